@@ -1,0 +1,2 @@
+// Background notification task: defined at process start (see index.ts).
+export {};
