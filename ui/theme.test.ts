@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import { assert, property, string } from 'fast-check';
 
 import { colors, gradients, SUBJECT_PALETTE, subjectHash, subjectTint } from './theme';
 
@@ -36,8 +36,8 @@ describe('subjectTint', () => {
   });
 
   test('agrees with exact 32-bit arithmetic for any text', () => {
-    fc.assert(
-      fc.property(fc.string({ unit: 'binary', maxLength: 40 }), (name) => {
+    assert(
+      property(string({ unit: 'binary', maxLength: 40 }), (name) => {
         const tint = subjectTint(name);
         expect(tint).toBe(SUBJECT_PALETTE[referenceIndex(name)]);
       }),
