@@ -1,0 +1,96 @@
+import type { FastifyInstance } from 'fastify';
+
+import { bodyOf, type Ctx, fail, SESSION_COOKIE, sendSessionCookie, signedInUser, text } from './context';
+import { hashPassword, verifyPassword } from './passwords';
+import type { DemoUser } from './seed';
+
+export const MIN_PASSWORD_LENGTH = 8;
+// Failed sign-ins per username within the window before the server answers 429.
+const MAX_FAILED_LOGINS = 10;
+const FAILED_LOGIN_WINDOW_MS = 15 * 60_000;
+
+export function userRecord(u: DemoUser) {
+  return {
+    id: u.id,
+    firstname: u.firstname,
+    lastname: u.lastname,
+    username: u.username,
+    type: u.type,
+    profilePhoto: u.profilePhoto,
+    isActive: u.isActive,
+  };
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { store } = ctx;
+
+  app.post('/api/users/login', async (req, reply) => {
+    const body = bodyOf(req);
+    const username = text(body.username)?.trim() ?? '';
+    const password = text(body.password) ?? '';
+    if (!username || !password) return fail(reply, 400, { code: 'missing_credentials' });
+
+    const now = store.now().getTime();
+    const recent = (store.failedLogins.get(username) ?? []).filter((t) => now - t < FAILED_LOGIN_WINDOW_MS);
+    if (recent.length >= MAX_FAILED_LOGINS) return fail(reply, 429, { code: 'too_many_attempts' });
+
+    const user = store.userByName(username);
+    const ok = await verifyPassword(password, user?.passwordHash);
+    if (!user || !ok) {
+      store.failedLogins.set(username, [...recent, now]);
+      return fail(reply, 401, { message: 'Invalid credentials' });
+    }
+    if (!user.isActive) {
+      return fail(reply, 403, { message: 'Account is deactivated. Please contact an administrator.' });
+    }
+    store.failedLogins.delete(username);
+    const session = store.openSession(user.id, ctx.config.sessionTtlMs);
+    const answer: Record<string, unknown> = {
+      session: { id: user.id, type: user.type, username: user.username, firstname: user.firstname, lastname: user.lastname },
+      user: userRecord(user),
+    };
+    if (store.switches.sessionCookieInBody) answer.sessionCookie = `${SESSION_COOKIE}=${session.id}`;
+    else sendSessionCookie(reply, ctx, session.id);
+    return answer;
+  });
+
+  app.get('/api/users/me', async (req, reply) => {
+    const user = signedInUser(req, reply, ctx);
+    return user ? userRecord(user) : reply;
+  });
+
+  app.post('/api/users/logout', async (req, reply) => {
+    const id = req.cookies[SESSION_COOKIE];
+    if (id) store.sessions.delete(id);
+    reply.clearCookie(SESSION_COOKIE, { path: '/' });
+    return { ok: true };
+  });
+
+  app.post('/api/users/update-my-password', async (req, reply) => {
+    const user = signedInUser(req, reply, ctx);
+    if (!user) return reply;
+    const body = bodyOf(req);
+    const current = text(body.currentPassword);
+    const next = text(body.newPassword);
+    if (current === undefined || next === undefined || current === '') {
+      return fail(reply, 400, { code: 'missing_fields' });
+    }
+    if (!(await verifyPassword(current, user.passwordHash))) {
+      // Sent with 401 like the school's server does; the app keeps the student signed in.
+      return fail(reply, 401, { message: 'Current password is incorrect' });
+    }
+    if (next.length < MIN_PASSWORD_LENGTH) {
+      return fail(reply, 400, { message: `Le nouveau mot de passe doit contenir au moins ${MIN_PASSWORD_LENGTH} caractères.` });
+    }
+    if (next === current) {
+      return fail(reply, 400, { message: 'Le nouveau mot de passe doit être différent de l’actuel.' });
+    }
+    user.passwordHash = await hashPassword(next);
+    // Other devices signed in with the old password are signed out.
+    const keep = req.cookies[SESSION_COOKIE];
+    for (const s of [...store.sessions.values()]) {
+      if (s.userId === user.id && s.id !== keep) store.sessions.delete(s.id);
+    }
+    return { ok: true, message: 'Mot de passe modifié.' };
+  });
+}
