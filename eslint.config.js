@@ -5,7 +5,8 @@ const expoConfig = require('eslint-config-expo/flat');
 // Device modules are reached only through platform/.
 const deviceModules = {
   patterns: [
-    { group: ['expo-*', '!expo-router', '!expo-router/*'], message: 'Use the adapter in platform/.' },
+    // Only the router and the plain view components (status bar, image) are used directly.
+    { group: ['expo-*', '!expo-router', '!expo-router/*', '!expo-status-bar', '!expo-image'], message: 'Use the adapter in platform/.' },
     { group: ['@livekit/*', 'livekit-client'], message: 'Use the room client in platform/.' },
   ],
 };
@@ -52,6 +53,7 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'tests/**', 'jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
     languageOptions: { globals: { jest: 'readonly', describe: 'readonly', test: 'readonly', it: 'readonly', expect: 'readonly', beforeAll: 'readonly', afterAll: 'readonly', beforeEach: 'readonly', afterEach: 'readonly' } },
   },
 ]);

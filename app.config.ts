@@ -1,0 +1,56 @@
+import type { ExpoConfig } from 'expo/config';
+
+import defaults from './core/defaults.json';
+
+// The school's addresses come from the build environment; the built-in ones are the production
+// school portal.
+const apiUrl = process.env.ORVA_API_URL || defaults.apiUrl;
+const webUrl = process.env.ORVA_WEB_URL || defaults.webUrl;
+
+const config: ExpoConfig = {
+  name: 'ORVA Élèves',
+  slug: 'orva-eleves',
+  scheme: 'orva',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
+  android: {
+    package: 'ht.vermeilportvalmire.orva.eleves',
+    versionCode: 1,
+    // The secure store must never be restored onto another device by Auto Backup.
+    allowBackup: false,
+    adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#FFFFFF' },
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.BLUETOOTH_CONNECT',
+      'android.permission.POST_NOTIFICATIONS',
+    ],
+  },
+  web: { output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
+  plugins: [
+    ['expo-router', { root: './screens' }],
+    'expo-status-bar',
+    ['expo-secure-store', { configureAndroidBackup: true }],
+    ['expo-splash-screen', { backgroundColor: '#FFFFFF', image: './assets/icon.png', imageWidth: 160 }],
+    'expo-font',
+    'expo-background-task',
+    ['expo-notifications', { color: '#FFFFFF', defaultChannel: 'orva-notifications' }],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'ORVA Élèves utilise vos photos pour remettre un devoir ou changer votre photo de profil.',
+        cameraPermission: 'ORVA Élèves utilise la caméra pour photographier un devoir ou votre photo de profil.',
+      },
+    ],
+    'expo-sharing',
+    'expo-web-browser',
+    'expo-image',
+  ],
+  experiments: { typedRoutes: false },
+  extra: { apiUrl, webUrl },
+};
+
+export default config;

@@ -1,0 +1,225 @@
+import { startTestServer, sendJson, type TestServer } from '@/tests/httpServer';
+
+type ApiModule = typeof import('./api');
+type StoreModule = typeof import('@/platform/secureStore');
+
+let server: TestServer;
+let m: ApiModule;
+let store: StoreModule;
+
+// The base is read once at import: load the module after the server has its port, with a
+// trailing slash to check that addresses never get a double "/".
+beforeAll(async () => {
+  server = await startTestServer();
+  process.env.ORVA_API_URL = `  ${server.url}/ `;
+  jest.isolateModules(() => {
+    m = require('./api');
+    store = require('@/platform/secureStore');
+  });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.requests.length = 0;
+  await m.clearStoredCookie();
+  m.setUnauthorizedHandler(null);
+  jest.restoreAllMocks();
+});
+
+async function failure(path: string, options?: Parameters<ApiModule['api']>[1]) {
+  try {
+    await m.api(path, options);
+  } catch (e) {
+    return e as InstanceType<ApiModule['ApiError']>;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('api requests', () => {
+  test('sends the fixed headers and JSON, under the trimmed base', async () => {
+    server.route('POST', '/api/echo', (_req, res, body) => sendJson(res, 200, { got: JSON.parse(body) }));
+    await expect(m.api('/api/echo', { json: {} })).resolves.toEqual({ got: {} });
+    const [req] = server.requests;
+    expect(req.path).toBe('/api/echo');
+    expect(req.method).toBe('POST');
+    expect(req.headers.accept).toBe('application/json');
+    expect(req.headers['x-client']).toBe('orva-mobile');
+    expect(req.headers['content-type']).toBe('application/json');
+    expect(req.headers.cookie).toBeUndefined();
+  });
+
+  test.each([
+    ['204 answer', 204, ''],
+    ['non-JSON 2xx body', 200, '<html>ok</html>'],
+  ])('%s gives none', async (_name, status, text) => {
+    server.route('GET', '/api/empty', (_req, res) => {
+      res.statusCode = status;
+      res.end(text);
+    });
+    await expect(m.api('/api/empty')).resolves.toBeNull();
+  });
+});
+
+describe('failure messages', () => {
+  test.each<[string, number, string, string]>([
+    ['server text beats the status', 401, '{"message":"Invalid credentials"}', 'Identifiant ou mot de passe incorrect.'],
+    ['error field when no message', 400, '{"error":"User not found"}', 'Compte introuvable.'],
+    ['unknown English text unchanged', 400, '{"message":"Quota exceeded for today"}', 'Quota exceeded for today'],
+    ['HTML 503 uses the status', 503, '<html>down</html>', 'Le service est momentanément indisponible.'],
+    ['empty message falls back to status', 402, '{"message":""}', "Le règlement de la période n'est pas à jour. Rapprochez-vous du secrétariat."],
+    ['unknown status', 418, '', 'Erreur inattendue (418).'],
+  ])('%s', async (_name, status, text, expected) => {
+    server.route('GET', '/api/fail', (_req, res) => {
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.end(text);
+    });
+    const error = await failure('/api/fail', { authRedirect: false });
+    expect(error).toBeInstanceOf(m.ApiError);
+    expect(error.name).toBe('ApiError');
+    expect(error.message).toBe(expected);
+    expect(error.status).toBe(status);
+    expect(error.path).toBe('/api/fail');
+    if (text.startsWith('<') || text === '') expect(error.body).toBeNull();
+  });
+
+  test.each<[unknown, boolean]>([
+    [true, true],
+    ['true', false],
+    [1, false],
+  ])('moduleDisabled %p sets the flag: %p', async (flag, expected) => {
+    server.route('GET', '/api/module', (_req, res) => sendJson(res, 403, { moduleDisabled: flag }));
+    const error = await failure('/api/module');
+    expect(error.isModuleDisabled).toBe(expected);
+    expect(error.isPaymentLock).toBe(false);
+    expect(error.message).toBe("Vous n'avez pas accès à cette section.");
+  });
+
+  test('errorMessage for every kind of failure', () => {
+    expect(m.errorMessage(new m.ApiError(404, 'Introuvable'))).toBe('Introuvable');
+    expect(m.errorMessage(new Error('Autre'))).toBe('Autre');
+    expect(m.errorMessage(new Error(''))).toBe('Une erreur inattendue est survenue.');
+    expect(m.errorMessage('texte')).toBe('Une erreur inattendue est survenue.');
+  });
+});
+
+describe('no answer', () => {
+  test('a server that never answers times out with status 0', async () => {
+    server.route('GET', '/api/hang', () => {});
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = await failure('/api/hang', { timeoutMs: 50 });
+    expect(error.status).toBe(0);
+    expect(error.isNetwork).toBe(true);
+    expect(error.body).toBeNull();
+    expect(error.message).toBe('Le serveur met trop de temps à répondre. Vérifiez votre connexion.');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toBe('[api] GET /api/hang a échoué :');
+  });
+
+  test('the time-out bounds only the head of the answer', async () => {
+    server.route('GET', '/api/slow-body', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"ok":');
+      setTimeout(() => res.end('true}'), 120);
+    });
+    await expect(m.api('/api/slow-body', { timeoutMs: 60 })).resolves.toEqual({ ok: true });
+  });
+
+  test('a closed port gives the no-connection text', async () => {
+    const closed = await startTestServer();
+    await closed.close();
+    let isolated!: ApiModule;
+    process.env.ORVA_API_URL = closed.url;
+    jest.isolateModules(() => {
+      isolated = require('./api');
+    });
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = (await isolated.api('/api/x').catch((e: unknown) => e)) as InstanceType<ApiModule['ApiError']>;
+    expect(error.status).toBe(0);
+    expect(error.message).toBe('Connexion impossible. Vérifiez votre connexion internet.');
+  });
+});
+
+describe('session cookie', () => {
+  test('captured from a set-cookie that sets another cookie first, then sent back', async () => {
+    server.route('GET', '/api/login', (_req, res) =>
+      sendJson(res, 200, {}, { 'Set-Cookie': ['theme=dark; Path=/', 'connect.sid=s%3Aabc.def; Path=/; HttpOnly'] }),
+    );
+    server.route('GET', '/api/me', (_req, res) => sendJson(res, 200, { ok: true }));
+    const write = jest.spyOn(store.secureStore, 'setItem');
+    await m.api('/api/login');
+    expect(m.hasStoredCookie()).toBe(true);
+    expect(write).toHaveBeenCalledWith('orva.session-cookie', 'connect.sid=s%3Aabc.def');
+    await m.api('/api/me');
+    expect(server.requests[1].headers.cookie).toBe('connect.sid=s%3Aabc.def');
+    // The same cookie again is not written again.
+    await m.api('/api/login');
+    expect(write).toHaveBeenCalledTimes(1);
+  });
+
+  test('captured from the body, and kept when the store write fails', async () => {
+    server.route('POST', '/api/body-cookie', (_req, res) => sendJson(res, 200, { sessionCookie: 'connect.sid=xyz' }));
+    jest.spyOn(store.secureStore, 'setItem').mockRejectedValue(new Error('keystore'));
+    await m.api('/api/body-cookie', { json: {} });
+    await m.api('/api/body-cookie', { json: {} });
+    expect(server.requests[1].headers.cookie).toBe('connect.sid=xyz');
+  });
+
+  test('a body sessionCookie of another name is ignored', async () => {
+    server.route('GET', '/api/other', (_req, res) => sendJson(res, 200, { sessionCookie: 'other=1' }));
+    await m.api('/api/other');
+    expect(m.hasStoredCookie()).toBe(false);
+  });
+
+  test('loadStoredCookie reads the store; clearStoredCookie forgets it', async () => {
+    await store.secureStore.setItem('orva.session-cookie', 'connect.sid=stored');
+    await m.loadStoredCookie();
+    expect(m.hasStoredCookie()).toBe(true);
+    await m.clearStoredCookie();
+    expect(m.hasStoredCookie()).toBe(false);
+    await expect(store.secureStore.getItem('orva.session-cookie')).resolves.toBeNull();
+  });
+});
+
+describe('unauthorized handler', () => {
+  beforeEach(() => server.route('GET', '/api/expired', (_req, res) => sendJson(res, 401, { message: 'Not authenticated' })));
+
+  test('called once on an ordinary 401, and the error still raised', async () => {
+    const handler = jest.fn();
+    m.setUnauthorizedHandler(handler);
+    const error = await failure('/api/expired');
+    expect(error.message).toBe('Votre session a expiré. Reconnectez-vous.');
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  test('not called when the call opts out', async () => {
+    const handler = jest.fn();
+    m.setUnauthorizedHandler(handler);
+    await failure('/api/expired', { authRedirect: false });
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  test('a handler that rejects does not change the error', async () => {
+    m.setUnauthorizedHandler(() => Promise.reject(new Error('boom')));
+    const error = await failure('/api/expired');
+    expect(error).toBeInstanceOf(m.ApiError);
+  });
+});
+
+describe('resolveUploadUrl', () => {
+  test.each<[string | null | undefined, string | null]>([
+    [undefined, null],
+    ['', null],
+    ['   ', null],
+    ['  /uploads/devoirs/a b.pdf ', '/uploads/devoirs/a b.pdf'],
+    ['https://cdn.example.org/uploads/x.png', '/uploads/x.png'],
+    ['HTTP://old-host:8080/uploads/y.pdf', '/uploads/y.pdf'],
+    ['/media/z.png', '/media/z.png'],
+  ])('%p', (reference, expectedPath) => {
+    const base = server.url;
+    expect(m.resolveUploadUrl(reference)).toBe(expectedPath === null ? null : base + expectedPath);
+  });
+
+  test.each(['https://example.org/files/a.pdf', 'https://example.org/uploads/', 'data:image/png;base64,xx'])(
+    '%p comes back unchanged',
+    (reference) => expect(m.resolveUploadUrl(reference)).toBe(reference),
+  );
+});

@@ -1,0 +1,224 @@
+import { QueryClient } from '@tanstack/react-query';
+
+import { sendJson, startTestServer, type TestServer } from '@/tests/httpServer';
+
+type Modules = {
+  api: typeof import('./api');
+  auth: typeof import('./authStore');
+  session: typeof import('./session');
+  store: typeof import('@/platform/secureStore');
+};
+
+const STUDENT = {
+  id: 7,
+  firstname: 'Jeanne',
+  lastname: 'Dupont',
+  username: 'jdupont',
+  type: 'STUDENT',
+  profilePhoto: null,
+  isActive: true,
+  extra: 'not cached',
+};
+const TEACHER = { ...STUDENT, id: 9, username: 'mlaurent', type: 'TEACHER' };
+
+let server: TestServer;
+let closedUrl: string;
+let m: Modules;
+
+function load(base: string): Modules {
+  process.env.ORVA_API_URL = base;
+  let loaded!: Modules;
+  jest.isolateModules(() => {
+    loaded = {
+      api: require('./api'),
+      auth: require('./authStore'),
+      session: require('./session'),
+      store: require('@/platform/secureStore'),
+    };
+  });
+  return loaded;
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const closed = await startTestServer();
+  closedUrl = closed.url;
+  await closed.close();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  m = load(server.url);
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+function count(path: string) {
+  return server.requests.filter((r) => r.path === path).length;
+}
+
+function newStore(modules = m) {
+  const queryClient = new QueryClient();
+  queryClient.setQueryData(['profile'], { cached: true });
+  return { store: new modules.auth.AuthStore(queryClient), queryClient };
+}
+
+const logoutRoute = () => server.route('POST', '/api/users/logout', (_q, res) => sendJson(res, 200, {}));
+
+describe('start-up restore', () => {
+  test('a student session is restored and the user cached with the seven fields in order', async () => {
+    server.route('GET', '/api/users/me', (_q, res) => sendJson(res, 200, STUDENT));
+    const { store } = newStore();
+    await store.start();
+    expect(store.getSnapshot().status).toBe('signedIn');
+    const cached = await m.store.secureStore.getItem('orva.last-user');
+    expect(Object.keys(JSON.parse(cached!))).toEqual([
+      'id', 'firstname', 'lastname', 'username', 'type', 'profilePhoto', 'isActive',
+    ]);
+  });
+
+  test('401 at start ends signed out, no notice, no sign-out request, nothing deleted', async () => {
+    server.route('GET', '/api/users/me', (_q, res) => sendJson(res, 401, { message: 'Not authenticated' }));
+    logoutRoute();
+    await m.store.secureStore.setItem('orva.session-cookie', 'connect.sid=old');
+    await m.store.secureStore.setItem('orva.last-user', JSON.stringify(STUDENT));
+    const { store } = newStore();
+    await store.start();
+    expect(store.getSnapshot()).toMatchObject({ status: 'signedOut', notice: null, user: null });
+    expect(count('/api/users/logout')).toBe(0);
+    await expect(m.store.secureStore.getItem('orva.last-user')).resolves.not.toBeNull();
+  });
+
+  test('a teacher at start is signed out with the student-only notice and the cache cleared', async () => {
+    server.route('GET', '/api/users/me', (_q, res) => sendJson(res, 200, TEACHER));
+    logoutRoute();
+    const { store, queryClient } = newStore();
+    await store.start();
+    expect(store.getSnapshot()).toMatchObject({ status: 'signedOut', notice: m.session.STUDENT_ONLY_MESSAGE });
+    expect(count('/api/users/logout')).toBe(1);
+    expect(queryClient.getQueryData(['profile'])).toBeUndefined();
+  });
+
+  test.each<[string, boolean, object | null, string]>([
+    ['cookie and cached student', true, STUDENT, 'signedIn'],
+    ['no cookie, cached student', false, STUDENT, 'signedOut'],
+    ['cookie, cached teacher', true, TEACHER, 'signedOut'],
+    ['cookie, no cached user', true, null, 'signedOut'],
+  ])('offline start: %s', async (_name, cookie, cached, expected) => {
+    const offline = load(closedUrl);
+    if (cookie) await offline.store.secureStore.setItem('orva.session-cookie', 'connect.sid=c');
+    else await offline.store.secureStore.deleteItem('orva.session-cookie');
+    if (cached) await offline.store.secureStore.setItem('orva.last-user', JSON.stringify(cached));
+    else await offline.store.secureStore.deleteItem('orva.last-user');
+    const { store } = newStore(offline);
+    await store.start();
+    expect(store.getSnapshot().status).toBe(expected);
+  });
+
+  test('a restore that finishes after dispose changes nothing', async () => {
+    server.route('GET', '/api/users/me', (_q, res) => setTimeout(() => sendJson(res, 200, STUDENT), 30));
+    const { store } = newStore();
+    const started = store.start();
+    store.dispose();
+    await started;
+    expect(store.getSnapshot().status).toBe('loading');
+  });
+});
+
+describe('signIn', () => {
+  test('trims the username, keeps the password as typed, then signs in', async () => {
+    server.route('POST', '/api/users/login', (_q, res) =>
+      sendJson(res, 200, { session: { type: 'STUDENT' } }, { 'Set-Cookie': 'connect.sid=new; Path=/; HttpOnly' }),
+    );
+    server.route('GET', '/api/users/me', (_q, res) => sendJson(res, 200, STUDENT));
+    const { store, queryClient } = newStore();
+    await store.signIn('  jdupont  ', '  pass word ');
+    const sent = JSON.parse(server.requests.find((r) => r.path === '/api/users/login')!.body);
+    expect(sent).toEqual({ username: 'jdupont', password: '  pass word ' });
+    expect(store.getSnapshot()).toMatchObject({ status: 'signedIn', user: expect.objectContaining({ id: 7 }) });
+    expect(queryClient.getQueryData(['profile'])).toBeUndefined();
+    expect(server.requests.find((r) => r.path === '/api/users/me')!.headers.cookie).toBe('connect.sid=new');
+  });
+
+  test('a wrong password is raised unchanged and stays signed out', async () => {
+    server.route('POST', '/api/users/login', (_q, res) => sendJson(res, 401, { message: 'Invalid credentials' }));
+    const { store } = newStore();
+    await expect(store.signIn('jdupont', 'x')).rejects.toThrow('Identifiant ou mot de passe incorrect.');
+    expect(store.getSnapshot().status).toBe('loading');
+  });
+
+  test.each([
+    ['a login answer without session', { }, STUDENT],
+    ['a non-student login session', { session: { type: 'TEACHER' } }, STUDENT],
+    ['a non-student current user', { session: { type: 'STUDENT' } }, TEACHER],
+  ])('%s is refused with the student-only text after a sign-out request', async (_n, answer, me) => {
+    server.route('POST', '/api/users/login', (_q, res) => sendJson(res, 200, answer));
+    server.route('GET', '/api/users/me', (_q, res) => sendJson(res, 200, me));
+    logoutRoute();
+    const { store } = newStore();
+    await expect(store.signIn('u', 'p')).rejects.toThrow(m.session.STUDENT_ONLY_MESSAGE);
+    expect(count('/api/users/logout')).toBe(1);
+    expect(store.getSnapshot().status).not.toBe('signedIn');
+  });
+
+  test('a session the device cannot use gives its own message', async () => {
+    server.route('POST', '/api/users/login', (_q, res) => sendJson(res, 200, { session: { type: 'STUDENT' } }));
+    server.route('GET', '/api/users/me', (_q, res) => sendJson(res, 401, { message: 'Not authenticated' }));
+    logoutRoute();
+    const { store } = newStore();
+    await expect(store.signIn('u', 'p')).rejects.toThrow(m.auth.SESSION_NOT_OPENED_MESSAGE);
+  });
+});
+
+describe('sign-out and expiry', () => {
+  async function signedIn() {
+    server.route('GET', '/api/users/me', (_q, res) => sendJson(res, 200, STUDENT));
+    logoutRoute();
+    const made = newStore();
+    await made.store.start();
+    return made;
+  }
+
+  test('an ordinary 401 while signed in signs out with the expiry notice', async () => {
+    const { store, queryClient } = await signedIn();
+    server.route('GET', '/api/homeworks', (_q, res) => sendJson(res, 401, { message: 'Not authenticated' }));
+    await expect(m.api.api('/api/homeworks')).rejects.toBeInstanceOf(m.api.ApiError);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(store.getSnapshot()).toMatchObject({ status: 'signedOut', notice: 'Votre session a expiré. Reconnectez-vous.' });
+    expect(queryClient.getQueryData(['profile'])).toBeUndefined();
+    await expect(m.store.secureStore.getItem('orva.last-user')).resolves.toBeNull();
+  });
+
+  test('a 401 while signed out changes nothing', async () => {
+    server.route('GET', '/api/users/me', (_q, res) => sendJson(res, 401, {}));
+    logoutRoute();
+    const { store } = newStore();
+    await store.start();
+    const before = store.getSnapshot();
+    server.route('GET', '/api/x', (_q, res) => sendJson(res, 401, {}));
+    await m.api.api('/api/x').catch(() => {});
+    await new Promise((r) => setTimeout(r, 20));
+    expect(store.getSnapshot()).toBe(before);
+    expect(count('/api/users/logout')).toBe(0);
+  });
+
+  test('logout clears the cookie even when the server cannot be reached', async () => {
+    const offline = load(closedUrl);
+    await offline.store.secureStore.setItem('orva.session-cookie', 'connect.sid=c');
+    await offline.api.loadStoredCookie();
+    await offline.session.logout();
+    expect(offline.api.hasStoredCookie()).toBe(false);
+    await expect(offline.store.secureStore.getItem('orva.session-cookie')).resolves.toBeNull();
+  });
+
+  test.each<[string, number, string, boolean]>([
+    ['wrong current password on 401', 401, 'Current password is incorrect', false],
+    ['wrong current password on 400', 400, 'Current password is incorrect', false],
+    ['an expired session', 401, 'Not authenticated', true],
+  ])('password change: %s', async (_n, status, message, signsOut) => {
+    const { store } = await signedIn();
+    server.route('POST', '/api/users/update-my-password', (_q, res) => sendJson(res, status, { message }));
+    await expect(m.session.updateMyPassword('a', 'bbbbbbbb')).rejects.toBeInstanceOf(m.api.ApiError);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(store.getSnapshot().status).toBe(signsOut ? 'signedOut' : 'signedIn');
+  });
+});

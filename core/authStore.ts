@@ -1,0 +1,163 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import { secureStore } from '@/platform/secureStore';
+
+import { ApiError, hasStoredCookie, loadStoredCookie, setUnauthorizedHandler } from './api';
+import { getMe, login, logout, STUDENT_ONLY_MESSAGE, type User } from './session';
+
+export type AuthStatus = 'loading' | 'signedIn' | 'signedOut';
+
+export interface AuthSnapshot {
+  status: AuthStatus;
+  user: User | null;
+  notice: string | null;
+}
+
+export const CACHED_USER_KEY = 'orva.last-user';
+export const SESSION_EXPIRED_NOTICE = 'Votre session a expiré. Reconnectez-vous.';
+export const SESSION_NOT_OPENED_MESSAGE =
+  "La session n'a pas pu être ouverte sur cet appareil. Réessayez dans un instant.";
+
+const isStudent = (type: unknown) => type === 'STUDENT';
+
+/** Exactly the seven fields, in this order, so the stored copy stays small and predictable. */
+function cachedCopy(user: User): User {
+  return {
+    id: user.id,
+    firstname: user.firstname,
+    lastname: user.lastname,
+    username: user.username,
+    type: user.type,
+    profilePhoto: user.profilePhoto,
+    isActive: user.isActive,
+  };
+}
+
+async function writeCachedUser(user: User): Promise<void> {
+  try {
+    await secureStore.setItem(CACHED_USER_KEY, JSON.stringify(cachedCopy(user)));
+  } catch {
+    // Only the offline start needs it; online starts rewrite it.
+  }
+}
+
+async function readCachedUser(): Promise<User | null> {
+  try {
+    const text = await secureStore.getItem(CACHED_USER_KEY);
+    if (!text) return null;
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null ? (value as User) : null;
+  } catch {
+    return null;
+  }
+}
+
+async function deleteCachedUser(): Promise<void> {
+  try {
+    await secureStore.deleteItem(CACHED_USER_KEY);
+  } catch {
+    // A leftover copy is only used with a stored cookie, which sign-out has cleared.
+  }
+}
+
+/**
+ * The sign-in state machine, free of React so it can be driven directly in tests. The provider
+ * in auth.tsx exposes it to the screens.
+ */
+export class AuthStore {
+  private snapshot: AuthSnapshot = { status: 'loading', user: null, notice: null };
+  private listeners = new Set<() => void>();
+  // Each start and each dispose begins a new run; a restore from an older run changes nothing.
+  private run = 0;
+
+  constructor(private readonly queryClient: QueryClient) {}
+
+  getSnapshot = (): AuthSnapshot => this.snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private set(next: Partial<AuthSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...next };
+    this.listeners.forEach((l) => l());
+  }
+
+  /** Installs the session-expired handler and restores the session once. */
+  async start(): Promise<void> {
+    const run = ++this.run;
+    const ended = () => run !== this.run;
+    setUnauthorizedHandler(this.onUnauthorized);
+    await loadStoredCookie();
+    try {
+      const user = await getMe();
+      if (ended()) return;
+      if (isStudent(user?.type)) {
+        await writeCachedUser(user);
+        if (ended()) return;
+        this.set({ user, status: 'signedIn' });
+      } else {
+        await this.signOutWith(STUDENT_ONLY_MESSAGE);
+      }
+    } catch (error) {
+      if (ended()) return;
+      if (error instanceof ApiError && error.isNetwork && hasStoredCookie()) {
+        const cached = await readCachedUser();
+        if (ended()) return;
+        if (cached && isStudent(cached.type)) {
+          this.set({ user: cached, status: 'signedIn' });
+          return;
+        }
+      }
+      this.set({ user: null, status: 'signedOut', notice: null });
+    }
+  }
+
+  dispose(): void {
+    this.run++;
+    setUnauthorizedHandler(null);
+  }
+
+  private onUnauthorized = (): Promise<void> | undefined => {
+    if (this.snapshot.status !== 'signedIn') return undefined;
+    return this.signOutWith(SESSION_EXPIRED_NOTICE);
+  };
+
+  private async signOutWith(notice: string | null): Promise<void> {
+    await logout();
+    await deleteCachedUser();
+    this.queryClient.clear();
+    this.set({ user: null, notice, status: 'signedOut' });
+  }
+
+  signOut = (): Promise<void> => this.signOutWith(null);
+
+  clearNotice = (): void => {
+    if (this.snapshot.notice !== null) this.set({ notice: null });
+  };
+
+  signIn = async (username: string, password: string): Promise<void> => {
+    this.set({ notice: null });
+    const answer = await login(username.trim(), password);
+    if (!answer?.session || !isStudent(answer.session.type)) {
+      await logout();
+      throw new Error(STUDENT_ONLY_MESSAGE);
+    }
+    let user: User;
+    try {
+      user = await getMe();
+    } catch (error) {
+      await logout();
+      if (error instanceof ApiError && error.status === 401) throw new Error(SESSION_NOT_OPENED_MESSAGE);
+      throw error;
+    }
+    if (!isStudent(user?.type)) {
+      await logout();
+      throw new Error(STUDENT_ONLY_MESSAGE);
+    }
+    this.queryClient.clear();
+    await writeCachedUser(user);
+    this.set({ user, status: 'signedIn' });
+  };
+}

@@ -1,0 +1,12 @@
+import Constants from 'expo-constants';
+
+import type { RuntimeConfig } from './contracts';
+
+const expoConfig = Constants.expoConfig;
+
+export const runtimeConfig: RuntimeConfig = {
+  apiUrl: expoConfig?.extra?.apiUrl,
+  webUrl: expoConfig?.extra?.webUrl,
+  version: expoConfig?.version,
+  cookieJar: 'app',
+};

@@ -1,0 +1,24 @@
+import { Tabs } from 'expo-router';
+
+import { colors } from '@/ui/theme';
+
+const TABS = [
+  { name: 'index', title: 'Accueil' },
+  { name: 'devoirs', title: 'Devoirs' },
+  { name: 'direct', title: 'En direct' },
+  { name: 'bulletins', title: 'Bulletins' },
+  { name: 'profil', title: 'Profil' },
+] as const;
+
+export default function TabsLayout() {
+  return (
+    <Tabs
+      initialRouteName="index"
+      screenOptions={{ headerShown: false, animation: 'none', sceneStyle: { backgroundColor: colors.brume } }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title }} />
+      ))}
+    </Tabs>
+  );
+}

@@ -1,0 +1,84 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider, useAuth, type AuthStatus } from '@/core/auth';
+import { bindFocusToAppState, queryClient } from '@/core/queryClient';
+import { useAppFonts } from '@/platform/fonts';
+import { hideSplash, holdSplash } from '@/platform/splash';
+import { colors } from '@/ui/theme';
+
+holdSplash();
+bindFocusToAppState();
+
+// A cold deep link still gets the tabs underneath, so back has somewhere to go.
+export const unstable_settings = { initialRouteName: '(tabs)' };
+
+const ROOM_BACKGROUND = '#0B1620';
+
+export default function RootLayout() {
+  return (
+    <SafeAreaProvider>
+      <QueryClientProvider client={queryClient}>
+        <AuthProvider>
+          <StatusBar style="dark" />
+          <SplashGate />
+        </AuthProvider>
+      </QueryClientProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function SplashGate() {
+  const fontsReady = useAppFonts();
+  const { status } = useAuth();
+  const open = fontsReady && status !== 'loading';
+  useEffect(() => {
+    if (open) hideSplash();
+  }, [open]);
+  if (!open) return null;
+  return <RootStack status={status} />;
+}
+
+function RootStack({ status }: { status: AuthStatus }) {
+  const signedIn = status === 'signedIn';
+  return (
+    <Stack
+      screenOptions={{
+        headerShown: false,
+        contentStyle: { backgroundColor: colors.brume },
+        gestureEnabled: true,
+        animation: 'slide_from_right',
+      }}
+    >
+      <Stack.Protected guard={signedIn}>
+        <Stack.Screen name="(tabs)" options={{ animation: 'fade' }} />
+        <Stack.Screen name="devoir/[id]" />
+        <Stack.Screen name="bulletin/[stepId]" />
+        <Stack.Screen name="documents" />
+        <Stack.Screen name="notifications" />
+        <Stack.Screen name="annonce/[id]" />
+        <Stack.Screen
+          name="salle/[id]"
+          options={{
+            animation: 'slide_from_bottom',
+            gestureEnabled: false,
+            contentStyle: { backgroundColor: ROOM_BACKGROUND },
+          }}
+        />
+        <Stack.Screen name="horaire" />
+        <Stack.Screen name="absences" />
+        <Stack.Screen name="mot-de-passe" options={{ animation: 'slide_from_bottom' }} />
+        <Stack.Screen name="assistant/index" />
+        <Stack.Screen name="assistant/nouveau" />
+        <Stack.Screen name="assistant/[id]" />
+        <Stack.Screen name="assistant/quiz" />
+      </Stack.Protected>
+      <Stack.Protected guard={!signedIn}>
+        <Stack.Screen name="login" options={{ animation: 'fade' }} />
+      </Stack.Protected>
+    </Stack>
+  );
+}
