@@ -1,0 +1,9 @@
+import type { AppendFilePart } from './formFileTypes';
+
+// In a browser the picker gives a blob: or data: address; the part needs the bytes themselves.
+export const appendFilePart: AppendFilePart = async (form, field, file) => {
+  const response = await fetch(file.uri);
+  const blob = await response.blob();
+  const type = file.mimeType || blob.type;
+  form.append(field, new Blob([blob], { type }), file.name);
+};

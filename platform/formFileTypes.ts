@@ -1,0 +1,12 @@
+/** A file on the device as the pickers describe it, whatever the platform. */
+export interface LocalFile {
+  /** Local address: file:// or content:// on the phone, blob: or data: in a browser, a path in Node. */
+  uri: string;
+  name: string;
+  mimeType: string;
+  /** Bytes, when the picker reports it. */
+  size?: number | null;
+}
+
+/** Appends `file` to `form` under `field` in the shape this platform's HTTP client uploads. */
+export type AppendFilePart = (form: FormData, field: string, file: LocalFile) => Promise<void>;
