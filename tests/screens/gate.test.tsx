@@ -1,0 +1,83 @@
+import { Button, Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
+import { Tabs, useRouter } from 'expo-router';
+
+import { useAuth } from '@/core/auth';
+import RootLayout from '@/screens/_layout';
+
+// The session endpoints are stood in for; everything between them and the stack is real.
+const mockSession = { me: null as null | { type: string } };
+jest.mock('@/platform/splash', () => ({ holdSplash: jest.fn(), hideSplash: jest.fn() }));
+jest.mock('@/core/session', () => {
+  const actual = jest.requireActual('@/core/session');
+  const { ApiError } = jest.requireActual('@/core/api');
+  return {
+    ...actual,
+    login: jest.fn(async () => ({ session: { type: 'STUDENT' } })),
+    getMe: jest.fn(async () => {
+      if (!mockSession.me) throw new ApiError(401, 'Votre session a expiré. Reconnectez-vous.');
+      return mockSession.me;
+    }),
+    logout: jest.fn(async () => {}),
+  };
+});
+
+const STUDENT = { id: 1, firstname: 'Jeanne', lastname: 'Dupont', username: 'jdupont', type: 'STUDENT', profilePhoto: null, isActive: true };
+
+function Login() {
+  const { signIn } = useAuth();
+  return <Button title="Se connecter" onPress={() => { mockSession.me = STUDENT; void signIn('jdupont', 'x'); }} />;
+}
+function Home() {
+  const router = useRouter();
+  return <Button title="Changer le mot de passe" onPress={() => router.push('/mot-de-passe')} />;
+}
+function Password() {
+  const { signOut } = useAuth();
+  return <Button title="Se déconnecter" onPress={() => void signOut()} />;
+}
+
+const OTHER_ROUTES = ['bulletin/[stepId]', 'documents', 'notifications', 'annonce/[id]', 'salle/[id]', 'horaire', 'absences', 'assistant/index', 'assistant/nouveau', 'assistant/[id]', 'assistant/quiz'];
+
+const routes = {
+  ...Object.fromEntries(OTHER_ROUTES.map((name) => [name, () => <Text>{name}</Text>])),
+  _layout: RootLayout,
+  '(tabs)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,
+  '(tabs)/index': Home,
+  '(tabs)/profil': () => <Text>Profil</Text>,
+  'devoir/[id]': () => <Text>Devoir</Text>,
+  'mot-de-passe': Password,
+  login: Login,
+};
+
+beforeEach(() => {
+  mockSession.me = null;
+});
+
+test('signed out shows the login route, even for a deep link', async () => {
+  renderRouter(routes, { initialUrl: '/devoir/42' });
+  expect(await screen.findByText('Se connecter')).toBeTruthy();
+  expect(screen.queryByText('Devoir')).toBeNull();
+  expect(screen).toHavePathname('/login');
+});
+
+test('sign-in opens the home tab; sign-out from a pushed screen leaves only the login', async () => {
+  renderRouter(routes, { initialUrl: '/' });
+  fireEvent.press(await screen.findByText('Se connecter'));
+  const toPassword = await screen.findByText('Changer le mot de passe');
+  expect(screen).toHavePathname('/');
+  fireEvent.press(toPassword);
+  await waitFor(() => expect(screen).toHavePathname('/mot-de-passe'));
+  await act(async () => fireEvent.press(await screen.findByText('Se déconnecter')));
+  await waitFor(() => expect(screen).toHavePathname('/login'));
+  expect(screen.queryByText('Changer le mot de passe')).toBeNull();
+  expect(screen.queryByText('Se déconnecter')).toBeNull();
+  expect(testRouter.canGoBack()).toBe(false);
+});
+
+test('a session restored at start opens on the home tab', async () => {
+  mockSession.me = STUDENT;
+  renderRouter(routes, { initialUrl: '/' });
+  expect(await screen.findByText('Changer le mot de passe')).toBeTruthy();
+  expect(screen).toHavePathname('/');
+});
