@@ -1,0 +1,84 @@
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
+
+import { colors, radius } from '@/ui/theme';
+
+import { AppText } from './AppText';
+import { haptics } from './haptics';
+import { SCREEN_GUTTER } from './TabScreen';
+
+export interface ChipOption<V extends string | number> {
+  value: V;
+  label: string;
+  hint?: string;
+}
+
+export interface ChipSelectorProps<V extends string | number> {
+  options: readonly ChipOption<V>[];
+  value: V | null | undefined;
+  onChange: (value: V) => void;
+  accessibilityLabel?: string;
+}
+
+/** A row of chips; the selection lives in the screen. */
+export function ChipSelector<V extends string | number>({ options, value, onChange, accessibilityLabel }: ChipSelectorProps<V>) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      accessibilityLabel={accessibilityLabel}
+      style={styles.bleed}
+      contentContainerStyle={styles.row}
+    >
+      {options.map((option) => {
+        const selected = option.value === value;
+        return (
+          <Pressable
+            key={String(option.value)}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+            accessibilityLabel={option.hint ? `${option.label}, ${option.hint}` : option.label}
+            onPress={() => {
+              if (selected) return;
+              haptics.tap();
+              onChange(option.value);
+            }}
+            style={({ pressed }) => [
+              styles.chip,
+              selected ? styles.chipSelected : styles.chipIdle,
+              pressed && styles.pressed,
+            ]}
+          >
+            <AppText variant="label" color={selected ? colors.white : colors.encre} style={styles.label}>
+              {option.label}
+            </AppText>
+            {option.hint ? (
+              <AppText variant="caption" color={selected ? colors.cielPale : colors.textMuted} style={styles.hint}>
+                {option.hint}
+              </AppText>
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Runs to the screen edges while the first chip still lines up with the content.
+  bleed: { marginHorizontal: -SCREEN_GUTTER, flexGrow: 0 },
+  row: { paddingHorizontal: SCREEN_GUTTER, gap: 8 },
+  chip: {
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    borderRadius: radius.pill,
+    borderWidth: 1.5,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  chipSelected: { backgroundColor: colors.phare, borderColor: colors.phare },
+  chipIdle: { backgroundColor: colors.white, borderColor: colors.border },
+  pressed: { opacity: 0.8 },
+  label: { fontSize: 14, lineHeight: 19 },
+  hint: { fontSize: 11, lineHeight: 14 },
+});

@@ -1,0 +1,126 @@
+import EyeIcon from 'lucide-react-native/icons/eye';
+import EyeOffIcon from 'lucide-react-native/icons/eye-off';
+import { useState, type Ref } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type BlurEvent,
+  type FocusEvent,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, fonts, radius } from '@/ui/theme';
+
+import { AppText, MAX_FONT_SCALE } from './AppText';
+import type { IconComponent } from './icon';
+
+export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
+  label: string;
+  icon?: IconComponent;
+  error?: string | null;
+  secret?: boolean;
+  hint?: string | null;
+  style?: StyleProp<ViewStyle>;
+  ref?: Ref<TextInput>;
+}
+
+const Eye: IconComponent = EyeIcon;
+const EyeOff: IconComponent = EyeOffIcon;
+
+export const SHOW_PASSWORD_LABEL = 'Afficher le mot de passe';
+export const HIDE_PASSWORD_LABEL = 'Masquer le mot de passe';
+
+export function TextField({
+  label,
+  icon: Icon,
+  error,
+  secret = false,
+  hint,
+  style,
+  ref,
+  onFocus,
+  onBlur,
+  secureTextEntry,
+  ...inputProps
+}: TextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const [masked, setMasked] = useState(true);
+
+  const borderColor = error ? colors.danger : focused ? colors.phare : colors.border;
+  const under = error || hint;
+
+  return (
+    <View style={[styles.wrap, style]}>
+      <AppText variant="caption" weight="semibold">
+        {label}
+      </AppText>
+      <View style={[styles.field, { borderColor, backgroundColor: focused ? colors.white : colors.brume }]}>
+        {Icon ? <Icon size={20} color={focused ? colors.phare : colors.textMuted} strokeWidth={2.2} /> : null}
+        <TextInput
+          ref={ref}
+          accessibilityLabel={label}
+          placeholderTextColor={colors.textMuted}
+          selectionColor={colors.phare}
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
+          secureTextEntry={secret ? masked : secureTextEntry}
+          {...inputProps}
+          onFocus={(e: FocusEvent) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e: BlurEvent) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          style={styles.input}
+        />
+        {secret ? (
+          <Pressable
+            onPress={() => setMasked((m) => !m)}
+            accessibilityRole="button"
+            accessibilityLabel={masked ? SHOW_PASSWORD_LABEL : HIDE_PASSWORD_LABEL}
+            style={styles.toggle}
+          >
+            {masked ? (
+              <Eye size={20} color={colors.textMuted} strokeWidth={2.2} />
+            ) : (
+              <EyeOff size={20} color={colors.textMuted} strokeWidth={2.2} />
+            )}
+          </Pressable>
+        ) : null}
+      </View>
+      {under ? (
+        <AppText variant="caption" color={error ? colors.danger : colors.textMuted}>
+          {under}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { gap: 6 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 54,
+    borderWidth: 1.5,
+    borderRadius: radius.md,
+    paddingLeft: 14,
+    gap: 10,
+  },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontFamily: fonts.medium,
+    fontSize: 16,
+    color: colors.encre,
+    paddingVertical: 14,
+    paddingRight: 14,
+  },
+  toggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 3 },
+});

@@ -1,0 +1,31 @@
+export { AppText, MAX_FONT_SCALE, TEXT_VARIANTS, type AppTextProps, type TextVariant } from './AppText';
+export { BackButton } from './BackButton';
+export { Button, type ButtonProps, type ButtonVariant } from './Button';
+export { Card, CARD_PADDING, type CardProps, type CardTone } from './Card';
+export { ChipSelector, type ChipOption, type ChipSelectorProps } from './ChipSelector';
+export { ErrorState, errorView, type ErrorStateProps, type ErrorView } from './ErrorState';
+export { haptics } from './haptics';
+export type { IconComponent } from './icon';
+export { IconTile, type IconTileProps } from './IconTile';
+export { InfoRow, type InfoRowProps } from './InfoRow';
+export { MenuRow, type MenuRowProps } from './MenuRow';
+export { Notice, type NoticeProps, type NoticeTone } from './Notice';
+export { Pill, type PillProps, type PillTone } from './Pill';
+export { QueryState, renderQueryState, type QueryLike, type QueryStateProps } from './QueryState';
+export { ScalePressable, type ScalePressableProps } from './ScalePressable';
+export { SectionTitle } from './SectionTitle';
+export { Skeleton, SkeletonCard, SkeletonList, type SkeletonCardProps, type SkeletonProps } from './Skeleton';
+export { StackScreen, type StackScreenProps } from './StackScreen';
+export {
+  EmptyState,
+  LOCKED_DEFAULT_MESSAGE,
+  LOCKED_TITLE,
+  LockedNotice,
+  MODULE_OFF_MESSAGE,
+  MODULE_OFF_TITLE,
+  ModuleOffNotice,
+  StateCard,
+} from './StateViews';
+export { SCREEN_GUTTER, TabScreen, type TabScreenProps } from './TabScreen';
+export { HIDE_PASSWORD_LABEL, SHOW_PASSWORD_LABEL, TextField, type TextFieldProps } from './TextField';
+export { usePullToRefresh, type PullToRefresh, type RefreshAction } from './usePullToRefresh';

@@ -1,0 +1,127 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Button } from './Button';
+import { ChipSelector } from './ChipSelector';
+import { haptics } from './haptics';
+import { InfoRow } from './InfoRow';
+import { SkeletonCard } from './Skeleton';
+import { TextField } from './TextField';
+
+jest.mock('./haptics', () => ({
+  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
+}));
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('Button', () => {
+  test('disabled and loading: spinner, full opacity, busy, does not react', () => {
+    const onPress = jest.fn();
+    render(<Button label="Enregistrer" onPress={onPress} disabled loading />);
+    const button = screen.getByRole('button', { name: 'Enregistrer' });
+    expect(button).toBeDisabled();
+    expect(button).toBeBusy();
+    expect(button).not.toHaveStyle({ opacity: 0.55 });
+    expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  test('disabled only: dimmed, inert, not busy', () => {
+    const onPress = jest.fn();
+    render(<Button label="Enregistrer" onPress={onPress} disabled />);
+    const button = screen.getByRole('button', { name: 'Enregistrer' });
+    expect(button).toHaveStyle({ opacity: 0.55 });
+    expect(button).not.toBeBusy();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  test('enabled: reacts', () => {
+    const onPress = jest.fn();
+    render(<Button label="Se connecter" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ChipSelector', () => {
+  const options = [
+    { value: 'a', label: 'Étape 1', hint: '12 notes' },
+    { value: 'b', label: 'Étape 2' },
+  ];
+
+  test('pressing the selected chip does nothing; another chip ticks and changes', () => {
+    const onChange = jest.fn();
+    render(<ChipSelector options={options} value="a" onChange={onChange} accessibilityLabel="Étapes" />);
+    const first = screen.getByRole('button', { name: 'Étape 1, 12 notes' });
+    expect(first).toBeSelected();
+    fireEvent.press(first);
+    expect(onChange).not.toHaveBeenCalled();
+    expect(haptics.tap).not.toHaveBeenCalled();
+
+    const second = screen.getByRole('button', { name: 'Étape 2' });
+    expect(second).not.toBeSelected();
+    fireEvent.press(second);
+    expect(onChange).toHaveBeenCalledWith('b');
+    expect(haptics.tap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('InfoRow', () => {
+  test.each([[''], [null], [undefined], ['   ']])('value %j shows a dash and reads "non renseigné"', (value) => {
+    render(<InfoRow label="Classe" value={value} />);
+    expect(screen.getByText('—')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Classe : non renseigné')).toBeOnTheScreen();
+  });
+
+  test('a value is shown and read after the label', () => {
+    render(<InfoRow label="Identifiant" value="jdupont" />);
+    expect(screen.getByLabelText('Identifiant : jdupont')).toBeOnTheScreen();
+  });
+});
+
+describe('TextField', () => {
+  test('a secret field starts masked and its button switches label and masking', () => {
+    render(<TextField label="Mot de passe" secret value="abc" onChangeText={() => {}} />);
+    const input = screen.getByLabelText('Mot de passe');
+    expect(input).toHaveProp('secureTextEntry', true);
+    fireEvent.press(screen.getByRole('button', { name: 'Afficher le mot de passe' }));
+    expect(screen.getByLabelText('Mot de passe')).toHaveProp('secureTextEntry', false);
+    fireEvent.press(screen.getByRole('button', { name: 'Masquer le mot de passe' }));
+    expect(screen.getByLabelText('Mot de passe')).toHaveProp('secureTextEntry', true);
+    expect(screen.getByRole('button', { name: 'Afficher le mot de passe' })).toBeOnTheScreen();
+  });
+
+  test('the error takes the place of the hint; focus handlers still run', () => {
+    const onFocus = jest.fn();
+    const { rerender } = render(<TextField label="Nouveau mot de passe" hint="8 caractères minimum" onFocus={onFocus} />);
+    expect(screen.getByText('8 caractères minimum')).toBeOnTheScreen();
+    fireEvent(screen.getByLabelText('Nouveau mot de passe'), 'focus');
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    rerender(<TextField label="Nouveau mot de passe" hint="8 caractères minimum" error="Au moins 8 caractères." />);
+    expect(screen.getByText('Au moins 8 caractères.')).toBeOnTheScreen();
+    expect(screen.queryByText('8 caractères minimum')).toBeNull();
+  });
+
+  test('a plain field is not masked and has no switch', () => {
+    render(<TextField label="Identifiant" />);
+    expect(screen.getByLabelText('Identifiant')).not.toHaveProp('secureTextEntry', true);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('SkeletonCard', () => {
+  const widths = () => screen.getAllByTestId('skeleton-line', { includeHiddenElements: true }).map((l) => l.props.style.width);
+
+  test.each([
+    [0, []],
+    [1, ['70%']],
+    [2, ['100%', '70%']],
+    [3, ['100%', '100%', '70%']],
+  ])('with %d lines the widths are %j', (lines, expected) => {
+    render(<SkeletonCard lines={lines} />);
+    expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
+    if (expected.length === 0) expect(screen.queryAllByTestId('skeleton-line', { includeHiddenElements: true })).toHaveLength(0);
+    else expect(widths()).toEqual(expected);
+  });
+});
