@@ -41,8 +41,10 @@ const config: ExpoConfig = {
     [
       'expo-image-picker',
       {
-        photosPermission: 'ORVA Élèves utilise vos photos pour remettre un devoir ou changer votre photo de profil.',
-        cameraPermission: 'ORVA Élèves utilise la caméra pour photographier un devoir ou votre photo de profil.',
+        photosPermission:
+          'ORVA Élèves utilise vos photos pour remettre un devoir ou changer votre photo de profil.',
+        cameraPermission:
+          'ORVA Élèves utilise la caméra pour photographier un devoir ou votre photo de profil.',
       },
     ],
     'expo-sharing',

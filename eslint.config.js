@@ -6,14 +6,20 @@ const expoConfig = require('eslint-config-expo/flat');
 const deviceModules = {
   patterns: [
     // Only the router and the plain view components (status bar, image) are used directly.
-    { group: ['expo-*', '!expo-router', '!expo-router/*', '!expo-status-bar', '!expo-image'], message: 'Use the adapter in platform/.' },
+    {
+      group: ['expo-*', '!expo-router', '!expo-router/*', '!expo-status-bar', '!expo-image'],
+      message: 'Use the adapter in platform/.',
+    },
     { group: ['@livekit/*', 'livekit-client'], message: 'Use the room client in platform/.' },
   ],
 };
 // Pure rules and server access run in plain Node: no React Native, no device module.
 const pureModules = {
   paths: [{ name: 'react-native', message: 'Pure modules and core/ stay free of React Native.' }],
-  patterns: [...deviceModules.patterns, { group: ['react-native-*'], message: 'Pure modules stay free of React Native.' }],
+  patterns: [
+    ...deviceModules.patterns,
+    { group: ['react-native-*'], message: 'Pure modules stay free of React Native.' },
+  ],
 };
 
 module.exports = defineConfig([
@@ -46,7 +52,9 @@ module.exports = defineConfig([
         'error',
         {
           ...deviceModules,
-          paths: [{ name: 'react-native', importNames: ['Text'], message: 'Use AppText from ui/components.' }],
+          paths: [
+            { name: 'react-native', importNames: ['Text'], message: 'Use AppText from ui/components.' },
+          ],
         },
       ],
     },
@@ -54,6 +62,18 @@ module.exports = defineConfig([
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'tests/**', 'jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
-    languageOptions: { globals: { jest: 'readonly', describe: 'readonly', test: 'readonly', it: 'readonly', expect: 'readonly', beforeAll: 'readonly', afterAll: 'readonly', beforeEach: 'readonly', afterEach: 'readonly' } },
+    languageOptions: {
+      globals: {
+        jest: 'readonly',
+        describe: 'readonly',
+        test: 'readonly',
+        it: 'readonly',
+        expect: 'readonly',
+        beforeAll: 'readonly',
+        afterAll: 'readonly',
+        beforeEach: 'readonly',
+        afterEach: 'readonly',
+      },
+    },
   },
 ]);

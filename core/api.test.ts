@@ -61,11 +61,26 @@ describe('api requests', () => {
 
 describe('failure messages', () => {
   test.each<[string, number, string, string]>([
-    ['server text beats the status', 401, '{"message":"Invalid credentials"}', 'Identifiant ou mot de passe incorrect.'],
+    [
+      'server text beats the status',
+      401,
+      '{"message":"Invalid credentials"}',
+      'Identifiant ou mot de passe incorrect.',
+    ],
     ['error field when no message', 400, '{"error":"User not found"}', 'Compte introuvable.'],
-    ['unknown English text unchanged', 400, '{"message":"Quota exceeded for today"}', 'Quota exceeded for today'],
+    [
+      'unknown English text unchanged',
+      400,
+      '{"message":"Quota exceeded for today"}',
+      'Quota exceeded for today',
+    ],
     ['HTML 503 uses the status', 503, '<html>down</html>', 'Le service est momentanément indisponible.'],
-    ['empty message falls back to status', 402, '{"message":""}', "Le règlement de la période n'est pas à jour. Rapprochez-vous du secrétariat."],
+    [
+      'empty message falls back to status',
+      402,
+      '{"message":""}',
+      "Le règlement de la période n'est pas à jour. Rapprochez-vous du secrétariat.",
+    ],
     ['unknown status', 418, '', 'Erreur inattendue (418).'],
   ])('%s', async (_name, status, text, expected) => {
     server.route('GET', '/api/fail', (_req, res) => {
@@ -132,7 +147,9 @@ describe('no answer', () => {
       isolated = require('./api');
     });
     jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const error = (await isolated.api('/api/x').catch((e: unknown) => e)) as InstanceType<ApiModule['ApiError']>;
+    const error = (await isolated.api('/api/x').catch((e: unknown) => e)) as InstanceType<
+      ApiModule['ApiError']
+    >;
     expect(error.status).toBe(0);
     expect(error.message).toBe('Connexion impossible. Vérifiez votre connexion internet.');
   });
@@ -141,7 +158,12 @@ describe('no answer', () => {
 describe('session cookie', () => {
   test('captured from a set-cookie that sets another cookie first, then sent back', async () => {
     server.route('GET', '/api/login', (_req, res) =>
-      sendJson(res, 200, {}, { 'Set-Cookie': ['theme=dark; Path=/', 'connect.sid=s%3Aabc.def; Path=/; HttpOnly'] }),
+      sendJson(
+        res,
+        200,
+        {},
+        { 'Set-Cookie': ['theme=dark; Path=/', 'connect.sid=s%3Aabc.def; Path=/; HttpOnly'] },
+      ),
     );
     server.route('GET', '/api/me', (_req, res) => sendJson(res, 200, { ok: true }));
     const write = jest.spyOn(store.secureStore, 'setItem');
@@ -156,7 +178,9 @@ describe('session cookie', () => {
   });
 
   test('captured from the body, and kept when the store write fails', async () => {
-    server.route('POST', '/api/body-cookie', (_req, res) => sendJson(res, 200, { sessionCookie: 'connect.sid=xyz' }));
+    server.route('POST', '/api/body-cookie', (_req, res) =>
+      sendJson(res, 200, { sessionCookie: 'connect.sid=xyz' }),
+    );
     jest.spyOn(store.secureStore, 'setItem').mockRejectedValue(new Error('keystore'));
     await m.api('/api/body-cookie', { json: {} });
     await m.api('/api/body-cookie', { json: {} });
@@ -180,7 +204,9 @@ describe('session cookie', () => {
 });
 
 describe('unauthorized handler', () => {
-  beforeEach(() => server.route('GET', '/api/expired', (_req, res) => sendJson(res, 401, { message: 'Not authenticated' })));
+  beforeEach(() =>
+    server.route('GET', '/api/expired', (_req, res) => sendJson(res, 401, { message: 'Not authenticated' })),
+  );
 
   test('called once on an ordinary 401, and the error still raised', async () => {
     const handler = jest.fn();

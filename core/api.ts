@@ -17,7 +17,8 @@ const DEFAULT_TIMEOUT_MS = 25000;
 
 const SERVER_MESSAGES: Record<string, string> = {
   'Invalid credentials': 'Identifiant ou mot de passe incorrect.',
-  'Account is deactivated. Please contact an administrator.': "Ce compte est désactivé. Contactez l'administration.",
+  'Account is deactivated. Please contact an administrator.':
+    "Ce compte est désactivé. Contactez l'administration.",
   'Current password is incorrect': 'Le mot de passe actuel est incorrect.',
   'Not authenticated': 'Votre session a expiré. Reconnectez-vous.',
   'You are not logged in': 'Votre session a expiré. Reconnectez-vous.',
@@ -90,7 +91,8 @@ export function failureMessage(status: number, body: unknown): string {
     if (typeof message === 'string' && message !== '') text = message;
     else if (typeof error === 'string' && error !== '') text = error;
   }
-  if (text !== undefined) return Object.prototype.hasOwnProperty.call(SERVER_MESSAGES, text) ? SERVER_MESSAGES[text] : text;
+  if (text !== undefined)
+    return Object.prototype.hasOwnProperty.call(SERVER_MESSAGES, text) ? SERVER_MESSAGES[text] : text;
   return STATUS_MESSAGES[status] ?? `Erreur inattendue (${status}).`;
 }
 

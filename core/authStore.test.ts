@@ -72,7 +72,13 @@ describe('start-up restore', () => {
     expect(store.getSnapshot().status).toBe('signedIn');
     const cached = await m.store.secureStore.getItem('orva.last-user');
     expect(Object.keys(JSON.parse(cached!))).toEqual([
-      'id', 'firstname', 'lastname', 'username', 'type', 'profilePhoto', 'isActive',
+      'id',
+      'firstname',
+      'lastname',
+      'username',
+      'type',
+      'profilePhoto',
+      'isActive',
     ]);
   });
 
@@ -93,7 +99,10 @@ describe('start-up restore', () => {
     logoutRoute();
     const { store, queryClient } = newStore();
     await store.start();
-    expect(store.getSnapshot()).toMatchObject({ status: 'signedOut', notice: m.session.STUDENT_ONLY_MESSAGE });
+    expect(store.getSnapshot()).toMatchObject({
+      status: 'signedOut',
+      notice: m.session.STUDENT_ONLY_MESSAGE,
+    });
     expect(count('/api/users/logout')).toBe(1);
     expect(queryClient.getQueryData(['profile'])).toBeUndefined();
   });
@@ -127,27 +136,37 @@ describe('start-up restore', () => {
 describe('signIn', () => {
   test('trims the username, keeps the password as typed, then signs in', async () => {
     server.route('POST', '/api/users/login', (_q, res) =>
-      sendJson(res, 200, { session: { type: 'STUDENT' } }, { 'Set-Cookie': 'connect.sid=new; Path=/; HttpOnly' }),
+      sendJson(
+        res,
+        200,
+        { session: { type: 'STUDENT' } },
+        { 'Set-Cookie': 'connect.sid=new; Path=/; HttpOnly' },
+      ),
     );
     server.route('GET', '/api/users/me', (_q, res) => sendJson(res, 200, STUDENT));
     const { store, queryClient } = newStore();
     await store.signIn('  jdupont  ', '  pass word ');
     const sent = JSON.parse(server.requests.find((r) => r.path === '/api/users/login')!.body);
     expect(sent).toEqual({ username: 'jdupont', password: '  pass word ' });
-    expect(store.getSnapshot()).toMatchObject({ status: 'signedIn', user: expect.objectContaining({ id: 7 }) });
+    expect(store.getSnapshot()).toMatchObject({
+      status: 'signedIn',
+      user: expect.objectContaining({ id: 7 }),
+    });
     expect(queryClient.getQueryData(['profile'])).toBeUndefined();
     expect(server.requests.find((r) => r.path === '/api/users/me')!.headers.cookie).toBe('connect.sid=new');
   });
 
   test('a wrong password is raised unchanged and stays signed out', async () => {
-    server.route('POST', '/api/users/login', (_q, res) => sendJson(res, 401, { message: 'Invalid credentials' }));
+    server.route('POST', '/api/users/login', (_q, res) =>
+      sendJson(res, 401, { message: 'Invalid credentials' }),
+    );
     const { store } = newStore();
     await expect(store.signIn('jdupont', 'x')).rejects.toThrow('Identifiant ou mot de passe incorrect.');
     expect(store.getSnapshot().status).toBe('loading');
   });
 
   test.each([
-    ['a login answer without session', { }, STUDENT],
+    ['a login answer without session', {}, STUDENT],
     ['a non-student login session', { session: { type: 'TEACHER' } }, STUDENT],
     ['a non-student current user', { session: { type: 'STUDENT' } }, TEACHER],
   ])('%s is refused with the student-only text after a sign-out request', async (_n, answer, me) => {
@@ -161,7 +180,9 @@ describe('signIn', () => {
   });
 
   test('a session the device cannot use gives its own message', async () => {
-    server.route('POST', '/api/users/login', (_q, res) => sendJson(res, 200, { session: { type: 'STUDENT' } }));
+    server.route('POST', '/api/users/login', (_q, res) =>
+      sendJson(res, 200, { session: { type: 'STUDENT' } }),
+    );
     server.route('GET', '/api/users/me', (_q, res) => sendJson(res, 401, { message: 'Not authenticated' }));
     logoutRoute();
     const { store } = newStore();
@@ -183,7 +204,10 @@ describe('sign-out and expiry', () => {
     server.route('GET', '/api/homeworks', (_q, res) => sendJson(res, 401, { message: 'Not authenticated' }));
     await expect(m.api.api('/api/homeworks')).rejects.toBeInstanceOf(m.api.ApiError);
     await new Promise((r) => setTimeout(r, 50));
-    expect(store.getSnapshot()).toMatchObject({ status: 'signedOut', notice: 'Votre session a expiré. Reconnectez-vous.' });
+    expect(store.getSnapshot()).toMatchObject({
+      status: 'signedOut',
+      notice: 'Votre session a expiré. Reconnectez-vous.',
+    });
     expect(queryClient.getQueryData(['profile'])).toBeUndefined();
     await expect(m.store.secureStore.getItem('orva.last-user')).resolves.toBeNull();
   });

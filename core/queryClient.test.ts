@@ -25,7 +25,9 @@ describe('read retry rule', () => {
     const fetcher = jest.fn(async () => {
       throw new ApiError(status, 'échec');
     });
-    await expect(client.fetchQuery({ queryKey: ['r', status], queryFn: fetcher })).rejects.toBeInstanceOf(ApiError);
+    await expect(client.fetchQuery({ queryKey: ['r', status], queryFn: fetcher })).rejects.toBeInstanceOf(
+      ApiError,
+    );
     expect(fetcher).toHaveBeenCalledTimes(attempts);
   });
 
@@ -47,7 +49,11 @@ describe('read retry rule', () => {
     const client = createQueryClient();
     const fetcher = jest.fn(async () => 1);
     await client.fetchQuery({ queryKey: ['fresh'], queryFn: fetcher });
-    await client.fetchQuery({ queryKey: ['fresh'], queryFn: fetcher, staleTime: client.getDefaultOptions().queries?.staleTime as number });
+    await client.fetchQuery({
+      queryKey: ['fresh'],
+      queryFn: fetcher,
+      staleTime: client.getDefaultOptions().queries?.staleTime as number,
+    });
     expect(fetcher).toHaveBeenCalledTimes(1);
   });
 });

@@ -12,7 +12,9 @@ const MAX_READ_RETRIES = 2;
 /** Reads are retried only when no answer came or the server failed, at most twice. */
 export function shouldRetryRead(failureCount: number, error: unknown): boolean {
   return (
-    error instanceof ApiError && (error.status === 0 || error.status >= 500) && failureCount < MAX_READ_RETRIES
+    error instanceof ApiError &&
+    (error.status === 0 || error.status >= 500) &&
+    failureCount < MAX_READ_RETRIES
   );
 }
 

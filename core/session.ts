@@ -1,7 +1,7 @@
 import { api, ApiError, clearStoredCookie, notifyUnauthorized } from './api';
 
 export const MIN_PASSWORD_LENGTH = 8;
-export const STUDENT_ONLY_MESSAGE = "Cette application est réservée aux élèves. Utilisez le site du collège.";
+export const STUDENT_ONLY_MESSAGE = 'Cette application est réservée aux élèves. Utilisez le site du collège.';
 export const WRONG_CURRENT_PASSWORD = 'Le mot de passe actuel est incorrect.';
 
 /** The fields of the current user that the app reads. */

@@ -22,11 +22,27 @@ jest.mock('@/core/session', () => {
   };
 });
 
-const STUDENT = { id: 1, firstname: 'Jeanne', lastname: 'Dupont', username: 'jdupont', type: 'STUDENT', profilePhoto: null, isActive: true };
+const STUDENT = {
+  id: 1,
+  firstname: 'Jeanne',
+  lastname: 'Dupont',
+  username: 'jdupont',
+  type: 'STUDENT',
+  profilePhoto: null,
+  isActive: true,
+};
 
 function Login() {
   const { signIn } = useAuth();
-  return <Button title="Se connecter" onPress={() => { mockSession.me = STUDENT; void signIn('jdupont', 'x'); }} />;
+  return (
+    <Button
+      title="Se connecter"
+      onPress={() => {
+        mockSession.me = STUDENT;
+        void signIn('jdupont', 'x');
+      }}
+    />
+  );
 }
 function Home() {
   const router = useRouter();
@@ -37,7 +53,19 @@ function Password() {
   return <Button title="Se déconnecter" onPress={() => void signOut()} />;
 }
 
-const OTHER_ROUTES = ['bulletin/[stepId]', 'documents', 'notifications', 'annonce/[id]', 'salle/[id]', 'horaire', 'absences', 'assistant/index', 'assistant/nouveau', 'assistant/[id]', 'assistant/quiz'];
+const OTHER_ROUTES = [
+  'bulletin/[stepId]',
+  'documents',
+  'notifications',
+  'annonce/[id]',
+  'salle/[id]',
+  'horaire',
+  'absences',
+  'assistant/index',
+  'assistant/nouveau',
+  'assistant/[id]',
+  'assistant/quiz',
+];
 
 const routes = {
   ...Object.fromEntries(OTHER_ROUTES.map((name) => [name, () => <Text>{name}</Text>])),
