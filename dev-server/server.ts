@@ -9,7 +9,7 @@ import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { type Ctx, type DemoConfig, fail } from './context';
 import { makeDiagramPng, makeDocx, makePdf } from './files';
@@ -174,13 +174,17 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     return fail(reply, 500, { message: 'Internal server error' });
   });
 
+  const sendApp = (reply: FastifyReply) =>
+    dist
+      ? reply.header('Cache-Control', 'no-cache').sendFile('index.html', dist)
+      : reply.code(200).type('text/html; charset=utf-8').send(MISSING_BUILD_PAGE);
+  app.get('/', (_req, reply) => sendApp(reply));
   app.setNotFoundHandler((req, reply) => {
     if (isApiPath(req.url) || (req.method !== 'GET' && req.method !== 'HEAD')) {
       return fail(reply, 404, { code: 'not_found' });
     }
     // Any other address is a route of the app: its index page handles deep links.
-    if (!dist) return reply.code(200).type('text/html; charset=utf-8').send(MISSING_BUILD_PAGE);
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', dist);
+    return sendApp(reply);
   });
 
   registerAuthRoutes(app, ctx);
