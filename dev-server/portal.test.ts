@@ -10,8 +10,8 @@ beforeEach(async () => {
   c = await demo.signedIn();
 });
 
-const file = (name: string, bytes: number | Uint8Array, type = 'application/pdf') =>
-  new File([typeof bytes === 'number' ? new Uint8Array(bytes) : bytes], name, { type });
+const file = (name: string, bytes: number | number[], type = 'application/pdf') =>
+  new File([typeof bytes === 'number' ? new Uint8Array(bytes) : Uint8Array.from(bytes)], name, { type });
 
 function handIn(id: string, f: File, comment?: string) {
   const form = new FormData();
@@ -207,7 +207,7 @@ describe('homework hand-in', () => {
 
   test('the profile photo is stored and becomes the profile`s photo', async () => {
     const form = new FormData();
-    form.append('photo', file('photo.png', Uint8Array.from([0x89, 0x50, 0x4e, 0x47]), 'image/png'));
+    form.append('photo', file('photo.png', [0x89, 0x50, 0x4e, 0x47], 'image/png'));
     const res = await c.postForm(`${ME}/photo`, form);
     expect(res.body.photoUrl).toMatch(/^\/uploads\/photos\/.+\.png$/);
     expect((await c.get(ME)).body.user.profilePhoto).toBe(res.body.photoUrl);
