@@ -1,38 +1,209 @@
-import { useState } from 'react';
-import { Button, StyleSheet, TextInput } from 'react-native';
+import CircleAlertIcon from 'lucide-react-native/icons/circle-alert';
+import KeyRound from 'lucide-react-native/icons/key-round';
+import LogIn from 'lucide-react-native/icons/log-in';
+import UserIcon from 'lucide-react-native/icons/user';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  View,
+  type TextInput,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorMessage } from '@/core/api';
 import { useAuth } from '@/core/auth';
-import { Placeholder } from '@/ui/Placeholder';
+import { LinearGradient } from '@/platform/LinearGradient';
+import { AppText, Button, Card, haptics, TextField, type IconComponent } from '@/ui/components';
+import { colors, fonts, gradients, radius } from '@/ui/theme';
 
-// Minimal sign-in form; the designed screen replaces it.
+const FACADE = require('@/assets/orva-facade.png');
+
+const CircleAlert: IconComponent = CircleAlertIcon;
+
+export const MISSING_CREDENTIALS = 'Saisissez votre identifiant et votre mot de passe.';
+const BAND_HEIGHT = 300;
+
 export default function LoginScreen() {
-  const { signIn, notice } = useAuth();
+  const insets = useSafeAreaInsets();
+  const { signIn, notice, clearNotice } = useAuth();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // A ref, not the busy state: two presses in the same frame both see busy still false.
+  const running = useRef(false);
+  const passwordRef = useRef<TextInput>(null);
+
+  useFocusEffect(
+    useCallback(() => {
+      const entry = StatusBar.pushStackEntry({ barStyle: 'light-content', animated: true });
+      return () => StatusBar.popStackEntry(entry);
+    }, []),
+  );
 
   const submit = async () => {
-    if (busy) return;
+    if (running.current) return;
+    if (username.trim() === '' || password === '') {
+      setError(MISSING_CREDENTIALS);
+      haptics.warning();
+      return;
+    }
+    running.current = true;
     setBusy(true);
     setError(null);
+    clearNotice();
     try {
       await signIn(username, password);
-    } catch (e) {
-      setError(errorMessage(e));
+      haptics.success();
+    } catch (failure) {
+      haptics.error();
+      setError(errorMessage(failure));
     } finally {
+      running.current = false;
       setBusy(false);
     }
   };
 
+  const message = error ?? notice;
+
   return (
-    <Placeholder title="Connexion" message={error ?? notice}>
-      <TextInput style={styles.field} accessibilityLabel="Identifiant" value={username} onChangeText={setUsername} autoCapitalize="none" />
-      <TextInput style={styles.field} accessibilityLabel="Mot de passe" value={password} onChangeText={setPassword} secureTextEntry />
-      <Button title="Se connecter" accessibilityLabel="Se connecter" onPress={() => void submit()} disabled={busy} />
-    </Placeholder>
+    <LinearGradient colors={gradients.login} style={styles.page}>
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+        >
+          <View style={{ height: BAND_HEIGHT + insets.top }}>
+            <Image
+              source={FACADE}
+              resizeMode="cover"
+              style={StyleSheet.absoluteFill}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel="Façade du Collège Vermeil du Port-Valmire"
+            />
+            <LinearGradient
+              colors={['rgba(3,105,161,0.05)', 'rgba(3,105,161,0.55)', colors.phare]}
+              locations={[0, 0.55, 1]}
+              style={StyleSheet.absoluteFill}
+              pointerEvents="none"
+            />
+            <View style={styles.brand}>
+              <View style={styles.badge}>
+                <AppText weight="extrabold" color={colors.phare} style={styles.badgeText}>
+                  ORVA
+                </AppText>
+              </View>
+              <AppText
+                variant="title"
+                weight="extrabold"
+                color={colors.white}
+                accessibilityRole="header"
+                accessibilityLabel="Collège Vermeil du Port-Valmire"
+              >
+                {'Collège Vermeil\ndu Port-Valmire'}
+              </AppText>
+              <AppText variant="bodySmall" weight="medium" color={colors.cielPale}>
+                ORVA — Espace élèves
+              </AppText>
+            </View>
+          </View>
+
+          <Card style={styles.card}>
+            <AppText variant="title" accessibilityRole="header">
+              Connexion
+            </AppText>
+            <AppText variant="bodySmall" muted>
+              {"Utilisez l'identifiant et le mot de passe remis par le collège."}
+            </AppText>
+            {message ? <MessageBox text={message} danger={error != null} /> : null}
+            <TextField
+              label="Identifiant"
+              icon={UserIcon}
+              value={username}
+              onChangeText={(text) => {
+                setUsername(text);
+                setError(null);
+              }}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="username"
+              textContentType="username"
+              placeholder="ex. jdupont"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+            />
+            <TextField
+              ref={passwordRef}
+              label="Mot de passe"
+              icon={KeyRound}
+              secret
+              value={password}
+              onChangeText={(text) => {
+                setPassword(text);
+                setError(null);
+              }}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="current-password"
+              textContentType="password"
+              returnKeyType="go"
+              onSubmitEditing={() => void submit()}
+            />
+            <Button label="Se connecter" icon={LogIn} loading={busy} onPress={() => void submit()} style={styles.submit} />
+          </Card>
+
+          <AppText variant="caption" center color={colors.cielPale} style={styles.note}>
+            Application réservée aux élèves. Parents, professeurs et administration : utilisez le site du collège. Mot
+            de passe oublié ? Adressez-vous au secrétariat.
+          </AppText>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </LinearGradient>
   );
 }
 
-const styles = StyleSheet.create({ field: { borderWidth: 1, borderColor: '#9AA5B1', padding: 12, borderRadius: 8 } });
+/** The local error in danger colours, or the sign-out notice in neutral ones; read out politely. */
+function MessageBox({ text, danger }: { text: string; danger: boolean }) {
+  const fg = danger ? colors.danger : colors.phareNight;
+  return (
+    <View
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      style={[styles.message, { backgroundColor: danger ? colors.dangerBg : colors.cielPale }]}
+    >
+      <CircleAlert size={18} color={fg} strokeWidth={2.2} />
+      <AppText variant="bodySmall" weight="medium" color={fg} style={styles.messageText}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1 },
+  brand: { position: 'absolute', left: 24, right: 24, bottom: 28, gap: 6 },
+  badge: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.white,
+    borderRadius: radius.sm,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    marginBottom: 6,
+  },
+  badgeText: { fontFamily: fonts.extrabold, fontSize: 14, lineHeight: 18, letterSpacing: 3 },
+  card: { marginHorizontal: 18, gap: 16 },
+  message: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, padding: 14, borderRadius: radius.md },
+  messageText: { flex: 1 },
+  submit: { marginTop: 4 },
+  note: { marginTop: 20, marginHorizontal: 32 },
+});
