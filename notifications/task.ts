@@ -1,2 +1,40 @@
-// Background notification task: defined at process start (see index.ts).
-export {};
+// The background notification task. Imported first by index.ts, so the task exists before the
+// router loads, also in a process the system starts only to run it. Loading the service here also
+// installs the foreground presentation rule.
+import type { BackgroundTaskOutcome } from '@/platform/contracts';
+import { backgroundTasks } from '@/platform/backgroundTask';
+
+import { syncNewNotifications } from './service';
+
+export const NOTIFICATIONS_TASK = 'orva-notifications-sync';
+export const TASK_MINIMUM_INTERVAL_MINUTES = 15;
+
+/** The task body: the background sync; a failure (an expired session included) is reported as such. */
+export async function runNotificationsTask(): Promise<BackgroundTaskOutcome> {
+  try {
+    await syncNewNotifications({ background: true });
+    return 'success';
+  } catch {
+    return 'failed';
+  }
+}
+
+backgroundTasks.define(NOTIFICATIONS_TASK, runNotificationsTask);
+
+export async function registerNotificationsTask(): Promise<void> {
+  try {
+    if (!(await backgroundTasks.isAvailable())) return;
+    if (await backgroundTasks.isRegistered(NOTIFICATIONS_TASK)) return;
+    await backgroundTasks.register(NOTIFICATIONS_TASK, { minimumIntervalMinutes: TASK_MINIMUM_INTERVAL_MINUTES });
+  } catch {
+    // Tried again at the next sign-in; the foreground sync still runs meanwhile.
+  }
+}
+
+export async function unregisterNotificationsTask(): Promise<void> {
+  try {
+    if (await backgroundTasks.isRegistered(NOTIFICATIONS_TASK)) await backgroundTasks.unregister(NOTIFICATIONS_TASK);
+  } catch {
+    // A task left registered finds no cookie after sign-out and ends quietly.
+  }
+}

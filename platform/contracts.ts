@@ -28,3 +28,111 @@ export interface RuntimeConfig {
    */
   cookieJar: 'app' | 'browser';
 }
+
+// ---- Local notifications -------------------------------------------------------------------
+
+/** Settings of an Android notification channel. */
+export interface NotificationChannelSettings {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'high';
+  /** Milliseconds: delay, vibrate, pause, vibrate… */
+  vibrationPattern: number[];
+  lightColor: string;
+}
+
+export interface NotificationPermission {
+  /** Granted (a provisional authorisation counts as granted). */
+  granted: boolean;
+  /** False once the system will not show its request again. */
+  canAskAgain: boolean;
+}
+
+/** A notification shown at once on a channel. */
+export interface LocalNotificationInput {
+  identifier: string;
+  title: string;
+  body: string;
+  data: Record<string, unknown>;
+  /** Accent colour. */
+  color: string;
+  channelId: string;
+}
+
+/** A notification received or tapped while the process runs (the shape the device reports). */
+export interface DeviceNotification {
+  /** Delivery date, in milliseconds. */
+  date: number;
+  request: {
+    identifier: string;
+    content: { title?: string | null; body?: string | null; data?: Record<string, unknown> | null };
+    /** Type "push" for a push message, whose remote message carries its own data. */
+    trigger?: { type?: string; remoteMessage?: { data?: Record<string, unknown> | null } | null } | null;
+  };
+}
+
+/** The student acted on a notification: tapped it (the default action) or pressed one of its buttons. */
+export interface NotificationTap {
+  actionIdentifier: string;
+  isDefaultAction: boolean;
+  notification: DeviceNotification;
+}
+
+/** What the system shows for a notification that arrives while the process runs. */
+export interface NotificationPresentation {
+  banner: boolean;
+  list: boolean;
+  sound: boolean;
+  badge: boolean;
+}
+
+export interface NotificationsAdapter {
+  /** Creates or updates the channel. */
+  setChannel(settings: NotificationChannelSettings): Promise<void>;
+  getPermission(): Promise<NotificationPermission>;
+  /** Shows the system's own request; gives the state afterwards. */
+  requestPermission(): Promise<NotificationPermission>;
+  /** Delivers a local notification at once. */
+  presentNow(input: LocalNotificationInput): Promise<void>;
+  setBadgeCount(count: number): Promise<void>;
+  /** Removes every shown notification of the application. */
+  dismissAll(): Promise<void>;
+  /** The rule applied to every notification that arrives while the process runs. */
+  setPresentationRule(rule: (notification: DeviceNotification) => NotificationPresentation): void;
+  /** Gives back the unsubscribe function. */
+  addReceivedListener(listener: (notification: DeviceNotification) => void): () => void;
+  addTapListener(listener: (tap: NotificationTap) => void): () => void;
+  /** The tap that opened or resumed the application, if the system still holds it. */
+  getLastTap(): Promise<NotificationTap | null>;
+  clearLastTap(): Promise<void>;
+}
+
+// ---- Push token ----------------------------------------------------------------------------
+
+/** The device push token as the push service gives it: "android" for FCM. */
+export interface DevicePushToken {
+  type: string;
+  data: unknown;
+}
+
+export interface PushTokenAdapter {
+  /** Rejects where the device has no push service (the browser). */
+  getDeviceToken(): Promise<DevicePushToken>;
+  /** Calls `listener` with each new token; gives back the unsubscribe function. */
+  addTokenListener(listener: (token: DevicePushToken) => void): () => void;
+}
+
+// ---- Background task -----------------------------------------------------------------------
+
+export type BackgroundTaskOutcome = 'success' | 'failed';
+
+export interface BackgroundTaskAdapter {
+  /** Defines the task body unless the scheduler already knows the name; call at process start. */
+  define(name: string, body: () => Promise<BackgroundTaskOutcome>): void;
+  /** True when the scheduler can run background tasks on this device. */
+  isAvailable(): Promise<boolean>;
+  isRegistered(name: string): Promise<boolean>;
+  register(name: string, options: { minimumIntervalMinutes: number }): Promise<void>;
+  unregister(name: string): Promise<void>;
+}

@@ -1,0 +1,91 @@
+// Push registration (FCM): keeps the server's copy of this device's token current and removes
+// it at sign-out. The stored token tells the sync that push covers the student.
+import { ApiError } from '@/core/api';
+import { setPushRemovalStep } from '@/core/session';
+import type { DevicePushToken } from '@/platform/contracts';
+import { pushTokenDevice } from '@/platform/pushToken';
+
+import {
+  clearPushToken,
+  ensureChannel,
+  notificationsAllowed,
+  readPushToken,
+  registerPushDevice,
+  removePushDevice,
+  writePushToken,
+} from './service';
+
+export const INVALID_TOKEN_MESSAGE = 'Jeton FCM invalide';
+
+function usableToken(token: DevicePushToken | null | undefined): string | null {
+  return token?.type === 'android' && typeof token.data === 'string' && token.data !== '' ? token.data : null;
+}
+
+/** Sends the token; only an accepted token is kept, except across a short loss of network. */
+export async function sendToken(token: string): Promise<void> {
+  const before = await readPushToken();
+  try {
+    const answer = await registerPushDevice(token);
+    if (answer?.push === true) await writePushToken(token);
+    else await clearPushToken();
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 0 && before === token) return;
+    await clearPushToken();
+  }
+}
+
+async function doRegister(force: boolean): Promise<void> {
+  if (!(await notificationsAllowed())) return;
+  await ensureChannel();
+  let token: string;
+  try {
+    const found = usableToken(await pushTokenDevice.getDeviceToken());
+    if (!found) throw new Error(INVALID_TOKEN_MESSAGE);
+    token = found;
+  } catch {
+    // Without a usable token the sync falls back to local notifications.
+    await clearPushToken();
+    return;
+  }
+  if (force || (await readPushToken()) !== token) await sendToken(token);
+}
+
+let registering: Promise<void> | null = null;
+
+/** One registration at a time; a later caller shares the running one (its `force` is not applied). */
+export function registerPushToken({ force = false }: { force?: boolean } = {}): Promise<void> {
+  if (registering) return registering;
+  const run = doRegister(force)
+    .catch(() => {})
+    .finally(() => {
+      if (registering === run) registering = null;
+    });
+  registering = run;
+  return run;
+}
+
+/** Sends every new token the push service reports at once, outside the running registration. */
+export function addPushTokenChangeListener(): { remove(): void } {
+  const remove = pushTokenDevice.addTokenListener((reported) => {
+    const token = usableToken(reported);
+    if (!token) return;
+    void (async () => {
+      if (await notificationsAllowed()) await sendToken(token);
+    })().catch(() => {});
+  });
+  return { remove };
+}
+
+/** Removes this device from push delivery; the first step of sign-out. Never fails. */
+export async function unregisterPushToken(): Promise<void> {
+  const token = await readPushToken();
+  if (!token) return;
+  try {
+    await removePushDevice(token);
+  } catch {
+    // The server drops the device when FCM refuses the token; the local copy goes regardless.
+  }
+  await clearPushToken();
+}
+
+setPushRemovalStep(unregisterPushToken);
