@@ -1,5 +1,6 @@
 import { Tabs } from 'expo-router';
 
+import { TabBar } from '@/ui/TabBar';
 import { colors } from '@/ui/theme';
 
 const TABS = [
@@ -14,6 +15,7 @@ export default function TabsLayout() {
   return (
     <Tabs
       initialRouteName="index"
+      tabBar={(props) => <TabBar {...props} />}
       screenOptions={{ headerShown: false, animation: 'none', sceneStyle: { backgroundColor: colors.brume } }}
     >
       {TABS.map((tab) => (

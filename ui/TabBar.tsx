@@ -1,0 +1,168 @@
+import CircleUserIcon from 'lucide-react-native/icons/circle-user';
+import HouseIcon from 'lucide-react-native/icons/house';
+import NotebookPenIcon from 'lucide-react-native/icons/notebook-pen';
+import ScrollIcon from 'lucide-react-native/icons/scroll';
+import VideoIcon from 'lucide-react-native/icons/video';
+import type { BottomTabBarProps } from 'expo-router/tabs';
+import { useEffect, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { useLiveSessions, type LiveSessionList } from '@/core/portal';
+import { AppText, haptics, type IconComponent } from '@/ui/components';
+import { colors, fonts } from '@/ui/theme';
+
+const ICONS: Record<string, IconComponent> = {
+  index: HouseIcon,
+  devoirs: NotebookPenIcon,
+  direct: VideoIcon,
+  bulletins: ScrollIcon,
+  profil: CircleUserIcon,
+};
+
+const LIVE_TAB = 'direct';
+const RISE = 14;
+const NATIVE_DRIVER = Platform.OS !== 'web';
+
+/** True once the polled list holds a session under way. */
+export function hasLiveSession(list: LiveSessionList | null | undefined): boolean {
+  const sessions = list?.liveSessions;
+  return Array.isArray(sessions) && sessions.some((s) => s?.status === 'LIVE');
+}
+
+/** The application's own floating tab bar. */
+export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
+  const live = hasLiveSession(useLiveSessions({ poll: true }).data);
+
+  return (
+    <View testID="tab-bar" pointerEvents="box-none" style={[styles.wrap, { bottom: Math.max(insets.bottom, 10) }]}>
+      <View accessibilityRole="tablist" style={styles.bar}>
+        {state.routes.map((route, index) => {
+          const { options } = descriptors[route.key];
+          const title = typeof options.title === 'string' ? options.title : route.name;
+          const liveHere = live && route.name === LIVE_TAB;
+          const label =
+            options.tabBarAccessibilityLabel ?? (liveHere ? `${title}, un cours a commencé` : title);
+          const selected = state.index === index;
+
+          const onPress = () => {
+            const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+            if (selected || event.defaultPrevented) return;
+            haptics.tap();
+            navigation.navigate(route.name, route.params);
+          };
+          const onLongPress = () => navigation.emit({ type: 'tabLongPress', target: route.key });
+
+          return (
+            <TabItem
+              key={route.key}
+              icon={ICONS[route.name] ?? HouseIcon}
+              title={title}
+              accessibilityLabel={label}
+              selected={selected}
+              live={liveHere}
+              onPress={onPress}
+              onLongPress={onLongPress}
+            />
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+interface TabItemProps {
+  icon: IconComponent;
+  title: string;
+  accessibilityLabel: string;
+  selected: boolean;
+  live: boolean;
+  onPress: () => void;
+  onLongPress: () => void;
+}
+
+function TabItem({ icon: Icon, title, accessibilityLabel, selected, live, onPress, onLongPress }: TabItemProps) {
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+
+  useEffect(() => {
+    if (selected) {
+      Animated.spring(progress, { toValue: 1, speed: 18, bounciness: 9, useNativeDriver: NATIVE_DRIVER }).start();
+    } else {
+      // Leaving a tab is instant: only the newly selected one animates.
+      progress.stopAnimation();
+      progress.setValue(0);
+    }
+  }, [selected, progress]);
+
+  const rise = progress.interpolate({ inputRange: [0, 1], outputRange: [0, -RISE] });
+  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] });
+
+  return (
+    <Pressable
+      onPress={onPress}
+      onLongPress={onLongPress}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      accessibilityLabel={accessibilityLabel}
+      style={styles.item}
+    >
+      <Animated.View style={[styles.iconArea, { transform: [{ translateY: rise }] }]}>
+        <Animated.View style={[styles.pill, { opacity: progress, transform: [{ scale }] }]} />
+        <Icon size={22} color={selected ? colors.white : colors.textMuted} strokeWidth={selected ? 2.6 : 2} />
+        {live ? <View testID="live-dot" style={styles.dot} /> : null}
+      </Animated.View>
+      <AppText
+        numberOfLines={1}
+        color={selected ? colors.phare : colors.textMuted}
+        style={[styles.label, { fontFamily: selected ? fonts.bold : fonts.medium }]}
+      >
+        {title}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', left: 12, right: 12 },
+  bar: {
+    height: 68,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 28,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    shadowColor: colors.encre,
+    shadowOpacity: 0.12,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 8,
+  },
+  item: { flex: 1, minHeight: 56, alignItems: 'center', justifyContent: 'center' },
+  iconArea: { width: 54, height: 40, alignItems: 'center', justifyContent: 'center' },
+  pill: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 999,
+    backgroundColor: colors.phare,
+    shadowColor: colors.phare,
+    shadowOpacity: 0.35,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+  dot: {
+    position: 'absolute',
+    top: 2,
+    right: 8,
+    width: 11,
+    height: 11,
+    borderRadius: 5.5,
+    backgroundColor: colors.live,
+    borderWidth: 2,
+    borderColor: colors.white,
+  },
+  label: { fontSize: 11, lineHeight: 14 },
+});
