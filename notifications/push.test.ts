@@ -7,8 +7,8 @@ let push: Push;
 let session: typeof import('@/core/session');
 let store: (typeof import('@/platform/secureStore'))['secureStore'];
 let resetStore: () => void;
-let notifications: (typeof import('@/platform/notifications'))['fakeNotifications'];
-let pushToken: (typeof import('@/platform/pushToken'))['fakePushToken'];
+let notifications: (typeof import('@/platform/notificationsFake'))['fakeNotifications'];
+let pushToken: (typeof import('@/platform/pushTokenFake'))['fakePushToken'];
 
 const TOKEN_KEY = 'orva.push-token';
 // How the devices endpoint answers: a JSON body, a status, or no answer at all.
@@ -30,8 +30,8 @@ beforeAll(async () => {
     push = require('./push');
     session = require('@/core/session');
     ({ secureStore: store, resetMemorySecureStore: resetStore } = require('@/platform/secureStore'));
-    notifications = require('@/platform/notifications').fakeNotifications;
-    pushToken = require('@/platform/pushToken').fakePushToken;
+    notifications = require('@/platform/notificationsFake').fakeNotifications;
+    pushToken = require('@/platform/pushTokenFake').fakePushToken;
   });
 });
 afterAll(() => server.close());

@@ -19,8 +19,8 @@ let s: Service;
 let task: Task;
 let api: Api;
 let store: typeof import('@/platform/secureStore');
-let fake: (typeof import('@/platform/notifications'))['fakeNotifications'];
-let tasks: (typeof import('@/platform/backgroundTask'))['fakeBackgroundTasks'];
+let fake: (typeof import('@/platform/notificationsFake'))['fakeNotifications'];
+let tasks: (typeof import('@/platform/backgroundTaskFake'))['fakeBackgroundTasks'];
 
 // What the test server answers; `since` gets the mark the app sent.
 const answers = {
@@ -38,8 +38,8 @@ function load() {
     s = require('./service');
     task = require('./task');
     store = require('@/platform/secureStore');
-    fake = require('@/platform/notifications').fakeNotifications;
-    tasks = require('@/platform/backgroundTask').fakeBackgroundTasks;
+    fake = require('@/platform/notificationsFake').fakeNotifications;
+    tasks = require('@/platform/backgroundTaskFake').fakeBackgroundTasks;
   });
 }
 
@@ -96,7 +96,7 @@ describe('first sync seeds the mark and presents nothing', () => {
     // The next sync asks from that mark and presents what is newer.
     await expect(s.syncNewNotifications({ background: true })).resolves.toHaveLength(1);
     expect(sinceRequests()[0].path).toBe(`/api/notifications/since?after=${encodeURIComponent(expected)}`);
-    expect(fake.state.presented.map((n) => n.identifier)).toEqual(['orva-n1']);
+    expect(fake.state.presented.map((n: { identifier: string }) => n.identifier)).toEqual(['orva-n1']);
   });
 });
 
@@ -141,7 +141,7 @@ describe('singles or one summary', () => {
     await setMark(T0);
     answers.since = [rec('1', at(1)), rec('2', at(2)), rec('3', at(3))];
     await s.syncNewNotifications({ background: true });
-    expect(fake.state.presented.map((n) => n.identifier)).toEqual(['orva-1', 'orva-2', 'orva-3']);
+    expect(fake.state.presented.map((n: { identifier: string }) => n.identifier)).toEqual(['orva-1', 'orva-2', 'orva-3']);
   });
 
   test('four give one summary of the newest three titles, named after the newest', async () => {
@@ -344,7 +344,7 @@ describe('permission, channel, badge', () => {
     let f!: typeof fake;
     let svc!: Service;
     jest.isolateModules(() => {
-      f = require('@/platform/notifications').fakeNotifications;
+      f = require('@/platform/notificationsFake').fakeNotifications;
       svc = require('./service');
     });
     f.state.channelFailures = 1;
