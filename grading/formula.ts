@@ -1,0 +1,618 @@
+// The formula language of grading policies: a small expression language over numbers, missing
+// values and lists. Formulas come from the school's server; they are compiled once into a tree of
+// closures (Hermes has neither eval nor a JIT, so closures are the fastest safe form) and cached by
+// their exact text.
+
+/** A value of the language: a double, or `null` for a missing value. */
+export type FormulaValue = number | null;
+
+/** What an environment may bind a name to. `undefined` reads as missing, like `null`. */
+export type FormulaBinding = number | null | undefined | readonly (number | null | undefined)[];
+
+/**
+ * Upper-case variable names to their values. Only own properties are read, so names such as
+ * `__PROTO__` or `CONSTRUCTOR` never reach anything on a prototype.
+ */
+export type FormulaEnvironment = Readonly<Record<string, FormulaBinding>>;
+
+export const FORMULA_FUNCTIONS = ['SUM', 'AVG', 'MIN', 'MAX', 'WAVG', 'ROUND', 'COALESCE', 'ABS', 'IF'] as const;
+export type FormulaFunction = (typeof FORMULA_FUNCTIONS)[number];
+
+export type BinaryOperator = '+' | '-' | '*' | '/' | '<' | '<=' | '>' | '>=' | '==' | '!=';
+
+export type FormulaNode =
+  | { readonly type: 'num'; readonly value: number }
+  | { readonly type: 'var'; readonly name: string }
+  | { readonly type: 'neg'; readonly operand: FormulaNode }
+  | { readonly type: 'bin'; readonly op: BinaryOperator; readonly left: FormulaNode; readonly right: FormulaNode }
+  | { readonly type: 'call'; readonly name: FormulaFunction; readonly args: readonly FormulaNode[] };
+
+export interface CompiledFormula {
+  /** The formula text exactly as it was given. */
+  readonly source: string;
+  readonly ast: FormulaNode;
+  /** Distinct variable names, upper case, in order of first appearance. */
+  readonly variables: readonly string[];
+}
+
+/** Every fault of a formula, found while compiling or while evaluating. */
+export class FormulaError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormulaError';
+  }
+}
+
+/**
+ * Raised instead of overflowing the stack when a formula nests deeper than the bounds below.
+ * Deliberately not a `FormulaError`: it is a guard, not a message about the formula's wording.
+ */
+export class FormulaDepthError extends RangeError {
+  constructor() {
+    super('Formule trop imbriquée');
+    this.name = 'FormulaDepthError';
+  }
+}
+
+/** Bound on parentheses, prefix signs and call argument lists nested in one another. */
+export const MAX_FORMULA_NESTING = 100;
+/** Bound on the depth of the tree, which long operator chains also deepen. */
+export const MAX_FORMULA_DEPTH = 500;
+
+// ---------------------------------------------------------------------------------------------
+// Lexical analysis
+
+type Token =
+  | { kind: 'num'; value: number }
+  | { kind: 'id'; name: string }
+  | { kind: 'op'; op: BinaryOperator }
+  | { kind: '(' }
+  | { kind: ')' }
+  | { kind: ',' }
+  | { kind: 'end' };
+
+function isWhiteSpace(code: number): boolean {
+  // The Unicode White_Space property, spelled out: Hermes regexes may lack \p{...}.
+  return (
+    (code >= 0x09 && code <= 0x0d) ||
+    code === 0x20 ||
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000
+  );
+}
+
+const isDigit = (code: number) => code >= 48 && code <= 57;
+const isIdentStart = (code: number) => (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || code === 95;
+const isIdentPart = (code: number) => isIdentStart(code) || isDigit(code);
+
+function tokenize(text: string): Token[] {
+  const tokens: Token[] = [];
+  const length = text.length;
+  let i = 0;
+  while (i < length) {
+    const code = text.charCodeAt(i);
+    if (isWhiteSpace(code)) {
+      i++;
+      continue;
+    }
+    if (isDigit(code) || code === 46) {
+      const start = i;
+      if (code === 46) {
+        if (!isDigit(text.charCodeAt(i + 1))) throw new FormulaError(`Nombre invalide a la position ${i + 1}`);
+        i++;
+        while (isDigit(text.charCodeAt(i))) i++;
+      } else {
+        while (isDigit(text.charCodeAt(i))) i++;
+        if (text.charCodeAt(i) === 46) {
+          i++;
+          while (isDigit(text.charCodeAt(i))) i++;
+        }
+      }
+      tokens.push({ kind: 'num', value: Number(text.slice(start, i)) });
+      continue;
+    }
+    if (isIdentStart(code)) {
+      const start = i;
+      i++;
+      while (i < length && isIdentPart(text.charCodeAt(i))) i++;
+      tokens.push({ kind: 'id', name: text.slice(start, i).toUpperCase() });
+      continue;
+    }
+    const pair = text.slice(i, i + 2);
+    if (pair === '<=' || pair === '>=' || pair === '==' || pair === '!=' || pair === '<>') {
+      tokens.push({ kind: 'op', op: pair === '<>' ? '!=' : pair });
+      i += 2;
+      continue;
+    }
+    const ch = text[i];
+    switch (ch) {
+      case '+':
+      case '-':
+      case '*':
+      case '/':
+      case '<':
+      case '>':
+        tokens.push({ kind: 'op', op: ch });
+        break;
+      case '=':
+        tokens.push({ kind: 'op', op: '==' });
+        break;
+      case '(':
+        tokens.push({ kind: '(' });
+        break;
+      case ')':
+        tokens.push({ kind: ')' });
+        break;
+      case ',':
+      case ';':
+        tokens.push({ kind: ',' });
+        break;
+      default: {
+        // Name the whole character, not half of a surrogate pair.
+        const shown = String.fromCodePoint(text.codePointAt(i) as number);
+        throw new FormulaError(`Caractere inattendu « ${shown} » a la position ${i + 1}`);
+      }
+    }
+    i++;
+  }
+  tokens.push({ kind: 'end' });
+  return tokens;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Syntax
+
+const FUNCTION_NAMES: ReadonlySet<string> = new Set(FORMULA_FUNCTIONS);
+const COMPARISONS: ReadonlySet<string> = new Set(['<', '<=', '>', '>=', '==', '!=']);
+
+class Parser {
+  private pos = 0;
+  private nesting = 0;
+  // Depth of each subtree built so far, so that long operator chains are bounded as well.
+  private readonly depths = new Map<FormulaNode, number>();
+
+  constructor(private readonly tokens: Token[]) {}
+
+  parse(): FormulaNode {
+    const node = this.comparison();
+    if (this.peek().kind !== 'end') throw new FormulaError('Fin de formule attendue');
+    return node;
+  }
+
+  private peek(): Token {
+    return this.tokens[this.pos];
+  }
+
+  private node(node: FormulaNode, ...children: FormulaNode[]): FormulaNode {
+    let depth = 0;
+    for (const child of children) depth = Math.max(depth, this.depths.get(child) ?? 1);
+    if (depth + 1 > MAX_FORMULA_DEPTH) throw new FormulaDepthError();
+    this.depths.set(node, depth + 1);
+    return node;
+  }
+
+  private enter(): void {
+    if (++this.nesting > MAX_FORMULA_NESTING) throw new FormulaDepthError();
+  }
+
+  private peekOp(accept: (op: BinaryOperator) => boolean): BinaryOperator | null {
+    const token = this.peek();
+    return token.kind === 'op' && accept(token.op) ? token.op : null;
+  }
+
+  private comparison(): FormulaNode {
+    let left = this.additive();
+    for (let op = this.peekOp((o) => COMPARISONS.has(o)); op; op = this.peekOp((o) => COMPARISONS.has(o))) {
+      this.pos++;
+      const right = this.additive();
+      left = this.node({ type: 'bin', op, left, right }, left, right);
+    }
+    return left;
+  }
+
+  private additive(): FormulaNode {
+    let left = this.multiplicative();
+    for (let op = this.peekOp((o) => o === '+' || o === '-'); op; op = this.peekOp((o) => o === '+' || o === '-')) {
+      this.pos++;
+      const right = this.multiplicative();
+      left = this.node({ type: 'bin', op, left, right }, left, right);
+    }
+    return left;
+  }
+
+  private multiplicative(): FormulaNode {
+    let left = this.unary();
+    for (let op = this.peekOp((o) => o === '*' || o === '/'); op; op = this.peekOp((o) => o === '*' || o === '/')) {
+      this.pos++;
+      const right = this.unary();
+      left = this.node({ type: 'bin', op, left, right }, left, right);
+    }
+    return left;
+  }
+
+  private unary(): FormulaNode {
+    const op = this.peekOp((o) => o === '-' || o === '+');
+    if (!op) return this.primary();
+    this.pos++;
+    this.enter();
+    const operand = this.unary();
+    this.nesting--;
+    return op === '+' ? operand : this.node({ type: 'neg', operand }, operand);
+  }
+
+  private closeParen(): void {
+    if (this.peek().kind !== ')') throw new FormulaError('Parenthese fermante attendu');
+    this.pos++;
+  }
+
+  private primary(): FormulaNode {
+    const token = this.peek();
+    if (token.kind === 'num') {
+      this.pos++;
+      return { type: 'num', value: token.value };
+    }
+    if (token.kind === '(') {
+      this.pos++;
+      this.enter();
+      const inner = this.comparison();
+      this.nesting--;
+      this.closeParen();
+      return inner;
+    }
+    if (token.kind !== 'id') throw new FormulaError('Expression attendue');
+    this.pos++;
+    if (this.peek().kind !== '(') return { type: 'var', name: token.name };
+    this.pos++;
+    const args: FormulaNode[] = [];
+    if (this.peek().kind === ')') {
+      this.pos++;
+    } else {
+      this.enter();
+      args.push(this.comparison());
+      while (this.peek().kind === ',') {
+        this.pos++;
+        args.push(this.comparison());
+      }
+      this.nesting--;
+      this.closeParen();
+    }
+    if (!FUNCTION_NAMES.has(token.name)) throw new FormulaError(`Fonction inconnue : ${token.name}`);
+    return this.node({ type: 'call', name: token.name as FormulaFunction, args }, ...args);
+  }
+}
+
+function collectVariables(node: FormulaNode, into: string[], seen: Set<string>): void {
+  switch (node.type) {
+    case 'num':
+      return;
+    case 'var':
+      if (!seen.has(node.name)) {
+        seen.add(node.name);
+        into.push(node.name);
+      }
+      return;
+    case 'neg':
+      collectVariables(node.operand, into, seen);
+      return;
+    case 'bin':
+      collectVariables(node.left, into, seen);
+      collectVariables(node.right, into, seen);
+      return;
+    case 'call':
+      for (const arg of node.args) collectVariables(arg, into, seen);
+  }
+}
+
+function deepFreeze(node: FormulaNode): void {
+  Object.freeze(node);
+  if (node.type === 'neg') deepFreeze(node.operand);
+  else if (node.type === 'bin') {
+    deepFreeze(node.left);
+    deepFreeze(node.right);
+  } else if (node.type === 'call') {
+    Object.freeze(node.args);
+    node.args.forEach(deepFreeze);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Closures
+
+type Run = (env: FormulaEnvironment) => FormulaValue;
+// Writes an argument's values into the call's buffer from index n; returns the new count.
+type Emit = (env: FormulaEnvironment, buf: FormulaValue[], n: number) => number;
+type Apply = (buf: FormulaValue[], n: number) => FormulaValue;
+
+const hasOwn = Object.prototype.hasOwnProperty;
+const isArray = Array.isArray;
+
+function listError(name: string): FormulaError {
+  return new FormulaError(`${name} est une liste : utilisez-la dans une fonction (ex. AVG(${name}))`);
+}
+
+function lookup(env: FormulaEnvironment, name: string): FormulaBinding {
+  if (!hasOwn.call(env, name)) throw new FormulaError(`Variable inconnue : ${name}`);
+  return env[name];
+}
+
+function scalar(name: string): Run {
+  return (env) => {
+    const value = lookup(env, name);
+    if (typeof value === 'number') return value;
+    if (isArray(value)) throw listError(name);
+    return null;
+  };
+}
+
+const FUNCTIONS: Record<FormulaFunction, Apply> = {
+  SUM(buf, n) {
+    let sum = 0;
+    let count = 0;
+    for (let i = 0; i < n; i++) {
+      const v = buf[i];
+      if (v !== null && isFinite(v)) {
+        sum += v;
+        count++;
+      }
+    }
+    return count === 0 ? null : sum;
+  },
+  AVG(buf, n) {
+    let sum = 0;
+    let count = 0;
+    for (let i = 0; i < n; i++) {
+      const v = buf[i];
+      if (v !== null && isFinite(v)) {
+        sum += v;
+        count++;
+      }
+    }
+    return count === 0 ? null : sum / count;
+  },
+  MIN(buf, n) {
+    let best: FormulaValue = null;
+    for (let i = 0; i < n; i++) {
+      const v = buf[i];
+      if (v !== null && isFinite(v) && (best === null || v < best)) best = v;
+    }
+    return best;
+  },
+  MAX(buf, n) {
+    let best: FormulaValue = null;
+    for (let i = 0; i < n; i++) {
+      const v = buf[i];
+      if (v !== null && isFinite(v) && (best === null || v > best)) best = v;
+    }
+    return best;
+  },
+  WAVG(buf, n) {
+    let weighted = 0;
+    let weights = 0;
+    for (let i = 0; i + 1 < n; i += 2) {
+      const v = buf[i];
+      const w = buf[i + 1];
+      if (v !== null && w !== null) {
+        weighted += v * w;
+        weights += w;
+      }
+    }
+    return weights > 0 ? weighted / weights : null;
+  },
+  ROUND(buf, n) {
+    if (n === 0) return NaN;
+    const v = buf[0];
+    if (v === null) return null;
+    const raw = n > 1 ? buf[1] : null;
+    const places = raw === null ? 0 : Math.max(0, Math.trunc(raw));
+    const factor = Math.pow(10, places);
+    // Math.round sends halves toward positive infinity, as the language wants.
+    return Math.round(v * factor) / factor;
+  },
+  COALESCE(buf, n) {
+    for (let i = 0; i < n; i++) if (buf[i] !== null) return buf[i];
+    return null;
+  },
+  ABS(buf, n) {
+    const v = n > 0 ? buf[0] : null;
+    return v === null ? null : Math.abs(v);
+  },
+  IF(buf, n) {
+    const test = n > 0 ? buf[0] : null;
+    if (test === null) return null;
+    const chosen = test !== 0 ? 1 : 2;
+    return chosen < n ? buf[chosen] : null;
+  },
+};
+
+function binary(op: BinaryOperator, l: Run, r: Run): Run {
+  // One closure per operator keeps the hot path free of a switch. Both operands are always
+  // evaluated, left first, so that a fault on either side surfaces.
+  switch (op) {
+    case '+':
+      return (e) => {
+        const a = l(e);
+        const b = r(e);
+        return a === null || b === null ? null : a + b;
+      };
+    case '-':
+      return (e) => {
+        const a = l(e);
+        const b = r(e);
+        return a === null || b === null ? null : a - b;
+      };
+    case '*':
+      return (e) => {
+        const a = l(e);
+        const b = r(e);
+        return a === null || b === null ? null : a * b;
+      };
+    case '/':
+      return (e) => {
+        const a = l(e);
+        const b = r(e);
+        return a === null || b === null || b === 0 ? null : a / b;
+      };
+    case '<':
+      return (e) => {
+        const a = l(e);
+        const b = r(e);
+        return a === null || b === null ? null : a < b ? 1 : 0;
+      };
+    case '<=':
+      return (e) => {
+        const a = l(e);
+        const b = r(e);
+        return a === null || b === null ? null : a <= b ? 1 : 0;
+      };
+    case '>':
+      return (e) => {
+        const a = l(e);
+        const b = r(e);
+        return a === null || b === null ? null : a > b ? 1 : 0;
+      };
+    case '>=':
+      return (e) => {
+        const a = l(e);
+        const b = r(e);
+        return a === null || b === null ? null : a >= b ? 1 : 0;
+      };
+    case '==':
+      return (e) => {
+        const a = l(e);
+        const b = r(e);
+        return a === null || b === null ? null : a === b ? 1 : 0;
+      };
+    case '!=':
+      return (e) => {
+        const a = l(e);
+        const b = r(e);
+        return a === null || b === null ? null : a !== b ? 1 : 0;
+      };
+    default:
+      throw new TypeError(`Opérateur inconnu : ${String(op)}`);
+  }
+}
+
+function emitter(node: FormulaNode, depth: number): Emit {
+  if (node.type === 'var') {
+    // A bare variable argument splices a list in its place.
+    const name = node.name;
+    return (env, buf, n) => {
+      const value = lookup(env, name);
+      if (typeof value === 'number') {
+        buf[n] = value;
+        return n + 1;
+      }
+      if (isArray(value)) {
+        for (let i = 0; i < value.length; i++) {
+          const item = value[i];
+          buf[n++] = typeof item === 'number' ? item : null;
+        }
+        return n;
+      }
+      buf[n] = null;
+      return n + 1;
+    };
+  }
+  const run = build(node, depth);
+  return (env, buf, n) => {
+    buf[n] = run(env);
+    return n + 1;
+  };
+}
+
+function build(node: FormulaNode, depth: number): Run {
+  if (depth > MAX_FORMULA_DEPTH) throw new FormulaDepthError();
+  switch (node.type) {
+    case 'num': {
+      const value = node.value;
+      return () => value;
+    }
+    case 'var':
+      return scalar(node.name);
+    case 'neg': {
+      const operand = build(node.operand, depth + 1);
+      return (e) => {
+        const v = operand(e);
+        return v === null ? null : -v;
+      };
+    }
+    case 'bin':
+      return binary(node.op, build(node.left, depth + 1), build(node.right, depth + 1));
+    case 'call': {
+      if (!hasOwn.call(FUNCTIONS, node.name)) throw new FormulaError(`Fonction inconnue : ${node.name}`);
+      const apply = FUNCTIONS[node.name];
+      const emits = node.args.map((arg) => emitter(arg, depth + 1));
+      const count = emits.length;
+      // One buffer per call node, reused across evaluations: evaluation is synchronous and a
+      // node never appears inside its own arguments, so nothing else writes to it meanwhile.
+      const buf: FormulaValue[] = [];
+      if (count === 0) return () => apply(buf, 0);
+      if (count === 1) {
+        const only = emits[0];
+        return (e) => apply(buf, only(e, buf, 0));
+      }
+      return (e) => {
+        let n = 0;
+        for (let i = 0; i < count; i++) n = emits[i](e, buf, n);
+        return apply(buf, n);
+      };
+    }
+    default:
+      throw new TypeError('Nœud de formule inconnu');
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Public interface
+
+const RUN = Symbol('run');
+type Runnable = CompiledFormula & { [RUN]?: Run };
+
+const cache = new Map<string, CompiledFormula>();
+
+function attach(formula: CompiledFormula, run: Run): Run {
+  Object.defineProperty(formula, RUN, { value: run, enumerable: false });
+  return run;
+}
+
+/** Compiles a formula text, or raises `FormulaError`. Successful results are cached by exact text. */
+export function compileFormula(source: string): CompiledFormula {
+  const cached = cache.get(source);
+  if (cached) return cached;
+  if (typeof source !== 'string') throw new TypeError('Une formule est un texte');
+  const ast = new Parser(tokenize(source)).parse();
+  const variables: string[] = [];
+  collectVariables(ast, variables, new Set());
+  deepFreeze(ast);
+  const compiled: CompiledFormula = { source, ast, variables: Object.freeze(variables) };
+  attach(compiled, build(ast, 1));
+  Object.freeze(compiled);
+  cache.set(source, compiled);
+  return compiled;
+}
+
+/** Evaluates a formula in an environment; missing and non-finite results are `null`. */
+export function evaluateFormula(formula: string | CompiledFormula, env: FormulaEnvironment): FormulaValue {
+  const compiled: Runnable = typeof formula === 'string' ? compileFormula(formula) : formula;
+  // A compiled record that did not come from compileFormula (a copy, say) is built on first use.
+  const run = compiled[RUN] ?? (Object.isFrozen(compiled) ? build(compiled.ast, 1) : attach(compiled, build(compiled.ast, 1)));
+  const result = run(env);
+  return result !== null && isFinite(result) ? result : null;
+}
+
+/** `evaluateFormula` that gives `null` instead of raising, whatever the failure. */
+export function safeEvaluate(formula: string | CompiledFormula, env: FormulaEnvironment): FormulaValue {
+  try {
+    return evaluateFormula(formula, env);
+  } catch {
+    return null;
+  }
+}
