@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider, useAuth, type AuthStatus } from '@/core/auth';
 import { bindFocusToAppState, queryClient } from '@/core/queryClient';
+import { useNotificationController } from '@/notifications/useNotificationController';
 import { useAppFonts } from '@/platform/fonts';
 import { hideSplash, holdSplash } from '@/platform/splash';
 import { colors } from '@/ui/theme';
@@ -43,6 +44,7 @@ function SplashGate() {
 }
 
 function RootStack({ status }: { status: AuthStatus }) {
+  useNotificationController(status);
   const signedIn = status === 'signedIn';
   return (
     <Stack
