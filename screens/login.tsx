@@ -40,10 +40,13 @@ export default function LoginScreen() {
   const running = useRef(false);
   const passwordRef = useRef<TextInput>(null);
 
+  // Light status-bar icons over the picture while this screen is in front; the root's dark style
+  // comes back when it leaves.
+  const [inFront, setInFront] = useState(false);
   useFocusEffect(
     useCallback(() => {
-      const entry = StatusBar.pushStackEntry({ barStyle: 'light-content', animated: true });
-      return () => StatusBar.popStackEntry(entry);
+      setInFront(true);
+      return () => setInFront(false);
     }, []),
   );
 
@@ -74,17 +77,18 @@ export default function LoginScreen() {
 
   return (
     <LinearGradient colors={gradients.login} style={styles.page}>
+      {inFront ? <StatusBar barStyle="light-content" animated /> : null}
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
           contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
         >
-          <View style={{ height: BAND_HEIGHT + insets.top }}>
+          <View style={[styles.band, { height: BAND_HEIGHT + insets.top }]}>
             <Image
               source={FACADE}
               resizeMode="cover"
-              style={StyleSheet.absoluteFill}
+              style={styles.picture}
               accessible
               accessibilityRole="image"
               accessibilityLabel="Façade du Collège Vermeil du Port-Valmire"
@@ -191,6 +195,9 @@ function MessageBox({ text, danger }: { text: string; danger: boolean }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1 },
+  band: { overflow: 'hidden' },
+  // Explicit size: on web an image otherwise takes the picture's own dimensions.
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   brand: { position: 'absolute', left: 24, right: 24, bottom: 28, gap: 6 },
   badge: {
     alignSelf: 'flex-start',

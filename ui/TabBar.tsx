@@ -107,7 +107,10 @@ function TabItem({ icon: Icon, title, accessibilityLabel, selected, live, onPres
     >
       <Animated.View style={[styles.iconArea, { transform: [{ translateY: rise }] }]}>
         <Animated.View style={[styles.pill, { opacity: progress, transform: [{ scale }] }]} />
-        <Icon size={22} color={selected ? colors.white : colors.textMuted} strokeWidth={selected ? 2.6 : 2} />
+        {/* Wrapped so that on web the icon paints above the absolutely placed pill. */}
+        <View>
+          <Icon size={22} color={selected ? colors.white : colors.textMuted} strokeWidth={selected ? 2.6 : 2} />
+        </View>
         {live ? <View testID="live-dot" style={styles.dot} /> : null}
       </Animated.View>
       <AppText
