@@ -17,7 +17,8 @@ export const queryKeys = {
   bulletinSteps: ['bulletin-steps'] as const,
   bulletin: (stepId: RecordId) => ['bulletin', stepId] as const,
   /** One policy per academic year; "school" when the report card names no year. */
-  policy: (academicYearId?: RecordId | null) => ['grading-policy', hasId(academicYearId) ? academicYearId : 'school'] as const,
+  policy: (academicYearId?: RecordId | null) =>
+    ['grading-policy', hasId(academicYearId) ? academicYearId : 'school'] as const,
 };
 
 export const presenceKeys = {

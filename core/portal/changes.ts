@@ -1,0 +1,108 @@
+// The student's changes: plain request functions, and mutation options that add the cache effects.
+import type { QueryClient } from '@tanstack/react-query';
+
+import { appendFilePart } from '@/platform/formFile';
+
+import { api } from '../api';
+import { encodeId, PORTAL_PREFIX, queryKeys, type RecordId } from './keys';
+import type {
+  JoinAnswer,
+  LocalFile,
+  PhotoAnswer,
+  Profile,
+  SubmitHomeworkAnswer,
+  SubmitHomeworkInput,
+} from './types';
+
+export const SUBMIT_TIMEOUT_MS = 120000;
+export const PHOTO_TIMEOUT_MS = 90000;
+export const FILE_UNREADABLE_MESSAGE = 'Le fichier choisi ne peut pas être lu. Choisissez-le à nouveau.';
+
+async function formWith(field: string, file: LocalFile): Promise<FormData> {
+  const form = new FormData();
+  try {
+    await appendFilePart(form, field, file);
+  } catch {
+    // A file moved or deleted since it was picked: say so in French rather than the engine's words.
+    throw new Error(FILE_UNREADABLE_MESSAGE);
+  }
+  return form;
+}
+
+/** Hands in a file for a homework, with the comment when it says something. */
+export async function submitHomework({
+  homeworkId,
+  file,
+  comment,
+}: SubmitHomeworkInput): Promise<SubmitHomeworkAnswer> {
+  const form = await formWith('file', file);
+  const note = typeof comment === 'string' ? comment.trim() : '';
+  if (note !== '') form.append('comment', note);
+  const answer = await api<SubmitHomeworkAnswer | null>(
+    `${PORTAL_PREFIX}/homeworks/${encodeId(homeworkId)}/submit`,
+    {
+      form,
+      timeoutMs: SUBMIT_TIMEOUT_MS,
+    },
+  );
+  return answer ?? {};
+}
+
+export async function changeProfilePhoto(file: LocalFile): Promise<PhotoAnswer> {
+  const form = await formWith('photo', file);
+  const answer = await api<PhotoAnswer | null>(`${PORTAL_PREFIX}/photo`, {
+    form,
+    timeoutMs: PHOTO_TIMEOUT_MS,
+  });
+  return answer ?? {};
+}
+
+/** The room's address and access token. */
+export async function joinLiveSession(id: RecordId): Promise<JoinAnswer> {
+  return (
+    (await api<JoinAnswer | null>(`${PORTAL_PREFIX}/live-sessions/${encodeId(id)}/join`, { json: {} })) ?? {}
+  );
+}
+
+export async function leaveLiveSession(id: RecordId): Promise<void> {
+  await api(`${PORTAL_PREFIX}/live-sessions/${encodeId(id)}/leave`, { json: {} });
+}
+
+// ---- Mutation options (cache effects) ------------------------------------------------------
+
+export function submitHomeworkMutation(client: QueryClient) {
+  return {
+    mutationFn: submitHomework,
+    // The answer goes to the caller at once; the list refreshes behind it.
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: queryKeys.homeworks });
+    },
+  };
+}
+
+/** Puts the new photo in the cached profile at once, then refreshes the profile. */
+export function setCachedPhoto(client: QueryClient, photoUrl: string): void {
+  client.setQueryData<Profile>(queryKeys.profile, (profile) =>
+    // No cached profile: create none, the screen that shows it fetches it.
+    profile ? { ...profile, user: { ...profile.user, profilePhoto: photoUrl } } : undefined,
+  );
+}
+
+export function changePhotoMutation(client: QueryClient) {
+  return {
+    mutationFn: changeProfilePhoto,
+    onSuccess: (answer: PhotoAnswer) => {
+      if (typeof answer.photoUrl === 'string' && answer.photoUrl !== '')
+        setCachedPhoto(client, answer.photoUrl);
+      void client.invalidateQueries({ queryKey: queryKeys.profile });
+    },
+  };
+}
+
+export function joinLiveSessionMutation() {
+  return { mutationFn: joinLiveSession };
+}
+
+export function leaveLiveSessionMutation() {
+  return { mutationFn: leaveLiveSession };
+}

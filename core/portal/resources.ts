@@ -1,0 +1,180 @@
+// One query-option factory per resource: key, request and stale time. The hooks are one-liners
+// over these, and anything without React (tests, background work) can use them with fetchQuery.
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+
+import {
+  buildStudentBulletin,
+  type GradingPolicy,
+  normalizePolicy,
+  type ServerBulletinRecord,
+  type StudentBulletin,
+} from '@/grading/bulletin';
+
+import { api } from '../api';
+import { DEFAULT_STALE_MS } from '../queryClient';
+import { encodeId, hasId, PORTAL_PREFIX, presenceKeys, queryKeys, type RecordId } from './keys';
+import { normalizeSchoolModules } from './modules';
+import type {
+  Attendance,
+  BulletinSteps,
+  DocumentList,
+  HomeworkList,
+  LiveSessionList,
+  Profile,
+  Timetable,
+} from './types';
+
+export const STALE_PROFILE_MS = DEFAULT_STALE_MS;
+export const STALE_HOMEWORKS_MS = DEFAULT_STALE_MS;
+export const STALE_DOCUMENTS_MS = DEFAULT_STALE_MS;
+export const STALE_LIVE_MS = DEFAULT_STALE_MS;
+export const STALE_BULLETIN_STEPS_MS = DEFAULT_STALE_MS;
+export const STALE_BULLETIN_MS = DEFAULT_STALE_MS;
+export const STALE_POLICY_MS = 1800000;
+export const STALE_MODULES_MS = 300000;
+export const STALE_TIMETABLE_MS = 600000;
+export const STALE_ATTENDANCE_MS = DEFAULT_STALE_MS;
+/** Live sessions are fetched again this often while a screen asks for it and the app is in front. */
+export const LIVE_POLL_MS = 60000;
+
+export type { GradingPolicy, StudentBulletin };
+
+export function profileQuery() {
+  return queryOptions({
+    queryKey: queryKeys.profile,
+    queryFn: () => api<Profile>(PORTAL_PREFIX),
+    staleTime: STALE_PROFILE_MS,
+  });
+}
+
+export function homeworksQuery() {
+  return queryOptions({
+    queryKey: queryKeys.homeworks,
+    queryFn: () => api<HomeworkList>(`${PORTAL_PREFIX}/homeworks`),
+    staleTime: STALE_HOMEWORKS_MS,
+  });
+}
+
+export function documentsQuery() {
+  return queryOptions({
+    queryKey: queryKeys.documents,
+    queryFn: () => api<DocumentList>(`${PORTAL_PREFIX}/documents`),
+    staleTime: STALE_DOCUMENTS_MS,
+  });
+}
+
+export interface LiveSessionsOptions {
+  /** Fetch again every LIVE_POLL_MS while the screen is shown; off by default. */
+  poll?: boolean;
+}
+
+export function liveSessionsQuery({ poll = false }: LiveSessionsOptions = {}) {
+  return queryOptions({
+    queryKey: queryKeys.live,
+    queryFn: () => api<LiveSessionList>(`${PORTAL_PREFIX}/live-sessions`),
+    staleTime: STALE_LIVE_MS,
+    refetchInterval: poll ? LIVE_POLL_MS : false,
+  });
+}
+
+export function bulletinStepsQuery() {
+  return queryOptions({
+    queryKey: queryKeys.bulletinSteps,
+    queryFn: () => api<BulletinSteps>(`${PORTAL_PREFIX}/bulletin-steps`),
+    staleTime: STALE_BULLETIN_STEPS_MS,
+  });
+}
+
+/** GET the policy and normalise it; any failure gives the school's default policy instead. */
+export async function fetchGradingPolicy(academicYearId?: RecordId | null): Promise<GradingPolicy> {
+  const query = hasId(academicYearId) ? `?academicYearId=${encodeId(academicYearId)}` : '';
+  try {
+    return normalizePolicy(await api(`/api/grading-policy${query}`));
+  } catch {
+    // The report card must still show: the default policy is the school's own.
+    return normalizePolicy(undefined);
+  }
+}
+
+export function gradingPolicyQuery(academicYearId?: RecordId | null) {
+  return queryOptions({
+    queryKey: queryKeys.policy(academicYearId),
+    queryFn: () => fetchGradingPolicy(academicYearId),
+    staleTime: STALE_POLICY_MS,
+  });
+}
+
+function academicYearOf(record: unknown): RecordId | null {
+  const id = (record as ServerBulletinRecord | null)?.enrollment?.classSession?.academicYear?.id;
+  return typeof id === 'string' || typeof id === 'number' ? id : null;
+}
+
+/** The report card of a step, computed here from the raw grades under the year's policy. */
+export async function fetchBulletin(client: QueryClient, stepId: RecordId): Promise<StudentBulletin> {
+  const record = await api<ServerBulletinRecord>(`${PORTAL_PREFIX}/bulletin/${encodeId(stepId)}`);
+  // Through the cache: one policy request per year and per half hour, whatever the number of periods.
+  const policy = await client.fetchQuery(gradingPolicyQuery(academicYearOf(record)));
+  return buildStudentBulletin(record, policy);
+}
+
+export function bulletinQuery(stepId: RecordId | null | undefined) {
+  const id = stepId ?? '';
+  return queryOptions({
+    queryKey: queryKeys.bulletin(id),
+    queryFn: ({ client }) => fetchBulletin(client, id),
+    staleTime: STALE_BULLETIN_MS,
+    enabled: hasId(id),
+  });
+}
+
+export function schoolModulesQuery() {
+  return queryOptions({
+    queryKey: presenceKeys.modules,
+    queryFn: async () => {
+      const info = await api<{ modules?: unknown } | null>('/api/school-info/public', {
+        authRedirect: false,
+      });
+      return normalizeSchoolModules(info?.modules);
+    },
+    staleTime: STALE_MODULES_MS,
+  });
+}
+
+export interface SwitchableOptions {
+  /** False keeps the resource from being fetched (a section the school has switched off). */
+  enabled?: boolean;
+}
+
+// The module guard of the two resources below lives in the query cache (core/queryClient.ts): a
+// module-disabled answer marks the school modules stale.
+
+export function timetableQuery({ enabled = true }: SwitchableOptions = {}) {
+  return queryOptions({
+    queryKey: presenceKeys.timetable,
+    queryFn: () => api<Timetable>(`${PORTAL_PREFIX}/timetable`),
+    staleTime: STALE_TIMETABLE_MS,
+    enabled,
+  });
+}
+
+export interface AttendanceRange {
+  /** Date texts; empty or missing means no bound. */
+  from?: string | null;
+  to?: string | null;
+}
+
+export function attendancePath({ from, to }: AttendanceRange = {}): string {
+  const params: string[] = [];
+  if (from) params.push(`from=${encodeURIComponent(from)}`);
+  if (to) params.push(`to=${encodeURIComponent(to)}`);
+  return `${PORTAL_PREFIX}/attendance${params.length ? `?${params.join('&')}` : ''}`;
+}
+
+export function attendanceQuery(range: AttendanceRange = {}, { enabled = true }: SwitchableOptions = {}) {
+  return queryOptions({
+    queryKey: presenceKeys.attendance(range.from, range.to),
+    queryFn: () => api<Attendance>(attendancePath(range)),
+    staleTime: STALE_ATTENDANCE_MS,
+    enabled,
+  });
+}
