@@ -31,7 +31,9 @@ const tree = fc.letrec<{ t: Tree }>((tie) => ({
     numText.map((text): Tree => ({ k: 'num', text })),
     fc.constantFrom(...NAMES).map((name): Tree => ({ k: 'var', name })),
     tie('t').map((a): Tree => ({ k: 'neg', a })),
-    fc.record({ op: fc.constantFrom(...OPS), a: tie('t'), b: tie('t') }).map((r): Tree => ({ k: 'bin', ...r })),
+    fc
+      .record({ op: fc.constantFrom(...OPS), a: tie('t'), b: tie('t') })
+      .map((r): Tree => ({ k: 'bin', ...r })),
     fc
       .record({ fn: fc.constantFrom(...FNS), args: fc.array(tie('t'), { maxLength: 5 }) })
       .map((r): Tree => ({ k: 'call', ...r })),
@@ -227,7 +229,15 @@ test('names that exist on Object.prototype reach nothing on it', () => {
       Object.getOwnPropertyDescriptor(Object.prototype, name),
     ]);
   const before = snapshot();
-  const names = ['__proto__', 'constructor', 'toString', 'valueOf', 'hasOwnProperty', 'prototype', '__defineGetter__'];
+  const names = [
+    '__proto__',
+    'constructor',
+    'toString',
+    'valueOf',
+    'hasOwnProperty',
+    'prototype',
+    '__defineGetter__',
+  ];
   fc.assert(
     fc.property(
       fc.constantFrom(...names),

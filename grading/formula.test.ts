@@ -36,12 +36,19 @@ describe('compileFormula', () => {
       right: { type: 'num', value: 2 },
     });
     expect(compileFormula('+ + 2').ast).toEqual({ type: 'num', value: 2 });
-    expect(compileFormula('- - 2').ast).toEqual({ type: 'neg', operand: { type: 'neg', operand: { type: 'num', value: 2 } } });
+    expect(compileFormula('- - 2').ast).toEqual({
+      type: 'neg',
+      operand: { type: 'neg', operand: { type: 'num', value: 2 } },
+    });
     expect(compileFormula('sum()').ast).toEqual({ type: 'call', name: 'SUM', args: [] });
     expect(compileFormula('SUM').ast).toEqual({ type: 'var', name: 'SUM' });
     expect(compileFormula('a <> b').ast).toEqual(compileFormula('a != b').ast);
     expect(compileFormula('a = b').ast).toEqual(compileFormula('a == b').ast);
-    expect(compileFormula('1 < 2 < 3').ast).toMatchObject({ op: '<', left: { op: '<' }, right: { value: 3 } });
+    expect(compileFormula('1 < 2 < 3').ast).toMatchObject({
+      op: '<',
+      left: { op: '<' },
+      right: { value: 3 },
+    });
   });
 
   test.each([

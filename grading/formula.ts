@@ -15,7 +15,17 @@ export type FormulaBinding = number | null | undefined | readonly (number | null
  */
 export type FormulaEnvironment = Readonly<Record<string, FormulaBinding>>;
 
-export const FORMULA_FUNCTIONS = ['SUM', 'AVG', 'MIN', 'MAX', 'WAVG', 'ROUND', 'COALESCE', 'ABS', 'IF'] as const;
+export const FORMULA_FUNCTIONS = [
+  'SUM',
+  'AVG',
+  'MIN',
+  'MAX',
+  'WAVG',
+  'ROUND',
+  'COALESCE',
+  'ABS',
+  'IF',
+] as const;
 export type FormulaFunction = (typeof FORMULA_FUNCTIONS)[number];
 
 export type BinaryOperator = '+' | '-' | '*' | '/' | '<' | '<=' | '>' | '>=' | '==' | '!=';
@@ -24,7 +34,12 @@ export type FormulaNode =
   | { readonly type: 'num'; readonly value: number }
   | { readonly type: 'var'; readonly name: string }
   | { readonly type: 'neg'; readonly operand: FormulaNode }
-  | { readonly type: 'bin'; readonly op: BinaryOperator; readonly left: FormulaNode; readonly right: FormulaNode }
+  | {
+      readonly type: 'bin';
+      readonly op: BinaryOperator;
+      readonly left: FormulaNode;
+      readonly right: FormulaNode;
+    }
   | { readonly type: 'call'; readonly name: FormulaFunction; readonly args: readonly FormulaNode[] };
 
 export interface CompiledFormula {
@@ -89,7 +104,8 @@ function isWhiteSpace(code: number): boolean {
 }
 
 const isDigit = (code: number) => code >= 48 && code <= 57;
-const isIdentStart = (code: number) => (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || code === 95;
+const isIdentStart = (code: number) =>
+  (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || code === 95;
 const isIdentPart = (code: number) => isIdentStart(code) || isDigit(code);
 
 function tokenize(text: string): Token[] {
@@ -105,7 +121,8 @@ function tokenize(text: string): Token[] {
     if (isDigit(code) || code === 46) {
       const start = i;
       if (code === 46) {
-        if (!isDigit(text.charCodeAt(i + 1))) throw new FormulaError(`Nombre invalide a la position ${i + 1}`);
+        if (!isDigit(text.charCodeAt(i + 1)))
+          throw new FormulaError(`Nombre invalide a la position ${i + 1}`);
         i++;
         while (isDigit(text.charCodeAt(i))) i++;
       } else {
@@ -219,7 +236,11 @@ class Parser {
 
   private additive(): FormulaNode {
     let left = this.multiplicative();
-    for (let op = this.peekOp((o) => o === '+' || o === '-'); op; op = this.peekOp((o) => o === '+' || o === '-')) {
+    for (
+      let op = this.peekOp((o) => o === '+' || o === '-');
+      op;
+      op = this.peekOp((o) => o === '+' || o === '-')
+    ) {
       this.pos++;
       const right = this.multiplicative();
       left = this.node({ type: 'bin', op, left, right }, left, right);
@@ -229,7 +250,11 @@ class Parser {
 
   private multiplicative(): FormulaNode {
     let left = this.unary();
-    for (let op = this.peekOp((o) => o === '*' || o === '/'); op; op = this.peekOp((o) => o === '*' || o === '/')) {
+    for (
+      let op = this.peekOp((o) => o === '*' || o === '/');
+      op;
+      op = this.peekOp((o) => o === '*' || o === '/')
+    ) {
       this.pos++;
       const right = this.unary();
       left = this.node({ type: 'bin', op, left, right }, left, right);
@@ -603,7 +628,9 @@ export function compileFormula(source: string): CompiledFormula {
 export function evaluateFormula(formula: string | CompiledFormula, env: FormulaEnvironment): FormulaValue {
   const compiled: Runnable = typeof formula === 'string' ? compileFormula(formula) : formula;
   // A compiled record that did not come from compileFormula (a copy, say) is built on first use.
-  const run = compiled[RUN] ?? (Object.isFrozen(compiled) ? build(compiled.ast, 1) : attach(compiled, build(compiled.ast, 1)));
+  const run =
+    compiled[RUN] ??
+    (Object.isFrozen(compiled) ? build(compiled.ast, 1) : attach(compiled, build(compiled.ast, 1)));
   const result = run(env);
   return result !== null && isFinite(result) ? result : null;
 }
