@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
+import { Avatar } from './Avatar';
 import { Button } from './Button';
 import { ChipSelector } from './ChipSelector';
 import { haptics } from './haptics';
@@ -123,5 +125,25 @@ describe('SkeletonCard', () => {
     expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
     if (expected.length === 0) expect(screen.queryAllByTestId('skeleton-line', { includeHiddenElements: true })).toHaveLength(0);
     else expect(widths()).toEqual(expected);
+  });
+});
+
+describe('Avatar', () => {
+  test.each([
+    [null, null, '?'],
+    ['', '  ', '?'],
+    ['Élodie', 'durand', 'ÉD'],
+    ['Jeanne', null, 'J'],
+  ])('without a photo, %j %j shows %j', (firstname, lastname, shown) => {
+    render(<Avatar photo={null} firstname={firstname} lastname={lastname} />);
+    expect(screen.getByText(shown, { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+
+  test('with a photo, the picture replaces the initials; the whole avatar is hidden from screen readers', () => {
+    render(<Avatar photo="/uploads/p.jpg" firstname="Jeanne" lastname="Dupont" />);
+    expect(screen.queryByText('JD', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('JD')).toBeNull();
+    const image = screen.UNSAFE_getByType(Image);
+    expect(image.props.source.uri).toMatch(/\/uploads\/p\.jpg$/);
   });
 });

@@ -1,0 +1,78 @@
+import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ApiError } from '@/core/api';
+import { hapticsDevice } from '@/platform/haptics';
+
+import { haptics } from './haptics';
+import { QueryState, type QueryLike } from './QueryState';
+import { usePullToRefresh } from './usePullToRefresh';
+
+jest.mock('@/platform/haptics', () => ({
+  hapticsDevice: { selection: jest.fn(), impactLight: jest.fn(async () => {}), notification: jest.fn() },
+}));
+
+function query<T>(over: Partial<QueryLike<T>>): QueryLike<T> {
+  return { status: 'success', data: undefined, error: null, isFetching: false, refetch: jest.fn(async () => {}), ...over };
+}
+
+const show = (q: QueryLike<string[]>, moduleOff?: { title: string } | null) =>
+  render(
+    <QueryState
+      query={q}
+      moduleOff={moduleOff}
+      skeleton={{ count: 2 }}
+      isEmpty={(d) => d.length === 0}
+      empty={{ title: 'Aucun devoir' }}
+    >
+      {(d) => <Text>{d.join(', ')}</Text>}
+    </QueryState>,
+  );
+
+describe('QueryState', () => {
+  test.each([
+    ['a section switched off wins over loading', query<string[]>({ status: 'pending' }), { title: 'Horaire non disponible' }, 'Horaire non disponible'],
+    ['a failed reload replaces stale content', query({ status: 'error', data: ['Maths'], error: new ApiError(500, 'Le serveur a rencontré une erreur. Réessayez dans un instant.') }), null, 'Chargement impossible'],
+    ['nothing to show', query({ data: [] as string[] }), null, 'Aucun devoir'],
+    ['content', query({ data: ['Maths', 'Français'] }), null, 'Maths, Français'],
+  ])('%s', (_case, q, moduleOff, shown) => {
+    show(q, moduleOff);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText('Maths')).toBeNull();
+  });
+
+  test('first load shows the skeletons', () => {
+    show(query<string[]>({ status: 'pending' }));
+    expect(screen.getAllByLabelText('Chargement')).toHaveLength(2);
+  });
+});
+
+describe('usePullToRefresh', () => {
+  test('runs every action at once and ends as soon as one fails', async () => {
+    let failFirst!: (e: Error) => void;
+    const slow = jest.fn(() => new Promise(() => {}));
+    const failing = jest.fn(() => new Promise((_, reject) => (failFirst = reject)));
+    const { result } = renderHook(() => usePullToRefresh(slow, failing));
+    expect(result.current.refreshing).toBe(false);
+    act(() => result.current.onRefresh());
+    expect(result.current.refreshing).toBe(true);
+    expect(slow).toHaveBeenCalledTimes(1);
+    expect(failing).toHaveBeenCalledTimes(1);
+    expect(hapticsDevice.impactLight).toHaveBeenCalledTimes(1);
+    await act(async () => failFirst(new Error('hors ligne')));
+    expect(result.current.refreshing).toBe(false);
+  });
+});
+
+describe('haptics', () => {
+  test('a failing facility, synchronous or not, is never reported', async () => {
+    (hapticsDevice.selection as jest.Mock).mockImplementation(() => {
+      throw new Error('no vibrator');
+    });
+    (hapticsDevice.notification as jest.Mock).mockRejectedValue(new Error('no vibrator'));
+    expect(() => haptics.tap()).not.toThrow();
+    expect(() => haptics.error()).not.toThrow();
+    await Promise.resolve();
+    expect(hapticsDevice.notification).toHaveBeenCalledWith('error');
+  });
+});
