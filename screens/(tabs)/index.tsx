@@ -1,5 +1,12 @@
+import { Bell } from '@/notifications/Bell';
+import { usePermissionPromptOnce } from '@/notifications/usePermissionPromptOnce';
 import { Placeholder } from '@/ui/Placeholder';
 
 export default function HomeScreen() {
-  return <Placeholder title="Accueil" />;
+  usePermissionPromptOnce();
+  return (
+    <Placeholder title="Accueil">
+      <Bell tone="onLight" />
+    </Placeholder>
+  );
 }

@@ -1,0 +1,79 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiError } from '@/core/api';
+import { createQueryClient } from '@/core/queryClient';
+import AnnouncementScreen from '@/screens/annonce/[id]';
+import { formatDateTime } from '@/ui/format';
+
+// The school API is stood in for at `api`: everything from the resource to the screen is real.
+const mockApi = jest.fn();
+jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: (...args: unknown[]) => mockApi(...args) }));
+jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/notificationsFake'));
+
+const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+const CREATED = '2025-03-10T14:05:00.000Z';
+const ANNOUNCEMENT = { title: 'Sortie au musée', body: 'Autorisation signée à rendre vendredi.', createdAt: CREATED, authorName: 'La direction' };
+
+let answer: unknown;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  answer = ANNOUNCEMENT;
+  mockApi.mockImplementation(async (path: string) => {
+    if (answer instanceof Error) throw answer;
+    return structuredClone(answer);
+  });
+});
+
+function show(url = '/annonce/a%201') {
+  const client = createQueryClient({ queries: { retry: false } });
+  renderRouter(
+    {
+      _layout: () => (
+        <QueryClientProvider client={client}>
+          <SafeAreaProvider initialMetrics={METRICS}>
+            <Stack screenOptions={{ headerShown: false }} />
+          </SafeAreaProvider>
+        </QueryClientProvider>
+      ),
+      'annonce/[id]': AnnouncementScreen,
+    },
+    { initialUrl: url },
+  );
+}
+
+describe('AnnouncementScreen', () => {
+  test('shows the date and author, the title as a heading and the body; marks nothing read', async () => {
+    show();
+    expect(await screen.findByRole('header', { name: 'Sortie au musée' })).toBeTruthy();
+    expect(screen.getByText(`${formatDateTime(CREATED)} · La direction`)).toBeTruthy();
+    expect(screen.getByText('Autorisation signée à rendre vendredi.').props.selectable).toBe(true);
+    expect(mockApi.mock.calls.map(([path]) => path)).toEqual(['/api/announcements/a%201']);
+  });
+
+  test('without an author the date stands alone', async () => {
+    answer = { ...ANNOUNCEMENT, authorName: null };
+    show();
+    expect(await screen.findByText(formatDateTime(CREATED))).toBeTruthy();
+  });
+
+  test.each([404, 403])('a %d shows "Annonce introuvable" without a retry', async (status) => {
+    answer = new ApiError(status, 'x', '/api/announcements/a1');
+    show();
+    expect(await screen.findByText('Annonce introuvable')).toBeTruthy();
+    expect(screen.getByText('Elle a peut-être été retirée.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+  });
+
+  test('another failure shows the error state, whose retry loads it', async () => {
+    answer = new ApiError(0, 'Connexion impossible. Vérifiez votre connexion internet.', '/api/announcements/a1');
+    show();
+    expect(await screen.findByText('Pas de connexion')).toBeTruthy();
+    answer = ANNOUNCEMENT;
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByRole('header', { name: 'Sortie au musée' })).toBeTruthy();
+  });
+});

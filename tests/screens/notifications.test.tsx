@@ -1,0 +1,155 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { ApiError } from '@/core/api';
+import { createQueryClient } from '@/core/queryClient';
+import type { NotificationList } from '@/notifications/service';
+import NotificationsScreen from '@/screens/notifications';
+import { colors, fonts } from '@/ui/theme';
+
+// The school API is stood in for at `api`: everything from the resource to the screen is real.
+const mockApi = jest.fn();
+jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: (...args: unknown[]) => mockApi(...args) }));
+jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/notificationsFake'));
+jest.mock('@/ui/components/haptics', () => ({
+  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
+}));
+
+const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+const minutesAgo = (m: number) => new Date(Date.now() - m * 60000).toISOString();
+
+const LIST: NotificationList = {
+  unread: 2,
+  items: [
+    { id: 'n1', type: 'HOMEWORK', title: 'Nouveau devoir', body: 'Mathématiques : exercices 4 à 7', createdAt: minutesAgo(5), readAt: null, homeworkId: '41' },
+    { id: 'n2', type: 'DOCUMENT', title: 'Nouveau document', body: '', createdAt: minutesAgo(90), documentId: 'd3' },
+    { id: 'n3', type: 'ANNOUNCEMENT', title: 'Sortie au musée', body: 'Autorisation à rendre', createdAt: minutesAgo(30), readAt: minutesAgo(10), announcementId: 'a1' },
+    { id: 'n4', type: 'HOMEWORK', title: 'Devoir sans lien', body: 'Voir le cahier', createdAt: minutesAgo(120), readAt: minutesAgo(100) },
+  ],
+};
+
+let list: NotificationList | Error;
+let readAnswer: Promise<unknown>;
+const posted = () => mockApi.mock.calls.filter(([path]) => path === '/api/notifications/read').map(([, o]) => o.json);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  list = structuredClone(LIST);
+  readAnswer = Promise.resolve({ unread: 0 });
+  mockApi.mockImplementation(async (path: string) => {
+    if (path.startsWith('/api/notifications?')) {
+      if (list instanceof Error) throw list;
+      return structuredClone(list);
+    }
+    if (path === '/api/notifications/read') return readAnswer;
+    if (path === '/api/notifications/unread-count') return { unread: 0, latestAt: null };
+    throw new ApiError(404, "L'élément demandé est introuvable.", path);
+  });
+});
+
+function show() {
+  const client = createQueryClient({ queries: { retry: false } });
+  return renderRouter(
+    {
+      _layout: () => (
+        <QueryClientProvider client={client}>
+          <SafeAreaProvider initialMetrics={METRICS}>
+            <Stack screenOptions={{ headerShown: false }} />
+          </SafeAreaProvider>
+        </QueryClientProvider>
+      ),
+      index: () => <Text>Accueil</Text>,
+      notifications: NotificationsScreen,
+      'devoir/[id]': () => <Text>Écran devoir</Text>,
+      documents: () => <Text>Écran documents</Text>,
+      'annonce/[id]': () => <Text>Écran annonce</Text>,
+    },
+    { initialUrl: '/notifications' },
+  );
+}
+
+const style = (node: ReactTestInstance) => [node.props.style].flat(Infinity).reduce((acc, s) => ({ ...acc, ...(s || {}) }), {});
+const row = (title: string) => screen.getByRole('button', { name: new RegExp(`${title},`) });
+
+describe('NotificationsScreen', () => {
+  test('rows in the order received, with the unread and read looks', async () => {
+    show();
+    expect(await screen.findByText('Nouveau devoir')).toBeTruthy();
+    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l) => l && l !== 'Retour');
+    expect(labels).toEqual([
+      'Tout marquer comme lu',
+      'Non lu, Nouveau devoir, Mathématiques : exercices 4 à 7, Il y a 5 min',
+      // An empty body gives no body line, and no empty part in the label.
+      'Non lu, Nouveau document, Il y a 1 h',
+      'Sortie au musée, Autorisation à rendre, Il y a 30 min',
+      'Devoir sans lien, Voir le cahier, Il y a 2 h',
+    ]);
+    expect(style(screen.getByText('Nouveau devoir')).fontFamily).toBe(fonts.bold);
+    expect(style(screen.getByText('Sortie au musée')).fontFamily).toBe(fonts.semibold);
+    expect(style(screen.getByText('Il y a 5 min')).color).toBe(colors.phare);
+    expect(style(screen.getByText('Il y a 30 min')).color).toBe(colors.textMuted);
+    expect(screen.getAllByTestId('unread-dot', { includeHiddenElements: true })).toHaveLength(2);
+  });
+
+  test('"Tout lu" marks all read and goes away at once, before the server answers', async () => {
+    let answer!: (v: unknown) => void;
+    readAnswer = new Promise((resolve) => (answer = resolve));
+    show();
+    fireEvent.press(await screen.findByRole('button', { name: 'Tout marquer comme lu' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Tout marquer comme lu' })).toBeNull());
+    expect(posted()).toEqual([{ all: true }]);
+    expect(row('Nouveau devoir').props.accessibilityLabel).not.toMatch(/^Non lu/);
+    expect(screen.queryAllByTestId('unread-dot', { includeHiddenElements: true })).toHaveLength(0);
+    await act(async () => answer({ unread: 0 }));
+  });
+
+  test('no "Tout lu" when the list says nothing is unread, even if items lack readAt', async () => {
+    list = { ...LIST, unread: 0 };
+    show();
+    expect(await screen.findByText('Nouveau devoir')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Tout marquer comme lu' })).toBeNull();
+  });
+
+  test.each([
+    ['an unread homework opens it and marks it read', 'Nouveau devoir', 'Écran devoir', '/devoir/41', [{ ids: ['n1'] }]],
+    ['a document opens the course documents', 'Nouveau document', 'Écran documents', '/documents', [{ ids: ['n2'] }]],
+    ['a read announcement opens it without a request', 'Sortie au musée', 'Écran annonce', '/annonce/a1', []],
+  ])('%s', async (_name, title, target, path, bodies) => {
+    const view = show();
+    await screen.findByText(title);
+    fireEvent.press(row(title));
+    expect(await screen.findByText(target)).toBeTruthy();
+    expect(view.getPathname()).toBe(path);
+    expect(posted()).toEqual(bodies);
+  });
+
+  test('a homework without its id opens the list again', async () => {
+    const view = show();
+    await screen.findByText('Devoir sans lien');
+    expect(testRouter.canGoBack()).toBe(false);
+    fireEvent.press(row('Devoir sans lien'));
+    await waitFor(() => expect(testRouter.canGoBack()).toBe(true));
+    expect(view.getPathname()).toBe('/notifications');
+    expect(posted()).toEqual([]);
+  });
+
+  test('loading shows five skeleton cards; an empty list its empty state', async () => {
+    list = { items: [], unread: 0 };
+    show();
+    expect(screen.getAllByLabelText('Chargement')).toHaveLength(5);
+    expect(await screen.findByText('Aucune notification')).toBeTruthy();
+  });
+
+  test('a failed load shows the error with a retry that fetches again', async () => {
+    list = new ApiError(500, 'Le serveur a rencontré une erreur. Réessayez dans un instant.', '/api/notifications');
+    show();
+    expect(await screen.findByText('Chargement impossible')).toBeTruthy();
+    list = structuredClone(LIST);
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Nouveau devoir')).toBeTruthy();
+  });
+});
