@@ -83,21 +83,21 @@ beforeEach(() => {
 });
 
 test('signed out shows the login route, even for a deep link', async () => {
-  renderRouter(routes, { initialUrl: '/devoir/42' });
+  const app = renderRouter(routes, { initialUrl: '/devoir/42' });
   expect(await screen.findByText('Se connecter')).toBeTruthy();
   expect(screen.queryByText('Devoir')).toBeNull();
-  expect(screen).toHavePathname('/login');
+  expect(app.getPathname()).toBe('/login');
 });
 
 test('sign-in opens the home tab; sign-out from a pushed screen leaves only the login', async () => {
-  renderRouter(routes, { initialUrl: '/' });
+  const app = renderRouter(routes, { initialUrl: '/' });
   fireEvent.press(await screen.findByText('Se connecter'));
   const toPassword = await screen.findByText('Changer le mot de passe');
-  expect(screen).toHavePathname('/');
+  expect(app.getPathname()).toBe('/');
   fireEvent.press(toPassword);
-  await waitFor(() => expect(screen).toHavePathname('/mot-de-passe'));
+  await waitFor(() => expect(app.getPathname()).toBe('/mot-de-passe'));
   await act(async () => fireEvent.press(await screen.findByText('Se déconnecter')));
-  await waitFor(() => expect(screen).toHavePathname('/login'));
+  await waitFor(() => expect(app.getPathname()).toBe('/login'));
   expect(screen.queryByText('Changer le mot de passe')).toBeNull();
   expect(screen.queryByText('Se déconnecter')).toBeNull();
   expect(testRouter.canGoBack()).toBe(false);
@@ -105,7 +105,7 @@ test('sign-in opens the home tab; sign-out from a pushed screen leaves only the 
 
 test('a session restored at start opens on the home tab', async () => {
   mockSession.me = STUDENT;
-  renderRouter(routes, { initialUrl: '/' });
+  const app = renderRouter(routes, { initialUrl: '/' });
   expect(await screen.findByText('Changer le mot de passe')).toBeTruthy();
-  expect(screen).toHavePathname('/');
+  expect(app.getPathname()).toBe('/');
 });
