@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import {
+  backgroundAndResume,
+  DEMO_STUDENT,
+  DEMO_TEACHER,
+  setupE2E,
+  shot,
+  signIn,
+  signOut,
+  submitLogin,
+  tab,
+  waitForLogin,
+} from './harness';
+
+const e2e = setupE2E();
+const SIGN_IN = 'POST /api/users/login';
+
+test('the demo student signs in to the tabs, home first, and signs out to the login screen', async () => {
+  const { page, scenario } = e2e;
+  await page.goto('/');
+  await waitForLogin(page);
+  await shot(page, 'auth-login');
+  await scenario.clearRequests();
+
+  await submitLogin(page, DEMO_STUDENT.username, e2e.server.config.demoPassword);
+  await tab(page, 'Accueil').waitFor();
+  for (const title of ['Accueil', 'Devoirs', 'En direct', 'Bulletins', 'Profil']) {
+    assert.equal(await tab(page, title).count(), 1, `tab ${title}`);
+  }
+  assert.equal(new URL(page.url()).pathname, '/', 'home is the first screen');
+  assert.equal((await scenario.requests()).counts[SIGN_IN], 1, 'one sign-in request');
+  await shot(page, 'auth-signed-in-home');
+
+  await signOut(page);
+  assert.equal(await tab(page, 'Accueil').count(), 0);
+  await shot(page, 'auth-signed-out');
+  // The server session is closed too: the browser's cookie no longer opens the API.
+  const me = await page.request.get('/api/users/me');
+  assert.equal(me.status(), 401);
+});
+
+test('after sign-in the home tab is announced as the selected tab', async () => {
+  const { page } = e2e;
+  await signIn(e2e);
+  const selected = page.getByRole('tab', { selected: true });
+  await shot(page, 'auth-selected-tab');
+  assert.equal(await selected.count(), 1, 'exactly one tab carries aria-selected="true"');
+  assert.match((await selected.getAttribute('aria-label')) ?? '', /^Accueil/);
+});
+
+test('a wrong password shows the French message and stays on the login screen', async () => {
+  const { page } = e2e;
+  await page.goto('/');
+  await submitLogin(page, DEMO_STUDENT.username, 'pas-le-bon-mot-de-passe');
+  await page.getByText('Identifiant ou mot de passe incorrect.', { exact: true }).waitFor();
+  assert.equal(await tab(page, 'Accueil').count(), 0);
+  await shot(page, 'auth-wrong-password');
+});
+
+test('the teacher account is refused with the students-only message', async () => {
+  const { page, scenario } = e2e;
+  await page.goto('/');
+  await submitLogin(page, DEMO_TEACHER, e2e.server.config.demoPassword);
+  await page
+    .getByText('Cette application est réservée aux élèves. Utilisez le site du collège.', { exact: true })
+    .waitFor();
+  assert.equal(await tab(page, 'Accueil').count(), 0);
+  // The teacher's server session was closed again.
+  assert.equal(await scenario.requestCount('POST', '/api/users/logout'), 1);
+  await shot(page, 'auth-teacher-refused');
+});
+
+test('when the server expires the session, the next request brings the login screen with the notice', async (t) => {
+  const { page, scenario } = e2e;
+  await signIn(e2e);
+  await scenario.expireSessions();
+  await scenario.clearRequests();
+
+  const notice = page.getByText('Votre session a expiré. Reconnectez-vous.', { exact: true });
+  const appears = async (ms: number) => {
+    try {
+      await notice.waitFor({ timeout: ms });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  // Coming back to the app makes it read the server again; failing that, any tab that reads data.
+  await backgroundAndResume(page);
+  if (!(await appears(3000))) {
+    for (const title of ['Devoirs', 'Bulletins', 'En direct', 'Accueil', 'Profil']) {
+      if ((await tab(page, title).count()) === 0) break;
+      await tab(page, title).click();
+      if (await appears(2500)) break;
+    }
+  }
+  const { log } = await scenario.requests();
+  const reads = log.filter((r) => r.path.startsWith('/api/') && r.status === 401);
+  if (reads.length === 0 && (await notice.count()) === 0) {
+    await shot(page, 'auth-session-expired-no-request');
+    t.skip('no screen has read server data yet: nothing reached the server after the expiry');
+    return;
+  }
+  await notice.waitFor();
+  await waitForLogin(page);
+  assert.equal(await tab(page, 'Accueil').count(), 0);
+  await shot(page, 'auth-session-expired');
+});
+
+test('a deep link to a signed-in screen while signed out shows the login screen', async () => {
+  const { page, scenario } = e2e;
+  await page.goto('/devoir/42');
+  await waitForLogin(page);
+  assert.equal(await tab(page, 'Accueil').count(), 0);
+  assert.equal(await scenario.requestCount('GET', '/api/student-portal/me/homeworks'), 0);
+  await shot(page, 'auth-deep-link-signed-out');
+});

@@ -1,0 +1,176 @@
+// Browser test harness: the demo server with scenarios on, Debian's Chromium through
+// playwright-core, a fresh phone-sized context per test, and screenshots under e2e/artifacts/.
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, afterEach, before, beforeEach } from 'node:test';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { ScenarioClient } from '../dev-server/scenario-client';
+import { type DemoServerOptions, PROJECT_ROOT, type RunningDemoServer, startDemoServer } from '../dev-server/server';
+
+export const ARTIFACTS_DIR = path.join(PROJECT_ROOT, 'e2e', 'artifacts');
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
+export const DEMO_STUDENT = { username: 'jdupont', firstname: 'Jean' };
+export const DEMO_TEACHER = 'ejoseph';
+export const DEMO_DEACTIVATED = 'mcharles';
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** CHROMIUM_PATH, else `chromium` on PATH, else /usr/bin/chromium. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} does not exist`);
+    return fromEnv;
+  }
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('Chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+}
+
+/** A fresh browser context at phone size, French, with its own cookie jar and storage. */
+export function newPhoneContext(browser: Browser, baseUrl: string): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL: baseUrl,
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+  });
+}
+
+/** Saves a full-viewport screenshot as e2e/artifacts/<name>.png and returns its path. */
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const file = path.join(ARTIFACTS_DIR, `${name.replace(/[^\w.-]+/g, '-')}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+export interface E2E {
+  server: RunningDemoServer;
+  scenario: ScenarioClient;
+  baseUrl: string;
+  browser: Browser;
+  /** The current test's context and page (fresh for each test). */
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught page errors and console errors of the current test. */
+  pageErrors: string[];
+}
+
+/**
+ * Registers the hooks of one e2e file: a demo server and a browser for the file; before each test
+ * the server is reset to its seed and a fresh context and page are opened; after it they close.
+ */
+export function setupE2E(options: DemoServerOptions = {}): E2E {
+  const e2e = { pageErrors: [] as string[] } as E2E;
+  before(async () => {
+    e2e.server = await startDemoServer({ scenarios: true, ...options });
+    e2e.baseUrl = e2e.server.url;
+    e2e.scenario = new ScenarioClient(e2e.baseUrl);
+    e2e.browser = await launchBrowser();
+  });
+  beforeEach(async () => {
+    await e2e.scenario.reset();
+    e2e.pageErrors = [];
+    e2e.context = await newPhoneContext(e2e.browser, e2e.baseUrl);
+    e2e.page = await e2e.context.newPage();
+    e2e.page.setDefaultTimeout(15_000);
+    e2e.page.on('pageerror', (err) => e2e.pageErrors.push(err.message));
+    e2e.page.on('console', (msg) => {
+      if (msg.type() === 'error') e2e.pageErrors.push(msg.text());
+    });
+  });
+  afterEach(async () => {
+    await e2e.context?.close();
+  });
+  after(async () => {
+    await e2e.browser?.close();
+    await e2e.server?.close();
+  });
+  return e2e;
+}
+
+/** Fills the login form and presses "Se connecter". */
+export async function submitLogin(page: Page, username: string, password: string): Promise<void> {
+  await page.getByLabel('Identifiant', { exact: true }).fill(username);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+}
+
+/** Opens the app and signs in; resolves once the tabs show. */
+export async function signIn(e2e: E2E, username = DEMO_STUDENT.username): Promise<void> {
+  await e2e.page.goto('/');
+  await submitLogin(e2e.page, username, e2e.server.config.demoPassword);
+  await tab(e2e.page, 'Accueil').waitFor();
+}
+
+/** A tab of the tab bar, by its title ("Accueil", "Devoirs", "En direct", "Bulletins", "Profil"). */
+export function tab(page: Page, title: string) {
+  // A tab's label may carry more ("En direct, un cours a commencé").
+  return page.getByRole('tab', { name: new RegExp(`^${title}`) });
+}
+
+/** The login form is on screen. */
+export async function waitForLogin(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).waitFor();
+}
+
+/**
+ * Puts the app in the background and brings it back, as a student switching apps would: the page
+ * visibility (which react-native-web's AppState follows) goes to hidden, then visible.
+ */
+export async function backgroundAndResume(page: Page, awayMs = 200): Promise<void> {
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  await page.waitForTimeout(awayMs);
+  await setVisibility('visible');
+}
+
+/** Accepts every browser dialog (window.confirm / alert) the page opens from now on. */
+export function acceptDialogs(page: Page): void {
+  page.on('dialog', (d) => void d.accept());
+}
+
+/**
+ * Signs out from the profile tab: presses "Se déconnecter", then confirms in the dialog, whether
+ * the browser draws it (window.confirm) or the page does (a second "Se déconnecter" button).
+ */
+export async function signOut(page: Page): Promise<void> {
+  acceptDialogs(page);
+  await tab(page, 'Profil').click();
+  const signOutButton = page.getByRole('button', { name: 'Se déconnecter', exact: true });
+  await signOutButton.first().click();
+  const login = page.getByRole('button', { name: 'Se connecter', exact: true });
+  try {
+    await login.waitFor({ timeout: 1500 });
+  } catch {
+    await signOutButton.last().click();
+    await login.waitFor();
+  }
+}
