@@ -1,0 +1,348 @@
+import * as fc from 'fast-check';
+
+import {
+  daysFromToday,
+  formatAmount,
+  formatDateTime,
+  formatFileSize,
+  formatFixed,
+  formatLongDate,
+  formatMonthYear,
+  formatNumber,
+  formatShortDay,
+  formatWeekdayDate,
+  greeting,
+  initials,
+  parseDecimal,
+  readDate,
+  relativeDay,
+  timeAgo,
+} from './format';
+
+// Run under several zones (npm run test:unit and test:tz): local expectations are built from
+// local components, and the few zone-bound answers are listed per zone.
+const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+const byZone = (answers: Record<string, string>) => {
+  if (!(zone in answers)) throw new Error(`no expectation for the zone ${zone}`);
+  return answers[zone];
+};
+const NNBSP = '\u202f';
+
+describe('reading dates', () => {
+  test.each([
+    '2025-02-03',
+    '2025-02-03T00:00:00',
+    '2025-02-03T00:00:00.000',
+    '2025-02-03T00:00:00.000Z',
+    '2025-02-03T00:00:00Z',
+  ])('%s is the 3rd of February in every zone', (text) => {
+    expect(formatLongDate(text)).toBe('3 février 2025');
+    expect(formatWeekdayDate(text)).toBe('lundi 3 février');
+    expect(formatDateTime(text)).toBe('3 févr. à 00h00');
+  });
+
+  test('a date-time with an offset is shown in the local zone', () => {
+    expect(formatDateTime('2025-02-03T02:00:00Z')).toBe(
+      byZone({
+        'America/Port-au-Prince': '2 févr. à 21h00',
+        'Asia/Tokyo': '3 févr. à 11h00',
+        UTC: '3 févr. à 02h00',
+      }),
+    );
+    expect(formatDateTime('2025-02-03T20:00:00+09:00')).toBe(
+      byZone({
+        'America/Port-au-Prince': '3 févr. à 06h00',
+        'Asia/Tokyo': '3 févr. à 20h00',
+        UTC: '3 févr. à 11h00',
+      }),
+    );
+    expect(readDate('2025-02-03T02:00:00.250Z')?.getTime()).toBe(Date.UTC(2025, 1, 3, 2, 0, 0, 250));
+    expect(readDate('2025-02-03T00:00:00.000+00:00')?.getTime()).toBe(Date.UTC(2025, 1, 3));
+  });
+
+  test('a date-time without an offset is local', () => {
+    expect(formatDateTime('2025-02-03T09:05:00')).toBe('3 févr. à 09h05');
+    expect(formatDateTime('2025-02-03T09:05')).toBe('3 févr. à 09h05');
+    expect(readDate('2025-12-31T23:59:59.999')?.getTime()).toBe(
+      new Date(2025, 11, 31, 23, 59, 59, 999).getTime(),
+    );
+  });
+
+  test('a date value is taken as it is', () => {
+    const d = new Date(2025, 7, 15, 14, 5);
+    expect(readDate(d)).toBe(d);
+    expect(formatDateTime(d)).toBe('15 août à 14h05');
+  });
+
+  test.each<[string, unknown]>([
+    ['nothing', undefined],
+    ['null', null],
+    ['the empty text', ''],
+    ['an invalid date value', new Date(NaN)],
+    ['words', 'demain'],
+    ['a 30th of February', '2025-02-30'],
+    ['a 13th month', '2025-13-01'],
+    ['an hour 25', '2025-02-03T25:00:00'],
+    ['a non-ISO text', 'Feb 3 2025'],
+    ['a number', 1738540800000],
+  ])('%s is a missing date', (_case, value) => {
+    const input = value as string;
+    expect(readDate(value)).toBeNull();
+    for (const format of [
+      formatLongDate,
+      formatShortDay,
+      formatWeekdayDate,
+      formatMonthYear,
+      formatDateTime,
+    ]) {
+      expect(format(input)).toBe('—');
+    }
+    expect(daysFromToday(input)).toBeNull();
+    expect(relativeDay(input)).toBe('');
+    expect(timeAgo(input)).toBe('');
+  });
+
+  test('every calendar day reads as written, whatever the zone and its clock changes', () => {
+    fc.assert(
+      fc.property(
+        fc.date({
+          min: new Date(Date.UTC(1900, 0, 1)),
+          max: new Date(Date.UTC(2100, 11, 31)),
+          noInvalidDate: true,
+        }),
+        (d) => {
+          const [y, m, day] = [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()];
+          const text = `${y}-${String(m).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+          const read = readDate(text) as Date;
+          expect([read.getFullYear(), read.getMonth() + 1, read.getDate()]).toEqual([y, m, day]);
+          expect(formatLongDate(`${text}T00:00:00.000Z`)).toBe(formatLongDate(text));
+        },
+      ),
+      { numRuns: 1000 },
+    );
+  });
+});
+
+describe('date forms', () => {
+  test.each<[string, (v: string) => string, string]>([
+    ['formatLongDate', formatLongDate, '3 février 2025'],
+    ['formatShortDay', formatShortDay, 'lun. 3 févr.'],
+    ['formatWeekdayDate', formatWeekdayDate, 'lundi 3 février'],
+    ['formatMonthYear', formatMonthYear, 'Février 2025'],
+  ])('%s', (_name, format, expected) => {
+    expect(format('2025-02-03')).toBe(expected);
+  });
+
+  test.each([
+    ['2025-08-01', 'ven. 1 août', 'Août 2025'],
+    ['2025-09-07', 'dim. 7 sept.', 'Septembre 2025'],
+    ['2024-12-28', 'sam. 28 déc.', 'Décembre 2024'],
+    ['2025-07-16', 'mer. 16 juil.', 'Juillet 2025'],
+  ])('%s gives %s and %s', (text, shortDay, monthYear) => {
+    expect(formatShortDay(text)).toBe(shortDay);
+    expect(formatMonthYear(text)).toBe(monthYear);
+  });
+});
+
+describe('relative days', () => {
+  const now = new Date(2025, 1, 3, 23, 59);
+
+  test.each<[string, number, string]>([
+    ['2025-02-03', 0, "Aujourd'hui"],
+    ['2025-02-03T00:00:01', 0, "Aujourd'hui"],
+    ['2025-02-04', 1, 'Demain'],
+    ['2025-02-05', 2, 'Dans 2 jours'],
+    ['2025-02-02', -1, 'Hier'],
+    ['2025-01-31', -3, 'Il y a 3 jours'],
+    ['2026-02-03', 365, 'Dans 365 jours'],
+  ])('%s', (text, days, word) => {
+    expect(daysFromToday(text, now)).toBe(days);
+    expect(relativeDay(text, now)).toBe(word);
+  });
+
+  test.each<[string, Date, string, number]>([
+    ['spring', new Date(2025, 2, 8, 12), '2025-03-10', 2],
+    ['spring, the short day itself', new Date(2025, 2, 9, 12), '2025-03-10', 1],
+    ['autumn', new Date(2025, 10, 3, 0, 30), '2025-11-01', -2],
+    ['autumn, the long day itself', new Date(2025, 10, 2, 23, 30), '2025-11-03', 1],
+  ])('a clock change in %s still counts whole days', (_case, today, text, days) => {
+    expect(daysFromToday(text, today)).toBe(days);
+  });
+
+  test("uses the device's clock when no time is given", () => {
+    jest.useFakeTimers().setSystemTime(new Date(2025, 1, 3, 8, 0));
+    try {
+      expect(relativeDay('2025-02-04')).toBe('Demain');
+      expect(timeAgo(new Date(2025, 1, 3, 7, 55))).toBe('Il y a 5 min');
+      expect(greeting()).toBe('Bonjour');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('timeAgo', () => {
+  const now = new Date(2025, 1, 10, 12, 0);
+  const ago = (ms: number) => new Date(now.getTime() - ms);
+  const MIN = 60_000;
+
+  test.each<[string, Date, string]>([
+    ['30 seconds', ago(30_000), "À l'instant"],
+    ['a future moment', ago(-5 * MIN), "À l'instant"],
+    ['1 minute', ago(MIN), 'Il y a 1 min'],
+    ['59 minutes', ago(59 * MIN + 59_000), 'Il y a 59 min'],
+    ['60 minutes', ago(60 * MIN), 'Il y a 1 h'],
+    ['23 hours 59', ago((23 * 60 + 59) * MIN), 'Il y a 23 h'],
+    ['yesterday, 25 hours', new Date(2025, 1, 9, 11, 0), 'Hier'],
+    ['two calendar days back, 47 hours', new Date(2025, 1, 8, 13, 0), 'Il y a 2 jours'],
+    ['six days', new Date(2025, 1, 4, 9, 0), 'Il y a 6 jours'],
+    ['a week', new Date(2025, 1, 3, 15, 30), 'lun. 3 févr.'],
+    ['months', '2024-11-20T10:00:00' as unknown as Date, 'mer. 20 nov.'],
+  ])('%s ago', (_case, moment, text) => {
+    expect(timeAgo(moment, now)).toBe(text);
+  });
+});
+
+test.each<[number, number, string]>([
+  [11, 59, 'Bonjour'],
+  [0, 0, 'Bonjour'],
+  [12, 0, 'Bon après-midi'],
+  [17, 59, 'Bon après-midi'],
+  [18, 0, 'Bonsoir'],
+  [23, 59, 'Bonsoir'],
+])('greeting at %ih%i', (h, m, text) => {
+  expect(greeting(new Date(2025, 1, 3, h, m))).toBe(text);
+});
+
+describe('numbers', () => {
+  test.each<[number | null | undefined, number | undefined, string]>([
+    [12.5, undefined, '12,5'],
+    [12, undefined, '12'],
+    [0.333, undefined, '0,33'],
+    [15.0, undefined, '15'],
+    [1234.5, undefined, '1234,5'],
+    [0.001, undefined, '0'],
+    [-0.001, undefined, '0'],
+    [-1.5, undefined, '-1,5'],
+    [0.125, undefined, '0,13'],
+    [1.005, undefined, '1'],
+    [7.5, 0, '8'],
+    [-7.5, 0, '-8'],
+    [10, 0, '10'],
+    [100, 0, '100'],
+    [2.675, 1, '2,7'],
+    [1e21, 0, '1000000000000000000000'],
+    [Infinity, undefined, '—'],
+    [NaN, undefined, '—'],
+    [null, undefined, '—'],
+    [undefined, undefined, '—'],
+  ])('formatNumber(%p, %p) gives %j', (value, decimals, text) => {
+    expect(formatNumber(value, decimals)).toBe(text);
+  });
+
+  test.each<[number, number, string]>([
+    [8, 2, '8,00'],
+    [8, -1, '8'],
+    [0.5, 0, '1'],
+    [-0.5, 0, '-1'],
+  ])('formatFixed(%p, %p) keeps trailing zeros: %j', (value, decimals, text) => {
+    expect(formatFixed(value, decimals)).toBe(text);
+  });
+
+  test.each<[unknown, number | null]>([
+    ['12,5', 12.5],
+    ['12,5/20', 12.5],
+    ['20', 20],
+    [' 7.25 ', 7.25],
+    ['-3,5', -3.5],
+    ['1,234,5', 1.234],
+    ['1e2', 100],
+    ['.5', 0.5],
+    ['abc', null],
+    ['', null],
+    [',', null],
+    ['Infinity', null],
+    ['1e999', null],
+    [12.5, 12.5],
+    [NaN, null],
+    [Infinity, null],
+    [true, null],
+    [null, null],
+    [undefined, null],
+    [{ value: 1 }, null],
+  ])('parseDecimal(%p) gives %p', (value, expected) => {
+    expect(parseDecimal(value)).toBe(expected);
+  });
+
+  test('a number written then read again is the number rounded to its places', () => {
+    fc.assert(
+      fc.property(fc.double({ min: -1e9, max: 1e9, noNaN: true }), fc.integer({ min: 0, max: 6 }), (x, d) => {
+        const back = parseDecimal(formatNumber(x, d)) as number;
+        expect(Math.abs(back - x)).toBeLessThanOrEqual(0.5 * 10 ** -d * (1 + 1e-9) + Math.abs(x) * 1e-15);
+        expect(formatNumber(x, d)).not.toMatch(/[.\s]|,$|,\d*0$/);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+describe('formatAmount', () => {
+  test.each<[number | null, string]>([
+    [1234.5, `1${NNBSP}234,50`],
+    [-3.25, '-3,25'],
+    [2, '2'],
+    [999, '999'],
+    [0, '0'],
+    [1000, `1${NNBSP}000`],
+    [1234567, `1${NNBSP}234${NNBSP}567`],
+    [-1234567.891, `-1${NNBSP}234${NNBSP}567,89`],
+    [0.005, '0,01'],
+    [-0.001, '0'],
+    [12.999, '13'],
+    [Infinity, '—'],
+    [null, '—'],
+  ])('%p gives %j', (value, text) => {
+    expect(formatAmount(value)).toBe(text);
+  });
+
+  test('groups whole digits by three and reads back as the rounded amount', () => {
+    fc.assert(
+      fc.property(fc.double({ min: -1e12, max: 1e12, noNaN: true }), (x) => {
+        const text = formatAmount(x);
+        expect(text).toMatch(/^-?\d{1,3}(\u202f\d{3})*(,\d\d)?$/);
+        expect(parseDecimal(text.split(NNBSP).join(''))).toBeCloseTo(
+          (Math.sign(x) * Math.round(Math.abs(x) * 100)) / 100,
+          1,
+        );
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
+
+test.each<[number | null | undefined, string]>([
+  [undefined, ''],
+  [0, ''],
+  [500, '500 o'],
+  [1023, '1023 o'],
+  [1024, '1 Ko'],
+  [1536, '2 Ko'],
+  [1_048_575, '1024 Ko'],
+  [1_048_576, '1,0 Mo'],
+  [2_516_582, '2,4 Mo'],
+  [15_728_640, '15,0 Mo'],
+  [-5, ''],
+])('formatFileSize(%p) gives %j', (size, text) => {
+  expect(formatFileSize(size)).toBe(text);
+});
+
+test.each<[string | null | undefined, string | null | undefined, string]>([
+  ['Élodie', 'durand', 'ÉD'],
+  ['jean', undefined, 'J'],
+  [null, 'pierre', 'P'],
+  [undefined, undefined, ''],
+  ['', '', ''],
+  ['  anne', ' lise', 'AL'],
+])('initials(%p, %p) gives %j', (first, last, text) => {
+  expect(initials(first, last)).toBe(text);
+});
