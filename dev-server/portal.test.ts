@@ -213,6 +213,16 @@ describe('homework hand-in', () => {
     expect((await c.get(ME)).body.user.profilePhoto).toBe(res.body.photoUrl);
     expect((await c.get('/api/users/me')).body.profilePhoto).toBe(res.body.photoUrl);
   });
+
+  test.each([
+    ['over 5 Mo', file('photo.jpg', 5 * 1024 * 1024 + 1, 'image/jpeg'), 413],
+    ['of a type other than JPG, PNG or WEBP', file('photo.heic', 100, 'image/heic'), 400],
+  ])('a photo %s is refused and the profile keeps its photo', async (_, photo, status) => {
+    const form = new FormData();
+    form.append('photo', photo);
+    expect((await c.postForm(`${ME}/photo`, form)).status).toBe(status);
+    expect((await c.get(ME)).body.user.profilePhoto).toBeNull();
+  });
 });
 
 describe('switches', () => {
