@@ -85,14 +85,15 @@ export default function LoginScreen() {
           contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
         >
           <View style={[styles.band, { height: BAND_HEIGHT + insets.top }]}>
-            <Image
-              source={FACADE}
-              resizeMode="cover"
-              style={styles.picture}
+            {/* Labelled on a wrapper: on web a labelled image is announced twice (its box and its img). */}
+            <View
               accessible
               accessibilityRole="image"
               accessibilityLabel="Façade du Collège Vermeil du Port-Valmire"
-            />
+              style={styles.picture}
+            >
+              <Image source={FACADE} resizeMode="cover" style={styles.picture} />
+            </View>
             <LinearGradient
               colors={['rgba(3,105,161,0.05)', 'rgba(3,105,161,0.55)', colors.phare]}
               locations={[0, 0.55, 1]}

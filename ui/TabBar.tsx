@@ -101,7 +101,7 @@ function TabItem({ icon: Icon, title, accessibilityLabel, selected, live, onPres
       onPress={onPress}
       onLongPress={onLongPress}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={accessibilityLabel}
       style={styles.item}
     >

@@ -48,7 +48,9 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled: inert, busy: loading }}
+      // aria-* rather than accessibilityState: react-native-web maps only these to ARIA.
+      aria-disabled={inert}
+      aria-busy={loading}
       style={[
         styles.button,
         { minHeight: compact ? 48 : 54, backgroundColor: v.bg },

@@ -35,7 +35,8 @@ export function ChipSelector<V extends string | number>({ options, value, onChan
           <Pressable
             key={String(option.value)}
             accessibilityRole="button"
-            accessibilityState={{ selected }}
+            // aria-* rather than accessibilityState: react-native-web maps only these to ARIA.
+            aria-selected={selected}
             accessibilityLabel={option.hint ? `${option.label}, ${option.hint}` : option.label}
             onPress={() => {
               if (selected) return;
