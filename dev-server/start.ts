@@ -1,6 +1,17 @@
 // `npm start`: the app's web build and the demo school API on one address, scenarios on.
+import os from 'node:os';
+
 import { startDemoServer } from './server';
 import { ensureWebBuild } from './web-build';
+
+/** This machine's network addresses, when listening on every interface. */
+function lanAddresses(host: string): string[] {
+  if (host !== '0.0.0.0') return [];
+  return Object.values(os.networkInterfaces())
+    .flat()
+    .filter((a) => a && a.family === 'IPv4' && !a.internal)
+    .map((a) => a!.address);
+}
 
 async function main(): Promise<void> {
   try {
@@ -24,6 +35,7 @@ async function main(): Promise<void> {
     `  API:             ${demo.url}/api/`,
     demo.config.scenarios ? `  scenarios:       ${demo.url}/__scenario/ (loopback only)` : '  scenarios:       off',
     `  room server:     ${demo.config.livekit.url}`,
+    ...lanAddresses(host).map((ip) => `  for a phone:     ORVA_API_URL=http://${ip}:${demo.port}`),
     '',
     'Demo accounts (same password for all):',
     `  jdupont   / ${password}   student, 9e année B`,
