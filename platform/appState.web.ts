@@ -1,12 +1,2 @@
 // react-native-web maps AppState onto the page visibility.
-import { AppState } from 'react-native';
-
-import type { AppStateAdapter, AppStateStatus } from './contracts';
-
-export const appState: AppStateAdapter = {
-  current: () => AppState.currentState as AppStateStatus,
-  subscribe(listener) {
-    const sub = AppState.addEventListener('change', (s) => listener(s as AppStateStatus));
-    return () => sub.remove();
-  },
-};
+export { appState } from './appState.native';
