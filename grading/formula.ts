@@ -349,31 +349,36 @@ function deepFreeze(node: FormulaNode): void {
 
 // ---------------------------------------------------------------------------------------------
 // Closures
+//
+// The hot path is shaped for an interpreter as much as for a JIT: few calls per node (numbers and
+// variables are read in place by their parent rather than through closures of their own), no
+// allocation (each call node reuses one argument buffer), and `x - x === 0` for "finite", which
+// costs no call.
 
 type Run = (env: FormulaEnvironment) => FormulaValue;
-// Writes an argument's values into the call's buffer from index n; returns the new count.
-type Emit = (env: FormulaEnvironment, buf: FormulaValue[], n: number) => number;
 type Apply = (buf: FormulaValue[], n: number) => FormulaValue;
 
-const hasOwn = Object.prototype.hasOwnProperty;
+const ownCheck = Object.prototype.hasOwnProperty;
+// Object.hasOwn is one builtin call, where .call costs two frames in an interpreter.
+const hasOwn: (object: object, key: string) => boolean =
+  typeof Object.hasOwn === 'function' ? Object.hasOwn : (object, key) => ownCheck.call(object, key);
 const isArray = Array.isArray;
+
+function unknownVariable(name: string): FormulaError {
+  return new FormulaError(`Variable inconnue : ${name}`);
+}
 
 function listError(name: string): FormulaError {
   return new FormulaError(`${name} est une liste : utilisez-la dans une fonction (ex. AVG(${name}))`);
 }
 
-function lookup(env: FormulaEnvironment, name: string): FormulaBinding {
-  if (!hasOwn.call(env, name)) throw new FormulaError(`Variable inconnue : ${name}`);
-  return env[name];
-}
-
-function scalar(name: string): Run {
-  return (env) => {
-    const value = lookup(env, name);
-    if (typeof value === 'number') return value;
-    if (isArray(value)) throw listError(name);
-    return null;
-  };
+// The own-property check comes first, so that not even a getter on a prototype runs.
+function read(env: FormulaEnvironment, name: string): FormulaValue {
+  if (!hasOwn(env, name)) throw unknownVariable(name);
+  const value = env[name];
+  if (typeof value === 'number') return value;
+  if (isArray(value)) throw listError(name);
+  return null;
 }
 
 const FUNCTIONS: Record<FormulaFunction, Apply> = {
@@ -382,7 +387,7 @@ const FUNCTIONS: Record<FormulaFunction, Apply> = {
     let count = 0;
     for (let i = 0; i < n; i++) {
       const v = buf[i];
-      if (v !== null && isFinite(v)) {
+      if (v !== null && v - v === 0) {
         sum += v;
         count++;
       }
@@ -394,7 +399,7 @@ const FUNCTIONS: Record<FormulaFunction, Apply> = {
     let count = 0;
     for (let i = 0; i < n; i++) {
       const v = buf[i];
-      if (v !== null && isFinite(v)) {
+      if (v !== null && v - v === 0) {
         sum += v;
         count++;
       }
@@ -405,7 +410,7 @@ const FUNCTIONS: Record<FormulaFunction, Apply> = {
     let best: FormulaValue = null;
     for (let i = 0; i < n; i++) {
       const v = buf[i];
-      if (v !== null && isFinite(v) && (best === null || v < best)) best = v;
+      if (v !== null && v - v === 0 && (best === null || v < best)) best = v;
     }
     return best;
   },
@@ -413,16 +418,16 @@ const FUNCTIONS: Record<FormulaFunction, Apply> = {
     let best: FormulaValue = null;
     for (let i = 0; i < n; i++) {
       const v = buf[i];
-      if (v !== null && isFinite(v) && (best === null || v > best)) best = v;
+      if (v !== null && v - v === 0 && (best === null || v > best)) best = v;
     }
     return best;
   },
   WAVG(buf, n) {
     let weighted = 0;
     let weights = 0;
-    for (let i = 0; i + 1 < n; i += 2) {
-      const v = buf[i];
-      const w = buf[i + 1];
+    for (let i = 1; i < n; i += 2) {
+      const v = buf[i - 1];
+      const w = buf[i];
       if (v !== null && w !== null) {
         weighted += v * w;
         weights += w;
@@ -456,100 +461,138 @@ const FUNCTIONS: Record<FormulaFunction, Apply> = {
   },
 };
 
-function binary(op: BinaryOperator, l: Run, r: Run): Run {
-  // One closure per operator keeps the hot path free of a switch. Both operands are always
-  // evaluated, left first, so that a fault on either side surfaces.
-  switch (op) {
-    case '+':
-      return (e) => {
-        const a = l(e);
-        const b = r(e);
-        return a === null || b === null ? null : a + b;
-      };
-    case '-':
-      return (e) => {
-        const a = l(e);
-        const b = r(e);
-        return a === null || b === null ? null : a - b;
-      };
-    case '*':
-      return (e) => {
-        const a = l(e);
-        const b = r(e);
-        return a === null || b === null ? null : a * b;
-      };
-    case '/':
-      return (e) => {
-        const a = l(e);
-        const b = r(e);
-        return a === null || b === null || b === 0 ? null : a / b;
-      };
-    case '<':
-      return (e) => {
-        const a = l(e);
-        const b = r(e);
-        return a === null || b === null ? null : a < b ? 1 : 0;
-      };
-    case '<=':
-      return (e) => {
-        const a = l(e);
-        const b = r(e);
-        return a === null || b === null ? null : a <= b ? 1 : 0;
-      };
-    case '>':
-      return (e) => {
-        const a = l(e);
-        const b = r(e);
-        return a === null || b === null ? null : a > b ? 1 : 0;
-      };
-    case '>=':
-      return (e) => {
-        const a = l(e);
-        const b = r(e);
-        return a === null || b === null ? null : a >= b ? 1 : 0;
-      };
-    case '==':
-      return (e) => {
-        const a = l(e);
-        const b = r(e);
-        return a === null || b === null ? null : a === b ? 1 : 0;
-      };
-    case '!=':
-      return (e) => {
-        const a = l(e);
-        const b = r(e);
-        return a === null || b === null ? null : a !== b ? 1 : 0;
-      };
-    default:
-      throw new TypeError(`Opérateur inconnu : ${String(op)}`);
-  }
+const OPCODES: Record<BinaryOperator, number> = {
+  '+': 0,
+  '-': 1,
+  '*': 2,
+  '/': 3,
+  '<': 4,
+  '<=': 5,
+  '>': 6,
+  '>=': 7,
+  '==': 8,
+  '!=': 9,
+};
+
+// How a parent reads one operand or argument: a constant, a variable by name, or a closure.
+const CONST = 0;
+const VARIABLE = 1;
+const CLOSURE = 2;
+const NO_RUN: Run = () => null;
+
+interface Operand {
+  kind: number;
+  value: number;
+  name: string;
+  run: Run;
 }
 
-function emitter(node: FormulaNode, depth: number): Emit {
-  if (node.type === 'var') {
-    // A bare variable argument splices a list in its place.
-    const name = node.name;
-    return (env, buf, n) => {
-      const value = lookup(env, name);
-      if (typeof value === 'number') {
-        buf[n] = value;
-        return n + 1;
-      }
-      if (isArray(value)) {
-        for (let i = 0; i < value.length; i++) {
-          const item = value[i];
-          buf[n++] = typeof item === 'number' ? item : null;
+function operand(node: FormulaNode, depth: number): Operand {
+  if (node.type === 'num') return { kind: CONST, value: node.value, name: '', run: NO_RUN };
+  if (node.type === 'var') return { kind: VARIABLE, value: 0, name: node.name, run: NO_RUN };
+  return { kind: CLOSURE, value: 0, name: '', run: build(node, depth) };
+}
+
+function binary(op: BinaryOperator, left: FormulaNode, right: FormulaNode, depth: number): Run {
+  if (!hasOwn(OPCODES, op)) throw new TypeError(`Opérateur inconnu : ${String(op)}`);
+  const code = OPCODES[op];
+  const l = operand(left, depth);
+  const r = operand(right, depth);
+  const lk = l.kind;
+  const lv = l.value;
+  const ln = l.name;
+  const lr = l.run;
+  const rk = r.kind;
+  const rv = r.value;
+  const rn = r.name;
+  const rr = r.run;
+  // Both operands are always evaluated, left first, so that a fault on either side surfaces.
+  // Variable reads and the arithmetic are written in place: in an interpreter every call counts.
+  return (e) => {
+    let a: FormulaValue;
+    if (lk === VARIABLE) {
+      if (!hasOwn(e, ln)) throw unknownVariable(ln);
+      const v = e[ln];
+      if (typeof v === 'number') a = v;
+      else if (isArray(v)) throw listError(ln);
+      else a = null;
+    } else {
+      a = lk === CONST ? lv : lr(e);
+    }
+    let b: FormulaValue;
+    if (rk === VARIABLE) {
+      if (!hasOwn(e, rn)) throw unknownVariable(rn);
+      const v = e[rn];
+      if (typeof v === 'number') b = v;
+      else if (isArray(v)) throw listError(rn);
+      else b = null;
+    } else {
+      b = rk === CONST ? rv : rr(e);
+    }
+    if (a === null || b === null) return null;
+    switch (code) {
+      case 0:
+        return a + b;
+      case 1:
+        return a - b;
+      case 2:
+        return a * b;
+      case 3:
+        return b === 0 ? null : a / b;
+      case 4:
+        return a < b ? 1 : 0;
+      case 5:
+        return a <= b ? 1 : 0;
+      case 6:
+        return a > b ? 1 : 0;
+      case 7:
+        return a >= b ? 1 : 0;
+      case 8:
+        return a === b ? 1 : 0;
+      default:
+        return a !== b ? 1 : 0;
+    }
+  };
+}
+
+function call(name: FormulaFunction, args: readonly FormulaNode[], depth: number): Run {
+  if (!hasOwn(FUNCTIONS, name)) throw new FormulaError(`Fonction inconnue : ${name}`);
+  const apply = FUNCTIONS[name];
+  const parts = args.map((arg) => operand(arg, depth));
+  const count = parts.length;
+  const kinds = parts.map((p) => p.kind);
+  const values = parts.map((p) => p.value);
+  const names = parts.map((p) => p.name);
+  const runs = parts.map((p) => p.run);
+  // One buffer per call node, reused across evaluations: evaluation is synchronous and a node
+  // never appears inside its own arguments, so nothing else writes to it meanwhile.
+  const buf: FormulaValue[] = [];
+  return (e) => {
+    let n = 0;
+    for (let i = 0; i < count; i++) {
+      const kind = kinds[i];
+      if (kind === CONST) {
+        buf[n++] = values[i];
+      } else if (kind === VARIABLE) {
+        // A bare variable argument splices a list in its place.
+        const key = names[i];
+        if (!hasOwn(e, key)) throw unknownVariable(key);
+        const value = e[key];
+        if (typeof value === 'number') {
+          buf[n++] = value;
+        } else if (isArray(value)) {
+          for (let j = 0; j < value.length; j++) {
+            const item = value[j];
+            buf[n++] = typeof item === 'number' ? item : null;
+          }
+        } else {
+          buf[n++] = null;
         }
-        return n;
+      } else {
+        buf[n++] = runs[i](e);
       }
-      buf[n] = null;
-      return n + 1;
-    };
-  }
-  const run = build(node, depth);
-  return (env, buf, n) => {
-    buf[n] = run(env);
-    return n + 1;
+    }
+    return apply(buf, n);
   };
 }
 
@@ -560,36 +603,22 @@ function build(node: FormulaNode, depth: number): Run {
       const value = node.value;
       return () => value;
     }
-    case 'var':
-      return scalar(node.name);
+    case 'var': {
+      const name = node.name;
+      return (e) => read(e, name);
+    }
     case 'neg': {
-      const operand = build(node.operand, depth + 1);
+      const o = operand(node.operand, depth + 1);
+      const { kind, value, name, run } = o;
       return (e) => {
-        const v = operand(e);
+        const v = kind === VARIABLE ? read(e, name) : kind === CONST ? value : run(e);
         return v === null ? null : -v;
       };
     }
     case 'bin':
-      return binary(node.op, build(node.left, depth + 1), build(node.right, depth + 1));
-    case 'call': {
-      if (!hasOwn.call(FUNCTIONS, node.name)) throw new FormulaError(`Fonction inconnue : ${node.name}`);
-      const apply = FUNCTIONS[node.name];
-      const emits = node.args.map((arg) => emitter(arg, depth + 1));
-      const count = emits.length;
-      // One buffer per call node, reused across evaluations: evaluation is synchronous and a
-      // node never appears inside its own arguments, so nothing else writes to it meanwhile.
-      const buf: FormulaValue[] = [];
-      if (count === 0) return () => apply(buf, 0);
-      if (count === 1) {
-        const only = emits[0];
-        return (e) => apply(buf, only(e, buf, 0));
-      }
-      return (e) => {
-        let n = 0;
-        for (let i = 0; i < count; i++) n = emits[i](e, buf, n);
-        return apply(buf, n);
-      };
-    }
+      return binary(node.op, node.left, node.right, depth + 1);
+    case 'call':
+      return call(node.name, node.args, depth + 1);
     default:
       throw new TypeError('Nœud de formule inconnu');
   }
@@ -632,7 +661,7 @@ export function evaluateFormula(formula: string | CompiledFormula, env: FormulaE
     compiled[RUN] ??
     (Object.isFrozen(compiled) ? build(compiled.ast, 1) : attach(compiled, build(compiled.ast, 1)));
   const result = run(env);
-  return result !== null && isFinite(result) ? result : null;
+  return result !== null && result - result === 0 ? result : null;
 }
 
 /** `evaluateFormula` that gives `null` instead of raising, whatever the failure. */
