@@ -11,7 +11,7 @@
 
 import { Parser } from 'expr-eval-fork';
 import { all as mathAll, create } from 'mathjs';
-import subscript from 'subscript';
+import subscriptExport from 'subscript';
 
 import {
   buildStudentBulletin,
@@ -21,6 +21,9 @@ import {
   type ServerGrade,
 } from '../grading/bulletin';
 import { compileFormula, evaluateFormula, type FormulaEnvironment } from '../grading/formula';
+
+// The package's types name its parser as the default export; at run time it is the compiler.
+const subscript = subscriptExport as unknown as (source: string) => (context: object) => unknown;
 
 const COUNT = 100_000;
 const jitless = process.execArgv.includes('--jitless');
