@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { setupE2E, shot, signIn, tab } from './harness';
+
+const e2e = setupE2E();
+
+const CHANGE = 'POST /api/users/update-my-password';
+const FIELDS = ['Mot de passe actuel', 'Nouveau mot de passe', 'Confirmer'] as const;
+type Field = (typeof FIELDS)[number];
+
+const ERRORS = {
+  currentEmpty: 'Saisissez votre mot de passe actuel.',
+  tooShort: 'Au moins 8 caractères.',
+  sameAsCurrent: "Le nouveau mot de passe doit être différent de l'actuel.",
+  mismatch: 'Les deux mots de passe ne correspondent pas.',
+  wrongCurrent: 'Le mot de passe actuel est incorrect.',
+};
+const ALL_ERRORS = Object.values(ERRORS);
+
+const field = (page: Page, label: Field) => page.getByLabel(label, { exact: true });
+const save = (page: Page) => page.getByRole('button', { name: 'Enregistrer', exact: true });
+const path = (page: Page) => new URL(page.url()).pathname;
+
+async function openPasswordScreen(): Promise<Page> {
+  await signIn(e2e);
+  await e2e.page.goto('/mot-de-passe');
+  await e2e.page.getByRole('heading', { name: 'Mot de passe', exact: true }).waitFor();
+  return e2e.page;
+}
+
+async function fillAndSave(page: Page, current: string, next: string, confirm: string): Promise<void> {
+  await field(page, 'Mot de passe actuel').fill(current);
+  await field(page, 'Nouveau mot de passe').fill(next);
+  await field(page, 'Confirmer').fill(confirm);
+  await save(page).click();
+}
+
+/** The error text sits between its own field and the next field (or the button, for the last one). */
+async function assertUnder(page: Page, label: Field, text: string): Promise<void> {
+  const error = await page.getByText(text, { exact: true }).boundingBox();
+  const own = await field(page, label).boundingBox();
+  const i = FIELDS.indexOf(label);
+  const below = await (i + 1 < FIELDS.length ? field(page, FIELDS[i + 1]) : save(page)).boundingBox();
+  assert.ok(error && own && below);
+  assert.ok(error.y >= own.y + own.height && error.y + error.height <= below.y, `"${text}" under "${label}"`);
+}
+
+async function shownErrors(page: Page): Promise<string[]> {
+  const shown: string[] = [];
+  for (const text of ALL_ERRORS)
+    if ((await page.getByText(text, { exact: true }).count()) > 0) shown.push(text);
+  return shown;
+}
+
+const INVALID: {
+  name: string;
+  current: string | null;
+  next: string;
+  confirm: string;
+  errors: [Field, string][];
+}[] = [
+  {
+    name: 'a seven-character new password with a different confirmation',
+    current: null,
+    next: 'abc1234',
+    confirm: 'abc1235',
+    errors: [
+      ['Nouveau mot de passe', ERRORS.tooShort],
+      ['Confirmer', ERRORS.mismatch],
+    ],
+  },
+  {
+    // Too short wins over "same as the current one".
+    name: 'a short new password equal to the current one, confirmed',
+    current: 'abc1234',
+    next: 'abc1234',
+    confirm: 'abc1234',
+    errors: [['Nouveau mot de passe', ERRORS.tooShort]],
+  },
+  {
+    name: 'a confirmation that differs by a trailing space',
+    current: null,
+    next: 'nouveau-mdp-2024',
+    confirm: 'nouveau-mdp-2024 ',
+    errors: [['Confirmer', ERRORS.mismatch]],
+  },
+];
+
+for (const c of INVALID) {
+  test(`${c.name} is refused on the device`, async () => {
+    const page = await openPasswordScreen();
+    await e2e.scenario.clearRequests();
+    await fillAndSave(page, c.current ?? e2e.server.config.demoPassword, c.next, c.confirm);
+    await page.getByText(c.errors[0][1], { exact: true }).waitFor();
+    assert.deepEqual((await shownErrors(page)).sort(), c.errors.map(([, text]) => text).sort());
+    for (const [label, text] of c.errors) await assertUnder(page, label, text);
+    // An error line takes the place of the hint.
+    const newFieldHasError = c.errors.some(([label]) => label === 'Nouveau mot de passe');
+    assert.equal(
+      await page.getByText('8 caractères minimum', { exact: true }).count(),
+      newFieldHasError ? 0 : 1,
+    );
+    assert.equal((await e2e.scenario.requests()).counts[CHANGE] ?? 0, 0, 'nothing sent');
+    await shot(page, `password-refused-${c.name}`);
+  });
+}
+
+test('a wrong current password shows under its field and the student stays signed in', async () => {
+  const page = await openPasswordScreen();
+  await e2e.scenario.clearRequests();
+  await fillAndSave(page, 'pas-le-bon-mot-de-passe', 'nouveau-mdp-2024', 'nouveau-mdp-2024');
+  await page.getByText(ERRORS.wrongCurrent, { exact: true }).waitFor();
+  assert.deepEqual(await shownErrors(page), [ERRORS.wrongCurrent]);
+  await assertUnder(page, 'Mot de passe actuel', ERRORS.wrongCurrent);
+
+  // The server answered 401: a sign-out would have closed the session at once.
+  await page.waitForTimeout(300);
+  const { counts } = await e2e.scenario.requests();
+  assert.equal(counts[CHANGE], 1);
+  assert.equal(counts['POST /api/users/logout'] ?? 0, 0, 'no sign-out');
+  assert.equal(path(page), '/mot-de-passe');
+  assert.equal(await page.getByRole('button', { name: 'Se connecter', exact: true }).count(), 0);
+  assert.equal((await page.request.get('/api/users/me')).status(), 200);
+  await shot(page, 'password-wrong-current');
+});
+
+test('a successful change shows the dialog, then the screen goes back', async () => {
+  const page = await openPasswordScreen();
+  const NEW_PASSWORD = 'nouveau-mdp-2024';
+  const dialogs: { type: string; message: string }[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push({ type: d.type(), message: d.message() });
+    void d.accept();
+  });
+  await fillAndSave(page, e2e.server.config.demoPassword, NEW_PASSWORD, NEW_PASSWORD);
+  await tab(page, 'Accueil').waitFor();
+  assert.deepEqual(dialogs, [
+    {
+      type: 'alert',
+      message: 'Mot de passe modifié\n\nUtilisez désormais votre nouveau mot de passe pour vous connecter.',
+    },
+  ]);
+  // The deep link had the tabs underneath: back lands on home, still signed in.
+  assert.equal(path(page), '/');
+  assert.equal(await page.getByRole('heading', { name: 'Mot de passe', exact: true }).count(), 0);
+  assert.equal((await page.request.get('/api/users/me')).status(), 200);
+  await shot(page, 'password-changed-back-home');
+
+  // The new password, not the confirmation or the old one, is what the server now accepts.
+  const login = (password: string) =>
+    fetch(`${e2e.baseUrl}/api/users/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'jdupont', password }),
+    }).then((r) => r.status);
+  assert.equal(await login(NEW_PASSWORD), 200);
+  assert.equal(await login(e2e.server.config.demoPassword), 401);
+});
