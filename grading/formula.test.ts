@@ -168,6 +168,10 @@ describe('evaluateFormula', () => {
     ['WAVG(8, X, 4, 1)', 4],
     ['WAVG(INF, 1)', null],
     ['WAVG()', null],
+    // A spliced list shifts the pairing.
+    ['WAVG(L, 1)', 4],
+    ['WAVG(E, 8, 2)', 8],
+    ['WAVG(8, 2, L)', (8 * 2) / 2],
     ['ROUND(2.5)', 3],
     ['ROUND(-2.5)', -2],
     ['ROUND(-2.51)', -3],
@@ -207,6 +211,8 @@ describe('evaluateFormula', () => {
     ['IF(X > 0, Y, Z)', 'Variable inconnue : Z'],
     ['IF(Y > 0, Y, Z)', 'Variable inconnue : Z'],
     ['COALESCE(1, Z)', 'Variable inconnue : Z'],
+    ['WAVG(1, 1, Z)', 'Variable inconnue : Z'],
+    ['WAVG(L, 1, Z, 2)', 'Variable inconnue : Z'],
     // Left operand first.
     ['A + L', 'Variable inconnue : A'],
     ['L + A', 'L est une liste : utilisez-la dans une fonction (ex. AVG(L))'],

@@ -567,7 +567,7 @@ function call(name: FormulaFunction, args: readonly FormulaNode[], depth: number
   // One buffer per call node, reused across evaluations: evaluation is synchronous and a node
   // never appears inside its own arguments, so nothing else writes to it meanwhile.
   const buf: FormulaValue[] = [];
-  return (e) => {
+  const general: Run = (e) => {
     let n = 0;
     for (let i = 0; i < count; i++) {
       const kind = kinds[i];
@@ -593,6 +593,48 @@ function call(name: FormulaFunction, args: readonly FormulaNode[], depth: number
       }
     }
     return apply(buf, n);
+  };
+  return name === 'WAVG' && kinds.every((k) => k !== CLOSURE)
+    ? weightedLeaves(kinds, values, names, general)
+    : general;
+}
+
+// WAVG over numbers and variables only (the usual period formula): pairs are summed as they are
+// read, with no argument list. A variable bound to a list shifts the pairing, so meeting one
+// hands the whole evaluation to the general path, which starts again from the first argument.
+function weightedLeaves(kinds: number[], values: number[], names: string[], general: Run): Run {
+  const count = kinds.length;
+  return (e) => {
+    let weighted = 0;
+    let weights = 0;
+    let pending = 0;
+    let pendingPresent = false;
+    for (let i = 0; i < count; i++) {
+      let v = 0;
+      let present = false;
+      if (kinds[i] === CONST) {
+        v = values[i];
+        present = true;
+      } else {
+        const key = names[i];
+        if (!hasOwn(e, key)) throw unknownVariable(key);
+        const value = e[key];
+        if (typeof value === 'number') {
+          v = value;
+          present = true;
+        } else if (isArray(value)) {
+          return general(e);
+        }
+      }
+      if ((i & 1) === 0) {
+        pending = v;
+        pendingPresent = present;
+      } else if (pendingPresent && present) {
+        weighted += pending * v;
+        weights += v;
+      }
+    }
+    return weights > 0 ? weighted / weights : null;
   };
 }
 
