@@ -72,39 +72,18 @@ test('the teacher account is refused with the students-only message', async () =
   await shot(page, 'auth-teacher-refused');
 });
 
-test('when the server expires the session, the next request brings the login screen with the notice', async (t) => {
+test('when the server expires the session, the next request brings the login screen with the notice', async () => {
   const { page, scenario } = e2e;
   await signIn(e2e);
   await scenario.expireSessions();
   await scenario.clearRequests();
 
-  const notice = page.getByText('Votre session a expiré. Reconnectez-vous.', { exact: true });
-  const appears = async (ms: number) => {
-    try {
-      await notice.waitFor({ timeout: ms });
-      return true;
-    } catch {
-      return false;
-    }
-  };
-  // Coming back to the app makes it read the server again; failing that, any tab that reads data.
+  // Coming back to the app makes it read the server again (notification sync, live sessions).
   await backgroundAndResume(page);
-  if (!(await appears(3000))) {
-    for (const title of ['Devoirs', 'Bulletins', 'En direct', 'Accueil', 'Profil']) {
-      if ((await tab(page, title).count()) === 0) break;
-      await tab(page, title).click();
-      if (await appears(2500)) break;
-    }
-  }
-  const { log } = await scenario.requests();
-  const reads = log.filter((r) => r.path.startsWith('/api/') && r.status === 401);
-  if (reads.length === 0 && (await notice.count()) === 0) {
-    await shot(page, 'auth-session-expired-no-request');
-    t.skip('no screen has read server data yet: nothing reached the server after the expiry');
-    return;
-  }
-  await notice.waitFor();
+  await page.getByText('Votre session a expiré. Reconnectez-vous.', { exact: true }).waitFor();
   await waitForLogin(page);
+  const { log } = await scenario.requests();
+  assert.ok(log.some((r) => r.path.startsWith('/api/') && r.status === 401));
   assert.equal(await tab(page, 'Accueil').count(), 0);
   await shot(page, 'auth-session-expired');
 });
