@@ -188,6 +188,8 @@ function tokenize(text: string): Token[] {
 
 const FUNCTION_NAMES: ReadonlySet<string> = new Set(FORMULA_FUNCTIONS);
 const COMPARISONS: ReadonlySet<string> = new Set(['<', '<=', '>', '>=', '==', '!=']);
+const ADDITIVE: ReadonlySet<string> = new Set(['+', '-']);
+const MULTIPLICATIVE: ReadonlySet<string> = new Set(['*', '/']);
 
 class Parser {
   private pos = 0;
@@ -224,42 +226,27 @@ class Parser {
     return token.kind === 'op' && accept(token.op) ? token.op : null;
   }
 
-  private comparison(): FormulaNode {
-    let left = this.additive();
-    for (let op = this.peekOp((o) => COMPARISONS.has(o)); op; op = this.peekOp((o) => COMPARISONS.has(o))) {
+  /** One left-associative level of binary operators over the next tighter level. */
+  private binaryLevel(ops: ReadonlySet<string>, operand: () => FormulaNode): FormulaNode {
+    let left = operand();
+    for (let op = this.peekOp((o) => ops.has(o)); op; op = this.peekOp((o) => ops.has(o))) {
       this.pos++;
-      const right = this.additive();
+      const right = operand();
       left = this.node({ type: 'bin', op, left, right }, left, right);
     }
     return left;
+  }
+
+  private comparison(): FormulaNode {
+    return this.binaryLevel(COMPARISONS, () => this.additive());
   }
 
   private additive(): FormulaNode {
-    let left = this.multiplicative();
-    for (
-      let op = this.peekOp((o) => o === '+' || o === '-');
-      op;
-      op = this.peekOp((o) => o === '+' || o === '-')
-    ) {
-      this.pos++;
-      const right = this.multiplicative();
-      left = this.node({ type: 'bin', op, left, right }, left, right);
-    }
-    return left;
+    return this.binaryLevel(ADDITIVE, () => this.multiplicative());
   }
 
   private multiplicative(): FormulaNode {
-    let left = this.unary();
-    for (
-      let op = this.peekOp((o) => o === '*' || o === '/');
-      op;
-      op = this.peekOp((o) => o === '*' || o === '/')
-    ) {
-      this.pos++;
-      const right = this.unary();
-      left = this.node({ type: 'bin', op, left, right }, left, right);
-    }
-    return left;
+    return this.binaryLevel(MULTIPLICATIVE, () => this.unary());
   }
 
   private unary(): FormulaNode {
