@@ -245,6 +245,16 @@ describe('subject rows', () => {
       [{ name: 'Sciences', note: 0, coeff: 20, isParent: false, isSubjectStart: true }],
     ],
     [
+      'an entry of the sections list that is not a record is skipped',
+      sectioned([null, 'b', { id: 'a', name: 'Physique', maxScore: 20 }] as never),
+      [grade('sci', 7, 'a')],
+      [],
+      [
+        { name: 'Sciences', isParent: true, isSubjectStart: true },
+        { name: 'Physique', note: 7, coeff: 20, isParent: false },
+      ],
+    ],
+    [
       'an unreadable section maximum gives 0',
       sectioned([{ id: 'a', name: 'Physique', maxScore: 'n/a' }]),
       [grade('sci', 7, 'a')],

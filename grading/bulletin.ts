@@ -278,7 +278,10 @@ function buildSubjectEntries(
 ): BulletinEntry[] {
   const subject = subjectOf(classSubject);
   const name = text(subject.name);
-  const remaining = subject.sections.filter((s) => !excluded.has(String(s?.id)));
+  // An entry of the list that is not a record is no section at all: it is skipped.
+  const remaining = subject.sections.filter(
+    (s) => typeof s === 'object' && s !== null && !excluded.has(String(s.id)),
+  );
   const bySection = scores?.sections;
   const shownBySections =
     subject.hasSections === true &&
