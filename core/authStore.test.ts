@@ -65,8 +65,12 @@ function newStore(modules = m) {
 const logoutRoute = () => server.route('POST', '/api/users/logout', (_q, res) => sendJson(res, 200, {}));
 
 describe('start-up restore', () => {
-  test('a student session is restored and the user cached with the seven fields in order', async () => {
-    server.route('GET', '/api/users/me', (_q, res) => sendJson(res, 200, STUDENT));
+  const { profilePhoto: _photo, firstname: _first, ...SPARSE_STUDENT } = STUDENT;
+  test.each([
+    ['a full user', STUDENT],
+    ['a user the server sent without photo or first name', SPARSE_STUDENT],
+  ])('a student session is restored and %s cached with the seven fields in order', async (_n, me) => {
+    server.route('GET', '/api/users/me', (_q, res) => sendJson(res, 200, me));
     const { store } = newStore();
     await store.start();
     expect(store.getSnapshot().status).toBe('signedIn');

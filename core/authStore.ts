@@ -20,17 +20,20 @@ export const SESSION_NOT_OPENED_MESSAGE =
 
 const isStudent = (type: unknown) => type === 'STUDENT';
 
-/** Exactly the seven fields, in this order, so the stored copy stays small and predictable. */
+/**
+ * Exactly the seven fields, in this order, so the stored copy stays small and predictable. A field
+ * the server left out is stored as null: JSON would otherwise drop the key.
+ */
 function cachedCopy(user: User): User {
   return {
-    id: user.id,
-    firstname: user.firstname,
-    lastname: user.lastname,
-    username: user.username,
-    type: user.type,
-    profilePhoto: user.profilePhoto,
-    isActive: user.isActive,
-  };
+    id: user.id ?? null,
+    firstname: user.firstname ?? null,
+    lastname: user.lastname ?? null,
+    username: user.username ?? null,
+    type: user.type ?? null,
+    profilePhoto: user.profilePhoto ?? null,
+    isActive: user.isActive ?? null,
+  } as User;
 }
 
 async function writeCachedUser(user: User): Promise<void> {
