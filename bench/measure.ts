@@ -29,6 +29,7 @@ const COUNT = 100_000;
 const jitless = process.execArgv.includes('--jitless');
 const BUDGET_MS = jitless ? 2500 : 1500; // per engine and formula, after warm-up
 const MIN_ROUNDS = 5;
+const WARMUP_ROUNDS = jitless ? 3 : 10;
 const MAX_ROUNDS = 25;
 
 type Value = number | null;
@@ -205,7 +206,8 @@ function round(engine: Engine, envs: readonly FormulaEnvironment[]): number {
 }
 
 function time(engine: Engine, envs: readonly FormulaEnvironment[]): number {
-  round(engine, envs); // warm-up
+  // Several rounds first, so the optimiser has settled before anything is sampled.
+  for (let i = 0; i < WARMUP_ROUNDS; i++) round(engine, envs);
   const samples: number[] = [];
   const started = Date.now();
   while (samples.length < MIN_ROUNDS || (samples.length < MAX_ROUNDS && Date.now() - started < BUDGET_MS)) {
