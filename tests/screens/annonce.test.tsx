@@ -1,19 +1,16 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/core/api';
 import { createQueryClient } from '@/core/queryClient';
 import AnnouncementScreen from '@/screens/annonce/[id]';
 import { formatDateTime } from '@/ui/format';
+import { screenLayout } from '@/tests/screenLayout';
 
 // The school API is stood in for at `api`: everything from the resource to the screen is real.
 const mockApi = jest.fn();
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: (...args: unknown[]) => mockApi(...args) }));
 jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/notificationsFake'));
 
-const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 const CREATED = '2025-03-10T14:05:00.000Z';
 const ANNOUNCEMENT = { title: 'Sortie au musée', body: 'Autorisation signée à rendre vendredi.', createdAt: CREATED, authorName: 'La direction' };
 
@@ -32,13 +29,7 @@ function show(url = '/annonce/a%201') {
   const client = createQueryClient({ queries: { retry: false } });
   renderRouter(
     {
-      _layout: () => (
-        <QueryClientProvider client={client}>
-          <SafeAreaProvider initialMetrics={METRICS}>
-            <Stack screenOptions={{ headerShown: false }} />
-          </SafeAreaProvider>
-        </QueryClientProvider>
-      ),
+      _layout: screenLayout(client),
       'annonce/[id]': AnnouncementScreen,
     },
     { initialUrl: url },

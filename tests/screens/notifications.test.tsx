@@ -1,8 +1,5 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ApiError } from '@/core/api';
@@ -10,6 +7,7 @@ import { createQueryClient } from '@/core/queryClient';
 import type { NotificationList } from '@/notifications/service';
 import NotificationsScreen from '@/screens/notifications';
 import { colors, fonts } from '@/ui/theme';
+import { screenLayout } from '@/tests/screenLayout';
 
 // The school API is stood in for at `api`: everything from the resource to the screen is real.
 const mockApi = jest.fn();
@@ -19,7 +17,6 @@ jest.mock('@/ui/components/haptics', () => ({
   haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
 }));
 
-const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60000).toISOString();
 
 const LIST: NotificationList = {
@@ -55,13 +52,7 @@ function show() {
   const client = createQueryClient({ queries: { retry: false } });
   return renderRouter(
     {
-      _layout: () => (
-        <QueryClientProvider client={client}>
-          <SafeAreaProvider initialMetrics={METRICS}>
-            <Stack screenOptions={{ headerShown: false }} />
-          </SafeAreaProvider>
-        </QueryClientProvider>
-      ),
+      _layout: screenLayout(client),
       index: () => <Text>Accueil</Text>,
       notifications: NotificationsScreen,
       'devoir/[id]': () => <Text>Écran devoir</Text>,
