@@ -12,11 +12,19 @@ const ask = (message: string, extra: Record<string, unknown> = {}) =>
 
 test('the profile carries the charter, quota, languages, features and subjects', async () => {
   const { body } = await c.get('/api/ai/me');
-  expectFields(body, { available: 'boolean', charter: 'object', quota: 'object', languages: 'string', features: 'object', subjects: 'array' });
+  expectFields(body, {
+    available: 'boolean',
+    charter: 'object',
+    quota: 'object',
+    languages: 'string',
+    features: 'object',
+    subjects: 'array',
+  });
   expectFields(body.charter, { accepted: 'boolean', version: 'string', text: 'string' });
   expectFields(body.quota, { limit: 'number', used: 'number' });
   expectFields(body.features, { tutor: 'boolean', homeworkHelp: 'boolean', quiz: 'boolean' });
-  for (const s of body.subjects) expectFields(s, { classSubjectId: 'string', subjectName: 'string', documentsIndexed: 'number' });
+  for (const s of body.subjects)
+    expectFields(s, { classSubjectId: 'string', subjectName: 'string', documentsIndexed: 'number' });
   expect(body.subjects.find((s: any) => s.classSubjectId === '301').documentsIndexed).toBe(2);
 });
 
@@ -25,7 +33,13 @@ test('a question gets a formatted French answer citing documents, counted in the
   const res = await ask('  Comment isoler x ?  ');
   expect(res.status).toBe(200);
   expectFields(res.body, { conversationId: 'string', reply: 'object', sources: 'array', quota: 'object' });
-  expectFields(res.body.reply, { id: 'string', role: 'string', content: 'string', createdAt: 'string', sources: 'array' });
+  expectFields(res.body.reply, {
+    id: 'string',
+    role: 'string',
+    content: 'string',
+    createdAt: 'string',
+    sources: 'array',
+  });
   expect(res.body.reply.content).toMatch(/^## /m);
   expect(res.body.reply.content).toMatch(/\*\*[^*]+\*\*/);
   expect(res.body.reply.content).toMatch(/^- /m);
@@ -36,14 +50,28 @@ test('a question gets a formatted French answer citing documents, counted in the
   const again = await ask('Et avec 2x ?', { conversationId: res.body.conversationId });
   expect(again.body.conversationId).toBe(res.body.conversationId);
   const detail = (await c.get(`/api/ai/conversations/${res.body.conversationId}`)).body;
-  expectFields(detail, { id: 'string', kind: 'string', title: 'string', subjectName: 'string', classSubjectId: 'string', messages: 'array' });
+  expectFields(detail, {
+    id: 'string',
+    kind: 'string',
+    title: 'string',
+    subjectName: 'string',
+    classSubjectId: 'string',
+    messages: 'array',
+  });
   expect(detail.kind).toBe('TUTOR');
   expect(detail.messages.map((m: any) => m.role)).toEqual(['user', 'assistant', 'user', 'assistant']);
   expect(detail.messages[0].content).toBe('Comment isoler x ?');
 
   const list = (await c.get('/api/ai/conversations')).body.conversations;
   expect(list[0]).toMatchObject({ id: res.body.conversationId, kind: 'TUTOR', subjectName: 'Mathématiques' });
-  for (const s of list) expectFields(s, { id: 'string', kind: 'string', title: 'string', subjectName: 'string', updatedAt: 'string' });
+  for (const s of list)
+    expectFields(s, {
+      id: 'string',
+      kind: 'string',
+      title: 'string',
+      subjectName: 'string',
+      updatedAt: 'string',
+    });
 });
 
 test('the answer is in Haitian Creole when asked, and French when the school allows only French', async () => {
@@ -59,7 +87,16 @@ test('homework help is stored with its homework; a homework closed to the assist
   const detail = (await c.get(`/api/ai/conversations/${res.body.conversationId}`)).body;
   expect(detail).toMatchObject({ kind: 'HOMEWORK', homework: { id: '41' } });
   expect(detail.messages[1].content).toContain('Je ne vais pas faire le devoir');
-  expect((await c.post('/api/ai/chat', { classSubjectId: '303', homeworkId: '43', message: 'Aide', language: 'fr' })).status).toBe(403);
+  expect(
+    (
+      await c.post('/api/ai/chat', {
+        classSubjectId: '303',
+        homeworkId: '43',
+        message: 'Aide',
+        language: 'fr',
+      })
+    ).status,
+  ).toBe(403);
 });
 
 test('a quiz has five questions with choices and an answer, and shows in the conversations', async () => {
@@ -82,7 +119,9 @@ describe('refusals', () => {
       await demo.scenario.setAssistant({ reason });
       expect((await c.get('/api/ai/me')).body).toMatchObject({ available: false, reason });
       expect(await ask('Bonjour')).toMatchObject({ status: 403, body: { reason } });
-      expect(await c.post('/api/ai/quiz', { classSubjectId: '301', count: 5, language: 'fr' })).toMatchObject({ status: 403, body: { reason } });
+      expect(await c.post('/api/ai/quiz', { classSubjectId: '301', count: 5, language: 'fr' })).toMatchObject(
+        { status: 403, body: { reason } },
+      );
     },
   );
 

@@ -35,7 +35,13 @@ describe('sign-in', () => {
   test.each([
     ['wrong password', 'jdupont', 'nope-nope', 401, 'Invalid credentials'],
     ['unknown user', 'personne', PASSWORD, 401, 'Invalid credentials'],
-    ['deactivated account', 'mcharles', PASSWORD, 403, 'Account is deactivated. Please contact an administrator.'],
+    [
+      'deactivated account',
+      'mcharles',
+      PASSWORD,
+      403,
+      'Account is deactivated. Please contact an administrator.',
+    ],
   ])('%s is refused with the text the app maps', async (_, username, password, status, message) => {
     const c = demo.client();
     const res = await c.login(username, password);

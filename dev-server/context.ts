@@ -71,7 +71,11 @@ export function signedInStudent(req: FastifyRequest, reply: FastifyReply, ctx: C
 /** 403 with `moduleDisabled` when the school has switched that section off. */
 export function moduleOff(reply: FastifyReply, ctx: Ctx, module: string): boolean {
   if (!ctx.store.switches.modulesOff.has(module)) return false;
-  fail(reply, 403, { moduleDisabled: true, module, message: 'Cette section n’est pas activée par l’établissement.' });
+  fail(reply, 403, {
+    moduleDisabled: true,
+    module,
+    message: 'Cette section n’est pas activée par l’établissement.',
+  });
   return true;
 }
 

@@ -34,8 +34,18 @@ export function makePdf(title: string, lines: string[]): Buffer {
   push(content);
   push(Buffer.from('\nendstream\nendobj\n', 'latin1'));
   const xrefAt = size;
-  const xref = ['xref', '0 6', '0000000000 65535 f ', ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n `)];
-  push(Buffer.from(`${xref.join('\n')}\ntrailer\n<< /Size 6 /Root 1 0 R >>\nstartxref\n${xrefAt}\n%%EOF\n`, 'latin1'));
+  const xref = [
+    'xref',
+    '0 6',
+    '0000000000 65535 f ',
+    ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n `),
+  ];
+  push(
+    Buffer.from(
+      `${xref.join('\n')}\ntrailer\n<< /Size 6 /Root 1 0 R >>\nstartxref\n${xrefAt}\n%%EOF\n`,
+      'latin1',
+    ),
+  );
   return Buffer.concat(parts);
 }
 
@@ -115,7 +125,8 @@ export function makeZip(entries: { name: string; data: Buffer }[]): Buffer {
   return Buffer.concat([...locals, dir, end]);
 }
 
-const xmlEscape = (s: string) => s.replace(/[<>&"]/g, (c) => `&${{ '<': 'lt', '>': 'gt', '&': 'amp', '"': 'quot' }[c]};`);
+const xmlEscape = (s: string) =>
+  s.replace(/[<>&"]/g, (c) => `&${{ '<': 'lt', '>': 'gt', '&': 'amp', '"': 'quot' }[c]};`);
 
 /** A minimal Word document: one paragraph per line, the first in bold. */
 export function makeDocx(lines: string[]): Buffer {

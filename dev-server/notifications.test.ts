@@ -19,7 +19,9 @@ const NOTIFICATION_FIELDS = {
 test('list, unread count and since carry the fields the app reads', async () => {
   const list = (await c.get('/api/notifications?limit=30')).body;
   expect(list.unread).toBe(3);
-  expect(new Set(list.items.map((n: any) => n.type))).toEqual(new Set(['HOMEWORK', 'DOCUMENT', 'ANNOUNCEMENT']));
+  expect(new Set(list.items.map((n: any) => n.type))).toEqual(
+    new Set(['HOMEWORK', 'DOCUMENT', 'ANNOUNCEMENT']),
+  );
   for (const n of list.items) expectFields(n, NOTIFICATION_FIELDS);
   const byType = (t: string) => list.items.find((n: any) => n.type === t);
   expect(byType('HOMEWORK').homeworkId).toEqual(expect.any(String));

@@ -2,7 +2,9 @@ import { TokenVerifier } from 'livekit-server-sdk';
 
 import { type Client, demoServerForTests, expectFields } from './test-support';
 
-const demo = demoServerForTests({ livekit: { url: 'wss://salle.test', apiKey: 'APItest', apiSecret: 'x'.repeat(32) } });
+const demo = demoServerForTests({
+  livekit: { url: 'wss://salle.test', apiKey: 'APItest', apiSecret: 'x'.repeat(32) },
+});
 const ME = '/api/student-portal/me';
 
 let c: Client;
@@ -29,10 +31,23 @@ describe('records carry the fields the app reads', () => {
     const { status, body } = await c.get(ME);
     expect(status).toBe(200);
     expectFields(body, { user: 'object', studentCode: 'string', enrollments: 'array' });
-    expectFields(body.user, { firstname: 'string', lastname: 'string', username: 'string', profilePhoto: 'string|null', birthDate: 'string|null' });
+    expectFields(body.user, {
+      firstname: 'string',
+      lastname: 'string',
+      username: 'string',
+      profilePhoto: 'string|null',
+      birthDate: 'string|null',
+    });
     const active = body.enrollments.find((e: any) => e.classSession.academicYear.isCurrent);
-    expect(active).toMatchObject({ status: 'ACTIVE', classSession: { class: { classType: { name: '9e année' }, letter: 'B' } } });
-    expectFields(active.classSession.academicYear, { isCurrent: 'boolean', yearString: 'string', id: 'string' });
+    expect(active).toMatchObject({
+      status: 'ACTIVE',
+      classSession: { class: { classType: { name: '9e année' }, letter: 'B' } },
+    });
+    expectFields(active.classSession.academicYear, {
+      isCurrent: 'boolean',
+      yearString: 'string',
+      id: 'string',
+    });
   });
 
   test('homework list', async () => {
@@ -66,15 +81,28 @@ describe('records carry the fields the app reads', () => {
     const { body } = await c.get(`${ME}/documents`);
     const subjects = new Set(body.documents.map((d: any) => d.classSubject.subject.name));
     expect(subjects.size).toBeGreaterThanOrEqual(4);
-    const magic: Record<string, string> = { pdf: '%PDF-', png: '\x89PNG', docx: 'PK\x03\x04', txt: 'Chronologie' };
+    const magic: Record<string, string> = {
+      pdf: '%PDF-',
+      png: '\x89PNG',
+      docx: 'PK\x03\x04',
+      txt: 'Chronologie',
+    };
     const seen = new Set<string>();
     for (const d of body.documents) {
-      expectFields(d, { id: 'string', title: 'string', fileUrl: 'string', fileName: 'string', classSubject: 'object' });
+      expectFields(d, {
+        id: 'string',
+        title: 'string',
+        fileUrl: 'string',
+        fileName: 'string',
+        classSubject: 'object',
+      });
       expectFields(d.classSubject, { id: 'string' });
       expect(d.fileUrl).toMatch(/^\/uploads\//);
       const res = await fetch(`${demo.server.url}${d.fileUrl}`);
       expect(res.status).toBe(200);
-      const head = Buffer.from(await res.arrayBuffer()).subarray(0, 11).toString('latin1');
+      const head = Buffer.from(await res.arrayBuffer())
+        .subarray(0, 11)
+        .toString('latin1');
       const ext = d.fileName.split('.').pop();
       expect(head.startsWith(magic[ext])).toBe(true);
       seen.add(ext);
@@ -86,7 +114,13 @@ describe('records carry the fields the app reads', () => {
     const { body } = await c.get(`${ME}/bulletin-steps`);
     expect(body.currency).toBe('HTG');
     for (const s of body.steps) {
-      expectFields(s, { id: 'string', name: 'string', stepNumber: 'number', unlocked: 'boolean', missingForBulletin: 'number' });
+      expectFields(s, {
+        id: 'string',
+        name: 'string',
+        stepNumber: 'number',
+        unlocked: 'boolean',
+        missingForBulletin: 'number',
+      });
     }
     const last = body.steps.reduce((a: any, b: any) => (b.stepNumber > a.stepNumber ? b : a));
     expect(last).toMatchObject({ unlocked: false, missingForBulletin: 4500 });
@@ -95,25 +129,54 @@ describe('records carry the fields the app reads', () => {
   test('report card: rubrics, sections, an excluded section, an override, conduct', async () => {
     const { status, body } = await c.get(`${ME}/bulletin/step-2`);
     expect(status).toBe(200);
-    expectFields(body, { step: 'object', enrollment: 'object', classSubjects: 'array', grades: 'array', excludedSectionIds: 'array', behavior: 'object', attitudes: 'array', schoolInfo: 'object' });
+    expectFields(body, {
+      step: 'object',
+      enrollment: 'object',
+      classSubjects: 'array',
+      grades: 'array',
+      excludedSectionIds: 'array',
+      behavior: 'object',
+      attitudes: 'array',
+      schoolInfo: 'object',
+    });
     expectFields(body.enrollment.classSession.academicYear, { id: 'string', yearString: 'string' });
     expect(body.enrollment.track.name).toEqual(expect.any(String));
     const codes = new Set(body.classSubjects.map((cs: any) => cs.subject.rubric.code));
     expect([...codes].sort()).toEqual(['R1', 'R2', 'R3']);
     for (const cs of body.classSubjects) {
-      expectFields(cs.subject, { name: 'string', maxScore: 'numeric', hasSections: 'boolean', sections: 'array' });
+      expectFields(cs.subject, {
+        name: 'string',
+        maxScore: 'numeric',
+        hasSections: 'boolean',
+        sections: 'array',
+      });
     }
     expect(body.classSubjects.some((cs: any) => cs.maxScoreOverride !== undefined)).toBe(true);
     const sectionIds = body.classSubjects.flatMap((cs: any) => cs.subject.sections.map((s: any) => s.id));
     expect(body.excludedSectionIds.length).toBeGreaterThan(0);
     expect(sectionIds).toEqual(expect.arrayContaining(body.excludedSectionIds));
     for (const g of body.grades) expectFields(g, { classSubjectId: 'string', studentScore: 'numeric|null' });
-    expectFields(body.behavior, { absences: 'number', retards: 'number', devoirsManques: 'number', leconsNonSues: 'number', pointsForts: 'string', remarque: 'string' });
+    expectFields(body.behavior, {
+      absences: 'number',
+      retards: 'number',
+      devoirsManques: 'number',
+      leconsNonSues: 'number',
+      pointsForts: 'string',
+      remarque: 'string',
+    });
   });
 
   test('grading policy per academic year, the school default without one, 404 for an unknown year', async () => {
     const year = (await c.get(`${ME}/bulletin/step-1`)).body.enrollment.classSession.academicYear.id;
-    const fields = { scale: 'number', decimals: 'number', useRubrics: 'boolean', rubricFormula: 'string', stepFormula: 'string', annualFormula: 'string', appreciations: 'array' };
+    const fields = {
+      scale: 'number',
+      decimals: 'number',
+      useRubrics: 'boolean',
+      rubricFormula: 'string',
+      stepFormula: 'string',
+      annualFormula: 'string',
+      appreciations: 'array',
+    };
     const current = await c.get(`/api/grading-policy?academicYearId=${encodeURIComponent(year)}`);
     expectFields(current.body, fields);
     expectFields((await c.get('/api/grading-policy')).body, fields);
@@ -130,9 +193,19 @@ describe('records carry the fields the app reads', () => {
       kiosk: true,
     });
     const { slots } = (await c.get(`${ME}/timetable`)).body;
-    for (const s of slots) expectFields(s, { id: 'string', dayOfWeek: 'number', startMinute: 'number', endMinute: 'number', subjectName: 'string|undefined', teacherName: 'string|undefined' });
+    for (const s of slots)
+      expectFields(s, {
+        id: 'string',
+        dayOfWeek: 'number',
+        startMinute: 'number',
+        endMinute: 'number',
+        subjectName: 'string|undefined',
+        teacherName: 'string|undefined',
+      });
     expect(new Set(slots.map((s: any) => s.dayOfWeek))).toEqual(new Set([1, 2, 3, 4, 5, 6]));
-    const monday = slots.filter((s: any) => s.dayOfWeek === 1).sort((a: any, b: any) => a.startMinute - b.startMinute);
+    const monday = slots
+      .filter((s: any) => s.dayOfWeek === 1)
+      .sort((a: any, b: any) => a.startMinute - b.startMinute);
     expect(monday.some((s: any, i: number) => i > 0 && s.startMinute > monday[i - 1].endMinute)).toBe(true);
 
     const all = (await c.get(`${ME}/attendance`)).body;
@@ -151,7 +224,17 @@ describe('records carry the fields the app reads', () => {
     const { liveSessions } = (await c.get(`${ME}/live-sessions`)).body;
     expect(new Set(liveSessions.map((s: any) => s.status))).toEqual(new Set(['LIVE', 'SCHEDULED', 'ENDED']));
     for (const s of liveSessions) {
-      expectFields(s, { id: 'string', status: 'string', title: 'string', classSubject: 'object', teacher: 'object|null', scheduledAt: 'string|null', startedAt: 'string|null', canJoin: 'boolean', myParticipation: 'object|null' });
+      expectFields(s, {
+        id: 'string',
+        status: 'string',
+        title: 'string',
+        classSubject: 'object',
+        teacher: 'object|null',
+        scheduledAt: 'string|null',
+        startedAt: 'string|null',
+        canJoin: 'boolean',
+        myParticipation: 'object|null',
+      });
     }
   });
 });
@@ -165,7 +248,11 @@ describe('homework hand-in', () => {
     expect(res.status).toBe(200);
     expect(res.body.message).toBe(message);
     const hw = await homework(id);
-    expect(hw.mySubmission).toMatchObject({ fileName: 'ma-copie.pdf', isLate: late, comment: 'Bonne lecture' });
+    expect(hw.mySubmission).toMatchObject({
+      fileName: 'ma-copie.pdf',
+      isLate: late,
+      comment: 'Bonne lecture',
+    });
     const stored = await fetch(`${demo.server.url}${hw.mySubmission.fileUrl}`);
     expect((await stored.arrayBuffer()).byteLength).toBe(1200);
   });

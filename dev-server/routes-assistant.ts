@@ -31,10 +31,14 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
 
   /** The refusals shared by the chat and the quiz, in the order the school's server checks them. */
-  const refusal = (reply: FastifyReply, feature: 'tutor' | 'homeworkHelp' | 'quiz'): FastifyReply | undefined => {
+  const refusal = (
+    reply: FastifyReply,
+    feature: 'tutor' | 'homeworkHelp' | 'quiz',
+  ): FastifyReply | undefined => {
     if (sw().reason) return fail(reply, 403, { reason: sw().reason });
     if (!sw().features[feature]) return fail(reply, 403, { code: 'feature_disabled', feature });
-    if (sw().acceptedVersion !== sw().charterVersion) return fail(reply, 409, { code: 'charter_not_accepted' });
+    if (sw().acceptedVersion !== sw().charterVersion)
+      return fail(reply, 409, { code: 'charter_not_accepted' });
     if (sw().used >= sw().limit) return fail(reply, 429, { code: 'daily_quota_reached' });
     return undefined;
   };
@@ -55,7 +59,11 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: Ctx): void {
     return {
       available: s.reason === null,
       ...(s.reason ? { reason: s.reason } : {}),
-      charter: { accepted: s.acceptedVersion === s.charterVersion, version: s.charterVersion, text: store.data.charterText },
+      charter: {
+        accepted: s.acceptedVersion === s.charterVersion,
+        version: s.charterVersion,
+        text: store.data.charterText,
+      },
       quota: quota(),
       languages: s.languages,
       features: { ...s.features },
@@ -123,7 +131,10 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: Ctx): void {
       createdAt: now,
       sources,
     };
-    conversation.messages.push({ id: store.nextId('m'), role: 'user', content: message, createdAt: now }, reply_);
+    conversation.messages.push(
+      { id: store.nextId('m'), role: 'user', content: message, createdAt: now },
+      reply_,
+    );
     conversation.updatedAt = now;
     sw().used += 1;
     return { conversationId: conversation.id, reply: reply_, sources, quota: quota() };
@@ -151,7 +162,12 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: Ctx): void {
       classSubjectId: cs.id,
       updatedAt: now,
       messages: [
-        { id: store.nextId('m'), role: 'user', content: `Quiz de révision : ${count} questions`, createdAt: now },
+        {
+          id: store.nextId('m'),
+          role: 'user',
+          content: `Quiz de révision : ${count} questions`,
+          createdAt: now,
+        },
         {
           id: store.nextId('m'),
           role: 'assistant',

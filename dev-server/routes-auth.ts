@@ -46,7 +46,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     store.failedLogins.delete(username);
     const session = store.openSession(user.id, ctx.config.sessionTtlMs);
     const answer: Record<string, unknown> = {
-      session: { id: user.id, type: user.type, username: user.username, firstname: user.firstname, lastname: user.lastname },
+      session: {
+        id: user.id,
+        type: user.type,
+        username: user.username,
+        firstname: user.firstname,
+        lastname: user.lastname,
+      },
       user: userRecord(user),
     };
     if (store.switches.sessionCookieInBody) answer.sessionCookie = `${SESSION_COOKIE}=${session.id}`;
@@ -80,7 +86,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       return fail(reply, 401, { message: 'Current password is incorrect' });
     }
     if (next.length < MIN_PASSWORD_LENGTH) {
-      return fail(reply, 400, { message: `Le nouveau mot de passe doit contenir au moins ${MIN_PASSWORD_LENGTH} caractères.` });
+      return fail(reply, 400, {
+        message: `Le nouveau mot de passe doit contenir au moins ${MIN_PASSWORD_LENGTH} caractères.`,
+      });
     }
     if (next === current) {
       return fail(reply, 400, { message: 'Le nouveau mot de passe doit être différent de l’actuel.' });

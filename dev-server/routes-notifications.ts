@@ -89,6 +89,12 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: Ctx): void
     if (!signedInUser(req, reply, ctx)) return reply;
     const a = store.data.announcements.find((x) => x.id === req.params.id && !x.withdrawn);
     if (!a) return fail(reply, 404, { code: 'announcement_not_found' });
-    return { id: a.id, title: a.title, body: a.body, createdAt: a.createdAt, authorName: a.authorName ?? null };
+    return {
+      id: a.id,
+      title: a.title,
+      body: a.body,
+      createdAt: a.createdAt,
+      authorName: a.authorName ?? null,
+    };
   });
 }

@@ -12,7 +12,11 @@ export const ME = '/api/student-portal/me';
 export const SUBMISSION_MAX_BYTES = 15 * 1024 * 1024;
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 const SUBMISSION_EXTENSIONS = ['.pdf', '.jpg', '.jpeg', '.png', '.webp', '.doc', '.docx', '.txt'];
-const PHOTO_TYPES: Record<string, string> = { 'image/jpeg': '.jpg', 'image/png': '.png', 'image/webp': '.webp' };
+const PHOTO_TYPES: Record<string, string> = {
+  'image/jpeg': '.jpg',
+  'image/png': '.png',
+  'image/webp': '.webp',
+};
 const DAY = 86_400_000;
 
 export function classSubjectRef(cs: ClassSubject | undefined) {
@@ -87,7 +91,10 @@ function profile(ctx: Ctx, user: DemoUser) {
 }
 
 const safeName = (name: string) =>
-  path.basename(name).replace(/[^\p{L}\p{N}._ -]+/gu, '_').slice(0, 120) || 'fichier';
+  path
+    .basename(name)
+    .replace(/[^\p{L}\p{N}._ -]+/gu, '_')
+    .slice(0, 120) || 'fichier';
 
 async function store(ctx: Ctx, folder: string, ext: string, data: Buffer): Promise<string> {
   const name = `${randomBytes(12).toString('hex')}${ext}`;
@@ -148,7 +155,11 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get(`${ME}/homeworks`, async (req, reply) => {
     if (!student(req, reply) || moduleOff(reply, ctx, 'homeworks')) return reply;
     if (db.switches.homeworksLocked) {
-      return fail(reply, 402, db.switches.homeworksLockMessage ? { message: db.switches.homeworksLockMessage } : {});
+      return fail(
+        reply,
+        402,
+        db.switches.homeworksLockMessage ? { message: db.switches.homeworksLockMessage } : {},
+      );
     }
     return { homeworks: db.data.homeworks.map((hw) => homeworkRecord(ctx, hw)) };
   });
@@ -165,7 +176,9 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!file || file.data.length === 0) return fail(reply, 400, { message: 'Aucun fichier reçu.' });
     const ext = path.extname(file.filename).toLowerCase();
     if (!SUBMISSION_EXTENSIONS.includes(ext)) {
-      return fail(reply, 400, { message: 'Format non accepté : PDF, image (JPG, PNG, WEBP), Word ou texte.' });
+      return fail(reply, 400, {
+        message: 'Format non accepté : PDF, image (JPG, PNG, WEBP), Word ou texte.',
+      });
     }
     const now = db.now().toISOString();
     const previous = hw.mySubmission;
@@ -234,7 +247,11 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
       excludedSectionIds: record.excludedSectionIds,
       behavior: record.behavior,
       attitudes: record.attitudes,
-      schoolInfo: { name: SCHOOL_NAME, address: '12, rue des Palmiers, Port-Valmire', phone: '+509 2811 4400' },
+      schoolInfo: {
+        name: SCHOOL_NAME,
+        address: '12, rue des Palmiers, Port-Valmire',
+        phone: '+509 2811 4400',
+      },
     };
   });
 
@@ -259,7 +276,12 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
     const records = db.data.attendance.filter((r) => (!from || r.date >= from) && (!to || r.date <= to));
     const count = (s: string) => records.filter((r) => r.status === s).length;
     return {
-      counts: { present: count('PRESENT'), absent: count('ABSENT'), late: count('LATE'), excused: count('EXCUSED') },
+      counts: {
+        present: count('PRESENT'),
+        absent: count('ABSENT'),
+        late: count('LATE'),
+        excused: count('EXCUSED'),
+      },
       records,
     };
   });
@@ -272,7 +294,9 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
         status: s.status,
         title: s.title,
         classSubject: classSubjectRef(db.data.classSubjects.find((c) => c.id === s.classSubjectId)),
-        teacher: s.teacher ? { user: { firstname: s.teacher.firstname, lastname: s.teacher.lastname } } : null,
+        teacher: s.teacher
+          ? { user: { firstname: s.teacher.firstname, lastname: s.teacher.lastname } }
+          : null,
         scheduledAt: s.scheduledAt,
         startedAt: s.startedAt,
         endedAt: s.endedAt,

@@ -11,12 +11,7 @@ export type ModuleName =
   | 'live';
 
 export type AssistantReason =
-  | 'disabled'
-  | 'not_configured'
-  | 'class_not_allowed'
-  | 'outside_schedule'
-  | 'monthly_cap'
-  | (string & {});
+  'disabled' | 'not_configured' | 'class_not_allowed' | 'outside_schedule' | 'monthly_cap' | (string & {});
 
 export interface AssistantSwitches {
   /** A reason makes the assistant unavailable; null makes it available again. */

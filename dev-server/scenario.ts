@@ -85,7 +85,8 @@ export function registerScenarioRoutes(app: FastifyInstance, ctx: Ctx): void {
     a.used = asInt(body.quotaUsed) ?? a.used;
     if (['fr', 'ht', 'both'].includes(text(body.languages) ?? '')) a.languages = text(body.languages)!;
     if (isRecord(body.features)) {
-      for (const k of ['tutor', 'homeworkHelp', 'quiz'] as const) a.features[k] = asBool(body.features[k]) ?? a.features[k];
+      for (const k of ['tutor', 'homeworkHelp', 'quiz'] as const)
+        a.features[k] = asBool(body.features[k]) ?? a.features[k];
     }
     return a;
   });
@@ -142,8 +143,10 @@ export function registerScenarioRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = bodyOf(req);
     const status = text(body.status);
     const now = store.now().toISOString();
-    if (status === 'LIVE' && s.status !== 'LIVE') Object.assign(s, { status, startedAt: now, endedAt: null, canJoin: true });
-    if (status === 'ENDED' && s.status !== 'ENDED') Object.assign(s, { status, endedAt: now, canJoin: false });
+    if (status === 'LIVE' && s.status !== 'LIVE')
+      Object.assign(s, { status, startedAt: now, endedAt: null, canJoin: true });
+    if (status === 'ENDED' && s.status !== 'ENDED')
+      Object.assign(s, { status, endedAt: now, canJoin: false });
     if (status === 'SCHEDULED') Object.assign(s, { status, startedAt: null, endedAt: null, canJoin: false });
     s.canJoin = asBool(body.canJoin) ?? s.canJoin;
     return { id: s.id, status: s.status, canJoin: s.canJoin };

@@ -25,7 +25,13 @@ export interface ClassSubject {
   id: string;
   maxScoreOverride?: number | string;
   teacher: { firstname: string; lastname: string; civility: string };
-  subject: { name: string; maxScore: number | string; hasSections: boolean; sections: Section[]; rubric: { code: string } };
+  subject: {
+    name: string;
+    maxScore: number | string;
+    hasSections: boolean;
+    sections: Section[];
+    rubric: { code: string };
+  };
 }
 
 export interface Submission {
@@ -239,7 +245,9 @@ const CLASS_SUBJECTS: ClassSubject[] = [
   ]),
   subject('303', 'Sciences de la vie et de la Terre', 'R1', 100, teacher('Mme', 'Nadège', 'Pierre')),
   // Graded on 60 this year although the subject's usual scale is 100.
-  subject('304', 'Physique-chimie', 'R1', 100, teacher('M.', 'Ronald', 'Célestin'), [], { maxScoreOverride: 60 }),
+  subject('304', 'Physique-chimie', 'R1', 100, teacher('M.', 'Ronald', 'Célestin'), [], {
+    maxScoreOverride: 60,
+  }),
   subject('305', 'Histoire-Géographie', 'R2', 100, teacher('M.', 'Jacques', 'Valcourt')),
   subject('306', 'Anglais', 'R2', 100, teacher('Mme', 'Sarah', 'Louis'), [
     { id: 'sec-ecrit', name: 'Écrit', maxScore: 60 },
@@ -362,7 +370,14 @@ function stepRecords(): Record<string, StepRecord> {
     'step-3': {
       grades: [grade('301', 45, 'sec-alg'), grade('302', 34, 'sec-gram'), grade('305', 80)],
       excludedSectionIds: [],
-      behavior: { absences: 0, retards: 1, devoirsManques: 0, leconsNonSues: 0, respectUniforme: 10, discipline: 10 },
+      behavior: {
+        absences: 0,
+        retards: 1,
+        devoirsManques: 0,
+        leconsNonSues: 0,
+        respectUniforme: 10,
+        discipline: 10,
+      },
       attitudes: attitudes('Bien', 'Bien', 'Très bien'),
     },
   };
@@ -439,7 +454,8 @@ function homeworks(): Homework[] {
       title: 'Compte rendu de TP : la masse volumique',
       classSubjectId: '304',
       dueOffset: -5,
-      instructions: 'Présentez le protocole, les mesures et le calcul de la masse volumique des trois objets.',
+      instructions:
+        'Présentez le protocole, les mesures et le calcul de la masse volumique des trois objets.',
       submissionMode: 'ONLINE',
       acceptsLate: false,
       closedReason: 'Le professeur a clôturé le dépôt après la correction en classe.',
@@ -530,8 +546,21 @@ function timetable(): Slot[] {
   }
   // Saturday morning: clubs, without a named teacher for the second one.
   slots.push(
-    { id: 't61', dayOfWeek: 6, startMinute: 8 * 60, endMinute: 9 * 60 + 30, subjectName: 'Informatique', teacherName: who['311'] },
-    { id: 't62', dayOfWeek: 6, startMinute: 9 * 60 + 45, endMinute: 11 * 60 + 15, subjectName: 'Club de lecture' },
+    {
+      id: 't61',
+      dayOfWeek: 6,
+      startMinute: 8 * 60,
+      endMinute: 9 * 60 + 30,
+      subjectName: 'Informatique',
+      teacherName: who['311'],
+    },
+    {
+      id: 't62',
+      dayOfWeek: 6,
+      startMinute: 9 * 60 + 45,
+      endMinute: 11 * 60 + 15,
+      subjectName: 'Club de lecture',
+    },
   );
   return slots;
 }
@@ -562,12 +591,48 @@ function attendance(today: Date): AttendanceRecord[] {
 function documents(now: number): CourseDocument[] {
   const ago = (days: number) => new Date(now - days * DAY).toISOString();
   return [
-    { id: 'd1', title: 'Fiche méthode : équations du premier degré', fileName: 'equations-methode.pdf', classSubjectId: '301', createdAt: ago(1) },
-    { id: 'd2', title: 'Exercices corrigés – les fractions', fileName: 'fractions-exercices-corriges.pdf', classSubjectId: '301', createdAt: ago(12) },
-    { id: 'd3', title: 'Grille d’évaluation de la rédaction', fileName: 'grille-redaction.docx', classSubjectId: '302', createdAt: ago(4) },
-    { id: 'd4', title: 'Schéma de la cellule végétale', fileName: 'cellule-vegetale.png', classSubjectId: '303', createdAt: ago(8) },
-    { id: 'd5', title: 'Chronologie 1791-1804', fileName: 'chronologie-independance.txt', classSubjectId: '305', createdAt: ago(15) },
-    { id: 'd6', title: 'Unit 5 – vocabulary list', fileName: 'unit-5-vocabulary.pdf', classSubjectId: '306', createdAt: ago(9) },
+    {
+      id: 'd1',
+      title: 'Fiche méthode : équations du premier degré',
+      fileName: 'equations-methode.pdf',
+      classSubjectId: '301',
+      createdAt: ago(1),
+    },
+    {
+      id: 'd2',
+      title: 'Exercices corrigés – les fractions',
+      fileName: 'fractions-exercices-corriges.pdf',
+      classSubjectId: '301',
+      createdAt: ago(12),
+    },
+    {
+      id: 'd3',
+      title: 'Grille d’évaluation de la rédaction',
+      fileName: 'grille-redaction.docx',
+      classSubjectId: '302',
+      createdAt: ago(4),
+    },
+    {
+      id: 'd4',
+      title: 'Schéma de la cellule végétale',
+      fileName: 'cellule-vegetale.png',
+      classSubjectId: '303',
+      createdAt: ago(8),
+    },
+    {
+      id: 'd5',
+      title: 'Chronologie 1791-1804',
+      fileName: 'chronologie-independance.txt',
+      classSubjectId: '305',
+      createdAt: ago(15),
+    },
+    {
+      id: 'd6',
+      title: 'Unit 5 – vocabulary list',
+      fileName: 'unit-5-vocabulary.pdf',
+      classSubjectId: '306',
+      createdAt: ago(9),
+    },
   ];
 }
 
@@ -597,9 +662,33 @@ export function buildSeed(start: Date, passwordHash: string): DemoData {
   return {
     today,
     users: [
-      user({ id: STUDENT_ID, username: 'jdupont', firstname: 'Jean', lastname: 'Dupont', type: 'STUDENT', isActive: true, birthDate: '2011-03-14' }),
-      user({ id: 'u-7', username: 'ejoseph', firstname: 'Étienne', lastname: 'Joseph', type: 'TEACHER', isActive: true, birthDate: null }),
-      user({ id: 'u-988', username: 'mcharles', firstname: 'Marie', lastname: 'Charles', type: 'STUDENT', isActive: false, birthDate: '2010-11-02' }),
+      user({
+        id: STUDENT_ID,
+        username: 'jdupont',
+        firstname: 'Jean',
+        lastname: 'Dupont',
+        type: 'STUDENT',
+        isActive: true,
+        birthDate: '2011-03-14',
+      }),
+      user({
+        id: 'u-7',
+        username: 'ejoseph',
+        firstname: 'Étienne',
+        lastname: 'Joseph',
+        type: 'TEACHER',
+        isActive: true,
+        birthDate: null,
+      }),
+      user({
+        id: 'u-988',
+        username: 'mcharles',
+        firstname: 'Marie',
+        lastname: 'Charles',
+        type: 'STUDENT',
+        isActive: false,
+        birthDate: '2010-11-02',
+      }),
     ],
     years,
     classSubjects: structuredClone(CLASS_SUBJECTS),
@@ -632,12 +721,60 @@ export function buildSeed(start: Date, passwordHash: string): DemoData {
     timetable: timetable(),
     attendance: attendance(today),
     notifications: [
-      { id: 'n6', type: 'HOMEWORK', title: 'Nouveau devoir en Français', body: 'Rédaction : un souvenir d’enfance, pour demain.', createdAt: ago(2 * HOUR), readAt: null, homeworkId: '42' },
-      { id: 'n5', type: 'ANNOUNCEMENT', title: 'Réunion des parents vendredi', body: 'Les parents sont attendus vendredi à 15 h dans la grande salle.', createdAt: ago(5 * HOUR), readAt: null, announcementId: 'a3' },
-      { id: 'n4', type: 'DOCUMENT', title: 'Nouveau document en Mathématiques', body: 'Fiche méthode : équations du premier degré', createdAt: ago(DAY), readAt: null, documentId: 'd1' },
-      { id: 'n3', type: 'HOMEWORK', title: 'Devoir noté en Mathématiques', body: 'Devoir maison n° 3 : les fractions', createdAt: ago(3 * DAY), readAt: ago(3 * DAY - HOUR), homeworkId: '48' },
-      { id: 'n2', type: 'ANNOUNCEMENT', title: 'Journée pédagogique', body: 'Pas de cours le lundi suivant : les professeurs sont en formation.', createdAt: ago(6 * DAY), readAt: ago(6 * DAY - 2 * HOUR), announcementId: 'a2' },
-      { id: 'n1', type: 'ANNOUNCEMENT', title: 'Bienvenue sur ORVA Élèves', body: 'Retrouvez vos devoirs, bulletins et cours en direct.', createdAt: ago(20 * DAY), readAt: ago(19 * DAY), announcementId: 'a1' },
+      {
+        id: 'n6',
+        type: 'HOMEWORK',
+        title: 'Nouveau devoir en Français',
+        body: 'Rédaction : un souvenir d’enfance, pour demain.',
+        createdAt: ago(2 * HOUR),
+        readAt: null,
+        homeworkId: '42',
+      },
+      {
+        id: 'n5',
+        type: 'ANNOUNCEMENT',
+        title: 'Réunion des parents vendredi',
+        body: 'Les parents sont attendus vendredi à 15 h dans la grande salle.',
+        createdAt: ago(5 * HOUR),
+        readAt: null,
+        announcementId: 'a3',
+      },
+      {
+        id: 'n4',
+        type: 'DOCUMENT',
+        title: 'Nouveau document en Mathématiques',
+        body: 'Fiche méthode : équations du premier degré',
+        createdAt: ago(DAY),
+        readAt: null,
+        documentId: 'd1',
+      },
+      {
+        id: 'n3',
+        type: 'HOMEWORK',
+        title: 'Devoir noté en Mathématiques',
+        body: 'Devoir maison n° 3 : les fractions',
+        createdAt: ago(3 * DAY),
+        readAt: ago(3 * DAY - HOUR),
+        homeworkId: '48',
+      },
+      {
+        id: 'n2',
+        type: 'ANNOUNCEMENT',
+        title: 'Journée pédagogique',
+        body: 'Pas de cours le lundi suivant : les professeurs sont en formation.',
+        createdAt: ago(6 * DAY),
+        readAt: ago(6 * DAY - 2 * HOUR),
+        announcementId: 'a2',
+      },
+      {
+        id: 'n1',
+        type: 'ANNOUNCEMENT',
+        title: 'Bienvenue sur ORVA Élèves',
+        body: 'Retrouvez vos devoirs, bulletins et cours en direct.',
+        createdAt: ago(20 * DAY),
+        readAt: ago(19 * DAY),
+        announcementId: 'a1',
+      },
     ].map((n) => ({ ...n, userId: STUDENT_ID })),
     announcements: [
       {
@@ -674,7 +811,13 @@ export function buildSeed(start: Date, passwordHash: string): DemoData {
         updatedAt: ago(5 * DAY),
         messages: [
           { id: 'c2-m1', role: 'user', content: 'Quiz de révision : 5 questions', createdAt: ago(5 * DAY) },
-          { id: 'c2-m2', role: 'assistant', content: 'Quiz terminé : 4 bonnes réponses sur 5. **Bravo !**', createdAt: ago(5 * DAY), sources: [{ title: 'Schéma de la cellule végétale' }] },
+          {
+            id: 'c2-m2',
+            role: 'assistant',
+            content: 'Quiz terminé : 4 bonnes réponses sur 5. **Bravo !**',
+            createdAt: ago(5 * DAY),
+            sources: [{ title: 'Schéma de la cellule végétale' }],
+          },
         ],
       },
       {
@@ -698,13 +841,90 @@ export function buildSeed(start: Date, passwordHash: string): DemoData {
       },
     ],
     liveSessions: [
-      { id: '71', status: 'LIVE', title: 'Révision : équations', classSubjectId: '301', teacher: { firstname: 'Étienne', lastname: 'Joseph' }, scheduledAt: ago(15 * MINUTE), startedAt: ago(12 * MINUTE), endedAt: null, canJoin: true, myParticipation: null },
-      { id: '72', status: 'SCHEDULED', title: 'Atelier d’écriture', classSubjectId: '302', teacher: { firstname: 'Claudette', lastname: 'Augustin' }, scheduledAt: at(today, 1, 10, 20), startedAt: null, endedAt: null, canJoin: false, myParticipation: null },
-      { id: '73', status: 'SCHEDULED', title: 'Speaking practice', classSubjectId: '306', teacher: { firstname: 'Sarah', lastname: 'Louis' }, scheduledAt: at(today, 3, 14, 0), startedAt: null, endedAt: null, canJoin: false, myParticipation: null },
-      { id: '74', status: 'SCHEDULED', title: 'Questions sur la cellule', classSubjectId: '303', teacher: { firstname: 'Nadège', lastname: 'Pierre' }, scheduledAt: null, startedAt: null, endedAt: null, canJoin: false, myParticipation: null },
-      { id: '75', status: 'ENDED', title: 'La révolution de Saint-Domingue', classSubjectId: '305', teacher: { firstname: 'Jacques', lastname: 'Valcourt' }, scheduledAt: at(today, -2, 9, 0), startedAt: at(today, -2, 9, 4), endedAt: at(today, -2, 9, 55), canJoin: false, myParticipation: { points: 2 } },
-      { id: '76', status: 'ENDED', title: 'Correction du TP', classSubjectId: '304', teacher: { firstname: 'Ronald', lastname: 'Célestin' }, scheduledAt: at(today, -5, 13, 30), startedAt: at(today, -5, 13, 31), endedAt: at(today, -5, 14, 15), canJoin: false, myParticipation: { points: '1,5' } },
-      { id: '77', status: 'ENDED', title: 'Konpreyansyon tèks', classSubjectId: '307', teacher: null, scheduledAt: at(today, -9, 11, 10), startedAt: null, endedAt: at(today, -9, 12, 0), canJoin: false, myParticipation: null },
+      {
+        id: '71',
+        status: 'LIVE',
+        title: 'Révision : équations',
+        classSubjectId: '301',
+        teacher: { firstname: 'Étienne', lastname: 'Joseph' },
+        scheduledAt: ago(15 * MINUTE),
+        startedAt: ago(12 * MINUTE),
+        endedAt: null,
+        canJoin: true,
+        myParticipation: null,
+      },
+      {
+        id: '72',
+        status: 'SCHEDULED',
+        title: 'Atelier d’écriture',
+        classSubjectId: '302',
+        teacher: { firstname: 'Claudette', lastname: 'Augustin' },
+        scheduledAt: at(today, 1, 10, 20),
+        startedAt: null,
+        endedAt: null,
+        canJoin: false,
+        myParticipation: null,
+      },
+      {
+        id: '73',
+        status: 'SCHEDULED',
+        title: 'Speaking practice',
+        classSubjectId: '306',
+        teacher: { firstname: 'Sarah', lastname: 'Louis' },
+        scheduledAt: at(today, 3, 14, 0),
+        startedAt: null,
+        endedAt: null,
+        canJoin: false,
+        myParticipation: null,
+      },
+      {
+        id: '74',
+        status: 'SCHEDULED',
+        title: 'Questions sur la cellule',
+        classSubjectId: '303',
+        teacher: { firstname: 'Nadège', lastname: 'Pierre' },
+        scheduledAt: null,
+        startedAt: null,
+        endedAt: null,
+        canJoin: false,
+        myParticipation: null,
+      },
+      {
+        id: '75',
+        status: 'ENDED',
+        title: 'La révolution de Saint-Domingue',
+        classSubjectId: '305',
+        teacher: { firstname: 'Jacques', lastname: 'Valcourt' },
+        scheduledAt: at(today, -2, 9, 0),
+        startedAt: at(today, -2, 9, 4),
+        endedAt: at(today, -2, 9, 55),
+        canJoin: false,
+        myParticipation: { points: 2 },
+      },
+      {
+        id: '76',
+        status: 'ENDED',
+        title: 'Correction du TP',
+        classSubjectId: '304',
+        teacher: { firstname: 'Ronald', lastname: 'Célestin' },
+        scheduledAt: at(today, -5, 13, 30),
+        startedAt: at(today, -5, 13, 31),
+        endedAt: at(today, -5, 14, 15),
+        canJoin: false,
+        myParticipation: { points: '1,5' },
+      },
+      {
+        id: '77',
+        status: 'ENDED',
+        title: 'Konpreyansyon tèks',
+        classSubjectId: '307',
+        teacher: null,
+        scheduledAt: at(today, -9, 11, 10),
+        startedAt: null,
+        endedAt: at(today, -9, 12, 0),
+        canJoin: false,
+        myParticipation: null,
+      },
     ],
     charterText: CHARTER_TEXT,
   };

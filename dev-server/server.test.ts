@@ -7,7 +7,10 @@ import { startDemoServer } from './server';
 import { demoServerForTests, PASSWORD } from './test-support';
 
 const dist = mkdtempSync(path.join(os.tmpdir(), 'orva-dist-'));
-writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>ORVA Élèves</title><div id="root"></div>');
+writeFileSync(
+  path.join(dist, 'index.html'),
+  '<!doctype html><title>ORVA Élèves</title><div id="root"></div>',
+);
 mkdirSync(path.join(dist, '_expo'));
 writeFileSync(path.join(dist, '_expo', 'entry.js'), 'console.log(1)');
 

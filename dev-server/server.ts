@@ -73,8 +73,8 @@ function resolveConfig(o: DemoServerOptions, uploadsDir: string): DemoConfig {
 export async function writeFixtures(uploadsDir: string): Promise<void> {
   const files: Record<string, Buffer | string> = {
     'documents/equations-methode.pdf': makePdf('Equations du premier degre', [
-      'Methode : isoler l\'inconnue x.',
-      '1. Regrouper les termes en x d\'un cote.',
+      "Methode : isoler l'inconnue x.",
+      "1. Regrouper les termes en x d'un cote.",
       '2. Diviser par le coefficient de x.',
       'Exemple : 3x + 5 = 20, donc 3x = 15, donc x = 5.',
     ]),
@@ -142,7 +142,13 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   });
   const dist = config.distDir && existsSync(path.join(config.distDir, 'index.html')) ? config.distDir : null;
   if (dist) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: false, index: false, wildcard: true });
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      decorateReply: false,
+      index: false,
+      wildcard: true,
+    });
   }
 
   // Request log and injected faults apply to the API and the uploads only.
@@ -153,7 +159,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     const entry = store.logRequest(req.method, pathOnly);
     reply.raw.once('finish', () => {
       entry.status = reply.statusCode;
-      if (options.logRequests) console.log(`${req.method} ${pathOnly} ${reply.statusCode} ${Date.now() - started} ms`);
+      if (options.logRequests)
+        console.log(`${req.method} ${pathOnly} ${reply.statusCode} ${Date.now() - started} ms`);
     });
     const fault = store.takeFault(req.method, pathOnly);
     if (!fault) return;
@@ -213,6 +220,7 @@ export async function startDemoServer(
   await demo.app.listen({ port: options.port ?? 0, host });
   const address = demo.app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   return { ...demo, url: `http://${shownHost}:${port}`, port, close: () => demo.app.close() };
 }

@@ -33,7 +33,9 @@ async function main(): Promise<void> {
     `ORVA Élèves — demo school server on ${demo.url}${host === '0.0.0.0' ? ` (listening on every interface, port ${demo.port})` : ''}`,
     `  app (web build): ${demo.url}/`,
     `  API:             ${demo.url}/api/`,
-    demo.config.scenarios ? `  scenarios:       ${demo.url}/__scenario/ (loopback only)` : '  scenarios:       off',
+    demo.config.scenarios
+      ? `  scenarios:       ${demo.url}/__scenario/ (loopback only)`
+      : '  scenarios:       off',
     `  room server:     ${demo.config.livekit.url}`,
     ...lanAddresses(host).map((ip) => `  for a phone:     ORVA_API_URL=http://${ip}:${demo.port}`),
     '',

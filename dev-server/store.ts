@@ -122,7 +122,12 @@ export class DemoStore {
 
   openSession(userId: string, ttlMs: number): Session {
     const now = this.now().getTime();
-    const session = { id: randomBytes(24).toString('base64url'), userId, expiresAt: now + ttlMs, cookieSentAt: now };
+    const session = {
+      id: randomBytes(24).toString('base64url'),
+      userId,
+      expiresAt: now + ttlMs,
+      cookieSentAt: now,
+    };
     this.sessions.set(session.id, session);
     return session;
   }

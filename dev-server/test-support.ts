@@ -15,7 +15,11 @@ export class Client {
   cookie: string | undefined;
   constructor(readonly baseUrl: string) {}
 
-  async request<T = any>(method: string, path: string, init: { json?: unknown; form?: FormData } = {}): Promise<Answer<T>> {
+  async request<T = any>(
+    method: string,
+    path: string,
+    init: { json?: unknown; form?: FormData } = {},
+  ): Promise<Answer<T>> {
     const headers: Record<string, string> = { accept: 'application/json', 'x-client': 'orva-mobile' };
     if (this.cookie) headers.cookie = this.cookie;
     let body: BodyInit | undefined;
@@ -64,7 +68,12 @@ export interface TestDemo {
 export function demoServerForTests(options: DemoServerOptions = {}): TestDemo {
   const demo = {} as TestDemo;
   beforeAll(async () => {
-    demo.server = await startDemoServer({ scenarios: true, demoPassword: PASSWORD, distDir: null, ...options });
+    demo.server = await startDemoServer({
+      scenarios: true,
+      demoPassword: PASSWORD,
+      distDir: null,
+      ...options,
+    });
     demo.scenario = new ScenarioClient(demo.server.url);
     demo.client = () => new Client(demo.server.url);
     demo.signedIn = async (username = 'jdupont') => {

@@ -6,8 +6,27 @@ import path from 'node:path';
 import { PROJECT_ROOT } from './server';
 
 // Everything the bundle is made from; the demo server and the tests are not part of it.
-const SOURCE_DIRS = ['screens', 'core', 'ui', 'platform', 'grading', 'homework', 'timetable', 'notifications', 'assistant', 'live', 'assets'];
-const SOURCE_FILES = ['index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'package.json', 'tsconfig.json'];
+const SOURCE_DIRS = [
+  'screens',
+  'core',
+  'ui',
+  'platform',
+  'grading',
+  'homework',
+  'timetable',
+  'notifications',
+  'assistant',
+  'live',
+  'assets',
+];
+const SOURCE_FILES = [
+  'index.ts',
+  'app.config.ts',
+  'app.json',
+  'babel.config.js',
+  'package.json',
+  'tsconfig.json',
+];
 
 function newestMtime(target: string): number {
   if (!existsSync(target)) return 0;
@@ -35,9 +54,15 @@ export function webBuildStaleReason(root = PROJECT_ROOT): string | null {
 /** Runs `npm run build:web`, inheriting the terminal; rejects when the export fails. */
 export function buildWeb(root = PROJECT_ROOT): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1' } });
+    const child = spawn('npm', ['run', 'build:web'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1' },
+    });
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`npm run build:web failed (exit code ${code})`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`npm run build:web failed (exit code ${code})`)),
+    );
   });
 }
 

@@ -7,7 +7,12 @@ import { after, afterEach, before, beforeEach } from 'node:test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { ScenarioClient } from '../dev-server/scenario-client';
-import { type DemoServerOptions, PROJECT_ROOT, type RunningDemoServer, startDemoServer } from '../dev-server/server';
+import {
+  type DemoServerOptions,
+  PROJECT_ROOT,
+  type RunningDemoServer,
+  startDemoServer,
+} from '../dev-server/server';
 
 export const ARTIFACTS_DIR = path.join(PROJECT_ROOT, 'e2e', 'artifacts');
 export const PHONE_VIEWPORT = { width: 412, height: 915 };

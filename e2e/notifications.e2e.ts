@@ -24,7 +24,8 @@ test('the bell shows the unread count, "9+" above nine', async () => {
   await page.getByRole('button', { name: 'Notifications, 3 non lue(s)', exact: true }).waitFor();
   assert.equal(await bell(page).innerText(), '3');
 
-  for (let i = 0; i < 8; i++) await scenario.createNotification({ type: 'DOCUMENT', title: `Document ${i + 1}` });
+  for (let i = 0; i < 8; i++)
+    await scenario.createNotification({ type: 'DOCUMENT', title: `Document ${i + 1}` });
   // Coming back to the app runs a sync and refreshes the count.
   await backgroundAndResume(page);
   await page.getByRole('button', { name: 'Notifications, 11 non lue(s)', exact: true }).waitFor();
@@ -36,11 +37,14 @@ test('the list, and "Tout lu" which goes away at once', async () => {
   const { page, scenario } = e2e;
   await signIn(e2e);
   await openList(page);
-  const labels = await page.getByRole('button', { name: /, Il y a|, Hier|, \d+ / }).evaluateAll((els) =>
-    els.map((e) => e.getAttribute('aria-label')),
-  );
+  const labels = await page
+    .getByRole('button', { name: /, Il y a|, Hier|, \d+ / })
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
   assert.match(labels[0] ?? '', /^Non lu, Nouveau devoir en Français, Rédaction/);
-  assert.ok(labels.some((l) => l?.startsWith('Devoir noté en Mathématiques')), 'a read row has no "Non lu"');
+  assert.ok(
+    labels.some((l) => l?.startsWith('Devoir noté en Mathématiques')),
+    'a read row has no "Non lu"',
+  );
   await shot(page, 'notifications-list');
 
   await scenario.slowDown('/api/notifications/read', 1500, 1);
@@ -53,7 +57,10 @@ test('the list, and "Tout lu" which goes away at once', async () => {
   assert.equal((await answer.json()).unread, 0);
   assert.equal(await markAll(page).count(), 0, 'still gone after the refetch');
   // The start-up restore's 401 before sign-in is the only failed load expected.
-  assert.deepEqual(e2e.pageErrors.filter((m) => !m.includes('status of 401')), []);
+  assert.deepEqual(
+    e2e.pageErrors.filter((m) => !m.includes('status of 401')),
+    [],
+  );
 });
 
 test('a row opens its homework, the course documents, or its announcement', async () => {
@@ -85,7 +92,11 @@ test('a notification created on the server appears after the next foreground syn
   await openList(page);
   // The first sync after sign-in only seeds the mark: let it finish before the server adds one.
   await page.waitForTimeout(500);
-  await scenario.createNotification({ type: 'HOMEWORK', title: 'Nouveau devoir en Sciences', homeworkId: '41' });
+  await scenario.createNotification({
+    type: 'HOMEWORK',
+    title: 'Nouveau devoir en Sciences',
+    homeworkId: '41',
+  });
   assert.equal(await row(page, 'Nouveau devoir en Sciences').count(), 0);
   await scenario.clearRequests();
 

@@ -30,7 +30,11 @@ export function Bell({ tone = 'onDark' }: { tone?: 'onDark' | 'onLight' }) {
         haptics.tap();
         router.push('/notifications');
       }}
-      style={({ pressed }) => [styles.button, tone === 'onLight' && styles.onLight, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.button,
+        tone === 'onLight' && styles.onLight,
+        pressed && styles.pressed,
+      ]}
     >
       <BellIcon size={22} color={tone === 'onLight' ? colors.phare : colors.white} strokeWidth={2.2} />
       {count > 0 ? (

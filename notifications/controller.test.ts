@@ -15,7 +15,9 @@ function setup() {
     registerTask: jest.fn(async () => void calls.push('registerTask')),
     unregisterTask: jest.fn(async () => void calls.push('unregisterTask')),
     resetState: jest.fn(async () => void calls.push('resetState')),
-    registerPushToken: jest.fn(async (o: { force?: boolean }) => void calls.push(`registerPushToken:${o.force}`)),
+    registerPushToken: jest.fn(
+      async (o: { force?: boolean }) => void calls.push(`registerPushToken:${o.force}`),
+    ),
     addPushTokenChangeListener: jest.fn(() => {
       calls.push('tokenListener');
       return tokenSub;
@@ -49,12 +51,25 @@ function setup() {
 }
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
-const invalidated = (deps: ReturnType<typeof setup>['deps']) => deps.invalidate.mock.calls.map(([key]) => key);
-const record = (id: string, type: string) => ({ id, type, title: id, createdAt: '2025-03-10T08:00:00.000Z' }) as NotificationRecord;
+const invalidated = (deps: ReturnType<typeof setup>['deps']) =>
+  deps.invalidate.mock.calls.map(([key]) => key);
+const record = (id: string, type: string) =>
+  ({ id, type, title: id, createdAt: '2025-03-10T08:00:00.000Z' }) as NotificationRecord;
 
-function tap(identifier: string, data: Record<string, unknown>, action = 'expo.modules.notifications.actions.DEFAULT'): NotificationTap {
-  const notification: DeviceNotification = { date: 1700000000000, request: { identifier, content: { title: 't', data }, trigger: null } };
-  return { actionIdentifier: action, isDefaultAction: action === 'expo.modules.notifications.actions.DEFAULT', notification };
+function tap(
+  identifier: string,
+  data: Record<string, unknown>,
+  action = 'expo.modules.notifications.actions.DEFAULT',
+): NotificationTap {
+  const notification: DeviceNotification = {
+    date: 1700000000000,
+    request: { identifier, content: { title: 't', data }, trigger: null },
+  };
+  return {
+    actionIdentifier: action,
+    isDefaultAction: action === 'expo.modules.notifications.actions.DEFAULT',
+    notification,
+  };
 }
 
 beforeEach(() => {
@@ -75,7 +90,13 @@ describe('sign-in and sign-out', () => {
     const { controller, calls } = setup();
     controller.setStatus('signedIn');
     await flush();
-    expect(calls).toEqual(['ensureChannel', 'registerTask', 'registerPushToken:true', 'tokenListener', 'sync']);
+    expect(calls).toEqual([
+      'ensureChannel',
+      'registerTask',
+      'registerPushToken:true',
+      'tokenListener',
+      'sync',
+    ]);
   });
 
   test('ticks every 60 s until sign-out, which stops everything and cleans up', async () => {
@@ -221,7 +242,9 @@ describe('taps', () => {
     const { controller, deps } = setup();
     controller.setStatus('signedIn');
     await flush();
-    fakeNotifications.tap(tap('orva-n1', { notificationId: 'n1', type: 'HOMEWORK', homeworkId: '41' }, 'reply'));
+    fakeNotifications.tap(
+      tap('orva-n1', { notificationId: 'n1', type: 'HOMEWORK', homeworkId: '41' }, 'reply'),
+    );
     await flush();
     expect(deps.navigate).not.toHaveBeenCalled();
     expect(deps.markRead).not.toHaveBeenCalled();
@@ -259,7 +282,9 @@ describe('taps', () => {
     });
     controller.setStatus('signedIn');
     await flush();
-    fakeNotifications.tap(tap('orva-n3', { notificationId: 'n3', type: 'ANNOUNCEMENT', announcementId: 'a7' }));
+    fakeNotifications.tap(
+      tap('orva-n3', { notificationId: 'n3', type: 'ANNOUNCEMENT', announcementId: 'a7' }),
+    );
     await jest.advanceTimersByTimeAsync(399);
     expect(deps.navigate).toHaveBeenCalledTimes(1);
     await jest.advanceTimersByTimeAsync(1);

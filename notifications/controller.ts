@@ -3,9 +3,21 @@
 // of a tapped notification. Plain class over injected facilities; useNotificationController.ts
 // drives it from the root layout.
 import { queryKeys } from '@/core/portal/keys';
-import type { AppStateAdapter, DeviceNotification, NotificationsAdapter, NotificationTap } from '@/platform/contracts';
+import type {
+  AppStateAdapter,
+  DeviceNotification,
+  NotificationsAdapter,
+  NotificationTap,
+} from '@/platform/contracts';
 
-import { hrefFor, isPushNotification, notificationDataOf, notificationKeys, type NotificationHref, type NotificationRecord } from './service';
+import {
+  hrefFor,
+  isPushNotification,
+  notificationDataOf,
+  notificationKeys,
+  type NotificationHref,
+  type NotificationRecord,
+} from './service';
 
 export const FOREGROUND_SYNC_MS = 60000;
 export const NAVIGATION_RETRY_MS = 400;
@@ -32,7 +44,10 @@ export interface ControllerDeps {
   /** Pushes the route; throws when the navigator is not ready. */
   navigate(href: NotificationHref): void;
   appState: Pick<AppStateAdapter, 'subscribe'>;
-  notifications: Pick<NotificationsAdapter, 'addReceivedListener' | 'addTapListener' | 'getLastTap' | 'clearLastTap'>;
+  notifications: Pick<
+    NotificationsAdapter,
+    'addReceivedListener' | 'addTapListener' | 'getLastTap' | 'clearLastTap'
+  >;
   timers?: Timers;
 }
 

@@ -12,7 +12,10 @@ function deps(answer = true, allowed = true) {
   const dialogs: { title: string; message: string; buttons: DialogButton[] }[] = [];
   const d = {
     shouldAsk: jest.fn(async () => answer),
-    show: jest.fn((title: string, message: string, buttons: DialogButton[]) => void dialogs.push({ title, message, buttons })),
+    show: jest.fn(
+      (title: string, message: string, buttons: DialogButton[]) =>
+        void dialogs.push({ title, message, buttons }),
+    ),
     request: jest.fn(async () => allowed),
     register: jest.fn(async () => {}),
   } satisfies PromptDeps;
@@ -34,7 +37,10 @@ test('shows the dialog 1200 ms after the dashboard shows, once per process', asy
   expect(dialogs).toHaveLength(1);
   expect(dialogs[0].title).toBe(PERMISSION_PROMPT_TITLE);
   expect(dialogs[0].message).toBe(PERMISSION_PROMPT_MESSAGE);
-  expect(dialogs[0].buttons.map((b) => [b.text, b.style])).toEqual([['Plus tard', 'cancel'], ['Activer', undefined]]);
+  expect(dialogs[0].buttons.map((b) => [b.text, b.style])).toEqual([
+    ['Plus tard', 'cancel'],
+    ['Activer', undefined],
+  ]);
 
   schedulePermissionPrompt(d);
   await jest.advanceTimersByTimeAsync(5000);

@@ -161,7 +161,10 @@ describe('removal at sign-out', () => {
     await store.setItem(TOKEN_KEY, 'fcm-1');
     removeStatus = 500;
     await session.logout();
-    expect(server.requests.map((r) => r.path)).toEqual(['/api/notifications/devices/remove', '/api/users/logout']);
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/api/notifications/devices/remove',
+      '/api/users/logout',
+    ]);
     expect(sent('/api/notifications/devices/remove')).toEqual([{ token: 'fcm-1' }]);
     expect(await stored()).toBeNull();
   });

@@ -47,7 +47,11 @@ beforeAll(async () => {
   server = await startTestServer();
   process.env.ORVA_API_URL = server.url;
   server.route('GET', '/api/notifications/unread-count', (_req, res) =>
-    sendJson(res, answers.unreadStatus, answers.unreadStatus === 200 ? answers.unread : { message: 'Not authenticated' }),
+    sendJson(
+      res,
+      answers.unreadStatus,
+      answers.unreadStatus === 200 ? answers.unread : { message: 'Not authenticated' },
+    ),
   );
   server.route('GET', '/api/notifications/since', async (_req, res) => {
     if (answers.sinceGate) await answers.sinceGate;
@@ -59,7 +63,13 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   server.requests.length = 0;
-  Object.assign(answers, { unread: { unread: 0, latestAt: null }, unreadStatus: 200, since: [], sinceStatus: 200, sinceGate: null });
+  Object.assign(answers, {
+    unread: { unread: 0, latestAt: null },
+    unreadStatus: 200,
+    since: [],
+    sinceStatus: 200,
+    sinceGate: null,
+  });
   mockApp.state = 'active';
   fake.reset();
   store.resetMemorySecureStore();
@@ -69,7 +79,15 @@ beforeEach(async () => {
 
 const T0 = '2025-03-10T08:00:00.000Z';
 const at = (minutes: number) => new Date(Date.parse(T0) + minutes * 60000).toISOString();
-const rec = (id: string, createdAt: string, extra: object = {}) => ({ id, type: 'ANNOUNCEMENT', title: `Titre ${id}`, body: `Corps ${id}`, createdAt, readAt: null, ...extra });
+const rec = (id: string, createdAt: string, extra: object = {}) => ({
+  id,
+  type: 'ANNOUNCEMENT',
+  title: `Titre ${id}`,
+  body: `Corps ${id}`,
+  createdAt,
+  readAt: null,
+  ...extra,
+});
 
 const mark = () => store.secureStore.getItem(s.LAST_SEEN_KEY);
 const setMark = (value: string) => store.secureStore.setItem(s.LAST_SEEN_KEY, value);
@@ -129,7 +147,11 @@ describe('what counts as new', () => {
         color: '#0369A1',
         channelId: 'orva-notifications',
       },
-      expect.objectContaining({ identifier: 'orva-b', body: '', data: { notificationId: 'b', type: 'DOCUMENT', documentId: 'd3' } }),
+      expect.objectContaining({
+        identifier: 'orva-b',
+        body: '',
+        data: { notificationId: 'b', type: 'DOCUMENT', documentId: 'd3' },
+      }),
       expect.objectContaining({ identifier: 'orva-c', data: { notificationId: 'c', type: 'ANNOUNCEMENT' } }),
     ]);
   });
@@ -141,7 +163,11 @@ describe('singles or one summary', () => {
     await setMark(T0);
     answers.since = [rec('1', at(1)), rec('2', at(2)), rec('3', at(3))];
     await s.syncNewNotifications({ background: true });
-    expect(fake.state.presented.map((n: { identifier: string }) => n.identifier)).toEqual(['orva-1', 'orva-2', 'orva-3']);
+    expect(fake.state.presented.map((n: { identifier: string }) => n.identifier)).toEqual([
+      'orva-1',
+      'orva-2',
+      'orva-3',
+    ]);
   });
 
   test('four give one summary of the newest three titles, named after the newest', async () => {
@@ -164,21 +190,33 @@ describe('singles or one summary', () => {
 
 describe('when nothing is presented, the mark still advances', () => {
   test.each([
-    ['in the foreground, even without a push token', async () => {
-      mockApp.state = 'active';
-    }],
-    ['in the background with a push token stored', async () => {
-      await inBackground();
-      await store.secureStore.setItem(s.PUSH_TOKEN_KEY, 'fcm-1');
-    }],
-    ['in the background with the permission refused', async () => {
-      await inBackground();
-      fake.state.permission = { granted: false, canAskAgain: false };
-    }],
-    ['in the background when the permission query fails', async () => {
-      await inBackground();
-      fake.state.failPermissionQuery = true;
-    }],
+    [
+      'in the foreground, even without a push token',
+      async () => {
+        mockApp.state = 'active';
+      },
+    ],
+    [
+      'in the background with a push token stored',
+      async () => {
+        await inBackground();
+        await store.secureStore.setItem(s.PUSH_TOKEN_KEY, 'fcm-1');
+      },
+    ],
+    [
+      'in the background with the permission refused',
+      async () => {
+        await inBackground();
+        fake.state.permission = { granted: false, canAskAgain: false };
+      },
+    ],
+    [
+      'in the background when the permission query fails',
+      async () => {
+        await inBackground();
+        fake.state.failPermissionQuery = true;
+      },
+    ],
   ])('%s', async (_name, arrange) => {
     await arrange();
     await setMark(T0);
@@ -222,8 +260,21 @@ describe('one sync at a time', () => {
 
 describe('failures', () => {
   test.each([
-    ['a server failure of /since', async () => { await setMark(T0); answers.sinceStatus = 503; }, T0],
-    ['a failure of the seeding count', async () => { answers.unreadStatus = 500; }, null],
+    [
+      'a server failure of /since',
+      async () => {
+        await setMark(T0);
+        answers.sinceStatus = 503;
+      },
+      T0,
+    ],
+    [
+      'a failure of the seeding count',
+      async () => {
+        answers.unreadStatus = 500;
+      },
+      null,
+    ],
   ])('%s fails the sync and leaves the mark as it was', async (_name, arrange, expected) => {
     await arrange();
     answers.since = [rec('n1', at(1))];
@@ -278,7 +329,10 @@ describe('background task unit', () => {
 });
 
 describe('routing data', () => {
-  const notification = (content: Record<string, unknown> | null, remote?: Record<string, unknown>): DeviceNotification => ({
+  const notification = (
+    content: Record<string, unknown> | null,
+    remote?: Record<string, unknown>,
+  ): DeviceNotification => ({
     date: 1,
     request: {
       identifier: 'x',
@@ -288,9 +342,24 @@ describe('routing data', () => {
   });
 
   test.each([
-    ['content data as is', notification({ notificationId: 'n1', type: 'HOMEWORK', homeworkId: '41' }), { notificationId: 'n1', type: 'HOMEWORK', homeworkId: '41' }],
-    ['an empty text or a number becomes none', notification({ notificationId: '', type: 'DOCUMENT', documentId: 7 }), { type: 'DOCUMENT' }],
-    ['push data filled in, the content wins on a clash', notification({ type: 'ANNOUNCEMENT' }, { type: 'HOMEWORK', announcementId: 'a1', notificationId: 'n9' }), { type: 'ANNOUNCEMENT', announcementId: 'a1', notificationId: 'n9' }],
+    [
+      'content data as is',
+      notification({ notificationId: 'n1', type: 'HOMEWORK', homeworkId: '41' }),
+      { notificationId: 'n1', type: 'HOMEWORK', homeworkId: '41' },
+    ],
+    [
+      'an empty text or a number becomes none',
+      notification({ notificationId: '', type: 'DOCUMENT', documentId: 7 }),
+      { type: 'DOCUMENT' },
+    ],
+    [
+      'push data filled in, the content wins on a clash',
+      notification(
+        { type: 'ANNOUNCEMENT' },
+        { type: 'HOMEWORK', announcementId: 'a1', notificationId: 'n9' },
+      ),
+      { type: 'ANNOUNCEMENT', announcementId: 'a1', notificationId: 'n9' },
+    ],
     ['no data at all', notification(null), {}],
     ['unknown fields dropped', notification({ type: 'SUMMARY', extra: 'x' }), { type: 'SUMMARY' }],
   ])('notificationDataOf: %s', (_name, input, expected) => {
@@ -300,18 +369,28 @@ describe('routing data', () => {
   test('push data of a local notification is not read', () => {
     const local: DeviceNotification = {
       date: 1,
-      request: { identifier: 'x', content: { data: {} }, trigger: { type: 'date', remoteMessage: { data: { type: 'HOMEWORK' } } } },
+      request: {
+        identifier: 'x',
+        content: { data: {} },
+        trigger: { type: 'date', remoteMessage: { data: { type: 'HOMEWORK' } } },
+      },
     };
     expect(s.notificationDataOf(local)).toEqual({});
   });
 
   test.each([
-    [{ type: 'HOMEWORK', homeworkId: '41' }, { pathname: '/devoir/[id]', params: { id: '41' } }],
+    [
+      { type: 'HOMEWORK', homeworkId: '41' },
+      { pathname: '/devoir/[id]', params: { id: '41' } },
+    ],
     [{ type: 'HOMEWORK' }, '/notifications'],
     [{ type: 'HOMEWORK', homeworkId: '' }, '/notifications'],
     [{ type: 'DOCUMENT', documentId: 'd3' }, '/documents'],
     [{ type: 'DOCUMENT' }, '/documents'],
-    [{ type: 'ANNOUNCEMENT', announcementId: 'a 1/2' }, { pathname: '/annonce/[id]', params: { id: 'a 1/2' } }],
+    [
+      { type: 'ANNOUNCEMENT', announcementId: 'a 1/2' },
+      { pathname: '/annonce/[id]', params: { id: 'a 1/2' } },
+    ],
     [{ type: 'ANNOUNCEMENT' }, '/notifications'],
     [{ type: 'SUMMARY' }, '/notifications'],
     [{ type: 'GRADE', homeworkId: '41' }, '/notifications'],
@@ -382,7 +461,10 @@ describe('permission, channel, badge', () => {
 
   test('the presentation rule installed at load silences push only in the foreground', () => {
     const rule = fake.state.rule!;
-    const push: DeviceNotification = { date: 1, request: { identifier: 'p', content: {}, trigger: { type: 'push' } } };
+    const push: DeviceNotification = {
+      date: 1,
+      request: { identifier: 'p', content: {}, trigger: { type: 'push' } },
+    };
     const local: DeviceNotification = { date: 1, request: { identifier: 'l', content: {}, trigger: null } };
     const none = { banner: false, list: false, sound: false, badge: false };
     const all = { banner: true, list: true, sound: true, badge: true };
@@ -419,12 +501,17 @@ describe('mark-read in the cache', () => {
   });
 
   async function mutate(status: number, body: object) {
-    server.route('POST', '/api/notifications/read', (_req, res) => sendJson(res, status, status === 200 ? body : {}));
+    server.route('POST', '/api/notifications/read', (_req, res) =>
+      sendJson(res, status, status === 200 ? body : {}),
+    );
     const client = new QueryClient();
     client.setQueryData(s.notificationKeys.list, list());
     client.setQueryData(s.notificationKeys.unread, { unread: 2, latestAt: at(3) });
     const invalidate = jest.spyOn(client, 'invalidateQueries');
-    const observer = new MutationObserver(client, s.markReadMutation(client, () => new Date(NOW)));
+    const observer = new MutationObserver(
+      client,
+      s.markReadMutation(client, () => new Date(NOW)),
+    );
     const outcome = observer.mutate({ all: true });
     // The local change is there before the server has answered.
     expect(client.getQueryData<{ unread: number }>(s.notificationKeys.list)?.unread).toBe(0);

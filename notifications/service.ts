@@ -5,7 +5,11 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import { api, type ApiOptions, hasStoredCookie, loadStoredCookie } from '@/core/api';
 import { appState } from '@/platform/appState';
-import type { DeviceNotification, LocalNotificationInput, NotificationPresentation } from '@/platform/contracts';
+import type {
+  DeviceNotification,
+  LocalNotificationInput,
+  NotificationPresentation,
+} from '@/platform/contracts';
 import { notificationsDevice } from '@/platform/notifications';
 import { secureStore } from '@/platform/secureStore';
 import { colors } from '@/ui/theme';
@@ -99,7 +103,10 @@ export function fetchUnreadCount(options: ApiOptions = {}): Promise<UnreadCount>
   return api<UnreadCount>('/api/notifications/unread-count', options);
 }
 
-export async function fetchNotificationsSince(after: string, options: ApiOptions = {}): Promise<NotificationRecord[]> {
+export async function fetchNotificationsSince(
+  after: string,
+  options: ApiOptions = {},
+): Promise<NotificationRecord[]> {
   const answer = await api<{ items?: unknown } | null>(
     `/api/notifications/since?after=${encodeURIComponent(after)}`,
     options,
@@ -225,9 +232,11 @@ let channel: Promise<void> | null = null;
 /** Creates the channel once per process; a failed creation is tried again on the next call. */
 export function ensureChannel(): Promise<void> {
   if (!channel) {
-    const attempt = notificationsDevice.setChannel({ ...CHANNEL, vibrationPattern: [...CHANNEL.vibrationPattern] }).catch(() => {
-      if (channel === attempt) channel = null;
-    });
+    const attempt = notificationsDevice
+      .setChannel({ ...CHANNEL, vibrationPattern: [...CHANNEL.vibrationPattern] })
+      .catch(() => {
+        if (channel === attempt) channel = null;
+      });
     channel = attempt;
   }
   return channel;
@@ -305,7 +314,9 @@ const DATA_FIELDS = ['notificationId', 'type', 'homeworkId', 'documentId', 'anno
 
 /** The routing data of a notification: the push message's data, overridden by the content's own. */
 export function notificationDataOf(notification: DeviceNotification): NotificationData {
-  const remote = isPushNotification(notification) ? notification.request.trigger?.remoteMessage?.data : undefined;
+  const remote = isPushNotification(notification)
+    ? notification.request.trigger?.remoteMessage?.data
+    : undefined;
   const content = notification.request.content?.data;
   const merged = { ...(isRecord(remote) ? remote : {}), ...(isRecord(content) ? content : {}) };
   const data: NotificationData = {};
@@ -317,9 +328,7 @@ export function notificationDataOf(notification: DeviceNotification): Notificati
 }
 
 export type NotificationHref =
-  | '/documents'
-  | '/notifications'
-  | { pathname: '/devoir/[id]' | '/annonce/[id]'; params: { id: string } };
+  '/documents' | '/notifications' | { pathname: '/devoir/[id]' | '/annonce/[id]'; params: { id: string } };
 
 function idText(value: unknown): string | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
@@ -327,12 +336,17 @@ function idText(value: unknown): string | undefined {
 }
 
 /** The screen a notification (its data or its record) leads to. */
-export function hrefFor(data: { type?: unknown; homeworkId?: unknown; announcementId?: unknown }): NotificationHref {
+export function hrefFor(data: {
+  type?: unknown;
+  homeworkId?: unknown;
+  announcementId?: unknown;
+}): NotificationHref {
   const homeworkId = idText(data.homeworkId);
   const announcementId = idText(data.announcementId);
   if (data.type === 'HOMEWORK' && homeworkId) return { pathname: '/devoir/[id]', params: { id: homeworkId } };
   if (data.type === 'DOCUMENT') return '/documents';
-  if (data.type === 'ANNOUNCEMENT' && announcementId) return { pathname: '/annonce/[id]', params: { id: announcementId } };
+  if (data.type === 'ANNOUNCEMENT' && announcementId)
+    return { pathname: '/annonce/[id]', params: { id: announcementId } };
   return '/notifications';
 }
 
@@ -436,7 +450,9 @@ async function doSync(background: boolean): Promise<NotificationRecord[]> {
 let running: Promise<NotificationRecord[]> | null = null;
 
 /** New notifications since the mark, oldest first. Concurrent callers share the running sync. */
-export function syncNewNotifications({ background = false }: { background?: boolean } = {}): Promise<NotificationRecord[]> {
+export function syncNewNotifications({ background = false }: { background?: boolean } = {}): Promise<
+  NotificationRecord[]
+> {
   if (running) return running;
   const run = doSync(background).finally(() => {
     if (running === run) running = null;

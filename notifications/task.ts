@@ -25,7 +25,9 @@ export async function registerNotificationsTask(): Promise<void> {
   try {
     if (!(await backgroundTasks.isAvailable())) return;
     if (await backgroundTasks.isRegistered(NOTIFICATIONS_TASK)) return;
-    await backgroundTasks.register(NOTIFICATIONS_TASK, { minimumIntervalMinutes: TASK_MINIMUM_INTERVAL_MINUTES });
+    await backgroundTasks.register(NOTIFICATIONS_TASK, {
+      minimumIntervalMinutes: TASK_MINIMUM_INTERVAL_MINUTES,
+    });
   } catch {
     // Tried again at the next sign-in; the foreground sync still runs meanwhile.
   }
@@ -33,7 +35,8 @@ export async function registerNotificationsTask(): Promise<void> {
 
 export async function unregisterNotificationsTask(): Promise<void> {
   try {
-    if (await backgroundTasks.isRegistered(NOTIFICATIONS_TASK)) await backgroundTasks.unregister(NOTIFICATIONS_TASK);
+    if (await backgroundTasks.isRegistered(NOTIFICATIONS_TASK))
+      await backgroundTasks.unregister(NOTIFICATIONS_TASK);
   } catch {
     // A task left registered finds no cookie after sign-out and ends quietly.
   }

@@ -9,7 +9,14 @@ import { notificationsDevice } from '@/platform/notifications';
 
 import { NotificationController, type ControllerStatus } from './controller';
 import { addPushTokenChangeListener, registerPushToken } from './push';
-import { ensureChannel, markNotificationsRead, resetNotificationState, setAppBadge, syncNewNotifications, unreadCountQuery } from './service';
+import {
+  ensureChannel,
+  markNotificationsRead,
+  resetNotificationState,
+  setAppBadge,
+  syncNewNotifications,
+  unreadCountQuery,
+} from './service';
 import { registerNotificationsTask, unregisterNotificationsTask } from './task';
 
 export function useNotificationController(status: ControllerStatus): void {

@@ -7,7 +7,9 @@ export const backgroundTasks: BackgroundTaskAdapter = {
   define(name, body) {
     if (TaskManager.isTaskDefined(name)) return;
     TaskManager.defineTask(name, async () =>
-      (await body()) === 'success' ? BackgroundTask.BackgroundTaskResult.Success : BackgroundTask.BackgroundTaskResult.Failed,
+      (await body()) === 'success'
+        ? BackgroundTask.BackgroundTaskResult.Success
+        : BackgroundTask.BackgroundTaskResult.Failed,
     );
   },
   async isAvailable() {

@@ -16,4 +16,3 @@ export const showDialog: ShowDialog = (title, message, buttons = []) => {
   window.alert(text);
   (action ?? cancel)?.onPress?.();
 };
-

@@ -1,6 +1,11 @@
 import * as Notifications from 'expo-notifications';
 
-import type { DeviceNotification, NotificationPermission, NotificationsAdapter, NotificationTap } from './contracts';
+import type {
+  DeviceNotification,
+  NotificationPermission,
+  NotificationsAdapter,
+  NotificationTap,
+} from './contracts';
 
 function permissionOf(status: Notifications.NotificationPermissionsStatus): NotificationPermission {
   const provisional = status.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL;
@@ -48,7 +53,12 @@ export const notificationsDevice: NotificationsAdapter = {
     Notifications.setNotificationHandler({
       handleNotification: async (notification) => {
         const p = rule(notification as DeviceNotification);
-        return { shouldShowBanner: p.banner, shouldShowList: p.list, shouldPlaySound: p.sound, shouldSetBadge: p.badge };
+        return {
+          shouldShowBanner: p.banner,
+          shouldShowList: p.list,
+          shouldPlaySound: p.sound,
+          shouldSetBadge: p.badge,
+        };
       },
     });
   },

@@ -40,7 +40,11 @@ export const notificationsDevice: NotificationsAdapter = {
     if (!N || N.permission !== 'granted') return;
     const device: DeviceNotification = {
       date: Date.now(),
-      request: { identifier: input.identifier, content: { title: input.title, body: input.body, data: input.data }, trigger: null },
+      request: {
+        identifier: input.identifier,
+        content: { title: input.title, body: input.body, data: input.data },
+        trigger: null,
+      },
     };
     receivedListeners.forEach((l) => l(device));
     if (rule && !rule(device).banner) return;
@@ -49,12 +53,17 @@ export const notificationsDevice: NotificationsAdapter = {
     n.onclick = () => {
       window.focus();
       n.close();
-      tapListeners.forEach((l) => l({ actionIdentifier: DEFAULT_ACTION, isDefaultAction: true, notification: device }));
+      tapListeners.forEach((l) =>
+        l({ actionIdentifier: DEFAULT_ACTION, isDefaultAction: true, notification: device }),
+      );
     };
     n.onclose = () => shown.delete(input.identifier);
   },
   async setBadgeCount(count) {
-    const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
+    const nav = navigator as Navigator & {
+      setAppBadge?: (n: number) => Promise<void>;
+      clearAppBadge?: () => Promise<void>;
+    };
     if (count > 0) await nav.setAppBadge?.(count);
     else await nav.clearAppBadge?.();
   },

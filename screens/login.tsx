@@ -163,12 +163,18 @@ export default function LoginScreen() {
               returnKeyType="go"
               onSubmitEditing={() => void submit()}
             />
-            <Button label="Se connecter" icon={LogIn} loading={busy} onPress={() => void submit()} style={styles.submit} />
+            <Button
+              label="Se connecter"
+              icon={LogIn}
+              loading={busy}
+              onPress={() => void submit()}
+              style={styles.submit}
+            />
           </Card>
 
           <AppText variant="caption" center color={colors.cielPale} style={styles.note}>
-            Application réservée aux élèves. Parents, professeurs et administration : utilisez le site du collège. Mot
-            de passe oublié ? Adressez-vous au secrétariat.
+            Application réservée aux élèves. Parents, professeurs et administration : utilisez le site du
+            collège. Mot de passe oublié ? Adressez-vous au secrétariat.
           </AppText>
         </ScrollView>
       </KeyboardAvoidingView>

@@ -57,9 +57,11 @@ export default function ChangePasswordScreen() {
     try {
       await updateMyPassword(current, next);
       haptics.success();
-      showDialog('Mot de passe modifié', 'Utilisez désormais votre nouveau mot de passe pour vous connecter.', [
-        { text: 'OK', onPress: close },
-      ]);
+      showDialog(
+        'Mot de passe modifié',
+        'Utilisez désormais votre nouveau mot de passe pour vous connecter.',
+        [{ text: 'OK', onPress: close }],
+      );
     } catch (failure) {
       haptics.error();
       const message = errorMessage(failure);

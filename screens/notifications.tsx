@@ -25,14 +25,26 @@ import { colors, radius } from '@/ui/theme';
 // Typed through IconComponent: the web typings of lucide props lose `color`.
 const CheckCheck = LucideCheckCheck as IconComponent;
 
-const ICONS: Record<string, IconComponent> = { HOMEWORK: ClipboardList, DOCUMENT: FileText, ANNOUNCEMENT: Megaphone };
+const ICONS: Record<string, IconComponent> = {
+  HOMEWORK: ClipboardList,
+  DOCUMENT: FileText,
+  ANNOUNCEMENT: Megaphone,
+};
 
 function rowLabel(n: NotificationRecord, time: string): string {
   const parts = [n.title, n.body, time].filter((part) => typeof part === 'string' && part !== '');
   return `${n.readAt ? '' : 'Non lu, '}${parts.join(', ')}`;
 }
 
-export function NotificationRow({ n, last, onOpen }: { n: NotificationRecord; last: boolean; onOpen: () => void }) {
+export function NotificationRow({
+  n,
+  last,
+  onOpen,
+}: {
+  n: NotificationRecord;
+  last: boolean;
+  onOpen: () => void;
+}) {
   const unread = !n.readAt;
   const time = timeAgo(n.createdAt);
   return (
@@ -62,7 +74,12 @@ export function NotificationRow({ n, last, onOpen }: { n: NotificationRecord; la
         </AppText>
       </View>
       {unread ? (
-        <View style={styles.dot} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" testID="unread-dot" />
+        <View
+          style={styles.dot}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          testID="unread-dot"
+        />
       ) : null}
     </Pressable>
   );
@@ -70,7 +87,12 @@ export function NotificationRow({ n, last, onOpen }: { n: NotificationRecord; la
 
 function MarkAllRead({ onPress }: { onPress: () => void }) {
   return (
-    <ScalePressable onPress={onPress} accessibilityRole="button" accessibilityLabel="Tout marquer comme lu" style={styles.markAll}>
+    <ScalePressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Tout marquer comme lu"
+      style={styles.markAll}
+    >
       <CheckCheck size={18} color={colors.phare} strokeWidth={2.2} />
       <AppText variant="label" color={colors.phare}>
         Tout lu
@@ -121,7 +143,14 @@ export default function NotificationsScreen() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 14, minHeight: 72 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    minHeight: 72,
+  },
   separator: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   pressed: { opacity: 0.6 },
   text: { flex: 1, gap: 2 },

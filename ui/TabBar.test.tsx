@@ -20,7 +20,10 @@ const TABS = [
   ['profil', 'Profil'],
 ] as const;
 
-function props(index: number, { bottom = 0, prevent = false, ownLabel }: { bottom?: number; prevent?: boolean; ownLabel?: string } = {}) {
+function props(
+  index: number,
+  { bottom = 0, prevent = false, ownLabel }: { bottom?: number; prevent?: boolean; ownLabel?: string } = {},
+) {
   const routes = TABS.map(([name]) => ({ key: `${name}-k`, name, params: { from: name } }));
   const descriptors = Object.fromEntries(
     TABS.map(([name, title]) => [
@@ -33,7 +36,15 @@ function props(index: number, { bottom = 0, prevent = false, ownLabel }: { botto
     navigate: jest.fn(),
   };
   const p = {
-    state: { index, routes, key: 'tabs', routeNames: routes.map((r) => r.name), type: 'tab', stale: false, history: [] },
+    state: {
+      index,
+      routes,
+      key: 'tabs',
+      routeNames: routes.map((r) => r.name),
+      type: 'tab',
+      stale: false,
+      history: [],
+    },
     descriptors,
     navigation,
     insets: { top: 0, left: 0, right: 0, bottom },
@@ -48,7 +59,12 @@ beforeEach(() => {
 
 describe('TabBar', () => {
   test('a live session puts the dot and the longer label on "En direct"; the next poll without one removes both', () => {
-    mockLive.data = { liveSessions: [{ id: 1, status: 'SCHEDULED' }, { id: 2, status: 'LIVE' }] };
+    mockLive.data = {
+      liveSessions: [
+        { id: 1, status: 'SCHEDULED' },
+        { id: 2, status: 'LIVE' },
+      ],
+    };
     const { p } = props(0);
     const view = render(<TabBar {...p} />);
     expect(useLiveSessions).toHaveBeenCalledWith({ poll: true });
@@ -73,7 +89,11 @@ describe('TabBar', () => {
     const { p, navigation } = props(0);
     render(<TabBar {...p} />);
     fireEvent.press(screen.getByRole('tab', { name: 'Devoirs' }));
-    expect(navigation.emit).toHaveBeenCalledWith({ type: 'tabPress', target: 'devoirs-k', canPreventDefault: true });
+    expect(navigation.emit).toHaveBeenCalledWith({
+      type: 'tabPress',
+      target: 'devoirs-k',
+      canPreventDefault: true,
+    });
     expect(haptics.tap).toHaveBeenCalledTimes(1);
     expect(navigation.navigate).toHaveBeenCalledWith('devoirs', { from: 'devoirs' });
   });

@@ -34,7 +34,11 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
   const live = hasLiveSession(useLiveSessions({ poll: true }).data);
 
   return (
-    <View testID="tab-bar" pointerEvents="box-none" style={[styles.wrap, { bottom: Math.max(insets.bottom, 10) }]}>
+    <View
+      testID="tab-bar"
+      pointerEvents="box-none"
+      style={[styles.wrap, { bottom: Math.max(insets.bottom, 10) }]}
+    >
       <View accessibilityRole="tablist" style={styles.bar}>
         {state.routes.map((route, index) => {
           const { options } = descriptors[route.key];
@@ -80,12 +84,25 @@ interface TabItemProps {
   onLongPress: () => void;
 }
 
-function TabItem({ icon: Icon, title, accessibilityLabel, selected, live, onPress, onLongPress }: TabItemProps) {
+function TabItem({
+  icon: Icon,
+  title,
+  accessibilityLabel,
+  selected,
+  live,
+  onPress,
+  onLongPress,
+}: TabItemProps) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
 
   useEffect(() => {
     if (selected) {
-      Animated.spring(progress, { toValue: 1, speed: 18, bounciness: 9, useNativeDriver: NATIVE_DRIVER }).start();
+      Animated.spring(progress, {
+        toValue: 1,
+        speed: 18,
+        bounciness: 9,
+        useNativeDriver: NATIVE_DRIVER,
+      }).start();
     } else {
       // Leaving a tab is instant: only the newly selected one animates.
       progress.stopAnimation();
@@ -109,7 +126,11 @@ function TabItem({ icon: Icon, title, accessibilityLabel, selected, live, onPres
         <Animated.View style={[styles.pill, { opacity: progress, transform: [{ scale }] }]} />
         {/* Wrapped so that on web the icon paints above the absolutely placed pill. */}
         <View>
-          <Icon size={22} color={selected ? colors.white : colors.textMuted} strokeWidth={selected ? 2.6 : 2} />
+          <Icon
+            size={22}
+            color={selected ? colors.white : colors.textMuted}
+            strokeWidth={selected ? 2.6 : 2}
+          />
         </View>
         {live ? <View testID="live-dot" style={styles.dot} /> : null}
       </Animated.View>

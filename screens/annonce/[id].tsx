@@ -5,14 +5,26 @@ import { StyleSheet, View } from 'react-native';
 import { ApiError } from '@/core/api';
 import { useAnnouncement } from '@/notifications/hooks';
 import type { Announcement } from '@/notifications/service';
-import { AppText, Card, EmptyState, ErrorState, IconTile, SkeletonList, StackScreen, usePullToRefresh } from '@/ui/components';
+import {
+  AppText,
+  Card,
+  EmptyState,
+  ErrorState,
+  IconTile,
+  SkeletonList,
+  StackScreen,
+  usePullToRefresh,
+} from '@/ui/components';
 import { formatDateTime } from '@/ui/format';
 
 /** Withdrawn, or not for this student: the same words either way, and no retry. */
-const isGone = (error: unknown) => error instanceof ApiError && (error.status === 404 || error.status === 403);
+const isGone = (error: unknown) =>
+  error instanceof ApiError && (error.status === 404 || error.status === 403);
 
 function AnnouncementCard({ announcement: a }: { announcement: Announcement }) {
-  const meta = a.authorName ? `${formatDateTime(a.createdAt)} · ${a.authorName}` : formatDateTime(a.createdAt);
+  const meta = a.authorName
+    ? `${formatDateTime(a.createdAt)} · ${a.authorName}`
+    : formatDateTime(a.createdAt);
   return (
     <Card>
       <View style={styles.meta}>
@@ -47,7 +59,11 @@ export default function AnnouncementScreen() {
   } else if (query.data) body = <AnnouncementCard announcement={query.data} />;
 
   return (
-    <StackScreen title="Annonce" refreshing={pull.refreshing} onRefresh={id === '' ? undefined : pull.onRefresh}>
+    <StackScreen
+      title="Annonce"
+      refreshing={pull.refreshing}
+      onRefresh={id === '' ? undefined : pull.onRefresh}
+    >
       {body}
     </StackScreen>
   );

@@ -8,11 +8,19 @@ import { screenLayout } from '@/tests/screenLayout';
 
 // The school API is stood in for at `api`: everything from the resource to the screen is real.
 const mockApi = jest.fn();
-jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: (...args: unknown[]) => mockApi(...args) }));
+jest.mock('@/core/api', () => ({
+  ...jest.requireActual('@/core/api'),
+  api: (...args: unknown[]) => mockApi(...args),
+}));
 jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/notificationsFake'));
 
 const CREATED = '2025-03-10T14:05:00.000Z';
-const ANNOUNCEMENT = { title: 'Sortie au musée', body: 'Autorisation signée à rendre vendredi.', createdAt: CREATED, authorName: 'La direction' };
+const ANNOUNCEMENT = {
+  title: 'Sortie au musée',
+  body: 'Autorisation signée à rendre vendredi.',
+  createdAt: CREATED,
+  authorName: 'La direction',
+};
 
 let answer: unknown;
 
@@ -60,7 +68,11 @@ describe('AnnouncementScreen', () => {
   });
 
   test('another failure shows the error state, whose retry loads it', async () => {
-    answer = new ApiError(0, 'Connexion impossible. Vérifiez votre connexion internet.', '/api/announcements/a1');
+    answer = new ApiError(
+      0,
+      'Connexion impossible. Vérifiez votre connexion internet.',
+      '/api/announcements/a1',
+    );
     show();
     expect(await screen.findByText('Pas de connexion')).toBeTruthy();
     answer = ANNOUNCEMENT;

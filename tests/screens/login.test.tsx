@@ -22,9 +22,14 @@ jest.mock('@/ui/components/haptics', () => ({
   haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
 }));
 
-const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
 const render = (ui: ReactElement) =>
-  rtlRender(ui, { wrapper: ({ children }) => <SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider> });
+  rtlRender(ui, {
+    wrapper: ({ children }) => <SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider>,
+  });
 
 const MISSING = 'Saisissez votre identifiant et votre mot de passe.';
 
@@ -89,7 +94,9 @@ describe('LoginScreen', () => {
 
   test('the expiry notice is neutral; a failed attempt replaces it with the failure in danger colours', async () => {
     mockAuth.notice = 'Votre session a expiré. Reconnectez-vous.';
-    mockAuth.signIn.mockRejectedValue(new ApiError(401, 'Identifiant ou mot de passe incorrect.', '/api/users/login'));
+    mockAuth.signIn.mockRejectedValue(
+      new ApiError(401, 'Identifiant ou mot de passe incorrect.', '/api/users/login'),
+    );
     const { rerender } = render(<LoginScreen />);
     expect(boxColour('Votre session a expiré. Reconnectez-vous.')).toBe(colors.cielPale);
 

@@ -18,9 +18,14 @@ jest.mock('@/ui/components/haptics', () => ({
 }));
 
 const update = updateMyPassword as jest.Mock;
-const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
 const render = (ui: ReactElement) =>
-  rtlRender(ui, { wrapper: ({ children }) => <SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider> });
+  rtlRender(ui, {
+    wrapper: ({ children }) => <SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider>,
+  });
 
 const LENGTH = 'Au moins 8 caractères.';
 const SAME = "Le nouveau mot de passe doit être différent de l'actuel.";
@@ -74,13 +79,17 @@ describe('ChangePasswordScreen', () => {
   });
 
   test('a wrong current password is shown under that field, not in the notice', async () => {
-    update.mockRejectedValue(new ApiError(401, 'Le mot de passe actuel est incorrect.', '/api/users/update-my-password'));
+    update.mockRejectedValue(
+      new ApiError(401, 'Le mot de passe actuel est incorrect.', '/api/users/update-my-password'),
+    );
     render(<ChangePasswordScreen />);
     fill('ancien123', 'nouveau123', 'nouveau123');
     await act(async () => fireEvent.press(save()));
     expect(update).toHaveBeenCalledWith('ancien123', 'nouveau123');
     expect(screen.getByText('Le mot de passe actuel est incorrect.')).toBeOnTheScreen();
-    expect(borderOf('Mot de passe actuel')).toEqual(expect.arrayContaining([expect.objectContaining({ borderColor: colors.danger })]));
+    expect(borderOf('Mot de passe actuel')).toEqual(
+      expect.arrayContaining([expect.objectContaining({ borderColor: colors.danger })]),
+    );
     expect(borderOf('Nouveau mot de passe')).not.toEqual(
       expect.arrayContaining([expect.objectContaining({ borderColor: colors.danger })]),
     );

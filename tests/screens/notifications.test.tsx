@@ -11,7 +11,10 @@ import { screenLayout } from '@/tests/screenLayout';
 
 // The school API is stood in for at `api`: everything from the resource to the screen is real.
 const mockApi = jest.fn();
-jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: (...args: unknown[]) => mockApi(...args) }));
+jest.mock('@/core/api', () => ({
+  ...jest.requireActual('@/core/api'),
+  api: (...args: unknown[]) => mockApi(...args),
+}));
 jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/notificationsFake'));
 jest.mock('@/ui/components/haptics', () => ({
   haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
@@ -22,16 +25,47 @@ const minutesAgo = (m: number) => new Date(Date.now() - m * 60000).toISOString()
 const LIST: NotificationList = {
   unread: 2,
   items: [
-    { id: 'n1', type: 'HOMEWORK', title: 'Nouveau devoir', body: 'Mathématiques : exercices 4 à 7', createdAt: minutesAgo(5), readAt: null, homeworkId: '41' },
-    { id: 'n2', type: 'DOCUMENT', title: 'Nouveau document', body: '', createdAt: minutesAgo(90), documentId: 'd3' },
-    { id: 'n3', type: 'ANNOUNCEMENT', title: 'Sortie au musée', body: 'Autorisation à rendre', createdAt: minutesAgo(30), readAt: minutesAgo(10), announcementId: 'a1' },
-    { id: 'n4', type: 'HOMEWORK', title: 'Devoir sans lien', body: 'Voir le cahier', createdAt: minutesAgo(120), readAt: minutesAgo(100) },
+    {
+      id: 'n1',
+      type: 'HOMEWORK',
+      title: 'Nouveau devoir',
+      body: 'Mathématiques : exercices 4 à 7',
+      createdAt: minutesAgo(5),
+      readAt: null,
+      homeworkId: '41',
+    },
+    {
+      id: 'n2',
+      type: 'DOCUMENT',
+      title: 'Nouveau document',
+      body: '',
+      createdAt: minutesAgo(90),
+      documentId: 'd3',
+    },
+    {
+      id: 'n3',
+      type: 'ANNOUNCEMENT',
+      title: 'Sortie au musée',
+      body: 'Autorisation à rendre',
+      createdAt: minutesAgo(30),
+      readAt: minutesAgo(10),
+      announcementId: 'a1',
+    },
+    {
+      id: 'n4',
+      type: 'HOMEWORK',
+      title: 'Devoir sans lien',
+      body: 'Voir le cahier',
+      createdAt: minutesAgo(120),
+      readAt: minutesAgo(100),
+    },
   ],
 };
 
 let list: NotificationList | Error;
 let readAnswer: Promise<unknown>;
-const posted = () => mockApi.mock.calls.filter(([path]) => path === '/api/notifications/read').map(([, o]) => o.json);
+const posted = () =>
+  mockApi.mock.calls.filter(([path]) => path === '/api/notifications/read').map(([, o]) => o.json);
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -63,14 +97,18 @@ function show() {
   );
 }
 
-const style = (node: ReactTestInstance) => [node.props.style].flat(Infinity).reduce((acc, s) => ({ ...acc, ...(s || {}) }), {});
+const style = (node: ReactTestInstance) =>
+  [node.props.style].flat(Infinity).reduce((acc, s) => ({ ...acc, ...(s || {}) }), {});
 const row = (title: string) => screen.getByRole('button', { name: new RegExp(`${title},`) });
 
 describe('NotificationsScreen', () => {
   test('rows in the order received, with the unread and read looks', async () => {
     show();
     expect(await screen.findByText('Nouveau devoir')).toBeTruthy();
-    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l) => l && l !== 'Retour');
+    const labels = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel)
+      .filter((l) => l && l !== 'Retour');
     expect(labels).toEqual([
       'Tout marquer comme lu',
       'Non lu, Nouveau devoir, Mathématiques : exercices 4 à 7, Il y a 5 min',
@@ -106,8 +144,20 @@ describe('NotificationsScreen', () => {
   });
 
   test.each([
-    ['an unread homework opens it and marks it read', 'Nouveau devoir', 'Écran devoir', '/devoir/41', [{ ids: ['n1'] }]],
-    ['a document opens the course documents', 'Nouveau document', 'Écran documents', '/documents', [{ ids: ['n2'] }]],
+    [
+      'an unread homework opens it and marks it read',
+      'Nouveau devoir',
+      'Écran devoir',
+      '/devoir/41',
+      [{ ids: ['n1'] }],
+    ],
+    [
+      'a document opens the course documents',
+      'Nouveau document',
+      'Écran documents',
+      '/documents',
+      [{ ids: ['n2'] }],
+    ],
     ['a read announcement opens it without a request', 'Sortie au musée', 'Écran annonce', '/annonce/a1', []],
   ])('%s', async (_name, title, target, path, bodies) => {
     const view = show();
@@ -136,7 +186,11 @@ describe('NotificationsScreen', () => {
   });
 
   test('a failed load shows the error with a retry that fetches again', async () => {
-    list = new ApiError(500, 'Le serveur a rencontré une erreur. Réessayez dans un instant.', '/api/notifications');
+    list = new ApiError(
+      500,
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+      '/api/notifications',
+    );
     show();
     expect(await screen.findByText('Chargement impossible')).toBeTruthy();
     list = structuredClone(LIST);

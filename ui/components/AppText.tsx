@@ -2,7 +2,8 @@ import { Text, type TextProps } from 'react-native';
 
 import { colors, fonts, type FontWeightName } from '@/ui/theme';
 
-export type TextVariant = 'display' | 'title' | 'heading' | 'body' | 'bodySmall' | 'caption' | 'label' | 'overline';
+export type TextVariant =
+  'display' | 'title' | 'heading' | 'body' | 'bodySmall' | 'caption' | 'label' | 'overline';
 
 interface VariantStyle {
   fontSize: number;

@@ -38,11 +38,17 @@ export function Avatar({ photo, firstname, lastname, size = 56, ring }: AvatarPr
             source={{ uri }}
             resizeMode="cover"
             style={styles.photo}
-            onLoad={() => Animated.timing(fade, { toValue: 1, duration: 200, useNativeDriver: NATIVE_DRIVER }).start()}
+            onLoad={() =>
+              Animated.timing(fade, { toValue: 1, duration: 200, useNativeDriver: NATIVE_DRIVER }).start()
+            }
           />
         </Animated.View>
       ) : (
-        <AppText weight="bold" color={colors.phareNight} style={{ fontSize: size * 0.36, lineHeight: size * 0.46 }}>
+        <AppText
+          weight="bold"
+          color={colors.phareNight}
+          style={{ fontSize: size * 0.36, lineHeight: size * 0.46 }}
+        >
           {letters}
         </AppText>
       )}
@@ -51,6 +57,11 @@ export function Avatar({ photo, firstname, lastname, size = 56, ring }: AvatarPr
 }
 
 const styles = StyleSheet.create({
-  circle: { backgroundColor: colors.ciel, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  circle: {
+    backgroundColor: colors.ciel,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   photo: { width: '100%', height: '100%' },
 });

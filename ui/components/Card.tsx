@@ -25,7 +25,15 @@ const TONES: Record<CardTone, ViewStyle> = {
 
 export const CARD_PADDING = 18;
 
-export function Card({ children, style, onPress, accessibilityLabel, accessibilityHint, padded = true, tone = 'white' }: CardProps) {
+export function Card({
+  children,
+  style,
+  onPress,
+  accessibilityLabel,
+  accessibilityHint,
+  padded = true,
+  tone = 'white',
+}: CardProps) {
   const surface = [styles.card, TONES[tone], padded && styles.padded, style];
   if (onPress) {
     return (

@@ -20,7 +20,12 @@ export interface ChipSelectorProps<V extends string | number> {
 }
 
 /** A row of chips; the selection lives in the screen. */
-export function ChipSelector<V extends string | number>({ options, value, onChange, accessibilityLabel }: ChipSelectorProps<V>) {
+export function ChipSelector<V extends string | number>({
+  options,
+  value,
+  onChange,
+  accessibilityLabel,
+}: ChipSelectorProps<V>) {
   return (
     <ScrollView
       horizontal
@@ -53,7 +58,11 @@ export function ChipSelector<V extends string | number>({ options, value, onChan
               {option.label}
             </AppText>
             {option.hint ? (
-              <AppText variant="caption" color={selected ? colors.cielPale : colors.textMuted} style={styles.hint}>
+              <AppText
+                variant="caption"
+                color={selected ? colors.cielPale : colors.textMuted}
+                style={styles.hint}
+              >
                 {option.hint}
               </AppText>
             ) : null}

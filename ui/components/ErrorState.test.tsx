@@ -4,7 +4,12 @@ import { ApiError } from '@/core/api';
 
 import { ErrorState } from './ErrorState';
 
-const lock = new ApiError(402, "Le règlement de la période n'est pas à jour. Rapprochez-vous du secrétariat.", '/x', null);
+const lock = new ApiError(
+  402,
+  "Le règlement de la période n'est pas à jour. Rapprochez-vous du secrétariat.",
+  '/x',
+  null,
+);
 
 describe('ErrorState', () => {
   test('a payment lock shows the lock card with the message and never a retry, even when offered', () => {
@@ -25,12 +30,42 @@ describe('ErrorState', () => {
   });
 
   test.each([
-    ['a 403 without the module mark', new ApiError(403, "Vous n'avez pas accès à cette section.", '/x', { moduleDisabled: 'true' }), 'Chargement impossible', "Vous n'avez pas accès à cette section."],
-    ['no answer', new ApiError(0, 'Connexion impossible. Vérifiez votre connexion internet.', '/x', null), 'Pas de connexion', 'Connexion impossible. Vérifiez votre connexion internet.'],
-    ['a time-out', new ApiError(0, 'Le serveur met trop de temps à répondre. Vérifiez votre connexion.'), 'Pas de connexion', 'Le serveur met trop de temps à répondre. Vérifiez votre connexion.'],
-    ['a plain error without message', new Error(''), 'Chargement impossible', 'Une erreur inattendue est survenue.'],
-    ['something that is not an error', 'boom', 'Chargement impossible', 'Une erreur inattendue est survenue.'],
-    ['a plain error with a message', new TypeError('Format inattendu'), 'Chargement impossible', 'Format inattendu'],
+    [
+      'a 403 without the module mark',
+      new ApiError(403, "Vous n'avez pas accès à cette section.", '/x', { moduleDisabled: 'true' }),
+      'Chargement impossible',
+      "Vous n'avez pas accès à cette section.",
+    ],
+    [
+      'no answer',
+      new ApiError(0, 'Connexion impossible. Vérifiez votre connexion internet.', '/x', null),
+      'Pas de connexion',
+      'Connexion impossible. Vérifiez votre connexion internet.',
+    ],
+    [
+      'a time-out',
+      new ApiError(0, 'Le serveur met trop de temps à répondre. Vérifiez votre connexion.'),
+      'Pas de connexion',
+      'Le serveur met trop de temps à répondre. Vérifiez votre connexion.',
+    ],
+    [
+      'a plain error without message',
+      new Error(''),
+      'Chargement impossible',
+      'Une erreur inattendue est survenue.',
+    ],
+    [
+      'something that is not an error',
+      'boom',
+      'Chargement impossible',
+      'Une erreur inattendue est survenue.',
+    ],
+    [
+      'a plain error with a message',
+      new TypeError('Format inattendu'),
+      'Chargement impossible',
+      'Format inattendu',
+    ],
   ])('%s: %s with its message and a working retry', (_case, error, title, message) => {
     const onRetry = jest.fn();
     render(<ErrorState error={error} onRetry={onRetry} />);

@@ -13,7 +13,14 @@ jest.mock('@/platform/haptics', () => ({
 }));
 
 function query<T>(over: Partial<QueryLike<T>>): QueryLike<T> {
-  return { status: 'success', data: undefined, error: null, isFetching: false, refetch: jest.fn(async () => {}), ...over };
+  return {
+    status: 'success',
+    data: undefined,
+    error: null,
+    isFetching: false,
+    refetch: jest.fn(async () => {}),
+    ...over,
+  };
 }
 
 const show = (q: QueryLike<string[]>, moduleOff?: { title: string } | null) =>
@@ -31,8 +38,22 @@ const show = (q: QueryLike<string[]>, moduleOff?: { title: string } | null) =>
 
 describe('QueryState', () => {
   test.each([
-    ['a section switched off wins over loading', query<string[]>({ status: 'pending' }), { title: 'Horaire non disponible' }, 'Horaire non disponible'],
-    ['a failed reload replaces stale content', query({ status: 'error', data: ['Maths'], error: new ApiError(500, 'Le serveur a rencontré une erreur. Réessayez dans un instant.') }), null, 'Chargement impossible'],
+    [
+      'a section switched off wins over loading',
+      query<string[]>({ status: 'pending' }),
+      { title: 'Horaire non disponible' },
+      'Horaire non disponible',
+    ],
+    [
+      'a failed reload replaces stale content',
+      query({
+        status: 'error',
+        data: ['Maths'],
+        error: new ApiError(500, 'Le serveur a rencontré une erreur. Réessayez dans un instant.'),
+      }),
+      null,
+      'Chargement impossible',
+    ],
     ['nothing to show', query({ data: [] as string[] }), null, 'Aucun devoir'],
     ['content', query({ data: ['Maths', 'Français'] }), null, 'Maths, Français'],
   ])('%s', (_case, q, moduleOff, shown) => {

@@ -29,15 +29,26 @@ export interface QueryStateProps<T> {
  * The one order every screen follows: section off, first load, failure (which also replaces stale
  * content), nothing to show, content.
  */
-export function renderQueryState<T>({ query, moduleOff, skeleton, isEmpty, empty, children }: QueryStateProps<T>): ReactNode {
+export function renderQueryState<T>({
+  query,
+  moduleOff,
+  skeleton,
+  isEmpty,
+  empty,
+  children,
+}: QueryStateProps<T>): ReactNode {
   if (moduleOff) return <ModuleOffNotice title={moduleOff.title} message={moduleOff.message} />;
   if (query.status === 'pending') return <SkeletonList count={skeleton?.count} lines={skeleton?.lines} />;
   if (query.status === 'error') {
-    return <ErrorState error={query.error} onRetry={() => void query.refetch()} retrying={query.isFetching} />;
+    return (
+      <ErrorState error={query.error} onRetry={() => void query.refetch()} retrying={query.isFetching} />
+    );
   }
   const data = query.data as T;
   if (isEmpty?.(data)) {
-    return <EmptyState icon={empty?.icon} title={empty?.title ?? 'Rien à afficher'} message={empty?.message} />;
+    return (
+      <EmptyState icon={empty?.icon} title={empty?.title ?? 'Rien à afficher'} message={empty?.message} />
+    );
   }
   return children(data);
 }

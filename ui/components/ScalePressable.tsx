@@ -1,5 +1,12 @@
 import { useState } from 'react';
-import { Animated, Pressable, type GestureResponderEvent, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Pressable,
+  type GestureResponderEvent,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { NATIVE_DRIVER } from './nativeDriver';
 
@@ -11,7 +18,14 @@ export interface ScalePressableProps extends Omit<PressableProps, 'style'> {
 }
 
 /** A pressable area whose content shrinks slightly while held. */
-export function ScalePressable({ scaleTo = 0.97, style, onPressIn, onPressOut, children, ...rest }: ScalePressableProps) {
+export function ScalePressable({
+  scaleTo = 0.97,
+  style,
+  onPressIn,
+  onPressOut,
+  children,
+  ...rest
+}: ScalePressableProps) {
   const [scale] = useState(() => new Animated.Value(1));
   const springTo = (toValue: number) =>
     Animated.spring(scale, { toValue, speed: 40, bounciness: 6, useNativeDriver: NATIVE_DRIVER }).start();

@@ -1,5 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  StyleSheet,
+  View,
+  type DimensionValue,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { cardShadow, colors, radius } from '@/ui/theme';
 
@@ -41,7 +48,11 @@ export interface SkeletonCardProps {
 
 export function SkeletonCard({ lines = 2, height }: SkeletonCardProps) {
   return (
-    <View accessible accessibilityLabel="Chargement" style={[styles.card, height != null && { minHeight: height }]}>
+    <View
+      accessible
+      accessibilityLabel="Chargement"
+      style={[styles.card, height != null && { minHeight: height }]}
+    >
       <View style={styles.head}>
         <Skeleton width={44} height={44} rounded={14} />
         <View style={styles.headLines}>

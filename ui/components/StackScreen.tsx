@@ -20,7 +20,16 @@ export interface StackScreenProps {
 }
 
 /** Frame of every pushed screen: a fixed bar with the back button, scrolling content, an optional footer. */
-export function StackScreen({ title, subtitle, children, refreshing = false, onRefresh, contentStyle, footer, right }: StackScreenProps) {
+export function StackScreen({
+  title,
+  subtitle,
+  children,
+  refreshing = false,
+  onRefresh,
+  contentStyle,
+  footer,
+  right,
+}: StackScreenProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
@@ -41,14 +50,15 @@ export function StackScreen({ title, subtitle, children, refreshing = false, onR
       <ScrollView
         style={styles.scroll}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          styles.content,
-          { paddingBottom: insets.bottom + 32 },
-          contentStyle,
-        ]}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }, contentStyle]}
         refreshControl={
           onRefresh ? (
-            <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.phare]} tintColor={colors.phare} />
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              colors={[colors.phare]}
+              tintColor={colors.phare}
+            />
           ) : undefined
         }
       >

@@ -27,7 +27,16 @@ interface StateCardProps {
 }
 
 /** The card every state view shares: icon bubble, title, message, optional action. */
-export function StateCard({ tone, icon: Icon, fg, bubble, title, message, maxWidth, children }: StateCardProps) {
+export function StateCard({
+  tone,
+  icon: Icon,
+  fg,
+  bubble,
+  title,
+  message,
+  maxWidth,
+  children,
+}: StateCardProps) {
   return (
     <Card tone={tone} style={styles.card}>
       <View style={[styles.bubble, { backgroundColor: bubble }]}>
@@ -46,9 +55,25 @@ export function StateCard({ tone, icon: Icon, fg, bubble, title, message, maxWid
   );
 }
 
-export function EmptyState({ icon = Inbox, title, message }: { icon?: IconComponent; title: string; message?: string | null }) {
+export function EmptyState({
+  icon = Inbox,
+  title,
+  message,
+}: {
+  icon?: IconComponent;
+  title: string;
+  message?: string | null;
+}) {
   return (
-    <StateCard tone="white" icon={icon} fg={colors.phare} bubble={colors.cielPale} title={title} message={message} maxWidth={300} />
+    <StateCard
+      tone="white"
+      icon={icon}
+      fg={colors.phare}
+      bubble={colors.cielPale}
+      title={title}
+      message={message}
+      maxWidth={300}
+    />
   );
 }
 
@@ -66,13 +91,34 @@ export function LockedNotice({ message }: { message?: string | null }) {
   );
 }
 
-export function ModuleOffNotice({ title = MODULE_OFF_TITLE, message = MODULE_OFF_MESSAGE }: { title?: string; message?: string }) {
+export function ModuleOffNotice({
+  title = MODULE_OFF_TITLE,
+  message = MODULE_OFF_MESSAGE,
+}: {
+  title?: string;
+  message?: string;
+}) {
   return (
-    <StateCard tone="sky" icon={PowerOff} fg={colors.phare} bubble={colors.white} title={title} message={message} maxWidth={320} />
+    <StateCard
+      tone="sky"
+      icon={PowerOff}
+      fg={colors.phare}
+      bubble={colors.white}
+      title={title}
+      message={message}
+      maxWidth={320}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   card: { alignItems: 'center', gap: 10, paddingVertical: 28 },
-  bubble: { width: 64, height: 64, borderRadius: radius.lg, alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
+  bubble: {
+    width: 64,
+    height: 64,
+    borderRadius: radius.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 4,
+  },
 });

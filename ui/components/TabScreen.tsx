@@ -20,7 +20,16 @@ export interface TabScreenProps {
 }
 
 /** Frame of the tab screens: a head row, then content that scrolls clear of the floating tab bar. */
-export function TabScreen({ title, subtitle, overline, right, children, refreshing = false, onRefresh, contentStyle }: TabScreenProps) {
+export function TabScreen({
+  title,
+  subtitle,
+  overline,
+  right,
+  children,
+  refreshing = false,
+  onRefresh,
+  contentStyle,
+}: TabScreenProps) {
   const insets = useSafeAreaInsets();
   return (
     <ScrollView

@@ -70,11 +70,14 @@ describe('ChipSelector', () => {
 });
 
 describe('InfoRow', () => {
-  test.each([[''], [null], [undefined], ['   ']])('value %j shows a dash and reads "non renseigné"', (value) => {
-    render(<InfoRow label="Classe" value={value} />);
-    expect(screen.getByText('—')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Classe : non renseigné')).toBeOnTheScreen();
-  });
+  test.each([[''], [null], [undefined], ['   ']])(
+    'value %j shows a dash and reads "non renseigné"',
+    (value) => {
+      render(<InfoRow label="Classe" value={value} />);
+      expect(screen.getByText('—')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Classe : non renseigné')).toBeOnTheScreen();
+    },
+  );
 
   test('a value is shown and read after the label', () => {
     render(<InfoRow label="Identifiant" value="jdupont" />);
@@ -96,11 +99,15 @@ describe('TextField', () => {
 
   test('the error takes the place of the hint; focus handlers still run', () => {
     const onFocus = jest.fn();
-    const { rerender } = render(<TextField label="Nouveau mot de passe" hint="8 caractères minimum" onFocus={onFocus} />);
+    const { rerender } = render(
+      <TextField label="Nouveau mot de passe" hint="8 caractères minimum" onFocus={onFocus} />,
+    );
     expect(screen.getByText('8 caractères minimum')).toBeOnTheScreen();
     fireEvent(screen.getByLabelText('Nouveau mot de passe'), 'focus');
     expect(onFocus).toHaveBeenCalledTimes(1);
-    rerender(<TextField label="Nouveau mot de passe" hint="8 caractères minimum" error="Au moins 8 caractères." />);
+    rerender(
+      <TextField label="Nouveau mot de passe" hint="8 caractères minimum" error="Au moins 8 caractères." />,
+    );
     expect(screen.getByText('Au moins 8 caractères.')).toBeOnTheScreen();
     expect(screen.queryByText('8 caractères minimum')).toBeNull();
   });
@@ -113,7 +120,8 @@ describe('TextField', () => {
 });
 
 describe('SkeletonCard', () => {
-  const widths = () => screen.getAllByTestId('skeleton-line', { includeHiddenElements: true }).map((l) => l.props.style.width);
+  const widths = () =>
+    screen.getAllByTestId('skeleton-line', { includeHiddenElements: true }).map((l) => l.props.style.width);
 
   test.each([
     [0, []],
@@ -123,7 +131,8 @@ describe('SkeletonCard', () => {
   ])('with %d lines the widths are %j', (lines, expected) => {
     render(<SkeletonCard lines={lines} />);
     expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
-    if (expected.length === 0) expect(screen.queryAllByTestId('skeleton-line', { includeHiddenElements: true })).toHaveLength(0);
+    if (expected.length === 0)
+      expect(screen.queryAllByTestId('skeleton-line', { includeHiddenElements: true })).toHaveLength(0);
     else expect(widths()).toEqual(expected);
   });
 });
