@@ -20,6 +20,7 @@ import { registerNotificationRoutes } from './routes-notifications';
 import { registerPortalRoutes, SUBMISSION_MAX_BYTES } from './routes-portal';
 import { registerScenarioRoutes, SCENARIO_PREFIX } from './scenario';
 import { DemoStore } from './store';
+import { registerWebBuild } from './web-static';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_PASSWORD = 'orva-demo';
@@ -141,15 +142,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
   const dist = config.distDir && existsSync(path.join(config.distDir, 'index.html')) ? config.distDir : null;
-  if (dist) {
-    await app.register(fastifyStatic, {
-      root: dist,
-      prefix: '/',
-      decorateReply: false,
-      index: false,
-      wildcard: true,
-    });
-  }
+  const sendIndex = dist ? await registerWebBuild(app, dist) : null;
 
   // Request log and injected faults apply to the API and the uploads only.
   app.addHook('onRequest', async (req, reply) => {
@@ -182,9 +175,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   });
 
   const sendApp = (reply: FastifyReply) =>
-    dist
-      ? reply.header('Cache-Control', 'no-cache').sendFile('index.html', dist)
-      : reply.code(200).type('text/html; charset=utf-8').send(MISSING_BUILD_PAGE);
+    sendIndex ? sendIndex(reply) : reply.code(200).type('text/html; charset=utf-8').send(MISSING_BUILD_PAGE);
   app.get('/', (_req, reply) => sendApp(reply));
   app.setNotFoundHandler((req, reply) => {
     if (isApiPath(req.url) || (req.method !== 'GET' && req.method !== 'HEAD')) {
