@@ -18,6 +18,8 @@ function appConfigHash(projectRoot) {
 const config = getDefaultConfig(__dirname);
 // ORVA_METRO_CACHE lets a test build into a cache of its own.
 const cacheRoot = process.env.ORVA_METRO_CACHE || path.join(__dirname, 'node_modules', '.cache', 'metro');
+// The web build's font faces are WOFF2 files.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 config.cacheStores = [new FileStore({ root: cacheRoot })];
 config.cacheVersion = `${config.cacheVersion ?? ''}app-config-${appConfigHash(__dirname)}`;
 

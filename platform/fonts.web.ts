@@ -1,0 +1,25 @@
+import regular from '@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-400-normal.woff2';
+import medium from '@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-500-normal.woff2';
+import semiBold from '@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-600-normal.woff2';
+import bold from '@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-700-normal.woff2';
+import extraBold from '@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-800-normal.woff2';
+import { FontDisplay, useFonts, type FontResource } from 'expo-font';
+
+// The browser gets the five faces as WOFF2 files cut to the Latin range (French needs nothing
+// beyond it): about 12 KB each instead of 93 KB of TrueType. Declared with font-display swap, so
+// text stays readable in the fallback face should a file be slow.
+const face = (uri: number): FontResource => ({ uri, display: FontDisplay.SWAP });
+
+const FACES = {
+  PlusJakartaSans_400Regular: face(regular),
+  PlusJakartaSans_500Medium: face(medium),
+  PlusJakartaSans_600SemiBold: face(semiBold),
+  PlusJakartaSans_700Bold: face(bold),
+  PlusJakartaSans_800ExtraBold: face(extraBold),
+};
+
+/** True once the faces are loaded or have failed: a font failure never blocks the start. */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(FACES);
+  return loaded || error != null;
+}
