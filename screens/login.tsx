@@ -22,7 +22,8 @@ import { LinearGradient } from '@/platform/LinearGradient';
 import { AppText, Button, Card, haptics, TextField, type IconComponent } from '@/ui/components';
 import { colors, fonts, gradients, radius } from '@/ui/theme';
 
-const FACADE = require('@/assets/orva-facade.png');
+// 824 × 641 WebP: twice the width the band takes on a phone, a sixth of the PNG's weight.
+const FACADE = require('@/assets/orva-facade.webp');
 
 const CircleAlert: IconComponent = CircleAlertIcon;
 
