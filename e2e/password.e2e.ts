@@ -130,19 +130,24 @@ test('a wrong current password shows under its field and the student stays signe
 test('a successful change shows the dialog, then the screen goes back', async () => {
   const page = await openPasswordScreen();
   const NEW_PASSWORD = 'nouveau-mdp-2024';
-  const dialogs: { type: string; message: string }[] = [];
+  const browserDialogs: string[] = [];
   page.on('dialog', (d) => {
-    dialogs.push({ type: d.type(), message: d.message() });
-    void d.accept();
+    browserDialogs.push(d.message());
+    void d.dismiss();
   });
   await fillAndSave(page, e2e.server.config.demoPassword, NEW_PASSWORD, NEW_PASSWORD);
+  // The app's own dialog, never the browser's box; the screen stays until OK is pressed.
+  const dialog = page.getByRole('alertdialog', { name: 'Mot de passe modifié' });
+  await dialog.waitFor();
+  await dialog
+    .getByText('Utilisez désormais votre nouveau mot de passe pour vous connecter.', { exact: true })
+    .waitFor();
+  await shot(page, 'password-changed-dialog');
+  assert.equal(path(page), '/mot-de-passe');
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
   await tab(page, 'Accueil').waitFor();
-  assert.deepEqual(dialogs, [
-    {
-      type: 'alert',
-      message: 'Mot de passe modifié\n\nUtilisez désormais votre nouveau mot de passe pour vous connecter.',
-    },
-  ]);
+  assert.equal(await dialog.count(), 0);
+  assert.deepEqual(browserDialogs, []);
   // The deep link had the tabs underneath: back lands on home, still signed in.
   assert.equal(path(page), '/');
   assert.equal(await page.getByRole('heading', { name: 'Mot de passe', exact: true }).count(), 0);

@@ -9,6 +9,7 @@ import { bindFocusToAppState, queryClient } from '@/core/queryClient';
 import { useNotificationController } from '@/notifications/useNotificationController';
 import { useAppFonts } from '@/platform/fonts';
 import { hideSplash, holdSplash } from '@/platform/splash';
+import { DialogHost } from '@/ui/components/DialogHost';
 import { colors } from '@/ui/theme';
 
 holdSplash();
@@ -28,6 +29,7 @@ export default function RootLayout() {
           <SplashGate />
         </AuthProvider>
       </QueryClientProvider>
+      <DialogHost />
     </SafeAreaProvider>
   );
 }

@@ -4,6 +4,7 @@ export { BackButton } from './BackButton';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Card, CARD_PADDING, type CardProps, type CardTone } from './Card';
 export { ChipSelector, type ChipOption, type ChipSelectorProps } from './ChipSelector';
+export { DialogHost } from './DialogHost';
 export { ErrorState, errorView, type ErrorStateProps, type ErrorView } from './ErrorState';
 export { haptics } from './haptics';
 export type { IconComponent } from './icon';
