@@ -216,6 +216,25 @@ describe('sign-out and expiry', () => {
     await expect(m.store.secureStore.getItem('orva.last-user')).resolves.toBeNull();
   });
 
+  test.each([
+    ['a 401 arrives during the voluntary sign-out', ['signOut', 'expiry']],
+    ['the student signs out during an expiry sign-out', ['expiry', 'signOut']],
+  ])('one sign-out at a time, the voluntary one deciding the notice: %s', async (_n, order) => {
+    const { store } = await signedIn();
+    // The server closes the session at once but answers late, as a slow network would.
+    server.route('POST', '/api/users/logout', (_q, res) => setTimeout(() => sendJson(res, 200, {}), 150));
+    server.route('GET', '/api/homeworks', (_q, res) => sendJson(res, 401, { message: 'Not authenticated' }));
+    const runs: Promise<unknown>[] = [];
+    for (const step of order) {
+      runs.push(step === 'signOut' ? store.signOut() : m.api.api('/api/homeworks').catch(() => {}));
+      await new Promise((r) => setTimeout(r, 40));
+    }
+    await Promise.all(runs);
+    await new Promise((r) => setTimeout(r, 250));
+    expect(store.getSnapshot()).toMatchObject({ status: 'signedOut', notice: null, user: null });
+    expect(count('/api/users/logout')).toBe(1);
+  });
+
   test('a 401 while signed out changes nothing', async () => {
     server.route('GET', '/api/users/me', (_q, res) => sendJson(res, 401, {}));
     logoutRoute();

@@ -72,6 +72,7 @@ export class AuthStore {
   private listeners = new Set<() => void>();
   // Each start and each dispose begins a new run; a restore from an older run changes nothing.
   private run = 0;
+  private signingOut: { notice: string | null; done: Promise<void> } | null = null;
 
   constructor(private readonly queryClient: QueryClient) {}
 
@@ -127,14 +128,33 @@ export class AuthStore {
     return this.signOutWith(SESSION_EXPIRED_NOTICE);
   };
 
-  private async signOutWith(notice: string | null): Promise<void> {
-    await logout();
-    await deleteCachedUser();
-    this.queryClient.clear();
-    this.set({ user: null, notice, status: 'signedOut' });
+  /**
+   * One sign-out procedure at a time: requests still in flight while it runs get 401s (the server
+   * has closed the session), and each would otherwise start another. A later caller shares the
+   * running one; the student's own sign-out wins, so it never ends with the expiry notice.
+   */
+  private signOutWith(notice: string | null, voluntary = false): Promise<void> {
+    const running = this.signingOut;
+    if (running) {
+      if (voluntary) running.notice = null;
+      return running.done;
+    }
+    const run = { notice, done: Promise.resolve() };
+    this.signingOut = run;
+    run.done = (async () => {
+      try {
+        await logout();
+        await deleteCachedUser();
+        this.queryClient.clear();
+        this.set({ user: null, notice: run.notice, status: 'signedOut' });
+      } finally {
+        this.signingOut = null;
+      }
+    })();
+    return run.done;
   }
 
-  signOut = (): Promise<void> => this.signOutWith(null);
+  signOut = (): Promise<void> => this.signOutWith(null, true);
 
   clearNotice = (): void => {
     if (this.snapshot.notice !== null) this.set({ notice: null });
