@@ -35,6 +35,7 @@ beforeAll(async () => {
     notifications = require('@/platform/notificationsFake').fakeNotifications;
     pushToken = require('@/platform/pushTokenFake').fakePushToken;
   });
+  session.setSignOutStep(push.pushSignOutStep);
 });
 afterAll(() => server.close());
 
