@@ -81,6 +81,35 @@ export interface E2E {
   page: Page;
   /** Uncaught page errors and console errors of the current test. */
   pageErrors: string[];
+  /**
+   * Requests of the current test that were aimed off the machine (refused). Any left here when
+   * the test ends fails it; a test that expects some takes them with `splice`.
+   */
+  refused: string[];
+}
+
+/** Whether the browser may reach this address: the demo server itself, or nothing on the network. */
+export function staysOnMachine(url: URL, serverOrigin: string): boolean {
+  if (url.protocol === 'data:' || url.protocol === 'blob:' || url.protocol === 'about:') return true;
+  const origin =
+    url.protocol === 'ws:' || url.protocol === 'wss:' ? url.origin.replace(/^ws/, 'http') : url.origin;
+  return origin === serverOrigin;
+}
+
+/**
+ * Aborts every request and socket of the context that is not for the demo server, and records it:
+ * a build pointed at the school's real server must fail its tests, not reach the school.
+ */
+export async function refuseOffMachine(context: BrowserContext, serverOrigin: string, refused: string[]) {
+  const offMachine = (url: URL) => !staysOnMachine(url, serverOrigin);
+  await context.route(offMachine, async (route) => {
+    refused.push(`${route.request().method()} ${route.request().url()}`);
+    await route.abort('blockedbyclient');
+  });
+  await context.routeWebSocket(offMachine, async (ws) => {
+    refused.push(`WebSocket ${ws.url()}`);
+    await ws.close({ code: 1008, reason: 'off the machine' });
+  });
 }
 
 /**
@@ -88,7 +117,7 @@ export interface E2E {
  * the server is reset to its seed and a fresh context and page are opened; after it they close.
  */
 export function setupE2E(options: DemoServerOptions = {}): E2E {
-  const e2e = { pageErrors: [] as string[] } as E2E;
+  const e2e = { pageErrors: [] as string[], refused: [] as string[] } as E2E;
   before(async () => {
     e2e.server = await startDemoServer({ scenarios: true, ...options });
     e2e.baseUrl = e2e.server.url;
@@ -98,7 +127,9 @@ export function setupE2E(options: DemoServerOptions = {}): E2E {
   beforeEach(async () => {
     await e2e.scenario.reset();
     e2e.pageErrors = [];
+    e2e.refused = [];
     e2e.context = await newPhoneContext(e2e.browser, e2e.baseUrl);
+    await refuseOffMachine(e2e.context, new URL(e2e.baseUrl).origin, e2e.refused);
     e2e.page = await e2e.context.newPage();
     e2e.page.setDefaultTimeout(15_000);
     e2e.page.on('pageerror', (err) => e2e.pageErrors.push(err.message));
@@ -108,6 +139,9 @@ export function setupE2E(options: DemoServerOptions = {}): E2E {
   });
   afterEach(async () => {
     await e2e.context?.close();
+    if (e2e.refused.length > 0) {
+      throw new Error(`The page tried to leave the machine:\n  ${e2e.refused.join('\n  ')}`);
+    }
   });
   after(async () => {
     await e2e.browser?.close();

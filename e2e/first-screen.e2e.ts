@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { PROJECT_ROOT } from '../dev-server/server';
+
+import { DEMO_STUDENT, setupE2E, shot, submitLogin, tab, waitForLogin } from './harness';
+
+const e2e = setupE2E();
+
+/** The scripts the app page names itself: everything else is loaded on demand. */
+function pageScripts(): string[] {
+  const html = readFileSync(path.join(PROJECT_ROOT, 'dist', 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+}
+
+/** Records the path of every script the page asks for, in order. */
+function recordScripts(page: Page): string[] {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  return scripts;
+}
+
+const onDemand = (scripts: string[], named: string[]) => scripts.filter((s) => !named.includes(s));
+const chunkName = (script: string) => path.basename(script).replace(/-[0-9a-f]{32}\.js$/, '');
+
+test('the login form is drawn before any signed-in screen is loaded; the dashboard comes with sign-in', async () => {
+  const { page } = e2e;
+  const named = pageScripts();
+  assert.ok(named.length > 0, 'the app page names its scripts');
+  const scripts = recordScripts(page);
+  await page.goto('/');
+  await waitForLogin(page);
+  // Nothing is fetched ahead either, while the student types.
+  await page.waitForTimeout(800);
+  assert.deepEqual(scripts.slice(0, named.length).sort(), [...named].sort());
+  // The router reads every layout's settings as it starts, so the tabs' layout comes too; no
+  // screen but the login form does.
+  assert.deepEqual(onDemand(scripts, named).map(chunkName).sort(), ['_layout', 'login']);
+  const before = onDemand(scripts, named).length;
+
+  await submitLogin(page, DEMO_STUDENT.username, e2e.server.config.demoPassword);
+  await tab(page, 'Accueil').waitFor();
+  const later = onDemand(scripts, named).map(chunkName).slice(before);
+  // The dashboard comes with the route that draws it.
+  assert.ok(later.includes('index'), `dashboard among ${later.join(', ')}`);
+});
+
+test('the scripts are sent compressed and the hashed ones are kept for a year', async () => {
+  const { page } = e2e;
+  const answers: { url: string; encoding?: string; cache?: string }[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() !== 'script') return;
+    const h = r.headers();
+    answers.push({ url: r.url(), encoding: h['content-encoding'], cache: h['cache-control'] });
+  });
+  const doc = await page.goto('/');
+  await waitForLogin(page);
+  assert.match(doc?.headers()['cache-control'] ?? '', /no-cache/);
+  assert.ok(answers.length >= 2);
+  for (const a of answers) {
+    assert.equal(a.encoding, 'br', a.url);
+    assert.match(a.cache ?? '', /max-age=31536000/, a.url);
+  }
+});
+
+test('an unknown address draws the French page in the app style, and its button leads home', async () => {
+  const { page } = e2e;
+  await page.goto('/nulle-part/ici');
+  await page.getByText('Page introuvable', { exact: true }).waitFor();
+  assert.equal(await page.getByText('Unmatched Route').count(), 0);
+  const background = await page.evaluate(() => {
+    const title = Array.from(document.querySelectorAll('div')).find(
+      (d) => d.textContent === 'Page introuvable',
+    );
+    let el: Element | null = title ?? null;
+    while (el && getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0)') el = el.parentElement;
+    return el ? getComputedStyle(el).backgroundColor : null;
+  });
+  assert.notEqual(background, 'rgb(0, 0, 0)');
+  await shot(page, 'not-found');
+  await page.getByRole('button', { name: 'Retour à l’accueil', exact: true }).click();
+  // Signed out, home is the login form.
+  await waitForLogin(page);
+});
+
+test('a request or socket aimed off the machine is refused and recorded', async () => {
+  const { page } = e2e;
+  await page.goto('/');
+  await waitForLogin(page);
+  const outcome = await page.evaluate(async () => {
+    const fetched = await fetch('https://portail.example.invalid/api/users/login', { method: 'POST' }).then(
+      () => 'answered',
+      () => 'refused',
+    );
+    const socket = await new Promise<string>((resolve) => {
+      const ws = new WebSocket('wss://live.example.invalid/rtc');
+      ws.onopen = () => resolve('open');
+      ws.onclose = () => resolve('closed');
+    });
+    const local = await fetch('/api/ping').then(
+      () => 'answered',
+      () => 'refused',
+    );
+    return { fetched, socket, local };
+  });
+  assert.deepEqual(outcome, { fetched: 'refused', socket: 'closed', local: 'answered' });
+  // Taken here, so that this test passes; left, they would fail it.
+  assert.deepEqual(e2e.refused.splice(0), [
+    'POST https://portail.example.invalid/api/users/login',
+    'WebSocket wss://live.example.invalid/rtc',
+  ]);
+});

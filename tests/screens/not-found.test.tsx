@@ -1,0 +1,50 @@
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import type { AuthStatus } from '@/core/auth';
+import { createQueryClient } from '@/core/queryClient';
+import NotFoundScreen, { NOT_FOUND_HOME, NOT_FOUND_MESSAGE, NOT_FOUND_TITLE } from '@/screens/+not-found';
+import { screenLayout } from '@/tests/screenLayout';
+
+let mockStatus: AuthStatus = 'signedOut';
+jest.mock('@/core/auth', () => ({ useAuth: () => ({ status: mockStatus }) }));
+
+function show(url: string) {
+  return renderRouter(
+    {
+      _layout: screenLayout(createQueryClient()),
+      index: () => <Text>Accueil</Text>,
+      login: () => <Text>Connexion</Text>,
+      'devoir/[id]': () => <Text>Devoir</Text>,
+      '+not-found': NotFoundScreen,
+    },
+    { initialUrl: url },
+  );
+}
+
+describe('NotFoundScreen', () => {
+  test.each([
+    { url: '/nulle-part', status: 'signedIn', home: '/', drawn: 'Accueil' },
+    { url: '/devoir/12/suite', status: 'signedIn', home: '/', drawn: 'Accueil' },
+    { url: '/%C3%A9l%C3%A8ve?x=1', status: 'signedOut', home: '/login', drawn: 'Connexion' },
+    { url: '/nulle-part', status: 'loading', home: '/login', drawn: 'Connexion' },
+  ] as const)(
+    '$url ($status): the French page, whose button leads to $home',
+    async ({ url, status, home, drawn }) => {
+      mockStatus = status;
+      const view = show(url);
+      expect(await screen.findByText(NOT_FOUND_TITLE)).toBeTruthy();
+      expect(screen.getByText(NOT_FOUND_MESSAGE)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: NOT_FOUND_HOME }));
+      expect(await screen.findByText(drawn)).toBeTruthy();
+      expect(view.getPathname()).toBe(home);
+      expect(screen.queryByText(NOT_FOUND_TITLE)).toBeNull();
+    },
+  );
+
+  test('a known address does not reach it', async () => {
+    show('/devoir/12');
+    expect(await screen.findByText('Devoir')).toBeTruthy();
+    expect(screen.queryByText(NOT_FOUND_TITLE)).toBeNull();
+  });
+});
