@@ -24,7 +24,18 @@ const pureModules = {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['**/*.json', 'dist/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'android/*', 'ios/*'] },
+  {
+    ignores: [
+      '**/*.json',
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'e2e/artifacts/*',
+      'bench/out/*',
+      'android/*',
+      'ios/*',
+    ],
+  },
   {
     files: ['**/*.ts', '**/*.tsx'],
     ignores: ['platform/**', 'dev-server/**', 'e2e/**', 'bench/**', 'app.config.ts'],

@@ -1,0 +1,5 @@
+import { ScreenBody } from './screen';
+
+export default function ModalScreen() {
+  return <ScreenBody title="Modal" file="app/modal.tsx" />;
+}

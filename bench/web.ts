@@ -1,0 +1,238 @@
+// `npm run bench:web`: the web build's first screens against a bare tabs app of the same SDK, in
+// one run on one machine. Both are exported in production mode, precompressed and served by the
+// same static code; Lighthouse's mobile profile (simulated slow 4G, 4× CPU) measures the app's
+// login screen, its signed-in dashboard and the bare app's first tab. Ratios are to the bare app.
+//
+// BENCH_RUNS (default 3) runs per page, medians reported. BENCH_SKIP_BUILD=1 reuses the builds.
+// BENCH_OTHER_URL adds a row for the login screen of another server (an older build, say).
+import { spawn } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import Fastify from 'fastify';
+
+import { PROJECT_ROOT, startDemoServer } from '../dev-server/server';
+import { precompressBuild, registerWebBuild } from '../dev-server/web-static';
+import { findChromium } from '../e2e/harness';
+
+const OUT = path.join(PROJECT_ROOT, 'bench', 'out');
+const BARE_ROOT = path.join(PROJECT_ROOT, 'bench', 'web-bare');
+const BARE_DIST = path.join(OUT, 'bare-dist');
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+
+function run(cmd: string, args: string[], cwd: string, env: Record<string, string> = {}): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, {
+      cwd,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1', ...env },
+    });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')}: exit ${code}`)),
+    );
+  });
+}
+
+async function build(): Promise<void> {
+  console.log('[bench] exporting the app (npm run build:web)…');
+  await run('npm', ['run', 'build:web'], PROJECT_ROOT);
+  console.log('[bench] exporting the bare tabs app…');
+  rmSync(BARE_DIST, { recursive: true, force: true });
+  await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', BARE_DIST], BARE_ROOT);
+  await precompressBuild(BARE_DIST);
+}
+
+/** The bare app behind the same static code as the demo server, every other path its page. */
+async function serveBare(): Promise<{ url: string; close: () => Promise<void> }> {
+  const app = Fastify();
+  const sendIndex = await registerWebBuild(app, BARE_DIST);
+  app.setNotFoundHandler((_req, reply) => sendIndex(reply));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
+}
+
+interface Sample {
+  lcp: number;
+  tbt: number;
+  cls: number;
+  fcp: number;
+  /** Bytes on the wire (compressed) of every script the page loaded, and the same uncompressed. */
+  jsTransfer: number;
+  jsResource: number;
+  requests: number;
+}
+
+interface NetworkItem {
+  resourceType?: string;
+  transferSize?: number;
+  resourceSize?: number;
+}
+
+// Lighthouse and its browser driver are ES modules.
+type LighthouseFn = (
+  url: string,
+  flags: Record<string, unknown>,
+) => Promise<{ lhr: LighthouseResult } | undefined>;
+interface LighthouseResult {
+  audits: Record<string, { numericValue?: number; details?: { items?: NetworkItem[] } }>;
+  runtimeError?: { message: string };
+}
+
+async function audit(
+  lighthouse: LighthouseFn,
+  name: string,
+  url: string,
+  port: number,
+  keepSession: boolean,
+): Promise<Sample> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    // The dashboard needs the session cookie that the sign-in left in the browser; every other
+    // page starts from nothing (cookies included, which Lighthouse keeps by default).
+    disableStorageReset: keepSession,
+    clearStorageTypes: ['all'],
+  });
+  const lhr = result?.lhr;
+  if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
+  if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
+  // The last report of each page, for a look at what held its paint back.
+  writeFileSync(path.join(OUT, `${name}.report.json`), JSON.stringify(lhr));
+  const value = (id: string) => {
+    const v = lhr.audits[id]?.numericValue;
+    if (typeof v !== 'number') throw new Error(`Lighthouse on ${url}: no ${id}`);
+    return v;
+  };
+  const items = lhr.audits['network-requests']?.details?.items ?? [];
+  const scripts = items.filter((i) => i.resourceType === 'Script');
+  const sum = (list: NetworkItem[], key: 'transferSize' | 'resourceSize') =>
+    list.reduce((n, i) => n + (i[key] ?? 0), 0);
+  return {
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+    fcp: value('first-contentful-paint'),
+    jsTransfer: sum(scripts, 'transferSize'),
+    jsResource: sum(scripts, 'resourceSize'),
+    requests: items.length,
+  };
+}
+
+function median(samples: Sample[]): Sample {
+  const pick = (key: keyof Sample) => {
+    const sorted = samples.map((s) => s[key]).sort((a, b) => a - b);
+    const mid = Math.floor(sorted.length / 2);
+    return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  };
+  return {
+    lcp: pick('lcp'),
+    tbt: pick('tbt'),
+    cls: pick('cls'),
+    fcp: pick('fcp'),
+    jsTransfer: pick('jsTransfer'),
+    jsResource: pick('jsResource'),
+    requests: pick('requests'),
+  };
+}
+
+/** Signs in through the app's own form, so the browser holds the session as a student's would. */
+async function signIn(port: number, baseUrl: string, username: string, password: string): Promise<void> {
+  const puppeteer = (await import('puppeteer-core')).default;
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
+  const page = await browser.newPage();
+  try {
+    await page.goto(baseUrl, { waitUntil: 'networkidle0' });
+    await page.type('input[aria-label="Identifiant"]', username);
+    await page.type('input[aria-label="Mot de passe"]', password);
+    await page.click('[role="button"][aria-label="Se connecter"]');
+    await page.waitForSelector('[role="tab"][aria-label^="Accueil"]', { timeout: 30_000 });
+    // The session stays, the files go: the dashboard is measured as a first visit would load it.
+    const cdp = await page.createCDPSession();
+    await cdp.send('Network.clearBrowserCache');
+  } finally {
+    await page.close();
+    await browser.disconnect();
+  }
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const sec = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? '1.00×' : '∞') : `${(a / b).toFixed(2)}×`);
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  mkdirSync(OUT, { recursive: true });
+  if (process.env.BENCH_SKIP_BUILD !== '1') await build();
+
+  const server = await startDemoServer({ scenarios: false });
+  const bare = await serveBare();
+  const { launch } = await import('chrome-launcher');
+  const chrome = await launch({
+    chromePath: findChromium(),
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--disable-dev-shm-usage',
+      '--no-first-run',
+    ],
+  });
+  const lighthouse = (await import('lighthouse')).default as unknown as LighthouseFn;
+  const other = process.env.BENCH_OTHER_URL;
+  const pages = ['bare', 'login', 'dashboard', ...(other ? ['other'] : [])] as const;
+  const samples: Record<string, Sample[]> = Object.fromEntries(pages.map((p) => [p, []]));
+  try {
+    for (let i = 0; i < RUNS; i += 1) {
+      console.log(`[bench] round ${i + 1}/${RUNS}`);
+      samples.bare.push(await audit(lighthouse, 'bare', `${bare.url}/`, chrome.port, false));
+      samples.login.push(await audit(lighthouse, 'login', `${server.url}/`, chrome.port, false));
+      await signIn(chrome.port, server.url, 'jdupont', server.config.demoPassword);
+      samples.dashboard.push(await audit(lighthouse, 'dashboard', `${server.url}/`, chrome.port, true));
+      if (other) samples.other.push(await audit(lighthouse, 'other', other, chrome.port, false));
+    }
+  } finally {
+    await chrome.kill();
+    await bare.close();
+    await server.close();
+  }
+
+  const base = median(samples.bare);
+  const rows = [
+    ['page', 'LCP', 'ratio', 'TBT', 'ratio', 'CLS', 'FCP', 'JS sent', 'ratio', 'JS size'],
+    ...pages.map((name) => {
+      const m = median(samples[name]);
+      return [
+        name === 'bare' ? 'bare tabs app' : name === 'other' ? 'other login' : name,
+        sec(m.lcp),
+        ratio(m.lcp, base.lcp),
+        `${Math.round(m.tbt)} ms`,
+        ratio(m.tbt, base.tbt),
+        m.cls.toFixed(3),
+        sec(m.fcp),
+        kb(m.jsTransfer),
+        ratio(m.jsTransfer, base.jsTransfer),
+        kb(m.jsResource),
+      ];
+    }),
+  ];
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
+  const table = rows.map((r) =>
+    r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '),
+  );
+  console.log(`\nLighthouse mobile, median of ${RUNS} run(s) per page; ratios to the bare tabs app\n`);
+  console.log(table.join('\n'));
+  writeFileSync(path.join(OUT, 'web.json'), JSON.stringify({ runs: RUNS, samples }, null, 2));
+  console.log(
+    `\n[bench] ${((Date.now() - started) / 1000).toFixed(0)} s; samples in bench/out/web.json, the last reports beside it`,
+  );
+}
+
+main().catch((err) => {
+  console.error(err instanceof Error ? (err.stack ?? err.message) : err);
+  process.exit(1);
+});
