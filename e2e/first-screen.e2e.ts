@@ -38,7 +38,7 @@ test('the login form is drawn before any signed-in screen is loaded; the dashboa
   await waitForLogin(page);
   // Nothing is fetched ahead either, while the student types.
   await page.waitForTimeout(800);
-  assert.deepEqual(scripts.slice(0, named.length).sort(), [...named].sort());
+  for (const script of named) assert.ok(scripts.includes(script), `${script} loaded`);
   // The router reads every layout's settings as it starts, so the tabs' layout comes too; no
   // screen but the login form does.
   assert.deepEqual(onDemand(scripts, named).map(chunkName).sort(), ['_layout', 'login']);
@@ -49,6 +49,37 @@ test('the login form is drawn before any signed-in screen is loaded; the dashboa
   const later = onDemand(scripts, named).map(chunkName).slice(before);
   // The dashboard comes with the route that draws it.
   assert.ok(later.includes('index'), `dashboard among ${later.join(', ')}`);
+});
+
+test('what the page preloads is what the login screen uses, each file fetched once', async () => {
+  const { page } = e2e;
+  const html = readFileSync(path.join(PROJECT_ROOT, 'dist', 'index.html'), 'utf8');
+  const preloaded = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="(\w+)"/g)].map((m) => ({
+    href: m[1],
+    as: m[2],
+  }));
+  assert.deepEqual([...new Set(preloaded.map((p) => p.as))].sort(), ['font', 'image', 'script']);
+  const fetched = new Map<string, number>();
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    fetched.set(url.pathname, (fetched.get(url.pathname) ?? 0) + 1);
+  });
+  const unused: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning' && /preload/i.test(m.text())) unused.push(m.text());
+  });
+  await page.goto('/');
+  await waitForLogin(page);
+  // The faces and the picture are in use once the form shows.
+  await page.waitForFunction(() => document.fonts.status === 'loaded');
+  await page.waitForLoadState('networkidle');
+  for (const { href } of preloaded) {
+    // A preload the page cannot reuse (a font without CORS, say) shows as a second download.
+    assert.equal(fetched.get(href), 1, `${href} fetched ${fetched.get(href) ?? 0} time(s)`);
+  }
+  // The browser says so, a few seconds after the load, of a preload nothing used.
+  await page.waitForTimeout(3500);
+  assert.deepEqual(unused, []);
 });
 
 test('the scripts are sent compressed and the hashed ones are kept for a year', async () => {

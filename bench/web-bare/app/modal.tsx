@@ -1,4 +1,4 @@
-import { ScreenBody } from './screen';
+import { ScreenBody } from '../components/ScreenBody';
 
 export default function ModalScreen() {
   return <ScreenBody title="Modal" file="app/modal.tsx" />;
