@@ -3,7 +3,7 @@
 // same static code; Lighthouse's mobile profile (simulated slow 4G, 4× CPU) measures the app's
 // login screen, its signed-in dashboard and the bare app's first tab. Ratios are to the bare app.
 //
-// BENCH_RUNS (default 3) runs per page, medians reported. BENCH_SKIP_BUILD=1 reuses the builds.
+// BENCH_RUNS (default 5) runs per page, medians reported. BENCH_SKIP_BUILD=1 reuses the builds.
 // BENCH_OTHER_URL adds a row for the login screen of another server (an older build, say).
 import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -18,7 +18,7 @@ import { findChromium } from '../e2e/harness';
 const OUT = path.join(PROJECT_ROOT, 'bench', 'out');
 const BARE_ROOT = path.join(PROJECT_ROOT, 'bench', 'web-bare');
 const BARE_DIST = path.join(OUT, 'bare-dist');
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 
 function run(cmd: string, args: string[], cwd: string, env: Record<string, string> = {}): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -59,6 +59,8 @@ interface Sample {
   tbt: number;
   cls: number;
   fcp: number;
+  /** Time to interactive: when the page's own screen can be used. */
+  tti: number;
   /** Bytes on the wire (compressed) of every script the page loaded, and the same uncompressed. */
   jsTransfer: number;
   jsResource: number;
@@ -117,6 +119,7 @@ async function audit(
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
     fcp: value('first-contentful-paint'),
+    tti: value('interactive'),
     jsTransfer: sum(scripts, 'transferSize'),
     jsResource: sum(scripts, 'resourceSize'),
     requests: items.length,
@@ -134,6 +137,7 @@ function median(samples: Sample[]): Sample {
     tbt: pick('tbt'),
     cls: pick('cls'),
     fcp: pick('fcp'),
+    tti: pick('tti'),
     jsTransfer: pick('jsTransfer'),
     jsResource: pick('jsResource'),
     requests: pick('requests'),
@@ -203,7 +207,7 @@ async function main(): Promise<void> {
 
   const base = median(samples.bare);
   const rows = [
-    ['page', 'LCP', 'ratio', 'TBT', 'ratio', 'CLS', 'FCP', 'JS sent', 'ratio', 'JS size'],
+    ['page', 'LCP', 'ratio', 'TBT', 'ratio', 'CLS', 'FCP', 'TTI', 'ratio', 'JS sent', 'ratio', 'JS size'],
     ...pages.map((name) => {
       const m = median(samples[name]);
       return [
@@ -214,6 +218,8 @@ async function main(): Promise<void> {
         ratio(m.tbt, base.tbt),
         m.cls.toFixed(3),
         sec(m.fcp),
+        sec(m.tti),
+        ratio(m.tti, base.tti),
         kb(m.jsTransfer),
         ratio(m.jsTransfer, base.jsTransfer),
         kb(m.jsResource),

@@ -82,6 +82,38 @@ test('what the page preloads is what the login screen uses, each file fetched on
   assert.deepEqual(unused, []);
 });
 
+test('the page draws the login band before any script has come, and hands over to the app', async () => {
+  const { page, context } = e2e;
+  const scripts = /\/_expo\/static\/js\//;
+  await context.route(scripts, (route) => route.abort());
+  await page.goto('/');
+  const shell = page.locator('#orva-shell');
+  await page.waitForFunction(() => {
+    const img = document.querySelector<HTMLImageElement>('#orva-shell img');
+    return img !== null && img.complete && img.naturalWidth > 0;
+  });
+  const box = await shell.locator('img').boundingBox();
+  assert.deepEqual(box, { x: 0, y: 0, width: 412, height: 300 });
+  await shot(page, 'page-shell');
+
+  // With its scripts, the app draws the same band in the same place and the shell leaves.
+  await context.unroute(scripts);
+  await page.reload();
+  await waitForLogin(page);
+  await shell.waitFor({ state: 'detached' });
+  const band = await page
+    .getByRole('img', { name: 'Façade du Collège Vermeil du Port-Valmire' })
+    .boundingBox();
+  assert.deepEqual(band, box);
+
+  // Signed in, a cold start goes from the shell to the tabs.
+  await submitLogin(page, DEMO_STUDENT.username, e2e.server.config.demoPassword);
+  await tab(page, 'Accueil').waitFor();
+  await page.reload();
+  await tab(page, 'Accueil').waitFor();
+  await shell.waitFor({ state: 'detached' });
+});
+
 test('the scripts are sent compressed and the hashed ones are kept for a year', async () => {
   const { page } = e2e;
   const answers: { url: string; encoding?: string; cache?: string }[] = [];

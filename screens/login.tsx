@@ -20,7 +20,7 @@ import { errorMessage } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { LinearGradient } from '@/platform/LinearGradient';
 import { AppText, Button, Card, haptics, TextField, type IconComponent } from '@/ui/components';
-import { colors, fonts, gradients, radius } from '@/ui/theme';
+import { colors, fonts, gradients, LOGIN_BAND, radius } from '@/ui/theme';
 
 // 824 × 641 WebP: twice the width the band takes on a phone, a sixth of the PNG's weight.
 const FACADE = require('@/assets/orva-facade.webp');
@@ -28,7 +28,6 @@ const FACADE = require('@/assets/orva-facade.webp');
 const CircleAlert: IconComponent = CircleAlertIcon;
 
 export const MISSING_CREDENTIALS = 'Saisissez votre identifiant et votre mot de passe.';
-const BAND_HEIGHT = 300;
 
 export default function LoginScreen() {
   const insets = useSafeAreaInsets();
@@ -85,7 +84,7 @@ export default function LoginScreen() {
           showsVerticalScrollIndicator={false}
           contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
         >
-          <View style={[styles.band, { height: BAND_HEIGHT + insets.top }]}>
+          <View style={[styles.band, { height: LOGIN_BAND.height + insets.top }]}>
             {/* Labelled on a wrapper: on web a labelled image is announced twice (its box and its img). */}
             <View
               accessible
@@ -96,8 +95,8 @@ export default function LoginScreen() {
               <Image source={FACADE} resizeMode="cover" style={styles.picture} />
             </View>
             <LinearGradient
-              colors={['rgba(3,105,161,0.05)', 'rgba(3,105,161,0.55)', colors.phare]}
-              locations={[0, 0.55, 1]}
+              colors={LOGIN_BAND.veil}
+              locations={LOGIN_BAND.veilStops}
               style={StyleSheet.absoluteFill}
               pointerEvents="none"
             />

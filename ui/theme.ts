@@ -53,6 +53,13 @@ export const cardShadow = {
 /** Room kept free under scrolling tab screens for the floating tab bar. */
 export const TAB_BAR_HEIGHT = 74;
 
+/** The login screen's picture band (below the safe area) and the veil over its picture. */
+export const LOGIN_BAND = {
+  height: 300,
+  veil: ['rgba(3,105,161,0.05)', 'rgba(3,105,161,0.55)', colors.phare],
+  veilStops: [0, 0.55, 1],
+} as const;
+
 export type SubjectTint = { readonly fg: string; readonly bg: string };
 
 export const SUBJECT_PALETTE: readonly SubjectTint[] = [

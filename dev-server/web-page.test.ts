@@ -2,7 +2,9 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { addFirstScreenPreloads, firstScreenPreloads, withPreloads } from './web-preload';
+import { PAGE_SHELL_ID } from '../platform/splash.web';
+
+import { finishAppPage, firstScreenPreloads, withPreloads, withShell } from './web-page';
 
 const H = '0123456789abcdef0123456789abcdef';
 const JS = '_expo/static/js/web';
@@ -79,19 +81,52 @@ describe('withPreloads', () => {
   });
 });
 
-test('addFirstScreenPreloads writes them into the index page of a build folder', async () => {
-  const dist = mkdtempSync(path.join(os.tmpdir(), 'orva-preload-'));
-  for (const file of [
+describe('withShell', () => {
+  const PAGE =
+    '<html><head></head><body class="x"><div id="root"></div><script src="/e.js"></script></body></html>';
+
+  test('comes first in the body, so the browser draws it before it meets a script', () => {
+    const html = withShell(PAGE, '/p.webp');
+    const shell = html.indexOf(`<div id="${PAGE_SHELL_ID}"`);
+    expect(shell).toBe(html.indexOf('<body class="x">') + '<body class="x">'.length);
+    expect(shell).toBeLessThan(html.indexOf('<div id="root">'));
+    expect(html).toContain('<img src="/p.webp" alt=""');
+    expect(html.slice(shell)).toMatch(/^<div id="orva-shell" aria-hidden="true"/);
+  });
+
+  test('without a picture it is the gradient alone', () => {
+    const html = withShell(PAGE, null);
+    expect(html).toContain(`id="${PAGE_SHELL_ID}"`);
+    expect(html).not.toContain('<img');
+  });
+
+  test('a second pass adds nothing; a page without a body is refused', () => {
+    const once = withShell(PAGE, '/p.webp');
+    expect(withShell(once, '/p.webp')).toBe(once);
+    expect(() => withShell('<head></head>', null)).toThrow('<body>');
+  });
+
+  test('the picture name cannot break out of its attribute', () => {
+    expect(withShell(PAGE, '/a"b.webp')).toContain('src="/a&quot;b.webp"');
+  });
+});
+
+test('finishAppPage writes the preloads and the shell with the build’s own picture', async () => {
+  const dist = mkdtempSync(path.join(os.tmpdir(), 'orva-page-'));
+  const files = [
     `${JS}/login-${H}.js`,
     `${JS}/index-${H}.js`,
     `${FONTS}/plus-jakarta-sans-latin-500-normal.${H}.woff2`,
-  ]) {
+    `assets/assets/orva-facade.${H}.webp`,
+  ];
+  for (const file of files) {
     mkdirSync(path.join(dist, path.dirname(file)), { recursive: true });
     writeFileSync(path.join(dist, file), 'x');
   }
   writeFileSync(path.join(dist, 'index.html'), '<head></head><body></body>');
-  expect((await addFirstScreenPreloads(dist)).map((p) => p.as)).toEqual(['script', 'font']);
+  expect((await finishAppPage(dist)).map((p) => p.as)).toEqual(['script', 'font', 'image']);
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   expect(html).toContain(`href="/${JS}/login-${H}.js" as="script"`);
   expect(html).not.toContain(`index-${H}`);
+  expect(html).toContain(`<img src="/assets/assets/orva-facade.${H}.webp"`);
 });
