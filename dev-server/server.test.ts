@@ -29,7 +29,7 @@ describe('web build on the same origin', () => {
     expect(await (await get('/_expo/entry.js')).text()).toBe('console.log(1)');
   });
 
-  test.each(['/api/inconnu', '/uploads/absent.pdf'])('%s is a JSON 404, never the app page', async (p) => {
+  test.each(['/api/inconnu', '/uploads/photos/a'])('%s is a JSON 404, never the app page', async (p) => {
     const res = await get(p);
     expect(res.status).toBe(404);
     expect(await res.json()).toEqual({ code: 'not_found' });

@@ -2,7 +2,7 @@
 // the request log. `reset` brings all of it back to the seed.
 import { randomBytes } from 'node:crypto';
 
-import { buildSeed, type DemoData, type DemoUser } from './seed';
+import { buildSeed, type DemoData, type DemoUser, type FileRef, STUDENT_ID } from './seed';
 
 export interface Fault {
   method?: string;
@@ -55,6 +55,69 @@ export interface Device {
 
 export const FIRST_CHARTER_VERSION = '2025-09';
 
+/** Distinct "METHOD /path" counts kept; later paths are counted together under one key. */
+export const MAX_COUNTED_PATHS = 1000;
+const MAX_LOGGED_REQUESTS = 2000;
+const MAX_LOGGED_PATH = 512;
+const OTHER_PATHS = '(other paths)';
+const UNKNOWN_PATHS = '(unknown paths)';
+
+export interface SignInLimits {
+  /** Failed tries within the window before a username is refused. */
+  max: number;
+  windowMs: number;
+  /** Usernames that name no account whose failures are kept; the oldest go first. */
+  maxStrangers: number;
+}
+
+/**
+ * Recent failed sign-ins per username. Accounts are few and always kept; names of no account are
+ * kept only up to a cap, so a flood of invented names cannot grow the server or push an account's
+ * failures out.
+ */
+export class SignInFailures {
+  private accounts = new Map<string, number[]>();
+  private strangers = new Map<string, number[]>();
+  constructor(private readonly limits: SignInLimits) {}
+
+  get size(): number {
+    return this.accounts.size + this.strangers.size;
+  }
+
+  /** Counts a try at `now`; false, counting nothing, when the username is at its limit. */
+  count(username: string, isAccount: boolean, now: number): boolean {
+    const map = isAccount ? this.accounts : this.strangers;
+    const recent = (map.get(username) ?? []).filter((t) => now - t < this.limits.windowMs);
+    if (recent.length >= this.limits.max) return false;
+    recent.push(now);
+    map.delete(username);
+    map.set(username, recent);
+    while (this.strangers.size > this.limits.maxStrangers) {
+      this.strangers.delete(this.strangers.keys().next().value!);
+    }
+    return true;
+  }
+
+  forget(username: string): void {
+    this.accounts.delete(username);
+    this.strangers.delete(username);
+  }
+
+  /** Drops every list whose last try is out of the window. */
+  sweep(now: number): void {
+    for (const map of [this.accounts, this.strangers]) {
+      for (const [name, tries] of map) {
+        if (now - tries[tries.length - 1] >= this.limits.windowMs) map.delete(name);
+      }
+    }
+  }
+
+  clear(): void {
+    this.accounts.clear();
+    this.strangers.clear();
+  }
+}
+
 function defaultSwitches(): Switches {
   return {
     modulesOff: new Set(),
@@ -82,24 +145,38 @@ export class DemoStore {
   requests: LoggedRequest[] = [];
   counts = new Map<string, number>();
   devices: Device[] = [];
-  failedLogins = new Map<string, number[]>();
+  failedLogins = new SignInFailures({ max: 10, windowMs: 15 * 60_000, maxStrangers: 10_000 });
+  /** Stored hand-in → the user who handed it in, the only one who may read it. */
+  handIns = new Map<string, string>();
   private seq = 0;
 
   constructor(
     private readonly passwordHash: string,
     readonly now: () => Date,
+    private readonly files?: FileRef,
   ) {
     this.reset();
   }
 
   reset(): void {
-    this.data = buildSeed(this.now(), this.passwordHash);
+    this.data = buildSeed(this.now(), this.passwordHash, this.files);
     this.switches = defaultSwitches();
     this.sessions.clear();
     this.faults = [];
     this.devices = [];
     this.failedLogins.clear();
+    this.handIns.clear();
+    for (const hw of this.data.homeworks) {
+      if (hw.mySubmission) this.handIns.set(hw.mySubmission.fileUrl, STUDENT_ID);
+    }
     this.clearRequests();
+  }
+
+  /** Drops expired sessions and sign-in failures out of their window. */
+  sweep(): void {
+    const now = this.now().getTime();
+    for (const [id, s] of this.sessions) if (s.expiresAt <= now) this.sessions.delete(id);
+    this.failedLogins.sweep(now);
   }
 
   clearRequests(): void {
@@ -153,11 +230,13 @@ export class DemoStore {
     return n;
   }
 
-  logRequest(method: string, path: string): LoggedRequest {
-    const entry = { method, path, at: this.now().toISOString() };
+  /** Logs one request; `routed` is false for a path that no route takes. */
+  logRequest(method: string, path: string, routed = true): LoggedRequest {
+    const entry = { method, path: path.slice(0, MAX_LOGGED_PATH), at: this.now().toISOString() };
     this.requests.push(entry);
-    if (this.requests.length > 2000) this.requests.shift();
-    const key = `${method} ${path}`;
+    if (this.requests.length > MAX_LOGGED_REQUESTS) this.requests.shift();
+    let key = `${method} ${routed ? entry.path : UNKNOWN_PATHS}`;
+    if (!this.counts.has(key) && this.counts.size >= MAX_COUNTED_PATHS) key = `${method} ${OTHER_PATHS}`;
     this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
     return entry;
   }
