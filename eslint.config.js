@@ -40,6 +40,7 @@ module.exports = defineConfig([
       'timetable/rules.ts',
       'notifications/service.ts',
       'assistant/service.ts',
+      'assistant/rules.ts',
     ],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', pureModules] },
