@@ -36,34 +36,64 @@ describe('requests without a session leave bounded state behind', () => {
 describe('failed sign-ins kept per username', () => {
   const WINDOW = 1000;
   const isAccount = (name: string) => name.startsWith('compte-');
+  const limits = { max: 3, windowMs: WINDOW, maxStrangers: 10 };
 
-  test('a username with the limit reached is refused until its window passes', () => {
-    const f = new SignInFailures({ max: 3, windowMs: WINDOW, maxStrangers: 10 });
-    for (let t = 0; t < 3; t++) expect(f.count('compte-a', true, t)).toBe(true);
-    expect(f.count('compte-a', true, 10)).toBe(false);
-    expect(f.count('compte-a', true, WINDOW + 3)).toBe(true);
+  /** One try with a wrong password at `t`: whether it was let through to the check. */
+  async function wrongTry(f: SignInFailures, name: string, t: number): Promise<boolean> {
+    if (!(await f.enter(name, isAccount(name), () => t))) return false;
+    f.leave(name, isAccount(name), true, t);
+    return true;
+  }
+
+  test('a username with the limit reached is refused until its window passes', async () => {
+    const f = new SignInFailures(limits);
+    for (let t = 0; t < 3; t++) expect(await wrongTry(f, 'compte-a', t)).toBe(true);
+    expect(await wrongTry(f, 'compte-a', 10)).toBe(false);
+    expect(await wrongTry(f, 'compte-a', WINDOW + 3)).toBe(true);
     f.forget('compte-a');
     expect(f.size).toBe(0);
   });
 
-  test('unknown usernames are capped, oldest first, and never push an account out', () => {
-    const f = new SignInFailures({ max: 3, windowMs: WINDOW, maxStrangers: 10 });
-    for (let t = 0; t < 3; t++) f.count('compte-a', true, t);
-    for (let i = 0; i < 500; i++) f.count(`inconnu-${i}`, isAccount(`inconnu-${i}`), 5);
+  test('unknown usernames are capped, oldest first, and never push an account out', async () => {
+    const f = new SignInFailures(limits);
+    for (let t = 0; t < 3; t++) await wrongTry(f, 'compte-a', t);
+    for (let i = 0; i < 500; i++) await wrongTry(f, `inconnu-${i}`, 5);
     expect(f.size).toBe(11);
-    expect(f.count('compte-a', true, 6)).toBe(false);
-    expect(f.count('inconnu-499', false, 6)).toBe(true);
+    expect(await wrongTry(f, 'compte-a', 6)).toBe(false);
+    expect(await wrongTry(f, 'inconnu-499', 6)).toBe(true);
   });
 
-  test('lists older than the window are dropped by the sweep', () => {
-    const f = new SignInFailures({ max: 3, windowMs: WINDOW, maxStrangers: 10 });
-    f.count('compte-a', true, 0);
-    f.count('inconnu', false, 500);
+  test('lists older than the window are dropped by the sweep', async () => {
+    const f = new SignInFailures(limits);
+    await wrongTry(f, 'compte-a', 0);
+    await wrongTry(f, 'inconnu', 500);
     f.sweep(WINDOW + 1);
     expect(f.size).toBe(1);
     f.sweep(WINDOW + 501);
     expect(f.size).toBe(0);
   });
+
+  test.each([
+    ['three failures', false, [true, true, true]],
+    ['a failure then a success', true, [true, false]],
+    ['a success', true, [false]],
+  ])(
+    'a try past the tries under way waits for them; after %s it is let through: %s',
+    async (_, through, outcomes) => {
+      const f = new SignInFailures(limits);
+      for (let i = 0; i < 3; i++) expect(await f.enter('compte-a', true, () => 0)).toBe(true);
+      let settled: boolean | undefined;
+      void f.enter('compte-a', true, () => 0).then((r) => (settled = r));
+      const flush = () => new Promise((r) => setImmediate(r));
+      for (const failed of outcomes) {
+        await flush();
+        expect(settled).toBeUndefined();
+        f.leave('compte-a', true, failed, 0);
+      }
+      await flush();
+      expect(settled).toBe(through);
+    },
+  );
 });
 
 describe('state swept on a timer', () => {

@@ -30,15 +30,22 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!username || !password) return fail(reply, 400, { code: 'missing_credentials' });
     if (username.length > MAX_USERNAME_LENGTH) return fail(reply, 401, { message: 'Invalid credentials' });
 
-    // The try is counted before its password is checked, so that tries sent all at once meet the
-    // limit too; a right password clears the username's failures.
+    // The try counts before its password is checked, so that tries sent all at once meet the limit
+    // too; a right password clears the username's failures.
     const user = store.userByName(username);
-    if (!store.failedLogins.count(username, user !== undefined, store.now().getTime())) {
+    const tries = store.failedLogins;
+    const known = user !== undefined;
+    if (!(await tries.enter(username, known, () => store.now().getTime()))) {
       return fail(reply, 429, { code: 'too_many_attempts' });
     }
-    const ok = await verifyPassword(password, user?.passwordHash);
+    let ok = false;
+    try {
+      // An unknown name costs a hash too, so that timing does not tell names apart.
+      ok = (await verifyPassword(password, user?.passwordHash)) && known;
+    } finally {
+      tries.leave(username, known, !ok, store.now().getTime());
+    }
     if (!user || !ok) return fail(reply, 401, { message: 'Invalid credentials' });
-    store.failedLogins.forget(username);
     if (!user.isActive) {
       return fail(reply, 403, { message: 'Account is deactivated. Please contact an administrator.' });
     }

@@ -149,8 +149,16 @@ const TOO_LARGE = new Map([
   ['FST_FIELDS_LIMIT', 'too_many_parts'],
 ]);
 
-const isApiPath = (url: string) =>
-  url.startsWith('/api/') || url.startsWith('/uploads/') || url.startsWith(`${SCENARIO_PREFIX}/`);
+/** Whether an address is the API's, the uploads' or the scenarios', however it is percent-encoded. */
+function isApiPath(url: string): boolean {
+  let p = url;
+  try {
+    p = decodeURIComponent(url);
+  } catch {
+    // Not decodable: the router sees it as written too.
+  }
+  return p.startsWith('/api/') || p.startsWith('/uploads/') || p.startsWith(`${SCENARIO_PREFIX}/`);
+}
 
 const MISSING_BUILD_PAGE = `<!doctype html><html lang="fr"><meta charset="utf-8"><title>ORVA Élèves</title>
 <body><p>La version web n'est pas construite : lancez <code>npm run build:web</code>.</p></body></html>`;

@@ -74,28 +74,63 @@ export interface SignInLimits {
  * Recent failed sign-ins per username. Accounts are few and always kept; names of no account are
  * kept only up to a cap, so a flood of invented names cannot grow the server or push an account's
  * failures out.
+ *
+ * A try whose password is being checked counts against the limit until it ends: tries sent all at
+ * once wait for the earlier ones instead of all being checked, and right passwords sent at once
+ * still all get in.
  */
 export class SignInFailures {
   private accounts = new Map<string, number[]>();
   private strangers = new Map<string, number[]>();
+  private checking = new Map<string, { count: number; waiting: (() => void)[] }>();
   constructor(private readonly limits: SignInLimits) {}
 
+  /** Usernames with failures kept, or a check under way. */
   get size(): number {
-    return this.accounts.size + this.strangers.size;
+    return this.accounts.size + this.strangers.size + this.checking.size;
   }
 
-  /** Counts a try at `now`; false, counting nothing, when the username is at its limit. */
-  count(username: string, isAccount: boolean, now: number): boolean {
+  private recent(username: string, isAccount: boolean, now: number): number[] {
     const map = isAccount ? this.accounts : this.strangers;
-    const recent = (map.get(username) ?? []).filter((t) => now - t < this.limits.windowMs);
-    if (recent.length >= this.limits.max) return false;
+    return (map.get(username) ?? []).filter((t) => now - t < this.limits.windowMs);
+  }
+
+  /** Takes a turn to check a password; false when the username's failures are at the limit. */
+  async enter(username: string, isAccount: boolean, now: () => number): Promise<boolean> {
+    for (;;) {
+      const failures = this.recent(username, isAccount, now()).length;
+      if (failures >= this.limits.max) return false;
+      const turn = this.checking.get(username) ?? { count: 0, waiting: [] };
+      if (failures + turn.count < this.limits.max) {
+        turn.count++;
+        this.checking.set(username, turn);
+        return true;
+      }
+      await new Promise<void>((resolve) => turn.waiting.push(resolve));
+    }
+  }
+
+  /** Ends a turn taken by `enter`: a failure is kept, a success clears the username's failures. */
+  leave(username: string, isAccount: boolean, failed: boolean, now: number): void {
+    const turn = this.checking.get(username);
+    if (turn) {
+      turn.count--;
+      if (turn.count <= 0) this.checking.delete(username);
+      // Every waiting try looks again: a success may have freed many turns at once.
+      for (const wake of turn.waiting.splice(0)) wake();
+    }
+    if (!failed) {
+      this.forget(username);
+      return;
+    }
+    const map = isAccount ? this.accounts : this.strangers;
+    const recent = this.recent(username, isAccount, now);
     recent.push(now);
     map.delete(username);
     map.set(username, recent);
     while (this.strangers.size > this.limits.maxStrangers) {
       this.strangers.delete(this.strangers.keys().next().value!);
     }
-    return true;
   }
 
   forget(username: string): void {
