@@ -27,24 +27,27 @@ let n = 0;
 const end = Date.now() + durationMs;
 const big = 'x'.repeat(900 * 1024);
 
+const long = 'x'.repeat(2000);
+
 function bad(i) {
   const id = seed + '-' + i;
-  switch (i % 8) {
-    case 0: return { method: 'GET', path: '/api/inconnu/' + id };
+  // Sign-ins cost a password hash: one request in 16 is one, every fourth of those with a new
+  // 900 KB username, the others with a new 100-character one.
+  if (i % 16 === 15) {
+    const username = i % 64 === 15 ? id + big : id.padEnd(100, 'u');
+    return { method: 'POST', path: '/api/users/login', headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username, password: 'wrong-password' }) };
+  }
+  switch (i % 7) {
+    case 0: return { method: 'GET', path: '/api/inconnu/' + id + '/' + long };
     case 1: return { method: 'GET', path: '/uploads/remises/' + id + '.pdf' };
     case 2: return { method: 'GET', path: '/api/student-portal/me/homeworks/' + id };
     case 3: return { method: 'GET', path: '/%5F%5Fscenario/' + id };
     case 4: return { method: 'GET', path: '/api/grading-policy?academicYearId=' + id, headers: { cookie } };
     case 5: return { method: 'POST', path: '/api/student-portal/me/photo',
       headers: { cookie, 'content-type': 'multipart/form-data' }, body: '--' + id + '\\r\\n' };
-    case 6: return { method: 'POST', path: '/api/users/logout',
+    default: return { method: 'POST', path: '/api/users/logout',
       headers: { origin: 'https://autre-site.example', 'content-type': 'application/json' }, body: '{}' };
-    default: {
-      // One in 40 sign-ins carries a 900 KB username; the others a new 100-character one.
-      const username = (i % 40 === 7 ? big : id.padEnd(100, 'u'));
-      return { method: 'POST', path: '/api/users/login', headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username, password: 'wrong-password' }) };
-    }
   }
 }
 

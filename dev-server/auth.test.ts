@@ -117,8 +117,11 @@ describe('session', () => {
     expect(me.body.message).toBe('Not authenticated');
   });
 
-  test('sign-out without a session answers 200 and clears no cookie', async () => {
-    const res = await demo.client().post('/api/users/logout');
+  test.each([
+    ['no cookie', {}],
+    ['the cookie of no session', { cookie: 'connect.sid=inconnu' }],
+  ])('sign-out with %s answers 200 and clears no cookie', async (_, headers) => {
+    const res = await fetch(`${demo.server.url}/api/users/logout`, { method: 'POST', headers });
     expect(res.status).toBe(200);
     expect(res.headers.get('set-cookie')).toBeNull();
   });

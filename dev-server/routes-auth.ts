@@ -71,13 +71,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/users/logout', async (req, reply) => {
-    // Only a request that carried the cookie gets it cleared: a forged request from another site
+    // The cookie is cleared only with the session it opened: a forged request from another site
     // carries none (the cookie is SameSite) and must not sign the student out of the browser.
     const id = req.cookies[SESSION_COOKIE];
-    if (id) {
-      store.sessions.delete(id);
-      reply.clearCookie(SESSION_COOKIE, { path: '/' });
-    }
+    if (id && store.sessions.delete(id)) reply.clearCookie(SESSION_COOKIE, { path: '/' });
     return { ok: true };
   });
 
