@@ -181,6 +181,7 @@ async function main(): Promise<void> {
       headers: { cookie },
     };
     console.log(line('homework reads', await run(url, 'same', SECONDS * 1000, homework)));
+    if (BAD_SECONDS <= 0) return;
 
     const samples: string[] = [];
     const sample = async (label: string) => {
