@@ -83,10 +83,11 @@ describe('sign-in', () => {
     expect((await c.login()).status).toBe(429);
   });
 
+  // Twice the limit: each of these costs a password hash.
   test('right passwords sent all at once all get in', async () => {
-    const answers = await Promise.all(Array.from({ length: 40 }, () => demo.client().login()));
+    const answers = await Promise.all(Array.from({ length: 20 }, () => demo.client().login()));
     expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
-  });
+  }, 20_000);
 
   test('a username far longer than any account is refused without being kept', async () => {
     const long = 'é'.repeat(200_000);

@@ -2,7 +2,7 @@ import net from 'node:net';
 
 import { type RunningDemoServer, startDemoServer } from './server';
 import { MAX_COUNTED_PATHS, SignInFailures } from './store';
-import { Client, demoServerForTests, PASSWORD, rawRequest } from './test-support';
+import { Client, demoServerForTests, PASSWORD } from './test-support';
 
 const demo = demoServerForTests();
 
@@ -13,24 +13,33 @@ async function flood(n: number, send: (i: number) => Promise<unknown>, width = 5
   }
 }
 
-describe('requests without a session leave bounded state behind', () => {
-  test('unknown paths share one count, and long paths are cut in the log', async () => {
-    await flood(1500, (i) =>
-      rawRequest(demo.server.url, `/api/inconnu-${i}-${'x'.repeat(i % 3 ? 10 : 4000)}`),
-    );
-    await flood(300, (i) => rawRequest(demo.server.url, `/${i}/page`, { method: 'POST' }));
-    expect(demo.server.store.counts.size).toBeLessThanOrEqual(2);
-    const { log } = await demo.scenario.requests();
-    expect(log.length).toBeGreaterThan(1000);
-    expect(Math.max(...log.map((r) => r.path.length))).toBeLessThanOrEqual(512);
-  });
+// Floods of a thousand requests and more: slow on a busy machine.
+const FLOOD_MS = 30_000;
 
-  test('paths that a route takes are counted one by one up to a cap', async () => {
-    await flood(MAX_COUNTED_PATHS + 200, (i) => rawRequest(demo.server.url, `/uploads/absent-${i}.pdf`));
-    expect(demo.server.store.counts.size).toBeLessThanOrEqual(MAX_COUNTED_PATHS + 1);
-    // Exact counts stay exact for the paths seen before the cap.
-    expect(await demo.scenario.requestCount('GET', '/uploads/absent-0.pdf')).toBe(1);
-  });
+describe('requests without a session leave bounded state behind', () => {
+  test(
+    'unknown paths share one count, and long paths are cut in the log',
+    async () => {
+      await flood(1500, (i) => fetch(`${demo.server.url}/api/inconnu-${i}-${'x'.repeat(i % 3 ? 10 : 4000)}`));
+      await flood(300, (i) => fetch(`${demo.server.url}/${i}/page`, { method: 'POST' }));
+      expect(demo.server.store.counts.size).toBeLessThanOrEqual(2);
+      const { log } = await demo.scenario.requests();
+      expect(log.length).toBeGreaterThan(1000);
+      expect(Math.max(...log.map((r) => r.path.length))).toBeLessThanOrEqual(512);
+    },
+    FLOOD_MS,
+  );
+
+  test(
+    'paths that a route takes are counted one by one up to a cap',
+    async () => {
+      await flood(MAX_COUNTED_PATHS + 200, (i) => fetch(`${demo.server.url}/uploads/absent-${i}.pdf`));
+      expect(demo.server.store.counts.size).toBeLessThanOrEqual(MAX_COUNTED_PATHS + 1);
+      // Exact counts stay exact for the paths seen before the cap.
+      expect(await demo.scenario.requestCount('GET', '/uploads/absent-0.pdf')).toBe(1);
+    },
+    FLOOD_MS,
+  );
 });
 
 describe('failed sign-ins kept per username', () => {

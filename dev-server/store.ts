@@ -55,6 +55,9 @@ export interface Device {
 
 export const FIRST_CHARTER_VERSION = '2025-09';
 
+/** Open sessions kept per user (phones, browsers, tests); the oldest goes first. */
+export const MAX_SESSIONS_PER_USER = 100;
+
 /** Distinct "METHOD /path" counts kept; later paths are counted together under one key. */
 export const MAX_COUNTED_PATHS = 1000;
 const MAX_LOGGED_REQUESTS = 2000;
@@ -232,8 +235,13 @@ export class DemoStore {
     return this.data.users.find((u) => u.username === username);
   }
 
+  /** Opens a session; a user past the cap loses their oldest one, so sign-ins cannot pile up. */
   openSession(userId: string, ttlMs: number): Session {
     const now = this.now().getTime();
+    const own = [...this.sessions.values()].filter((s) => s.userId === userId);
+    for (const old of own.slice(0, Math.max(0, own.length - MAX_SESSIONS_PER_USER + 1))) {
+      this.sessions.delete(old.id);
+    }
     const session = {
       id: randomBytes(24).toString('base64url'),
       userId,
