@@ -1,7 +1,7 @@
 import net from 'node:net';
 
 import { type RunningDemoServer, startDemoServer } from './server';
-import { MAX_COUNTED_PATHS, SignInFailures } from './store';
+import { MAX_COUNTED_PATHS, MAX_SESSIONS_PER_USER, SignInFailures } from './store';
 import { Client, demoServerForTests, PASSWORD } from './test-support';
 
 const demo = demoServerForTests();
@@ -40,6 +40,15 @@ describe('requests without a session leave bounded state behind', () => {
     },
     FLOOD_MS,
   );
+});
+
+test('a user signing in again and again keeps the latest sessions only, and others keep theirs', () => {
+  const { store } = demo.server;
+  const other = store.openSession('u-autre', 60_000);
+  const ids = Array.from({ length: MAX_SESSIONS_PER_USER + 5 }, () => store.openSession('u-1042', 60_000).id);
+  const open = (id: string) => store.sessions.has(id);
+  expect(ids.filter(open)).toEqual(ids.slice(5));
+  expect(open(other.id)).toBe(true);
 });
 
 describe('failed sign-ins kept per username', () => {
