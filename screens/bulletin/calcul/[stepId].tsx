@@ -186,7 +186,11 @@ export default function BulletinWorkingScreen() {
     );
   }
   return (
-    <StackScreen title="Comment est calculée ma moyenne ?" subtitle={bulletin.data?.step?.name}>
+    <StackScreen
+      // A non-breaking space keeps the question mark on the line of its word.
+      title={'Comment est calculée ma moyenne\u00a0?'}
+      subtitle={bulletin.data?.step?.name}
+    >
       {content}
     </StackScreen>
   );

@@ -231,38 +231,6 @@ function Simulator({ bulletin }: { bulletin: LoadedBulletin }) {
         })}
       </Card>
 
-      <SectionTitle title="Notes du bulletin" />
-      <Card style={styles.card}>
-        {(bulletin.source.grades ?? []).map((_, index) => {
-          const shown = gradeLabel(bulletin, index);
-          if (!shown || edits.some((e) => e.kind !== 'add' && e.index === index)) return null;
-          return (
-            <View key={index} style={styles.line}>
-              <AppText variant="bodySmall" style={styles.grow}>
-                {shown.label}
-              </AppText>
-              <Button
-                compact
-                variant="outline"
-                label="Modifier"
-                accessibilityHint={shown.label}
-                onPress={() => {
-                  setChanging(index);
-                  setScoreError(null);
-                }}
-              />
-              <Button
-                compact
-                variant="outline"
-                label="Retirer"
-                accessibilityHint={shown.label}
-                onPress={() => setEdits((list) => [...list, { kind: 'remove', index }])}
-              />
-            </View>
-          );
-        })}
-      </Card>
-
       <SectionTitle title="Quelle note me faut-il ?" />
       <Card style={styles.card}>
         <ChipSelector
@@ -308,6 +276,37 @@ function Simulator({ bulletin }: { bulletin: LoadedBulletin }) {
             ) : null}
           </View>
         ) : null}
+      </Card>
+      <SectionTitle title="Notes du bulletin" />
+      <Card style={styles.card}>
+        {(bulletin.source.grades ?? []).map((_, index) => {
+          const shown = gradeLabel(bulletin, index);
+          if (!shown || edits.some((e) => e.kind !== 'add' && e.index === index)) return null;
+          return (
+            <View key={index} style={styles.line}>
+              <AppText variant="bodySmall" style={styles.grow}>
+                {shown.label}
+              </AppText>
+              <Button
+                compact
+                variant="outline"
+                label="Modifier"
+                accessibilityHint={shown.label}
+                onPress={() => {
+                  setChanging(index);
+                  setScoreError(null);
+                }}
+              />
+              <Button
+                compact
+                variant="outline"
+                label="Retirer"
+                accessibilityHint={shown.label}
+                onPress={() => setEdits((list) => [...list, { kind: 'remove', index }])}
+              />
+            </View>
+          );
+        })}
       </Card>
     </>
   );
