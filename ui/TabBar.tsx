@@ -1,22 +1,17 @@
-import CircleUserIcon from 'lucide-react-native/icons/circle-user';
-import HouseIcon from 'lucide-react-native/icons/house';
-import NotebookPenIcon from 'lucide-react-native/icons/notebook-pen';
-import ScrollIcon from 'lucide-react-native/icons/scroll';
-import VideoIcon from 'lucide-react-native/icons/video';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useLiveSessions, type LiveSessionList } from '@/core/portal';
-import { AppText, haptics, type IconComponent } from '@/ui/components';
+import { AppText, haptics, icons, type IconComponent } from '@/ui/components';
 import { colors, fonts } from '@/ui/theme';
 
 const ICONS: Record<string, IconComponent> = {
-  index: HouseIcon,
-  devoirs: NotebookPenIcon,
-  direct: VideoIcon,
-  bulletins: ScrollIcon,
-  profil: CircleUserIcon,
+  index: icons.home,
+  devoirs: icons.homework,
+  direct: icons.liveClasses,
+  bulletins: icons.reportCards,
+  profil: icons.profile,
 };
 
 const LIVE_TAB = 'direct';

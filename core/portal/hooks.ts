@@ -8,6 +8,7 @@ import {
   submitHomeworkMutation,
 } from './changes';
 import type { RecordId } from './keys';
+import type { SchoolModules } from './types';
 import { moduleFlags } from './modules';
 import {
   type AttendanceRange,
@@ -41,6 +42,19 @@ export const useAttendance = (range?: AttendanceRange, options?: SwitchableOptio
 export function useSchoolModules() {
   const query = useQuery(schoolModulesQuery());
   return { modules: moduleFlags(query), query };
+}
+
+/**
+ * A section the school may switch off (`timetable`, `studentAttendance`…). `moduleOff`: the school
+ * says it is off, so show its notice; `enabled`: request its data, which is also true while the
+ * flags load (the section is shown until they say otherwise); `known`: the flags have arrived.
+ * Sections without a flag of their own (assistant, live classes) learn it from a 403 with
+ * `moduleDisabled`, which the error state shows.
+ */
+export function useModuleGate(name: keyof SchoolModules): { moduleOff: boolean; enabled: boolean; known: boolean } {
+  const { modules } = useSchoolModules();
+  const moduleOff = modules !== undefined && !modules[name];
+  return { moduleOff, enabled: !moduleOff, known: modules !== undefined };
 }
 
 export const useSubmitHomework = () => useMutation(submitHomeworkMutation(useQueryClient()));

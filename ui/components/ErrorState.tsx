@@ -1,12 +1,10 @@
-import RefreshCw from 'lucide-react-native/icons/refresh-cw';
-import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
-import WifiOff from 'lucide-react-native/icons/wifi-off';
 import { StyleSheet } from 'react-native';
 
 import { ApiError, errorMessage } from '@/core/api';
 import { colors } from '@/ui/theme';
 
 import { Button } from './Button';
+import { icons } from './icons';
 import { LockedNotice, ModuleOffNotice, StateCard } from './StateViews';
 
 export type ErrorView =
@@ -40,7 +38,7 @@ export function ErrorState({ error, onRetry, retrying = false }: ErrorStateProps
   return (
     <StateCard
       tone="white"
-      icon={view.network ? WifiOff : TriangleAlert}
+      icon={view.network ? icons.offline : icons.warning}
       fg={view.network ? colors.phare : colors.danger}
       bubble={view.network ? colors.cielPale : colors.dangerBg}
       title={view.title}
@@ -52,7 +50,7 @@ export function ErrorState({ error, onRetry, retrying = false }: ErrorStateProps
           label="Réessayer"
           variant="secondary"
           compact
-          icon={RefreshCw}
+          icon={icons.retry}
           loading={retrying}
           onPress={onRetry}
           style={styles.retry}

@@ -1,0 +1,48 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { ApiError } from '@/core/api';
+import { createQueryClient } from '@/core/queryClient';
+
+import { useModuleGate } from './hooks';
+
+// The school API is stood in for at `api`; the resource, the cache and the hook are real.
+const mockApi = jest.fn();
+jest.mock('@/core/api', () => ({
+  ...jest.requireActual('@/core/api'),
+  api: (...args: unknown[]) => mockApi(...args),
+}));
+
+function gate(answer: () => Promise<unknown>) {
+  mockApi.mockImplementation(answer);
+  const client = createQueryClient({ queries: { retry: false } });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
+  return renderHook(() => useModuleGate('timetable'), { wrapper });
+}
+
+describe('useModuleGate', () => {
+  test('while the flags load the section is shown and its data requested', () => {
+    const { result } = gate(() => new Promise(() => {}));
+    expect(result.current).toEqual({ moduleOff: false, enabled: true, known: false });
+  });
+
+  test.each([
+    ['switched off by the school', async () => ({ modules: { timetable: false } }), true],
+    ['switched on', async () => ({ modules: { timetable: true } }), false],
+    ['flags missing from the answer', async () => ({}), false],
+    [
+      'flags that cannot be had',
+      async () => {
+        throw new ApiError(500, 'Le serveur a rencontré une erreur. Réessayez dans un instant.');
+      },
+      false,
+    ],
+  ])('%s', async (_case, answer, off) => {
+    const { result } = gate(answer);
+    await waitFor(() => expect(result.current.known).toBe(true));
+    expect(result.current).toEqual({ moduleOff: off, enabled: !off, known: true });
+  });
+});
