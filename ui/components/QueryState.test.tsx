@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-quer
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ApiError } from '@/core/api';
+import { ApiError } from '@/core/failure';
 import { hapticsDevice } from '@/platform/haptics';
 
 import { haptics } from './haptics';
@@ -91,8 +91,13 @@ describe('QueryState', () => {
   const gone = new ApiError(404, 'Introuvable.');
   const outage = new ApiError(500, 'Le serveur a rencontré une erreur. Réessayez dans un instant.');
   test.each([
-    ['the screen\'s own view of a 404', gone, 'Devoir introuvable', null],
-    ['any other failure left to the error state, with its retry', outage, 'Chargement impossible', 'Réessayer'],
+    ["the screen's own view of a 404", gone, 'Devoir introuvable', null],
+    [
+      'any other failure left to the error state, with its retry',
+      outage,
+      'Chargement impossible',
+      'Réessayer',
+    ],
   ])('error override: %s', (_case, error, shown, button) => {
     render(
       <QueryState

@@ -61,7 +61,8 @@ export function screenState<T>(
   isEmpty?: (data: T) => boolean,
 ): ScreenState<T> {
   if (moduleOff) return { kind: 'moduleOff', view: moduleOff };
-  if (query.status === 'pending') return query.fetchStatus === 'idle' ? { kind: 'idle' } : { kind: 'loading' };
+  if (query.status === 'pending')
+    return query.fetchStatus === 'idle' ? { kind: 'idle' } : { kind: 'loading' };
   if (query.status === 'error') return { kind: 'error', error: query.error };
   const data = query.data as T;
   if (isEmpty?.(data)) return { kind: 'empty' };
