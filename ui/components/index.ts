@@ -10,6 +10,7 @@ export type { IconComponent } from './icon';
 export { icons, type IconName } from './icons';
 export { IconTile, type IconTileProps } from './IconTile';
 export { InfoRow, type InfoRowProps } from './InfoRow';
+export { ListScreen, type ListRowInfo, type ListScreenProps } from './ListScreen';
 export { MenuRow, type MenuRowProps } from './MenuRow';
 export { Notice, type NoticeProps, type NoticeTone } from './Notice';
 export { Pill, type PillProps, type PillTone } from './Pill';
@@ -23,6 +24,7 @@ export {
   type ScreenState,
 } from './QueryState';
 export { ScalePressable, type ScalePressableProps } from './ScalePressable';
+export { ScreenBar, type ScreenBarProps } from './ScreenBar';
 export { SectionTitle } from './SectionTitle';
 export { Skeleton, SkeletonCard, SkeletonList, type SkeletonCardProps, type SkeletonProps } from './Skeleton';
 export { StackScreen, type StackScreenProps } from './StackScreen';
