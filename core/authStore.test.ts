@@ -111,20 +111,30 @@ describe('start-up restore', () => {
     expect(queryClient.getQueryData(['profile'])).toBeUndefined();
   });
 
-  test.each<[string, boolean, object | null, string]>([
-    ['cookie and cached student', true, STUDENT, 'signedIn'],
-    ['no cookie, cached student', false, STUDENT, 'signedOut'],
-    ['cookie, cached teacher', true, TEACHER, 'signedOut'],
-    ['cookie, no cached user', true, null, 'signedOut'],
-  ])('offline start: %s', async (_name, cookie, cached, expected) => {
-    const offline = load(closedUrl);
-    if (cookie) await offline.store.secureStore.setItem('orva.session-cookie', 'connect.sid=c');
-    else await offline.store.secureStore.deleteItem('orva.session-cookie');
-    if (cached) await offline.store.secureStore.setItem('orva.last-user', JSON.stringify(cached));
-    else await offline.store.secureStore.deleteItem('orva.last-user');
-    const { store } = newStore(offline);
+  // How the start-up request fails: no answer at all, or a server that answers but is down.
+  test.each<[string, 'no answer' | number, boolean, object | null, string]>([
+    ['cookie and cached student', 'no answer', true, STUDENT, 'signedIn'],
+    ['no cookie, cached student', 'no answer', false, STUDENT, 'signedOut'],
+    ['cookie, cached teacher', 'no answer', true, TEACHER, 'signedOut'],
+    ['cookie, no cached user', 'no answer', true, null, 'signedOut'],
+    ['cookie and cached student', 503, true, STUDENT, 'signedIn'],
+    ['cookie and cached student', 500, true, STUDENT, 'signedIn'],
+    ['no cookie, cached student', 502, false, STUDENT, 'signedOut'],
+    ['cookie, cached teacher', 503, true, TEACHER, 'signedOut'],
+  ])('start without the server (%s, %s)', async (_name, failure, cookie, cached, expected) => {
+    if (failure !== 'no answer') {
+      server.route('GET', '/api/users/me', (_q, res) => sendJson(res, failure, {}));
+    }
+    const modules = failure === 'no answer' ? load(closedUrl) : m;
+    if (cookie) await modules.store.secureStore.setItem('orva.session-cookie', 'connect.sid=c');
+    else await modules.store.secureStore.deleteItem('orva.session-cookie');
+    if (cached) await modules.store.secureStore.setItem('orva.last-user', JSON.stringify(cached));
+    else await modules.store.secureStore.deleteItem('orva.last-user');
+    logoutRoute();
+    const { store } = newStore(modules);
     await store.start();
-    expect(store.getSnapshot().status).toBe(expected);
+    expect(store.getSnapshot()).toMatchObject({ status: expected, notice: null });
+    expect(count('/api/users/logout')).toBe(0);
   });
 
   test('a restore that finishes after dispose changes nothing', async () => {

@@ -20,6 +20,10 @@ export const SESSION_NOT_OPENED_MESSAGE =
 
 const isStudent = (type: unknown) => type === 'STUDENT';
 
+/** No answer, or a server that is down: says nothing about the session, unlike a 401. */
+const serverUnavailable = (error: unknown) =>
+  error instanceof ApiError && (error.isNetwork || error.status >= 500);
+
 /**
  * Exactly the seven fields, in this order, so the stored copy stays small and predictable. A field
  * the server left out is stored as null: JSON would otherwise drop the key.
@@ -106,7 +110,7 @@ export class AuthStore {
       }
     } catch (error) {
       if (ended()) return;
-      if (error instanceof ApiError && error.isNetwork && hasStoredCookie()) {
+      if (serverUnavailable(error) && hasStoredCookie()) {
         const cached = await readCachedUser();
         if (ended()) return;
         if (cached && isStudent(cached.type)) {
