@@ -1,4 +1,5 @@
 import {
+  attendanceMonths,
   courseStates,
   findUpcomingCourse,
   formatDays,
@@ -7,6 +8,7 @@ import {
   formatSpan,
   isoDayOfWeek,
   minutesOfDay,
+  readCount,
   sortSlots,
   statusMeta,
   upcomingLabel,
@@ -211,5 +213,42 @@ describe('attendance statuses', () => {
     [null, 'Statut non précisé', 'Statut non précisé', 'Autres', 'textMuted'],
   ])('%p', (status, day, word, plural, fg) => {
     expect(statusMeta(status)).toMatchObject({ day, word, plural, fg });
+  });
+});
+
+describe('attendance months', () => {
+  test('most recent first, one section per month, undated records last', () => {
+    const months = attendanceMonths([
+      { id: 'a', date: '2025-01-28', status: 'LATE' },
+      { id: 'b', date: '2025-02-03', status: 'ABSENT' },
+      { id: 'c', date: '2025-02-14T00:00:00.000Z', status: 'EXCUSED' },
+      { id: 'd', date: 'hier', status: 'ABSENT' },
+      { id: 'e', date: '2025-13-01', status: 'ABSENT' },
+      { id: 'e2', date: '2025-02-30', status: 'ABSENT' },
+      null,
+      { id: 'f', date: '2024-12-19', status: 'SICK' },
+      { id: 'g', status: 'LATE' },
+    ]);
+    expect(months.map((m) => [m.title, m.records.map((r) => r.id)])).toEqual([
+      ['Février 2025', ['c', 'b']],
+      ['Janvier 2025', ['a']],
+      ['Décembre 2024', ['f']],
+      ['Date inconnue', ['d', 'e', 'e2', 'g']],
+    ]);
+  });
+
+  test.each([null, undefined, 'records', {}])('%p gives no month', (records) => {
+    expect(attendanceMonths(records)).toEqual([]);
+  });
+
+  test.each([
+    [3, 3],
+    [0, 0],
+    [-1, null],
+    [2.5, null],
+    ['4', null],
+    [null, null],
+  ])('readCount(%p) is %p', (value, count) => {
+    expect(readCount(value)).toBe(count);
   });
 });
