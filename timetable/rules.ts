@@ -180,6 +180,42 @@ export function upcomingLabel(course: UpcomingCourse, now: Date): string {
   return wait <= 90 ? `dans ${formatSpan(wait)}` : `à ${start}`;
 }
 
+/** Monday to Saturday, and Sunday only when a slot falls on it. */
+export function offeredDays(slots: readonly Slot[]): number[] {
+  const days = [1, 2, 3, 4, 5, 6];
+  return slots.some((s) => s.dayOfWeek === 7) ? [...days, 7] : days;
+}
+
+/** The student's choice, else today when it is offered, else Monday. */
+export function shownDay(chosen: number | null, today: number, offered: readonly number[]): number {
+  if (chosen !== null && offered.includes(chosen)) return chosen;
+  return offered.includes(today) ? today : 1;
+}
+
+/** Shortest gap between two courses that is drawn as a break. */
+export const BREAK_MIN_MINUTES = 5;
+
+export type DayRow =
+  { kind: 'course'; slot: Slot } | { kind: 'break'; startMinute: number; endMinute: number };
+
+/**
+ * One day's slots, in start order, with a break before each slot that starts at least
+ * `BREAK_MIN_MINUTES` after the latest end of the slots before it (a long course that overlaps a
+ * short one still covers the time after the short one ends).
+ */
+export function dayRows(daySlots: readonly Slot[]): DayRow[] {
+  const rows: DayRow[] = [];
+  let latestEnd: number | null = null;
+  for (const slot of daySlots) {
+    if (latestEnd !== null && slot.startMinute - latestEnd >= BREAK_MIN_MINUTES) {
+      rows.push({ kind: 'break', startMinute: latestEnd, endMinute: slot.startMinute });
+    }
+    rows.push({ kind: 'course', slot });
+    latestEnd = latestEnd === null ? slot.endMinute : Math.max(latestEnd, slot.endMinute);
+  }
+  return rows;
+}
+
 export type KnownAttendanceStatus = 'PRESENT' | 'ABSENT' | 'LATE' | 'EXCUSED';
 
 export interface StatusMeta {
