@@ -1,5 +1,184 @@
-import { Placeholder } from '@/ui/Placeholder';
+import CircleCheck from 'lucide-react-native/icons/circle-check';
+import CircleHelp from 'lucide-react-native/icons/circle-help';
+import ClipboardCheck from 'lucide-react-native/icons/clipboard-check';
+import Clock from 'lucide-react-native/icons/clock';
+import ShieldCheck from 'lucide-react-native/icons/shield-check';
+import UserX from 'lucide-react-native/icons/user-x';
+import { Fragment } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAttendance, useSchoolModules } from '@/core/portal/hooks';
+import type { Attendance, AttendanceRecord } from '@/core/portal/types';
+import {
+  attendanceMonths,
+  formatDays,
+  isKnownStatus,
+  type KnownAttendanceStatus,
+  readCount,
+  recordDay,
+  STATUS_META,
+  statusMeta,
+} from '@/timetable/rules';
+import {
+  AppText,
+  Card,
+  EmptyState,
+  IconTile,
+  type IconComponent,
+  renderQueryState,
+  SectionTitle,
+  Skeleton,
+  SkeletonList,
+  StackScreen,
+  usePullToRefresh,
+} from '@/ui/components';
+import { formatWeekdayDate, MISSING } from '@/ui/format';
+import { cardShadow, colors, radius } from '@/ui/theme';
+
+const STATUS_ICON: Record<KnownAttendanceStatus, IconComponent> = {
+  PRESENT: CircleCheck,
+  ABSENT: UserX,
+  LATE: Clock,
+  EXCUSED: ShieldCheck,
+};
+
+const TILES = [
+  ['ABSENT', 'absent'],
+  ['LATE', 'late'],
+  ['EXCUSED', 'excused'],
+] as const;
+
+export function Summary({ counts }: { counts: Attendance['counts'] }) {
+  return (
+    <View style={styles.tiles}>
+      {TILES.map(([status, field]) => {
+        const meta = STATUS_META[status];
+        const count = readCount(counts?.[field]);
+        const fg = colors[meta.fg];
+        return (
+          <View
+            key={status}
+            accessible
+            accessibilityLabel={`${meta.plural} : ${count === null ? 'non communiqué' : formatDays(count)}`}
+            style={[styles.tile, { backgroundColor: colors[meta.bg] }]}
+          >
+            <AppText variant="display" color={fg}>
+              {count === null ? MISSING : String(count)}
+            </AppText>
+            <AppText variant="caption" weight="bold" color={fg} numberOfLines={1} adjustsFontSizeToFit>
+              {meta.plural}
+            </AppText>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function capitalized(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+export function RecordRow({ record }: { record: AttendanceRecord }) {
+  const meta = statusMeta(record.status);
+  const day = recordDay(record);
+  const date = day ? capitalized(formatWeekdayDate(day)) : 'Date inconnue';
+  const note = typeof record.note === 'string' && record.note.trim() ? record.note.trim() : null;
+  const icon = isKnownStatus(record.status) ? STATUS_ICON[record.status] : CircleHelp;
+  return (
+    <View
+      accessible
+      accessibilityLabel={`${date} : ${meta.day}${note ? `. Note : ${note}` : ''}`}
+      style={styles.row}
+    >
+      <IconTile icon={icon} fg={colors[meta.fg]} bg={colors[meta.bg]} size={42} />
+      <View style={styles.rowText}>
+        <AppText variant="label" numberOfLines={1}>
+          {date}
+        </AppText>
+        <AppText variant="caption" weight="bold" color={colors[meta.fg]}>
+          {meta.word}
+        </AppText>
+        {note ? (
+          <AppText variant="caption" muted numberOfLines={2}>
+            {note}
+          </AppText>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function Records({ attendance }: { attendance: Attendance }) {
+  const months = attendanceMonths(attendance?.records);
+  if (months.length === 0) {
+    return (readCount(attendance?.counts?.present) ?? 0) > 0 ? (
+      <EmptyState icon={CircleCheck} title="Aucune absence" />
+    ) : (
+      <EmptyState icon={ClipboardCheck} title="Pas encore d'appel" />
+    );
+  }
+  return months.map((month) => (
+    <View key={month.key || 'unknown'} style={styles.month}>
+      <SectionTitle title={month.title} />
+      <Card padded={false} style={styles.list}>
+        {month.records.map((record, i) => (
+          <Fragment key={String(record.id ?? i)}>
+            {i > 0 ? <View style={styles.separator} /> : null}
+            <RecordRow record={record} />
+          </Fragment>
+        ))}
+      </Card>
+    </View>
+  ));
+}
+
+function Loading() {
+  return (
+    <View style={styles.loading}>
+      <View accessible accessibilityLabel="Chargement" style={styles.loadingCard}>
+        <Skeleton height={96} rounded={radius.md} />
+      </View>
+      <SkeletonList count={3} lines={1} />
+    </View>
+  );
+}
 
 export default function AbsencesScreen() {
-  return <Placeholder title="Absences" />;
+  const { modules } = useSchoolModules();
+  const off = modules?.studentAttendance === false;
+  // Held until the flags are known, so a section switched off is never asked for.
+  const query = useAttendance(undefined, { enabled: modules?.studentAttendance === true });
+  const pull = usePullToRefresh(() => query.refetch());
+  return (
+    <StackScreen
+      title="Mes absences"
+      refreshing={pull.refreshing}
+      onRefresh={off ? undefined : pull.onRefresh}
+    >
+      {renderQueryState<Attendance>({
+        query,
+        moduleOff: off && { title: 'Absences non disponibles' },
+        loading: <Loading />,
+        children: (attendance) => (
+          <>
+            <Summary counts={attendance?.counts} />
+            <Records attendance={attendance} />
+          </>
+        ),
+      })}
+    </StackScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  tiles: { flexDirection: 'row', gap: 10 },
+  tile: { flex: 1, borderRadius: radius.md, paddingVertical: 14, paddingHorizontal: 8, alignItems: 'center' },
+  month: { gap: 10 },
+  list: { paddingVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12, paddingHorizontal: 16 },
+  rowText: { flex: 1, gap: 1 },
+  separator: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.border, marginLeft: 72 },
+  loading: { gap: 14 },
+  loadingCard: { backgroundColor: colors.white, borderRadius: radius.lg, padding: 18, ...cardShadow },
+});

@@ -19,6 +19,8 @@ export interface QueryStateProps<T> {
   /** Set when the school switched this screen's section off: shown before any loading. */
   moduleOff?: { title: string; message?: string } | null | false;
   skeleton?: { count?: number; lines?: number };
+  /** Drawn on first load in place of the skeleton list, for a screen whose layout it should echo. */
+  loading?: ReactNode;
   /** True when the loaded data holds nothing to show. */
   isEmpty?: (data: T) => boolean;
   empty?: { icon?: IconComponent; title: string; message?: string | null };
@@ -33,12 +35,15 @@ export function renderQueryState<T>({
   query,
   moduleOff,
   skeleton,
+  loading,
   isEmpty,
   empty,
   children,
 }: QueryStateProps<T>): ReactNode {
   if (moduleOff) return <ModuleOffNotice title={moduleOff.title} message={moduleOff.message} />;
-  if (query.status === 'pending') return <SkeletonList count={skeleton?.count} lines={skeleton?.lines} />;
+  if (query.status === 'pending') {
+    return loading ?? <SkeletonList count={skeleton?.count} lines={skeleton?.lines} />;
+  }
   if (query.status === 'error') {
     return (
       <ErrorState error={query.error} onRetry={() => void query.refetch()} retrying={query.isFetching} />
