@@ -282,9 +282,7 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
         late: count('LATE'),
         excused: count('EXCUSED'),
       },
-      records: db.switches.attendanceListsPresent
-        ? records
-        : records.filter((r) => r.status !== 'PRESENT'),
+      records: db.switches.attendanceListsPresent ? records : records.filter((r) => r.status !== 'PRESENT'),
     };
   });
 
