@@ -53,6 +53,19 @@ test("the timetable on Monday 9h30: today's chip, past courses, the one under wa
   );
 });
 
+test('on a Saturday the timetable opens on Saturday, its chip brought into view', async () => {
+  const { page } = e2e;
+  await page.clock.setFixedTime(new Date(2026, 2, 14, 10, 0));
+  await signIn(e2e);
+  await page.goto('/horaire');
+  const saturday = page.getByRole('button', { name: "Sam, Aujourd'hui", exact: true });
+  await saturday.waitFor();
+  await page.getByLabel(/^En cours, Club de lecture, de 9h45 à 11h15$/).waitFor();
+  const box = await saturday.boundingBox();
+  assert.ok(box && box.x >= 0 && box.x + box.width <= 412, `the chip is in view: ${JSON.stringify(box)}`);
+  await shot(page, 'timetable-saturday-today');
+});
+
 test('attendance: the totals, then the records by month from the most recent', async () => {
   const { page } = e2e;
   await open(page, '/absences', 'Mes absences');

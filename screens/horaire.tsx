@@ -77,8 +77,8 @@ export function CourseCard({ slot, state }: { slot: Slot; state?: SlotState }) {
             </AppText>
           ) : null}
         </View>
-        {current ? <Pill label="En cours" tone="phare" /> : null}
-        {state === 'next' ? <Pill label="Prochain" tone="sky" /> : null}
+        {current ? <Pill label="En cours" tone="phare" style={styles.pill} /> : null}
+        {state === 'next' ? <Pill label="Prochain" tone="sky" style={styles.pill} /> : null}
       </Card>
     </View>
   );
@@ -175,6 +175,7 @@ const styles = StyleSheet.create({
   times: { width: 48 },
   bar: { width: 3, alignSelf: 'stretch', borderRadius: 2 },
   text: { flex: 1, gap: 2 },
+  pill: { alignSelf: 'center' },
   break: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 4 },
   line: { flex: 1, height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.borderStrong },
 });
