@@ -154,22 +154,42 @@ test('a refused format and a 16 Mo file show their messages and send nothing', a
   assert.equal(await scenario.requestCount('POST', SUBMIT('41')), 0);
 });
 
-test('a 503 keeps the chosen file and the comment for a second try that succeeds', async () => {
-  const { page, scenario } = e2e;
-  await openHomework(page, '41');
-  await chooseFile(page, 'equations.pdf', 2048, 'application/pdf');
-  await page.getByLabel('Commentaire (facultatif)').fill('Deuxième essai.');
-  await scenario.failWith(SUBMIT('41'), 503, 1);
-  await sendButton(page).click();
-  await page.getByText('Le service est momentanément indisponible.', { exact: true }).waitFor();
-  await page.getByText('equations.pdf', { exact: true }).waitFor();
-  assert.equal(await page.getByLabel('Commentaire (facultatif)').inputValue(), 'Deuxième essai.');
-  await shot(page, 'homework-detail-503-kept');
-  const dialog = nextDialog(page);
-  await sendButton(page).click();
-  assert.equal(await dialog, 'Devoir remis\n\nVotre travail a bien été déposé.');
-  assert.equal(await scenario.requestCount('POST', SUBMIT('41')), 2);
-});
+const REFUSALS = [
+  [
+    'a 503',
+    'Le service est momentanément indisponible.',
+    (id: string) => e2e.scenario.failWith(SUBMIT(id), 503, 1),
+  ],
+  ['a 413', 'Le fichier est trop volumineux.', (id: string) => e2e.scenario.failWith(SUBMIT(id), 413, 1)],
+  [
+    'a dropped connection',
+    'Connexion impossible. Vérifiez votre connexion internet.',
+    // Every time until cleared: the browser itself sends a POST again once on a dropped connection.
+    (id: string) => e2e.scenario.dropConnection(SUBMIT(id)),
+  ],
+] as const;
+
+for (const [refusal, message, refuse] of REFUSALS) {
+  test(`${refusal} keeps the chosen file and the comment for a second try that succeeds`, async () => {
+    const { page, scenario } = e2e;
+    await openHomework(page, '41');
+    await chooseFile(page, 'equations.pdf', 2048, 'application/pdf');
+    await page.getByLabel('Commentaire (facultatif)').fill('Deuxième essai.');
+    await refuse('41');
+    await sendButton(page).click();
+    await page.getByText(message, { exact: true }).waitFor();
+    await page.getByText('equations.pdf', { exact: true }).waitFor();
+    assert.equal(await page.getByLabel('Commentaire (facultatif)').inputValue(), 'Deuxième essai.');
+    await shot(page, `homework-detail-kept-after-${refusal}`);
+    await scenario.clearFaults();
+    const refused = await scenario.requestCount('POST', SUBMIT('41'));
+    assert.ok(refused >= 1);
+    const dialog = nextDialog(page);
+    await sendButton(page).click();
+    assert.equal(await dialog, 'Devoir remis\n\nVotre travail a bien été déposé.');
+    assert.equal(await scenario.requestCount('POST', SUBMIT('41')), refused + 1);
+  });
+}
 
 test('the assistant help button only when the assistant allows it for that homework', async () => {
   const { page, scenario } = e2e;
