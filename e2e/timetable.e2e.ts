@@ -53,6 +53,19 @@ test("the timetable on Monday 9h30: today's chip, past courses, the one under wa
   );
 });
 
+test('the course states move on with the clock while the screen stays open', async () => {
+  const { page } = e2e;
+  await page.clock.install({ time: new Date(2026, 2, 9, 9, 59, 45) });
+  await signIn(e2e);
+  await page.goto('/horaire');
+  await page.getByLabel(/^En cours, .+, de 9h10 à 10h00/).waitFor();
+  await page.clock.fastForward(30_000);
+  // 10h00:15: that course is over and nothing is under way until 10h20.
+  await page.getByLabel(/^Terminé, .+, de 9h10 à 10h00/).waitFor();
+  assert.equal(await page.getByText('En cours', { exact: true }).count(), 0);
+  await page.getByLabel(/^Prochain cours, .+, de 10h20 à 11h10/).waitFor();
+});
+
 test('on a Saturday the timetable opens on Saturday, its chip brought into view', async () => {
   const { page } = e2e;
   await page.clock.setFixedTime(new Date(2026, 2, 14, 10, 0));
