@@ -1,13 +1,7 @@
-import CircleCheck from 'lucide-react-native/icons/circle-check';
-import CircleHelp from 'lucide-react-native/icons/circle-help';
-import ClipboardCheck from 'lucide-react-native/icons/clipboard-check';
-import Clock from 'lucide-react-native/icons/clock';
-import ShieldCheck from 'lucide-react-native/icons/shield-check';
-import UserX from 'lucide-react-native/icons/user-x';
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAttendance, useSchoolModules } from '@/core/portal/hooks';
+import { useAttendance, useModuleGate } from '@/core/portal/hooks';
 import type { Attendance, AttendanceRecord } from '@/core/portal/types';
 import {
   attendanceMonths,
@@ -23,6 +17,7 @@ import {
   AppText,
   Card,
   EmptyState,
+  icons,
   IconTile,
   type IconComponent,
   renderQueryState,
@@ -36,10 +31,10 @@ import { formatWeekdayDate, MISSING } from '@/ui/format';
 import { cardShadow, colors, radius } from '@/ui/theme';
 
 const STATUS_ICON: Record<KnownAttendanceStatus, IconComponent> = {
-  PRESENT: CircleCheck,
-  ABSENT: UserX,
-  LATE: Clock,
-  EXCUSED: ShieldCheck,
+  PRESENT: icons.attendancePresent,
+  ABSENT: icons.attendanceAbsent,
+  LATE: icons.attendanceLate,
+  EXCUSED: icons.attendanceExcused,
 };
 
 const TILES = [
@@ -84,7 +79,7 @@ export function RecordRow({ record }: { record: AttendanceRecord }) {
   const day = recordDay(record);
   const date = day ? capitalized(formatWeekdayDate(day)) : 'Date inconnue';
   const note = typeof record.note === 'string' && record.note.trim() ? record.note.trim() : null;
-  const icon = isKnownStatus(record.status) ? STATUS_ICON[record.status] : CircleHelp;
+  const icon = isKnownStatus(record.status) ? STATUS_ICON[record.status] : icons.attendanceUnknown;
   return (
     <View
       accessible
@@ -113,9 +108,9 @@ function Records({ attendance }: { attendance: Attendance }) {
   const months = attendanceMonths(attendance?.records);
   if (months.length === 0) {
     return (readCount(attendance?.counts?.present) ?? 0) > 0 ? (
-      <EmptyState icon={CircleCheck} title="Aucune absence" />
+      <EmptyState icon={icons.noAbsence} title="Aucune absence" />
     ) : (
-      <EmptyState icon={ClipboardCheck} title="Pas encore d'appel" />
+      <EmptyState icon={icons.noRollCall} title="Pas encore d'appel" />
     );
   }
   return months.map((month) => (
@@ -145,10 +140,10 @@ function Loading() {
 }
 
 export default function AbsencesScreen() {
-  const { modules } = useSchoolModules();
-  const off = modules?.studentAttendance === false;
+  const gate = useModuleGate('studentAttendance');
+  const off = gate.moduleOff;
   // Held until the flags are known, so a section switched off is never asked for.
-  const query = useAttendance(undefined, { enabled: modules?.studentAttendance === true });
+  const query = useAttendance(undefined, { enabled: gate.known && gate.enabled });
   const pull = usePullToRefresh(() => query.refetch());
   return (
     <StackScreen
@@ -160,6 +155,8 @@ export default function AbsencesScreen() {
         query,
         moduleOff: off && { title: 'Absences non disponibles' },
         loading: <Loading />,
+        // While the flags load the section is shown as loading.
+        idle: <Loading />,
         children: (attendance) => (
           <>
             <Summary counts={attendance?.counts} />

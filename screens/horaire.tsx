@@ -1,9 +1,7 @@
-import Calendar from 'lucide-react-native/icons/calendar';
-import CalendarX from 'lucide-react-native/icons/calendar-x';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useSchoolModules, useTimetable } from '@/core/portal/hooks';
+import { useModuleGate, useTimetable } from '@/core/portal/hooks';
 import type { Timetable } from '@/core/portal/types';
 import {
   courseStates,
@@ -28,8 +26,10 @@ import {
   Card,
   ChipSelector,
   EmptyState,
+  icons,
   Pill,
   renderQueryState,
+  SkeletonList,
   StackScreen,
   usePullToRefresh,
 } from '@/ui/components';
@@ -122,7 +122,7 @@ function Week({ timetable }: { timetable: Timetable }) {
         accessibilityLabel="Choisir le jour"
       />
       {daySlots.length === 0 ? (
-        <EmptyState icon={CalendarX} title={`Pas de cours le ${DAY_LABELS[day].toLowerCase()}`} />
+        <EmptyState icon={icons.noCourseThatDay} title={`Pas de cours le ${DAY_LABELS[day].toLowerCase()}`} />
       ) : (
         <View style={styles.day}>
           {dayRows(daySlots).map((row) =>
@@ -143,10 +143,10 @@ function Week({ timetable }: { timetable: Timetable }) {
 }
 
 export default function TimetableScreen() {
-  const { modules } = useSchoolModules();
-  const off = modules?.timetable === false;
+  const gate = useModuleGate('timetable');
+  const off = gate.moduleOff;
   // Held until the flags are known, so a section switched off is never asked for.
-  const query = useTimetable({ enabled: modules?.timetable === true });
+  const query = useTimetable({ enabled: gate.known && gate.enabled });
   const pull = usePullToRefresh(() => query.refetch());
   return (
     <StackScreen
@@ -158,8 +158,10 @@ export default function TimetableScreen() {
         query,
         moduleOff: off && { title: 'Horaire non disponible' },
         skeleton: { count: 4, lines: 2 },
+        // While the flags load the section is shown as loading.
+        idle: <SkeletonList count={4} lines={2} />,
         isEmpty: (timetable) => usableSlots(timetable?.slots).length === 0,
-        empty: { icon: Calendar, title: 'Horaire pas encore publié' },
+        empty: { icon: icons.timetable, title: 'Horaire pas encore publié' },
         children: (timetable) => <Week timetable={timetable} />,
       })}
     </StackScreen>

@@ -153,6 +153,15 @@ test('switched off by the school: its notice, and the timetable is never asked f
   expect(mockApi.mock.calls.map((c) => c[0])).not.toContain(TIMETABLE);
 });
 
+test('while the school modules load: skeletons, and the timetable is not asked for yet', async () => {
+  timetable = { slots: WEEK };
+  const answer = mockApi.getMockImplementation()!;
+  mockApi.mockImplementation((path: string) => (path === MODULES ? new Promise(() => {}) : answer(path)));
+  showAt(new Date(2025, 1, 10, 9, 15));
+  expect(await screen.findAllByLabelText('Chargement')).toHaveLength(4);
+  expect(mockApi.mock.calls.map((c) => c[0])).toEqual([MODULES]);
+});
+
 test('the school modules cannot be read: the timetable is shown', async () => {
   modules = undefined;
   timetable = { slots: WEEK };
