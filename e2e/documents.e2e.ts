@@ -31,11 +31,16 @@ test('the documents: subject chips in French order, a chip filters, a document o
 
   // Watched on the context, so the new tab's first answer cannot slip by before the tab is known.
   const fileAnswer = context.waitForEvent('response', (r) => r.url().includes('/uploads/documents/'));
+  const popup = page.waitForEvent('popup');
   await page
     .getByRole('button', { name: 'Fiche méthode : équations du premier degré, Mathématiques' })
     .click();
   const answer = await fileAnswer;
-  assert.notEqual(answer.frame().page(), page, 'opened in a tab of its own');
-  assert.match(new URL(answer.url()).pathname, /\/uploads\/documents\/equations-methode\.pdf$/);
+  // A new tab's first request can come before its frame is known to the browser tests: the tab
+  // is told by the popup event instead.
+  const opened = await popup;
+  assert.notEqual(opened, page, 'opened in a tab of its own');
+  assert.equal(answer.request().isNavigationRequest(), true);
+  assert.match(new URL(answer.url()).pathname, /\/uploads\/documents\/([0-9a-f]+-)?equations-methode\.pdf$/);
   assert.equal(answer.status(), 200);
 });

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { PROJECT_ROOT } from '../dev-server/server';
 
-import { DEMO_STUDENT, setupE2E, shot, submitLogin, tab, waitForLogin } from './harness';
+import { DEMO_STUDENT, setupE2E, shot, staysOnMachine, submitLogin, tab, waitForLogin } from './harness';
 
 const e2e = setupE2E();
 
@@ -152,11 +152,12 @@ test('an unknown address draws the French page in the app style, and its button 
   await waitForLogin(page);
 });
 
-test('a request or socket aimed off the machine is refused and recorded', async () => {
+test('a request, a socket or a page aimed off the machine is refused and recorded', async () => {
   const { page } = e2e;
   await page.goto('/');
   await waitForLogin(page);
   const outcome = await page.evaluate(async () => {
+    // The page's own policy may refuse this one before the browser tests see it: refused either way.
     const fetched = await fetch('https://portail.example.invalid/api/users/login', { method: 'POST' }).then(
       () => 'answered',
       () => 'refused',
@@ -173,9 +174,32 @@ test('a request or socket aimed off the machine is refused and recorded', async 
     return { fetched, socket, local };
   });
   assert.deepEqual(outcome, { fetched: 'refused', socket: 'closed', local: 'answered' });
+  // No page policy stands in the way of a link followed to the school's real portal.
+  await assert.rejects(page.goto('https://portail.example.invalid/'), /ERR_BLOCKED_BY_CLIENT/);
   // Taken here, so that this test passes; left, they would fail it.
-  assert.deepEqual(e2e.refused.splice(0), [
-    'POST https://portail.example.invalid/api/users/login',
-    'WebSocket wss://live.example.invalid/rtc',
-  ]);
+  const refused = e2e.refused.splice(0);
+  assert.ok(refused.includes('WebSocket wss://live.example.invalid/rtc'), refused.join(', '));
+  assert.ok(refused.includes('GET https://portail.example.invalid/'), refused.join(', '));
+  assert.ok(
+    refused.every((r) => r.includes('.example.invalid/')),
+    refused.join(', '),
+  );
+});
+
+test('what counts as leaving the machine', () => {
+  const server = 'http://127.0.0.1:8080';
+  const cases: [string, boolean][] = [
+    ['http://127.0.0.1:8080/api/users/me', true],
+    ['ws://127.0.0.1:8080/socket', true],
+    ['http://127.0.0.1:8081/', false],
+    ['http://localhost:8080/', false],
+    ['https://127.0.0.1:8080/', false],
+    ['wss://live.invalid/rtc', false],
+    ['https://portail.example.invalid/api/users/login', false],
+    ['data:image/png;base64,AAAA', true],
+    ['blob:http://127.0.0.1:8080/5b1c', true],
+    ['chrome-extension://mhjfbmdgcfjbbpaeojofohoefgiehjai/main.js', true],
+    ['chrome://resources/css/text_defaults_md.css', true],
+  ];
+  for (const [url, local] of cases) assert.equal(staysOnMachine(new URL(url), server), local, url);
 });

@@ -88,9 +88,12 @@ export interface E2E {
   refused: string[];
 }
 
-/** Whether the browser may reach this address: the demo server itself, or nothing on the network. */
+/**
+ * Whether the browser may reach this address: the demo server itself, or no network at all (the
+ * page's own data and blobs, the browser's built-in pages such as its PDF viewer).
+ */
 export function staysOnMachine(url: URL, serverOrigin: string): boolean {
-  if (url.protocol === 'data:' || url.protocol === 'blob:' || url.protocol === 'about:') return true;
+  if (!['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol)) return true;
   const origin =
     url.protocol === 'ws:' || url.protocol === 'wss:' ? url.origin.replace(/^ws/, 'http') : url.origin;
   return origin === serverOrigin;
