@@ -194,6 +194,23 @@ export async function backgroundAndResume(page: Page, awayMs = 200): Promise<voi
   await setVisibility('visible');
 }
 
+/**
+ * Waits for the dialog the app draws on the web (never the browser's own box), presses one of its
+ * buttons (by default the last, the action) and returns its text as "title\n\nmessage".
+ */
+export async function answerDialog(page: Page, button?: string): Promise<string> {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  // Title, then the message if any, then the row of buttons.
+  const texts = await dialog.evaluate((el) => Array.from(el.children).map((c) => c.textContent ?? ''));
+  const [title, message] = texts.slice(0, -1);
+  const choice = button
+    ? dialog.getByRole('button', { name: button, exact: true })
+    : dialog.getByRole('button').last();
+  await choice.click();
+  return message ? `${title}\n\n${message}` : (title ?? '');
+}
+
 /** Accepts every browser dialog (window.confirm / alert) the page opens from now on. */
 export function acceptDialogs(page: Page): void {
   page.on('dialog', (d) => void d.accept());

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { setupE2E, shot, signIn, tab } from './harness';
+import { answerDialog, setupE2E, shot, signIn, tab } from './harness';
 
 const e2e = setupE2E();
 
@@ -40,14 +40,9 @@ async function chooseFile(page: Page, name: string, size: number, mimeType: stri
   await chooser.setFiles({ name, mimeType, buffer: Buffer.alloc(size, 0x25) });
 }
 
-/** Resolves with the text of the next browser dialog, which it accepts. */
+/** The next dialog's text, once answered with its action. */
 function nextDialog(page: Page): Promise<string> {
-  return new Promise((resolve) =>
-    page.once('dialog', (d) => {
-      resolve(d.message());
-      void d.accept();
-    }),
-  );
+  return answerDialog(page);
 }
 
 const sendButton = (page: Page) => page.getByRole('button', { name: 'Envoyer mon travail', exact: true });
