@@ -89,18 +89,21 @@ export interface E2E {
 }
 
 /**
- * Whether the browser may reach this address: the demo server itself, or no network at all (the
- * page's own data and blobs, the browser's built-in pages such as its PDF viewer).
+ * Whether the browser may reach this address: the demo server, another server on this machine
+ * (a test's stand-in for another site), or no network at all (the page's own data and blobs, the
+ * browser's built-in pages such as its PDF viewer).
  */
 export function staysOnMachine(url: URL, serverOrigin: string): boolean {
   if (!['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol)) return true;
   const origin =
     url.protocol === 'ws:' || url.protocol === 'wss:' ? url.origin.replace(/^ws/, 'http') : url.origin;
-  return origin === serverOrigin;
+  if (origin === serverOrigin) return true;
+  const host = url.hostname;
+  return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
 /**
- * Aborts every request and socket of the context that is not for the demo server, and records it:
+ * Aborts every request and socket of the context that would leave the machine, and records it:
  * a build pointed at the school's real server must fail its tests, not reach the school.
  */
 export async function refuseOffMachine(context: BrowserContext, serverOrigin: string, refused: string[]) {
