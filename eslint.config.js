@@ -79,6 +79,18 @@ function layerZones({ forTests }) {
 }
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/testFixtures.ts', 'tests/**', 'jest.setup.ts'];
 
+const ROUTER_EXPORTS = '/^(unstable_settings|ErrorBoundary|generateStaticParams)$/';
+const routeExports = [
+  `ExportNamedDeclaration > VariableDeclaration > VariableDeclarator[id.name!=${ROUTER_EXPORTS}]`,
+  `ExportNamedDeclaration > :matches(FunctionDeclaration, ClassDeclaration)[id.name!=${ROUTER_EXPORTS}]`,
+  'ExportNamedDeclaration > :matches(TSInterfaceDeclaration, TSTypeAliasDeclaration, TSEnumDeclaration)',
+  `ExportNamedDeclaration > ExportSpecifier[exported.name!=/^default$/][exported.name!=${ROUTER_EXPORTS}]`,
+  'ExportAllDeclaration',
+].map((selector) => ({
+  selector,
+  message: 'A route file exports its route only: move helpers beside their code.',
+}));
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['**/*.json', 'dist/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'android/*', 'ios/*'] },
@@ -114,8 +126,11 @@ module.exports = defineConfig([
   },
   {
     // Screens write text through AppText, which caps font scaling and applies the theme fonts.
+    // A route file exports its route and the router's own settings only; helpers live beside the
+    // code they belong to, where they can be reused and tested.
     files: ['screens/**/*.tsx'],
     rules: {
+      'no-restricted-syntax': ['error', ...routeExports],
       'no-restricted-imports': [
         'error',
         {

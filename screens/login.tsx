@@ -1,5 +1,4 @@
 import CircleAlertIcon from 'lucide-react-native/icons/circle-alert';
-import KeyRound from 'lucide-react-native/icons/key-round';
 import LogIn from 'lucide-react-native/icons/log-in';
 import UserIcon from 'lucide-react-native/icons/user';
 import { useFocusEffect } from 'expo-router';
@@ -26,7 +25,7 @@ const FACADE = require('@/assets/orva-facade.png');
 
 const CircleAlert: IconComponent = CircleAlertIcon;
 
-export const MISSING_CREDENTIALS = 'Saisissez votre identifiant et votre mot de passe.';
+const MISSING_CREDENTIALS = 'Saisissez votre identifiant et votre mot de passe.';
 const BAND_HEIGHT = 300;
 
 export default function LoginScreen() {
@@ -147,19 +146,14 @@ export default function LoginScreen() {
               onSubmitEditing={() => passwordRef.current?.focus()}
             />
             <TextField
+              preset="password"
               ref={passwordRef}
               label="Mot de passe"
-              icon={KeyRound}
-              secret
               value={password}
               onChangeText={(text) => {
                 setPassword(text);
                 setError(null);
               }}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="current-password"
-              textContentType="password"
               returnKeyType="go"
               onSubmitEditing={() => void submit()}
             />

@@ -29,7 +29,7 @@ import {
 import { MISSING, relativeDay } from '@/ui/format';
 import { subjectTint } from '@/ui/theme';
 
-export function HomeworkCard({ homework, dimmed }: { homework: Homework; dimmed: boolean }) {
+function HomeworkCard({ homework, dimmed }: { homework: Homework; dimmed: boolean }) {
   const router = useRouter();
   const subject = homework.classSubject?.subject?.name || MISSING;
   const title = homework.title || 'Sans titre';

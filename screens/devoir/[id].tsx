@@ -66,7 +66,7 @@ const PICKER_FAILED = "Le fichier n'a pas pu être récupéré. Réessayez.";
 
 type Opening = 'attachment' | 'submission' | null;
 
-export function FileRow({
+function FileRow({
   icon,
   fg,
   bg,
@@ -99,7 +99,7 @@ export function FileRow({
   );
 }
 
-export function AssistantHelpButton({ homework }: { homework: Homework }) {
+function AssistantHelpButton({ homework }: { homework: Homework }) {
   const router = useRouter();
   const ai = useAiProfile();
   const me = ai.status === 'success' ? ai.data : null;
@@ -131,7 +131,7 @@ export function AssistantHelpButton({ homework }: { homework: Homework }) {
   );
 }
 
-export function SubmitPanel({ homework }: { homework: Homework }) {
+function SubmitPanel({ homework }: { homework: Homework }) {
   const submit = useSubmitHomework();
   const [file, setFile] = useState<LocalFile | null>(null);
   const [comment, setComment] = useState('');
@@ -327,7 +327,7 @@ function GradeCard({ homework }: { homework: Homework }) {
   );
 }
 
-export function HomeworkDetail({ homework }: { homework: Homework }) {
+function HomeworkDetail({ homework }: { homework: Homework }) {
   const [opening, setOpening] = useState<Opening>(null);
   const subject = homework.classSubject?.subject?.name || MISSING;
   const tint = subjectTint(subject);

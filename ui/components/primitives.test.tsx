@@ -112,6 +112,27 @@ describe('TextField', () => {
     expect(screen.queryByText('8 caractères minimum')).toBeNull();
   });
 
+  test.each([
+    ['password', 'current-password', 'password'],
+    ['newPassword', 'new-password', 'newPassword'],
+  ] as const)('the %s preset masks, never alters the text and fills as %s', (preset, autoComplete, type) => {
+    render(<TextField label="Mot de passe" preset={preset} />);
+    const input = screen.getByLabelText('Mot de passe');
+    expect(input).toHaveProp('secureTextEntry', true);
+    expect(input).toHaveProp('autoCapitalize', 'none');
+    expect(input).toHaveProp('autoCorrect', false);
+    expect(input).toHaveProp('autoComplete', autoComplete);
+    expect(input).toHaveProp('textContentType', type);
+    expect(screen.getByRole('button', { name: 'Afficher le mot de passe' })).toBeOnTheScreen();
+  });
+
+  test('a prop given beside a preset wins over it', () => {
+    render(<TextField label="Code" preset="password" autoComplete="one-time-code" secret={false} />);
+    expect(screen.getByLabelText('Code')).toHaveProp('autoComplete', 'one-time-code');
+    expect(screen.getByLabelText('Code')).not.toHaveProp('secureTextEntry', true);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
   test('a plain field is not masked and has no switch', () => {
     render(<TextField label="Identifiant" />);
     expect(screen.getByLabelText('Identifiant')).not.toHaveProp('secureTextEntry', true);
