@@ -15,11 +15,11 @@ import {
   Button,
   Card,
   EmptyState,
-  ErrorState,
   SectionTitle,
   Skeleton,
   ScalePressable,
   SkeletonList,
+  renderQueryState,
   StackScreen,
   usePullToRefresh,
 } from '@/ui/components';
@@ -228,34 +228,24 @@ export default function BulletinScreen() {
   const title =
     (typeof loadedName === 'string' && loadedName.trim()) || (routeName && routeName.trim()) || 'Bulletin';
 
-  let content;
-  if (stepId === '') {
-    content = <EmptyState icon={ScrollText} title="Bulletin indisponible" />;
-  } else if (bulletin.status === 'pending') {
-    content = <BulletinSkeleton />;
-  } else if (bulletin.status === 'error') {
-    content =
-      bulletin.error instanceof BulletinError ? (
-        // The record came but cannot make a report card: say why, as the engine wrote it.
-        <EmptyState icon={ScrollText} title="Bulletin indisponible" message={bulletin.error.message} />
-      ) : (
-        <ErrorState
-          error={bulletin.error}
-          onRetry={() => void bulletin.refetch()}
-          retrying={bulletin.isFetching}
-        />
-      );
-  } else {
-    content = <BulletinView bulletin={bulletin.data} stepId={stepId} />;
-  }
-
   return (
     <StackScreen
       title={title}
       refreshing={pull.refreshing}
       onRefresh={stepId === '' ? undefined : pull.onRefresh}
     >
-      {content}
+      {renderQueryState<LoadedBulletin>({
+        query: bulletin,
+        loadingView: <BulletinSkeleton />,
+        // Without a period there is nothing to ask for.
+        idle: <EmptyState icon={ScrollText} title="Bulletin indisponible" />,
+        errorOverride: (error) =>
+          error instanceof BulletinError ? (
+            // The record came but cannot make a report card: say why, as the engine wrote it.
+            <EmptyState icon={ScrollText} title="Bulletin indisponible" message={error.message} />
+          ) : undefined,
+        children: (loaded) => <BulletinView bulletin={loaded} stepId={stepId} />,
+      })}
     </StackScreen>
   );
 }
