@@ -18,6 +18,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      setupFiles: ['<rootDir>/tests/setup.ts'],
       testMatch: ['<rootDir>/**/*.test.tsx', '<rootDir>/tests/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
       moduleNameMapper: { ...lucide, '^@/(.*)$': '<rootDir>/$1' },

@@ -8,23 +8,17 @@ import { showDialog } from '@/platform/dialog';
 import ChangePasswordScreen from '@/screens/mot-de-passe';
 import { haptics } from '@/ui/components/haptics';
 import { colors } from '@/ui/theme';
+import { PHONE_METRICS } from '@/tests/screenLayout';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@/core/session', () => ({ ...jest.requireActual('@/core/session'), updateMyPassword: jest.fn() }));
 jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
-jest.mock('@/ui/components/haptics', () => ({
-  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
-}));
 
 const update = updateMyPassword as jest.Mock;
-const METRICS = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
 const render = (ui: ReactElement) =>
   rtlRender(ui, {
-    wrapper: ({ children }) => <SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider>,
+    wrapper: ({ children }) => <SafeAreaProvider initialMetrics={PHONE_METRICS}>{children}</SafeAreaProvider>,
   });
 
 const LENGTH = 'Au moins 8 caractères.';

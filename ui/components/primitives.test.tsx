@@ -9,10 +9,6 @@ import { InfoRow } from './InfoRow';
 import { SkeletonCard } from './Skeleton';
 import { TextField } from './TextField';
 
-jest.mock('./haptics', () => ({
-  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
-}));
-
 beforeEach(() => jest.clearAllMocks());
 
 describe('Button', () => {
