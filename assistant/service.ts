@@ -5,6 +5,7 @@ import { type QueryClient, queryOptions, useMutation, useQuery, useQueryClient }
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { api } from '@/core/api';
+import { minutes, seconds } from '@/lib/duration';
 import { secureStore } from '@/platform/secureStore';
 
 import {
@@ -25,12 +26,12 @@ import {
 
 export * from './rules';
 
-export const STALE_AI_PROFILE_MS = 30000;
+export const STALE_AI_PROFILE_MS = seconds(30);
 /** Conversations are never trusted from the cache. */
 export const STALE_AI_CONVERSATIONS_MS = 0;
 export const STALE_AI_CONVERSATION_MS = 0;
 /** The assistant writes its answers and quizzes while the request waits. */
-export const AI_TIMEOUT_MS = 60000;
+export const AI_TIMEOUT_MS = minutes(1);
 
 export const aiKeys = {
   me: ['ai', 'me'] as const,

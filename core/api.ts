@@ -1,3 +1,4 @@
+import { seconds } from '@/lib/duration';
 import { runtimeConfig } from '@/platform/config';
 import { secureStore } from '@/platform/secureStore';
 
@@ -24,14 +25,14 @@ export const WEB_URL = cleanBase(runtimeConfig.webUrl, defaults.webUrl);
 export const APP_VERSION = runtimeConfig.version || '1.0.0';
 
 export const SESSION_COOKIE_KEY = 'orva.session-cookie';
-const DEFAULT_TIMEOUT_MS = 25000;
+const DEFAULT_TIMEOUT_MS = seconds(25);
 
 export const TOO_LARGE_MESSAGE = 'La réponse du serveur est trop volumineuse.';
 /** No answer of the school API is anywhere near this; a bigger body is refused, not read. */
 export const MAX_BODY_BYTES = 8 * 1024 * 1024;
 const MAX_REDIRECTS = 5;
 /** A body that sends nothing for this long is given up. */
-export const BODY_IDLE_MS = 15000;
+export const BODY_IDLE_MS = seconds(15);
 
 // ---- Session cookie -------------------------------------------------------------------------
 

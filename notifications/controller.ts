@@ -3,6 +3,7 @@
 // of a tapped notification. Plain class over injected facilities; useNotificationController.ts
 // drives it from the root layout.
 import { queryKeys } from '@/core/portal/keys';
+import { minutes } from '@/lib/duration';
 import type {
   AppStateAdapter,
   DeviceNotification,
@@ -19,7 +20,7 @@ import {
   type NotificationRecord,
 } from './service';
 
-export const FOREGROUND_SYNC_MS = 60000;
+export const FOREGROUND_SYNC_MS = minutes(1);
 export const NAVIGATION_RETRY_MS = 400;
 
 export type ControllerStatus = 'loading' | 'signedIn' | 'signedOut';
