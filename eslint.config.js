@@ -11,6 +11,8 @@ const deviceModules = {
       message: 'Use the adapter in platform/.',
     },
     { group: ['@livekit/*', 'livekit-client'], message: 'Use the room client in platform/.' },
+    // Icons are named by what they mean, once, in ui/components/icons.ts.
+    { group: ['lucide-react-native', 'lucide-react-native/*'], message: 'Use `icons` from ui/components.' },
   ],
 };
 // Pure rules and server access run in plain Node: no React Native, no device module.
@@ -157,6 +159,15 @@ module.exports = defineConfig([
         beforeEach: 'readonly',
         afterEach: 'readonly',
       },
+    },
+  },
+  {
+    files: ['ui/components/icons.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: deviceModules.patterns.filter((p) => !p.group.includes('lucide-react-native')) },
+      ],
     },
   },
 ]);

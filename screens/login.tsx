@@ -1,6 +1,3 @@
-import CircleAlertIcon from 'lucide-react-native/icons/circle-alert';
-import LogIn from 'lucide-react-native/icons/log-in';
-import UserIcon from 'lucide-react-native/icons/user';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import {
@@ -18,12 +15,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { errorMessage } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { LinearGradient } from '@/platform/LinearGradient';
-import { AppText, Button, Card, haptics, TextField, type IconComponent } from '@/ui/components';
+import { AppText, Button, Card, haptics, icons, TextField } from '@/ui/components';
 import { colors, fonts, gradients, radius } from '@/ui/theme';
 
 const FACADE = require('@/assets/orva-facade.png');
-
-const CircleAlert: IconComponent = CircleAlertIcon;
 
 const MISSING_CREDENTIALS = 'Saisissez votre identifiant et votre mot de passe.';
 const BAND_HEIGHT = 300;
@@ -130,7 +125,7 @@ export default function LoginScreen() {
             {message ? <MessageBox text={message} danger={error != null} /> : null}
             <TextField
               label="Identifiant"
-              icon={UserIcon}
+              icon={icons.user}
               value={username}
               onChangeText={(text) => {
                 setUsername(text);
@@ -159,7 +154,7 @@ export default function LoginScreen() {
             />
             <Button
               label="Se connecter"
-              icon={LogIn}
+              icon={icons.signIn}
               loading={busy}
               onPress={() => void submit()}
               style={styles.submit}
@@ -185,7 +180,7 @@ function MessageBox({ text, danger }: { text: string; danger: boolean }) {
       aria-live="polite"
       style={[styles.message, { backgroundColor: danger ? colors.dangerBg : colors.cielPale }]}
     >
-      <CircleAlert size={18} color={fg} strokeWidth={2.2} />
+      <icons.alert size={18} color={fg} strokeWidth={2.2} />
       <AppText variant="bodySmall" weight="medium" color={fg} style={styles.messageText}>
         {text}
       </AppText>

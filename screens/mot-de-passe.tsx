@@ -1,5 +1,3 @@
-import ShieldCheck from 'lucide-react-native/icons/shield-check';
-import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
@@ -8,7 +6,7 @@ import { errorMessage } from '@/core/api';
 import { checkPasswords, type PasswordErrors } from '@/core/password';
 import { MIN_PASSWORD_LENGTH, updateMyPassword } from '@/core/session';
 import { showDialog } from '@/platform/dialog';
-import { Button, Card, haptics, Notice, StackScreen, TextField } from '@/ui/components';
+import { Button, Card, haptics, icons, Notice, StackScreen, TextField } from '@/ui/components';
 
 export default function ChangePasswordScreen() {
   const router = useRouter();
@@ -90,11 +88,11 @@ export default function ChangePasswordScreen() {
           error={errors.confirm}
         />
         {errors.form ? (
-          <Notice tone="warning" icon={TriangleAlert}>
+          <Notice tone="warning" icon={icons.warning}>
             {errors.form}
           </Notice>
         ) : null}
-        <Button label="Enregistrer" icon={ShieldCheck} loading={busy} onPress={() => void submit()} />
+        <Button label="Enregistrer" icon={icons.savePassword} loading={busy} onPress={() => void submit()} />
       </Card>
     </StackScreen>
   );

@@ -1,7 +1,4 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import Calculator from 'lucide-react-native/icons/calculator';
-import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import ScrollText from 'lucide-react-native/icons/scroll-text';
 import { Fragment, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -15,20 +12,19 @@ import {
   Button,
   Card,
   EmptyState,
+  icons,
+  renderQueryState,
+  ScalePressable,
   SectionTitle,
   Skeleton,
-  ScalePressable,
   SkeletonList,
-  renderQueryState,
   StackScreen,
   usePullToRefresh,
 } from '@/ui/components';
-import type { IconComponent } from '@/ui/components/icon';
 import { formatNumber, MISSING } from '@/ui/format';
 import { colors, gradients, radius } from '@/ui/theme';
 
 const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
-const Chevron = ChevronRight as IconComponent;
 
 function openWorking(stepId: string, subject?: string) {
   router.push({ pathname: '/bulletin/calcul/[stepId]', params: subject ? { stepId, subject } : { stepId } });
@@ -65,7 +61,7 @@ function EntryRow({ entry, last, onOpen }: { entry: BulletinEntry; last: boolean
           {value}
         </AppText>
       )}
-      {onOpen ? <Chevron size={18} color={colors.textMuted} /> : null}
+      {onOpen ? <icons.forward size={18} color={colors.textMuted} /> : null}
     </>
   );
   if (!onOpen) {
@@ -167,7 +163,7 @@ function BulletinView({ bulletin, stepId }: { bulletin: LoadedBulletin; stepId: 
       <Button
         compact
         variant="outline"
-        icon={Calculator as IconComponent}
+        icon={icons.gradeWorking}
         label="Comment est calculée ma moyenne ?"
         onPress={() => openWorking(stepId)}
       />
@@ -238,11 +234,11 @@ export default function BulletinScreen() {
         query: bulletin,
         loadingView: <BulletinSkeleton />,
         // Without a period there is nothing to ask for.
-        idle: <EmptyState icon={ScrollText} title="Bulletin indisponible" />,
+        idle: <EmptyState icon={icons.reportCard} title="Bulletin indisponible" />,
         errorOverride: (error) =>
           error instanceof BulletinError ? (
             // The record came but cannot make a report card: say why, as the engine wrote it.
-            <EmptyState icon={ScrollText} title="Bulletin indisponible" message={error.message} />
+            <EmptyState icon={icons.reportCard} title="Bulletin indisponible" message={error.message} />
           ) : undefined,
         children: (loaded) => <BulletinView bulletin={loaded} stepId={stepId} />,
       })}
