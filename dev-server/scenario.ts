@@ -19,14 +19,19 @@ const asBool = (v: unknown) => (typeof v === 'boolean' ? v : undefined);
 const asInt = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : undefined);
 
 export function registerScenarioRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // The guard is a hook of these routes' own scope: it runs for whatever spelling of the address
+  // the router took for one of them, percent-encoded or not.
+  app.register(async (scope) => {
+    scope.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+      if (!isLoopback(req.socket.remoteAddress)) return fail(reply, 403, { code: 'loopback_only' });
+    });
+    scenarioRoutes(scope, ctx);
+  });
+}
+
+function scenarioRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx;
   const P = SCENARIO_PREFIX;
-
-  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (req.url.startsWith(`${P}/`) && !isLoopback(req.socket.remoteAddress)) {
-      return fail(reply, 403, { code: 'loopback_only' });
-    }
-  });
 
   app.post(`${P}/reset`, async () => {
     store.reset();
