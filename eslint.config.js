@@ -26,8 +26,8 @@ const pureModules = {
 
 // The app's layers, lowest first. A folder imports only from the layers below its own; the feature
 // folders may use each other (import/no-cycle keeps that acyclic). ui/ and core/ sit side by side:
-// the interface reads failures through core/failure.ts, plain data with no client behind it, and
-// gets addresses and flags from its callers.
+// the interface reads only core's plain modules (failure.ts, addresses.ts), never the client, and
+// gets live data and flags from its callers.
 const FEATURES = ['homework', 'timetable', 'notifications', 'assistant', 'live'];
 const LAYERS = [
   { folders: ['lib'] },
@@ -35,7 +35,7 @@ const LAYERS = [
   { folders: ['grading'] },
   {
     folders: ['core', 'ui'],
-    apart: { ui: { from: 'core', except: ['./failure.ts'] }, core: { from: 'ui' } },
+    apart: { ui: { from: 'core', except: ['./failure.ts', './addresses.ts'] }, core: { from: 'ui' } },
   },
   { folders: FEATURES },
   { folders: ['screens'] },

@@ -18,9 +18,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      setupFiles: ['<rootDir>/tests/setup.ts'],
-      // A screen test renders a whole router: on a loaded machine five seconds is not always enough.
-      testTimeout: 20000,
+      // Shared mocks and the time limit (a project cannot set `testTimeout`: Jest reads it globally).
+      setupFilesAfterEnv: ['<rootDir>/tests/setup.ts'],
       testMatch: ['<rootDir>/**/*.test.tsx', '<rootDir>/tests/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
       moduleNameMapper: { ...lucide, '^@/(.*)$': '<rootDir>/$1' },

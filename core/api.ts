@@ -2,9 +2,10 @@ import { seconds } from '@/lib/duration';
 import { runtimeConfig } from '@/platform/config';
 import { secureStore } from '@/platform/secureStore';
 
-import defaults from './defaults.json';
+import { API_URL } from './addresses';
 import { ApiError, failureMessage, NO_CONNECTION_MESSAGE, TIMEOUT_MESSAGE } from './failure';
 
+export { API_URL, resolveUploadUrl, WEB_URL } from './addresses';
 export {
   ApiError,
   errorMessage,
@@ -15,13 +16,6 @@ export {
   type Failure,
 } from './failure';
 
-function cleanBase(value: unknown, fallback: string): string {
-  const text = typeof value === 'string' && value.trim() !== '' ? value : fallback;
-  return text.trim().replace(/\/+$/, '');
-}
-
-export const API_URL = cleanBase(runtimeConfig.apiUrl, defaults.apiUrl);
-export const WEB_URL = cleanBase(runtimeConfig.webUrl, defaults.webUrl);
 export const APP_VERSION = runtimeConfig.version || '1.0.0';
 
 export const SESSION_COOKIE_KEY = 'orva.session-cookie';
@@ -316,17 +310,4 @@ export function sessionHeadersFor(url: string): Record<string, string> {
   if (!sessionCookie || runtimeConfig.cookieJar !== 'app') return {};
   const origin = originOf(url);
   return origin !== null && origin === originOf(API_URL) ? { Cookie: sessionCookie } : {};
-}
-
-const ABSOLUTE_UPLOAD = /^https?:\/\/[^/]+(\/uploads\/.+)$/i;
-
-export function resolveUploadUrl(reference: string | null | undefined): string | null {
-  if (!reference) return null;
-  const ref = reference.trim();
-  if (ref === '') return null;
-  if (ref.startsWith('/uploads/')) return API_URL + ref;
-  const absolute = ABSOLUTE_UPLOAD.exec(ref);
-  if (absolute) return API_URL + absolute[1];
-  if (ref.startsWith('/')) return API_URL + ref;
-  return ref;
 }

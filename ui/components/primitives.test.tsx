@@ -8,6 +8,7 @@ import { haptics } from './haptics';
 import { InfoRow } from './InfoRow';
 import { SkeletonCard } from './Skeleton';
 import { TextField } from './TextField';
+import { API_URL } from '@/core/addresses';
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -161,15 +162,15 @@ describe('Avatar', () => {
     ['Élodie', 'durand', 'ÉD'],
     ['Jeanne', null, 'J'],
   ])('without a photo, %j %j shows %j', (firstname, lastname, shown) => {
-    render(<Avatar photoUrl={null} firstname={firstname} lastname={lastname} />);
+    render(<Avatar photo={null} firstname={firstname} lastname={lastname} />);
     expect(screen.getByText(shown, { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   test('with a photo, the picture replaces the initials; the whole avatar is hidden from screen readers', () => {
-    render(<Avatar photoUrl="https://ecole.test/uploads/p.jpg" firstname="Jeanne" lastname="Dupont" />);
+    render(<Avatar photo="/uploads/p.jpg" firstname="Jeanne" lastname="Dupont" />);
     expect(screen.queryByText('JD', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByText('JD')).toBeNull();
     const image = screen.UNSAFE_getByType(Image);
-    expect(image.props.source.uri).toBe('https://ecole.test/uploads/p.jpg');
+    expect(image.props.source.uri).toBe(`${API_URL}/uploads/p.jpg`);
   });
 });
