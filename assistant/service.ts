@@ -8,6 +8,8 @@ import { api } from '@/core/api';
 import { minutes, seconds } from '@/lib/duration';
 import { secureStore } from '@/platform/secureStore';
 
+import { reportInDev } from '@/lib/devLog';
+
 import {
   type AiLanguage,
   type AiProfile,
@@ -185,8 +187,9 @@ export function loadAnswerLanguage(): Promise<void> {
       chosenLanguage = stored === 'ht' ? 'ht' : 'fr';
       announce();
     })
-    .catch(() => {
+    .catch((error: unknown) => {
       // Nothing changes; the next screen shown tries again.
+      reportInDev('assistant/service', error);
     })
     .finally(() => {
       reading = null;
@@ -197,8 +200,9 @@ export function loadAnswerLanguage(): Promise<void> {
 export function setAnswerLanguage(language: AiLanguage): void {
   chosenLanguage = language;
   announce();
-  secureStore.setItem(AI_LANGUAGE_KEY, language).catch(() => {
+  secureStore.setItem(AI_LANGUAGE_KEY, language).catch((error: unknown) => {
     // Kept for this run; the choice is asked again after a restart.
+    reportInDev('assistant/service', error);
   });
 }
 

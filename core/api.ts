@@ -2,6 +2,8 @@ import { seconds } from '@/lib/duration';
 import { runtimeConfig } from '@/platform/config';
 import { secureStore } from '@/platform/secureStore';
 
+import { ignoreInDev, reportInDev } from '@/lib/devLog';
+
 import { API_URL } from './addresses';
 import { ApiError, failureMessage, NO_CONNECTION_MESSAGE, TIMEOUT_MESSAGE } from './failure';
 
@@ -46,8 +48,9 @@ export async function clearStoredCookie(): Promise<void> {
   sessionCookie = null;
   try {
     await secureStore.deleteItem(SESSION_COOKIE_KEY);
-  } catch {
+  } catch (error) {
     // The in-memory value is gone; a stale stored copy is rejected by the server anyway.
+    reportInDev('core/api', error);
   }
 }
 
@@ -58,8 +61,9 @@ export function hasStoredCookie(): boolean {
 function keepCookie(cookie: string): void {
   if (cookie === sessionCookie) return;
   sessionCookie = cookie;
-  secureStore.setItem(SESSION_COOKIE_KEY, cookie).catch(() => {
+  secureStore.setItem(SESSION_COOKIE_KEY, cookie).catch((error: unknown) => {
     // Held in memory for this run; the next answer that renews it tries the store again.
+    reportInDev('core/api', error);
   });
 }
 
@@ -100,9 +104,10 @@ export function notifyUnauthorized(): void {
   if (!handler) return;
   try {
     const outcome = handler();
-    if (outcome instanceof Promise) outcome.catch(() => {});
-  } catch {
+    if (outcome instanceof Promise) outcome.catch(ignoreInDev('core/api'));
+  } catch (error) {
     // A failing sign-out must not turn into a different error for the caller.
+    reportInDev('core/api', error);
   }
 }
 
@@ -165,7 +170,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
       const next = manual && hop < MAX_REDIRECTS ? sameOriginRedirect(response, url) : null;
       if (next === null) break;
       captureHeaderCookie(response.headers.get('set-cookie'));
-      void response.body?.cancel().catch(() => {});
+      void response.body?.cancel().catch(ignoreInDev('core/api'));
       url = next;
       // 303, and 301/302 after a POST, continue as a GET without a body, as browsers do.
       if (
@@ -273,7 +278,7 @@ async function readBody(
       if (done) break;
       size += value.byteLength;
       if (size > MAX_BODY_BYTES) {
-        void reader.cancel().catch(() => {});
+        void reader.cancel().catch(ignoreInDev('core/api'));
         fail(TOO_LARGE_MESSAGE, 'body too large');
       }
       text += decoder.decode(value, { stream: true });
@@ -282,7 +287,7 @@ async function readBody(
   } catch (error) {
     if (error instanceof ApiError) throw error;
     if (stalled) {
-      void reader?.cancel().catch(() => {});
+      void reader?.cancel().catch(ignoreInDev('core/api'));
       fail(TIMEOUT_MESSAGE, 'body stalled');
     }
     return '';

@@ -11,6 +11,8 @@ import type {
   NotificationTap,
 } from '@/platform/contracts';
 
+import { ignoreInDev, reportInDev } from '@/lib/devLog';
+
 import {
   hrefFor,
   isPushNotification,
@@ -61,9 +63,10 @@ const globalTimers: Timers = {
 function quietly(work: () => Promise<unknown> | unknown): void {
   try {
     const outcome = work();
-    if (outcome instanceof Promise) outcome.catch(() => {});
-  } catch {
+    if (outcome instanceof Promise) outcome.catch(ignoreInDev('notifications/controller'));
+  } catch (error) {
     // Nothing here may reach the student; the next tick or sign-in tries again.
+    reportInDev('notifications/controller', error);
   }
 }
 
@@ -122,8 +125,9 @@ export class NotificationController {
     try {
       const tokenChanges = d.addPushTokenChangeListener();
       session.cleanups.push(() => tokenChanges.remove());
-    } catch {
+    } catch (error) {
       // No push service: the sync covers the student.
+      reportInDev('notifications/controller', error);
     }
 
     this.tick(session);
@@ -154,7 +158,7 @@ export class NotificationController {
       .then((tap) => {
         if (tap && !session.stopped) this.handleTap(tap);
       })
-      .catch(() => {});
+      .catch(ignoreInDev('notifications/controller'));
   }
 
   private stop(): void {
@@ -174,7 +178,7 @@ export class NotificationController {
         if (fresh.some((n) => n.type === 'HOMEWORK')) d.invalidate(queryKeys.homeworks);
         if (fresh.some((n) => n.type === 'DOCUMENT')) d.invalidate(queryKeys.documents);
       })
-      .catch(() => {});
+      .catch(ignoreInDev('notifications/controller'));
   }
 
   private handleTap(tap: NotificationTap): void {
@@ -192,7 +196,7 @@ export class NotificationController {
       quietly(() =>
         Promise.resolve()
           .then(() => d.markRead(id))
-          .catch(() => {})
+          .catch(ignoreInDev('notifications/controller'))
           .finally(() => d.invalidate(notificationKeys.all)),
       );
     }
@@ -206,8 +210,9 @@ export class NotificationController {
       this.timers.setTimeout(() => {
         try {
           this.deps.navigate(href);
-        } catch {
+        } catch (error) {
           // The student can still open it from the notification list.
+          reportInDev('notifications/controller', error);
         }
       }, NAVIGATION_RETRY_MS);
     }

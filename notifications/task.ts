@@ -3,6 +3,8 @@
 import type { BackgroundTaskOutcome } from '@/platform/contracts';
 import { backgroundTasks } from '@/platform/backgroundTask';
 
+import { reportInDev } from '@/lib/devLog';
+
 import { syncNewNotifications } from './service';
 
 export const NOTIFICATIONS_TASK = 'orva-notifications-sync';
@@ -30,8 +32,9 @@ export async function registerNotificationsTask(): Promise<void> {
     await backgroundTasks.register(NOTIFICATIONS_TASK, {
       minimumIntervalMinutes: TASK_MINIMUM_INTERVAL_MINUTES,
     });
-  } catch {
+  } catch (error) {
     // Tried again at the next sign-in; the foreground sync still runs meanwhile.
+    reportInDev('notifications/task', error);
   }
 }
 
@@ -39,7 +42,8 @@ export async function unregisterNotificationsTask(): Promise<void> {
   try {
     if (await backgroundTasks.isRegistered(NOTIFICATIONS_TASK))
       await backgroundTasks.unregister(NOTIFICATIONS_TASK);
-  } catch {
+  } catch (error) {
     // A task left registered finds no cookie after sign-out and ends quietly.
+    reportInDev('notifications/task', error);
   }
 }

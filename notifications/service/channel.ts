@@ -3,6 +3,8 @@ import { notificationsDevice } from '@/platform/notifications';
 import { secureStore } from '@/platform/secureStore';
 import { colors } from '@/ui/theme';
 
+import { reportInDev } from '@/lib/devLog';
+
 import { PERMISSION_ASKED_KEY } from './storage';
 
 export const CHANNEL_ID = 'orva-notifications';
@@ -56,8 +58,9 @@ export async function requestPermission(): Promise<boolean> {
   try {
     await ensureChannel();
     await notificationsDevice.requestPermission();
-  } catch {
+  } catch (error) {
     // The answer below says what the system decided.
+    reportInDev('notifications/service/channel', error);
   }
   return notificationsAllowed();
 }

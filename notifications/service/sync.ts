@@ -6,6 +6,8 @@ import type { LocalNotificationInput } from '@/platform/contracts';
 import { notificationsDevice } from '@/platform/notifications';
 import { colors } from '@/ui/theme';
 
+import { ignoreInDev, reportInDev } from '@/lib/devLog';
+
 import { CHANNEL_ID, ensureChannel, notificationsAllowed } from './channel';
 import { fetchNotificationsSince, fetchUnreadCount } from './endpoints';
 import { isRecord } from './received';
@@ -59,8 +61,9 @@ async function present(records: NotificationRecord[]): Promise<void> {
   for (const notification of shown) {
     try {
       await notificationsDevice.presentNow(notification);
-    } catch {
+    } catch (error) {
       // The mark has moved on already: this one is not shown later.
+      reportInDev('notifications/service/sync', error);
     }
   }
 }
@@ -93,7 +96,7 @@ async function doSync(background: boolean): Promise<NotificationRecord[]> {
   await writeStored(LAST_SEEN_KEY, fresh[fresh.length - 1].createdAt);
 
   if (appState.current() !== 'active' && !(await readPushToken())) {
-    await present(fresh).catch(() => {});
+    await present(fresh).catch(ignoreInDev('notifications/service/sync'));
   }
   return fresh;
 }
