@@ -40,7 +40,6 @@ function cutToBytes(text: string, limit: number): string {
  */
 export function cleanFileName(name: string | null | undefined): string {
   const cleaned = (typeof name === 'string' ? name : '')
-    // eslint-disable-next-line no-control-regex
     .replace(/[\\/:*?"<>|\u0000-\u001f\u007f]+/g, '_')
     .trim();
   if (/^\.*$/.test(cleaned)) return 'document';
