@@ -1,10 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
 
+import { reportInDev } from '@/lib/devLog';
 import { secureStore } from '@/platform/secureStore';
 
 import { runtimeConfig } from '@/platform/config';
-
-import { reportInDev } from '@/lib/devLog';
 
 import {
   ApiError,

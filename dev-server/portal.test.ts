@@ -334,6 +334,20 @@ describe('switches', () => {
     expect((await c.get(`${ME}/timetable`)).status).toBe(200);
   });
 
+  test('attendance: kept statuses, and an answer that lists no plain presence but still counts it', async () => {
+    const before = (await c.get(`${ME}/attendance`)).body;
+    await demo.scenario.setAttendance({ listPresent: false });
+    const incidents = (await c.get(`${ME}/attendance`)).body;
+    expect(incidents.counts).toEqual(before.counts);
+    expect(incidents.records.length).toBe(before.records.length - before.counts.present);
+    expect(incidents.records.some((r: any) => r.status === 'PRESENT')).toBe(false);
+    await demo.scenario.setAttendance({ statuses: [] });
+    expect((await c.get(`${ME}/attendance`)).body).toEqual({
+      counts: { present: 0, absent: 0, late: 0, excused: 0 },
+      records: [],
+    });
+  });
+
   test('the homework lock answers 402 with the message given, or none', async () => {
     await demo.scenario.lockHomeworks(true);
     expect(await c.get(`${ME}/homeworks`)).toMatchObject({ status: 402, body: {} });

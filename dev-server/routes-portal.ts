@@ -302,7 +302,7 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
         late: count('LATE'),
         excused: count('EXCUSED'),
       },
-      records,
+      records: db.switches.attendanceListsPresent ? records : records.filter((r) => r.status !== 'PRESENT'),
     };
   });
 

@@ -70,6 +70,18 @@ function scenarioRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { homeworksLocked: store.switches.homeworksLocked };
   });
 
+  // { statuses: ['PRESENT'] } keeps only those records; { listPresent: false } leaves the plain
+  // presences out of the answer's list while its counts still hold them.
+  app.post(`${P}/attendance`, async (req) => {
+    const body = bodyOf(req);
+    if (Array.isArray(body.statuses)) {
+      const keep = new Set(body.statuses);
+      store.data.attendance = store.data.attendance.filter((r) => keep.has(r.status));
+    }
+    store.switches.attendanceListsPresent = asBool(body.listPresent) ?? store.switches.attendanceListsPresent;
+    return { records: store.data.attendance.length, listPresent: store.switches.attendanceListsPresent };
+  });
+
   app.post<{ Params: { id: string } }>(`${P}/bulletin-steps/:id`, async (req, reply) => {
     const step = store.data.steps.find((s) => s.id === req.params.id);
     if (!step) return fail(reply, 404, { code: 'step_not_found' });

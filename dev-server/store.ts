@@ -22,6 +22,8 @@ export interface Switches {
   homeworksLockMessage: string | null;
   sessionCookieInBody: boolean;
   push: boolean;
+  /** False: the attendance answer lists only the days that were not plain presences (still counted). */
+  attendanceListsPresent: boolean;
   assistant: {
     reason: string | null;
     charterVersion: string;
@@ -163,6 +165,7 @@ function defaultSwitches(): Switches {
     homeworksLockMessage: null,
     sessionCookieInBody: false,
     push: false,
+    attendanceListsPresent: true,
     assistant: {
       reason: null,
       charterVersion: FIRST_CHARTER_VERSION,

@@ -3,6 +3,7 @@
 // of a tapped notification. Plain class over injected facilities; useNotificationController.ts
 // drives it from the root layout.
 import { queryKeys } from '@/core/portal/keys';
+import { ignoreInDev, reportInDev } from '@/lib/devLog';
 import { minutes } from '@/lib/duration';
 import type {
   AppStateAdapter,
@@ -10,8 +11,6 @@ import type {
   NotificationsAdapter,
   NotificationTap,
 } from '@/platform/contracts';
-
-import { ignoreInDev, reportInDev } from '@/lib/devLog';
 
 import {
   hrefFor,

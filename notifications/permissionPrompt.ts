@@ -1,7 +1,6 @@
 // The one-time invitation to allow notifications, started by the home dashboard.
-import { showDialog, type DialogButton } from '@/platform/dialog';
-
 import { ignoreInDev } from '@/lib/devLog';
+import { showDialog, type DialogButton } from '@/platform/dialog';
 
 import { registerPushToken } from './push';
 import { requestPermission, shouldAskPermission } from './service';

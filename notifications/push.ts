@@ -2,10 +2,9 @@
 // it at sign-out. The stored token tells the sync that push covers the student.
 import { ApiError } from '@/core/api';
 import type { SignOutStep } from '@/core/session';
+import { ignoreInDev, reportInDev } from '@/lib/devLog';
 import type { DevicePushToken } from '@/platform/contracts';
 import { pushTokenDevice } from '@/platform/pushToken';
-
-import { ignoreInDev, reportInDev } from '@/lib/devLog';
 
 import {
   clearPushToken,

@@ -1,9 +1,8 @@
 // The background notification task. Defined at process start (startup.ts), before the router
 // loads, also in a process the system starts only to run it.
+import { reportInDev } from '@/lib/devLog';
 import type { BackgroundTaskOutcome } from '@/platform/contracts';
 import { backgroundTasks } from '@/platform/backgroundTask';
-
-import { reportInDev } from '@/lib/devLog';
 
 import { syncNewNotifications } from './service';
 

@@ -1,7 +1,6 @@
 // The application badge, and the clean-up of what a signed-out student leaves on the phone.
-import { notificationsDevice } from '@/platform/notifications';
-
 import { ignoreInDev, reportInDev } from '@/lib/devLog';
+import { notificationsDevice } from '@/platform/notifications';
 
 import { deleteStored, LAST_SEEN_KEY } from './storage';
 

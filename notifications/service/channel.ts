@@ -1,9 +1,8 @@
 // The Android notification channel and the student's notification permission.
+import { reportInDev } from '@/lib/devLog';
 import { notificationsDevice } from '@/platform/notifications';
 import { secureStore } from '@/platform/secureStore';
 import { colors } from '@/ui/theme';
-
-import { reportInDev } from '@/lib/devLog';
 
 import { PERMISSION_ASKED_KEY } from './storage';
 

@@ -1,7 +1,6 @@
 // The notification values kept in the secure store. Every failure counts as a missing value.
-import { secureStore } from '@/platform/secureStore';
 import { reportInDev } from '@/lib/devLog';
-
+import { secureStore } from '@/platform/secureStore';
 export const LAST_SEEN_KEY = 'orva.notif-last-seen';
 export const PERMISSION_ASKED_KEY = 'orva.notif-permission-asked';
 export const PUSH_TOKEN_KEY = 'orva.push-token';

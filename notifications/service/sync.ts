@@ -1,12 +1,11 @@
 // The sync: notifications created since the last one seen, shown as local notifications when
 // nothing else will tell the student (no push token and the app not in the foreground).
 import { type ApiOptions, hasStoredCookie, loadStoredCookie } from '@/core/api';
+import { ignoreInDev, reportInDev } from '@/lib/devLog';
 import { appState } from '@/platform/appState';
 import type { LocalNotificationInput } from '@/platform/contracts';
 import { notificationsDevice } from '@/platform/notifications';
 import { colors } from '@/ui/theme';
-
-import { ignoreInDev, reportInDev } from '@/lib/devLog';
 
 import { CHANNEL_ID, ensureChannel, notificationsAllowed } from './channel';
 import { fetchNotificationsSince, fetchUnreadCount } from './endpoints';

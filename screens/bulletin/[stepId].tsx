@@ -232,7 +232,7 @@ export default function BulletinScreen() {
     >
       {renderQueryState<LoadedBulletin>({
         query: bulletin,
-        loadingView: <BulletinSkeleton />,
+        loading: <BulletinSkeleton />,
         // Without a period there is nothing to ask for.
         idle: <EmptyState icon={icons.reportCard} title="Bulletin indisponible" />,
         errorOverride: (error) =>

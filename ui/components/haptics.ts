@@ -1,6 +1,5 @@
-import { hapticsDevice } from '@/platform/haptics';
 import { ignoreInDev, reportInDev } from '@/lib/devLog';
-
+import { hapticsDevice } from '@/platform/haptics';
 // Fire and forget: a phone without a vibrator must never turn feedback into an error.
 function fire(run: () => Promise<void>): void {
   try {

@@ -5,22 +5,30 @@ import Bell from 'lucide-react-native/icons/bell';
 import BellOff from 'lucide-react-native/icons/bell-off';
 import BookOpen from 'lucide-react-native/icons/book-open';
 import Calculator from 'lucide-react-native/icons/calculator';
+import Calendar from 'lucide-react-native/icons/calendar';
 import CalendarClock from 'lucide-react-native/icons/calendar-clock';
+import CalendarX from 'lucide-react-native/icons/calendar-x';
 import Camera from 'lucide-react-native/icons/camera';
 import CheckCheck from 'lucide-react-native/icons/check-check';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import CircleAlert from 'lucide-react-native/icons/circle-alert';
 import CircleCheck from 'lucide-react-native/icons/circle-check';
+import CircleHelp from 'lucide-react-native/icons/circle-help';
 import CircleUser from 'lucide-react-native/icons/circle-user';
+import ClipboardCheck from 'lucide-react-native/icons/clipboard-check';
 import ClipboardList from 'lucide-react-native/icons/clipboard-list';
+import Clock from 'lucide-react-native/icons/clock';
+import Download from 'lucide-react-native/icons/download';
 import Eye from 'lucide-react-native/icons/eye';
 import EyeOff from 'lucide-react-native/icons/eye-off';
 import FileIcon from 'lucide-react-native/icons/file';
 import FileText from 'lucide-react-native/icons/file-text';
 import FileUp from 'lucide-react-native/icons/file-up';
 import FlaskConical from 'lucide-react-native/icons/flask-conical';
+import Folder from 'lucide-react-native/icons/folder';
 import House from 'lucide-react-native/icons/house';
+import ImageIcon from 'lucide-react-native/icons/image';
 import Images from 'lucide-react-native/icons/images';
 import Inbox from 'lucide-react-native/icons/inbox';
 import Info from 'lucide-react-native/icons/info';
@@ -40,6 +48,7 @@ import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import User from 'lucide-react-native/icons/user';
+import UserX from 'lucide-react-native/icons/user-x';
 import Video from 'lucide-react-native/icons/video';
 import WifiOff from 'lucide-react-native/icons/wifi-off';
 import X from 'lucide-react-native/icons/x';
@@ -53,9 +62,15 @@ const table = {
   announcement: Megaphone,
   assistant: Sparkles,
   attachment: Paperclip,
+  attendanceAbsent: UserX,
+  attendanceExcused: ShieldCheck,
+  attendanceLate: Clock,
+  attendancePresent: CircleCheck,
+  attendanceUnknown: CircleHelp,
   back: ChevronLeft,
   camera: Camera,
   document: FileText,
+  download: Download,
   dueDate: CalendarClock,
   empty: Inbox,
   file: FileIcon,
@@ -68,14 +83,19 @@ const table = {
   home: House,
   homework: NotebookPen,
   homeworkNotice: ClipboardList,
+  image: ImageIcon,
   inClass: School,
   info: Info,
   liveClasses: Video,
   locked: Lock,
   markAllRead: CheckCheck,
   moduleOff: PowerOff,
+  noAbsence: CircleCheck,
+  noCourseThatDay: CalendarX,
+  noDocuments: Folder,
   noHomework: BookOpen,
   noNotifications: BellOff,
+  noRollCall: ClipboardCheck,
   notifications: Bell,
   offline: WifiOff,
   password: KeyRound,
@@ -89,6 +109,7 @@ const table = {
   showSecret: Eye,
   signIn: LogIn,
   simulation: FlaskConical,
+  timetable: Calendar,
   upload: FileUp,
   user: User,
   warning: TriangleAlert,

@@ -1,8 +1,5 @@
 // Set-up shared by every test that renders React Native (the app project of jest.config.js).
 
-// A screen test renders a whole router: on a loaded machine five seconds is not always enough.
-jest.setTimeout(20000);
-
 // Taps and vibrations are recorded, never played; tests that check one import `haptics` and read
 // its calls. The wrapper itself is tested against a device stand-in in QueryState.test.tsx.
 jest.mock('@/ui/components/haptics', () => ({
