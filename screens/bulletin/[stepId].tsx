@@ -103,7 +103,7 @@ function AveragePanel({ bulletin }: { bulletin: StudentBulletin }) {
         style={styles.panelRow}
       >
         <View style={styles.panelFigures}>
-          <AppText variant="overline" color={colors.ciel}>
+          <AppText variant="overline" color={colors.cielPale}>
             Moyenne
           </AppText>
           <AppText color={colors.white} numberOfLines={1}>
