@@ -83,6 +83,6 @@ test('crafted route parameters never change the API path requested nor leave the
       assert.ok(forms.includes(decodeURIComponent(id)), path);
       continue;
     }
-    assert.doesNotMatch(path, /y=1|frag|%00|\/\.\.?(\/|$)|%2e/i, path);
+    assert.doesNotMatch(path, /y=1|frag|%00|\/\.\.?(\/|$)|%2e|\/$/i, path);
   }
 });
