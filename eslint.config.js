@@ -79,7 +79,7 @@ function layerZones({ forTests }) {
   }
   return zones;
 }
-const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/testFixtures.ts', 'tests/**', 'jest.setup.ts'];
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/testFixtures.ts', 'tests/**'];
 
 const ROUTER_EXPORTS = '/^(unstable_settings|ErrorBoundary|generateStaticParams)$/';
 const routeExports = [
