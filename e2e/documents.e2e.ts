@@ -36,6 +36,7 @@ test('the documents: subject chips in French order, a chip filters, a document o
     .click();
   const answer = await fileAnswer;
   assert.notEqual(answer.frame().page(), page, 'opened in a tab of its own');
-  assert.match(new URL(answer.url()).pathname, /\/uploads\/documents\/equations-methode\.pdf$/);
+  // Stored names carry an unguessable part before the school's name of the file.
+  assert.match(new URL(answer.url()).pathname, /\/uploads\/documents\/[0-9a-f]{24}-equations-methode\.pdf$/);
   assert.equal(answer.status(), 200);
 });
