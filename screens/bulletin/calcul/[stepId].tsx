@@ -3,7 +3,6 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type LoadedBulletin, useBulletin } from '@/core/portal';
-import { BulletinError } from '@/grading/bulletin';
 import {
   type BulletinWorking,
   explainBulletin,
@@ -14,10 +13,9 @@ import {
 } from '@/grading/explain';
 import {
   AppText,
+  bulletinStates,
   Button,
   Card,
-  EmptyState,
-  icons,
   renderQueryState,
   SectionTitle,
   StackScreen,
@@ -165,12 +163,7 @@ export default function BulletinWorkingScreen() {
       {renderQueryState<LoadedBulletin>({
         query: bulletin,
         skeleton: { count: 3, lines: 3 },
-        // Without a period there is nothing to ask for.
-        idle: <EmptyState icon={icons.reportCard} title="Bulletin indisponible" />,
-        errorOverride: (error) =>
-          error instanceof BulletinError ? (
-            <EmptyState icon={icons.reportCard} title="Bulletin indisponible" message={error.message} />
-          ) : undefined,
+        ...bulletinStates,
         children: (loaded) => (
           <>
             <Working bulletin={loaded} subjectId={subjectId} />

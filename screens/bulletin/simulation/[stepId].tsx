@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type LoadedBulletin, useBulletin } from '@/core/portal';
-import { BulletinError, formatAverage } from '@/grading/bulletin';
+import { formatAverage } from '@/grading/bulletin';
 import {
   applyEdits,
   type Delta,
@@ -20,10 +20,10 @@ import {
 } from '@/grading/simulate';
 import {
   AppText,
+  bulletinStates,
   Button,
   Card,
   ChipSelector,
-  EmptyState,
   icons,
   Notice,
   Pill,
@@ -319,12 +319,7 @@ export default function BulletinSimulationScreen() {
       {renderQueryState<LoadedBulletin>({
         query: bulletin,
         skeleton: { count: 3, lines: 3 },
-        // Without a period there is nothing to ask for.
-        idle: <EmptyState icon={icons.reportCard} title="Bulletin indisponible" />,
-        errorOverride: (error) =>
-          error instanceof BulletinError ? (
-            <EmptyState icon={icons.reportCard} title="Bulletin indisponible" message={error.message} />
-          ) : undefined,
+        ...bulletinStates,
         children: (loaded) => <Simulator bulletin={loaded} />,
       })}
     </StackScreen>
