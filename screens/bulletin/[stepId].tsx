@@ -1,14 +1,19 @@
 import { useLocalSearchParams } from 'expo-router';
+import ExternalLink from 'lucide-react-native/icons/external-link';
 import ScrollText from 'lucide-react-native/icons/scroll-text';
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { errorMessage, WEB_URL } from '@/core/api';
 import { useBulletin } from '@/core/portal';
 import { conductLines } from '@/grading/conduct';
 import { BulletinError, type BulletinEntry, formatAverage, type StudentBulletin } from '@/grading/bulletin';
+import { openInBrowser } from '@/homework/files';
+import { showDialog } from '@/platform/dialog';
 import { LinearGradient } from '@/platform/LinearGradient';
 import {
   AppText,
+  Button,
   Card,
   EmptyState,
   ErrorState,
@@ -126,6 +131,13 @@ function Conduct({ behavior }: { behavior: unknown }) {
   );
 }
 
+/** The school's printable report card: one page, whatever the period shown. */
+function openPrintable() {
+  openInBrowser(`${WEB_URL}/student/bulletin`).catch((error: unknown) =>
+    showDialog('Ouverture impossible', errorMessage(error)),
+  );
+}
+
 function BulletinView({ bulletin }: { bulletin: StudentBulletin }) {
   const { policy } = bulletin;
   return (
@@ -153,6 +165,13 @@ function BulletinView({ bulletin }: { bulletin: StudentBulletin }) {
           </Fragment>
         ))}
       <Conduct behavior={bulletin.behavior} />
+      <Button
+        label="Version PDF sur le site"
+        variant="outline"
+        icon={ExternalLink}
+        accessibilityHint="Ouvre le bulletin dans le navigateur pour l'imprimer ou l'enregistrer"
+        onPress={openPrintable}
+      />
     </>
   );
 }
