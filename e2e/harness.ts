@@ -179,3 +179,19 @@ export async function signOut(page: Page): Promise<void> {
     await login.waitFor();
   }
 }
+
+/**
+ * Scrolls the screen's scroll view (the tallest scrollable element on the page) by `dy` pixels, or
+ * to its end when `dy` is omitted, and lets the frame settle.
+ */
+export async function scrollScreen(page: Page, dy?: number): Promise<void> {
+  await page.evaluate((by) => {
+    const scrollables = Array.from(document.querySelectorAll<HTMLElement>('div')).filter((el) => {
+      const overflow = getComputedStyle(el).overflowY;
+      return (overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight;
+    });
+    const target = scrollables.sort((a, b) => b.clientHeight - a.clientHeight)[0];
+    if (target) target.scrollTop = by === null ? target.scrollHeight : target.scrollTop + by;
+  }, dy ?? null);
+  await page.waitForTimeout(300);
+}

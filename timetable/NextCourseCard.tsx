@@ -34,7 +34,11 @@ export function NextCourseCard({ slots }: { slots: readonly TimetableSlot[] | nu
       <IconTile icon={CalendarIcon} fg={tint.fg} bg={tint.bg} />
       <View style={styles.texts}>
         <AppText variant="overline" color={colors.phare}>
-          {`${state} · ${label}`}
+          {`${state} · `}
+          {/* Capitals would turn "à 7h30" into "À 7H30". */}
+          <AppText variant="overline" color={colors.phare} style={styles.asWritten}>
+            {label}
+          </AppText>
         </AppText>
         <AppText variant="heading" numberOfLines={1}>
           {subject}
@@ -52,4 +56,5 @@ const styles = StyleSheet.create({
   // Two points of border would shift the content: the padding gives them back.
   current: { borderWidth: 2, borderColor: colors.phare, padding: 16 },
   texts: { flex: 1, gap: 2 },
+  asWritten: { textTransform: 'none' },
 });

@@ -312,6 +312,7 @@ describe('modules, timetable and attendance', () => {
       name: 'Prochain cours : Cours, dans 45 min, 10h00 – 11h00',
     });
     expect(JSON.stringify(card.props.style)).not.toContain('"borderWidth":2');
+    expect(within(card).getByText('Prochain cours · dans 45 min')).toBeTruthy();
     fireEvent.press(card);
     expect(await screen.findByText('Écran horaire')).toBeTruthy();
   });
