@@ -199,12 +199,27 @@ test('with the school modules unknown at first, the timetable and attendance wai
   assert.equal(await button(page, ATTENDANCE).count(), 0);
 });
 
-test('a withheld homework list shows the lock notice with the server text', async () => {
-  const { page, scenario } = e2e;
-  await scenario.lockHomeworks(true, 'Réglez la scolarité du trimestre pour voir les devoirs.');
-  await signIn(e2e);
-  await page.getByText('Réglez la scolarité du trimestre pour voir les devoirs.', { exact: true }).waitFor();
-  assert.equal(await page.getByText('Rien à rendre', { exact: true }).count(), 0);
-  await scrollScreen(page);
-  await shot(page, 'home-homework-locked');
-});
+const LOCKS: [string, string | undefined, string][] = [
+  [
+    'its own text',
+    'Réglez la scolarité du trimestre pour voir les devoirs.',
+    'Réglez la scolarité du trimestre pour voir les devoirs.',
+  ],
+  [
+    'the payment text when the server gives none',
+    undefined,
+    "Le règlement de la période n'est pas à jour. Rapprochez-vous du secrétariat.",
+  ],
+];
+for (const [name, message, shown] of LOCKS) {
+  test(`a withheld homework list shows the lock notice with ${name}`, async () => {
+    const { page, scenario } = e2e;
+    await scenario.lockHomeworks(true, message);
+    await signIn(e2e);
+    await page.getByText(shown, { exact: true }).waitFor();
+    assert.equal(await page.getByText('Rien à rendre', { exact: true }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Réessayer', exact: true }).count(), 0);
+    await scrollScreen(page);
+    if (message) await shot(page, 'home-homework-locked');
+  });
+}
