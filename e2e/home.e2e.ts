@@ -169,7 +169,7 @@ test('an opened announcement is marked read at once: the card moves to the next 
   assert.equal(await page.getByRole('button', { name: /^Annonce : / }).count(), 0, 'no unread left');
 });
 
-test('with the school modules unknown at first, the timetable and attendance wait for them', async () => {
+test('the timetable and attendance wait for the school modules, show when they fail, not when off', async () => {
   const { page, scenario } = e2e;
   await signIn(e2e);
   await dashboardShown(page);
@@ -183,6 +183,12 @@ test('with the school modules unknown at first, the timetable and attendance wai
   assert.equal(early['GET /api/student-portal/me/timetable'] ?? 0, 0);
   assert.equal(early['GET /api/student-portal/me/attendance'] ?? 0, 0);
   await dashboardShown(page);
+
+  // The modules cannot be had: every part is assumed on.
+  await scenario.failWith('/api/school-info/public', 503);
+  await page.reload();
+  await dashboardShown(page);
+  await scenario.clearFaults();
 
   // Switched off by the school: neither is asked for, neither shows.
   await scenario.setModules({ timetable: false, studentAttendance: false });
