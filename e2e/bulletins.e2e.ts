@@ -188,3 +188,35 @@ test('a withheld report card opened by its address shows the lock with the serve
   assert.equal(await scenario.requestCount('GET', '/api/student-portal/me/bulletin/step-3'), 1);
   await shot(page, 'bulletin-withheld');
 });
+
+test('a letter grade in words leaves the average whole beside it', async () => {
+  const { page, context } = e2e;
+  // A school that grades on 20 in words: the policy is answered here.
+  await context.route('**/api/grading-policy*', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        scale: 20,
+        decimals: 1,
+        stepFormula: 'AVG(RUBRICS)',
+        appreciations: [{ min: 0, label: 'Très bien, félicitations du conseil' }],
+      }),
+    }),
+  );
+  await openBulletinsTab(page);
+  await page.getByRole('button', { name: 'Bulletin 2e étape', exact: true }).click();
+  const panel = page.getByLabel(/^Moyenne : \d+,\d sur 20\. Très bien, félicitations du conseil\.$/);
+  await panel.waitFor();
+  const average = panel.getByText(/^\d+,\d$/);
+  const grade = panel.getByText('Très bien, félicitations du conseil', { exact: true });
+  const [a, g] = [await average.boundingBox(), await grade.boundingBox()];
+  assert.ok(a && g);
+  assert.ok(a.width >= 60, `the average is ${a.width} px wide`);
+  assert.ok(a.x + a.width <= g.x, 'the grade starts after the average');
+  // Neither text is cut: what is drawn is as wide as what it holds.
+  for (const text of [average, grade]) {
+    const cut = await text.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+    assert.equal(cut, false);
+  }
+  await shot(page, 'bulletin-letter-in-words');
+});

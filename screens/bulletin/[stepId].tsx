@@ -93,7 +93,14 @@ function AveragePanel({ bulletin }: { bulletin: StudentBulletin }) {
           </AppText>
         </View>
         <View style={styles.badge}>
-          <AppText weight="extrabold" color={colors.phare} style={styles.letter}>
+          {/* Schools may grade in words ("Très bien"): those get a smaller size and two lines. */}
+          <AppText
+            weight="extrabold"
+            color={colors.phare}
+            center
+            numberOfLines={2}
+            style={averages.appreciation.length > 3 ? styles.letterWords : styles.letter}
+          >
             {averages.appreciation}
           </AppText>
         </View>
@@ -233,9 +240,11 @@ export default function BulletinScreen() {
 const styles = StyleSheet.create({
   panel: { borderRadius: radius.xl, padding: 22 },
   panelRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  panelFigures: { flex: 1, gap: 2 },
+  // The figures keep their width; a long letter grade gives way instead.
+  panelFigures: { flexGrow: 1, flexShrink: 0, gap: 2 },
   average: { fontSize: 44, lineHeight: 52, letterSpacing: -1 },
   badge: {
+    flexShrink: 1,
     minWidth: 72,
     height: 72,
     paddingHorizontal: 12,
@@ -245,6 +254,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   letter: { fontSize: 28, lineHeight: 34 },
+  letterWords: { fontSize: 18, lineHeight: 22 },
   entries: { paddingVertical: 4 },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48, paddingVertical: 10 },
   separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
