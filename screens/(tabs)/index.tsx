@@ -10,7 +10,7 @@ import UserCheckIcon from 'lucide-react-native/icons/user-check';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiError } from '@/core/api';
+import { ApiError, resolveUploadUrl } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import {
   type Attendance,
@@ -104,7 +104,7 @@ function Header({ profile, loading }: { profile: Profile | undefined; loading: b
         }}
       >
         <Avatar
-          photo={profile?.user?.profilePhoto || user?.profilePhoto}
+          photoUrl={resolveUploadUrl(profile?.user?.profilePhoto || user?.profilePhoto)}
           firstname={names?.firstname}
           lastname={names?.lastname}
           ring="rgba(255,255,255,0.35)"

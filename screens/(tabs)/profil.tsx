@@ -12,7 +12,7 @@ import UserCheckIcon from 'lucide-react-native/icons/user-check';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { APP_VERSION, errorMessage } from '@/core/api';
+import { APP_VERSION, errorMessage, resolveUploadUrl } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import {
   className,
@@ -115,7 +115,7 @@ function IdentityCard({ profile }: { profile: Profile }) {
     <Card style={styles.identity}>
       <View style={styles.avatarWrap}>
         <Avatar
-          photo={user?.profilePhoto}
+          photoUrl={resolveUploadUrl(user?.profilePhoto)}
           firstname={user?.firstname}
           lastname={user?.lastname}
           size={AVATAR_SIZE}
