@@ -461,3 +461,20 @@ test('pull to refresh fetches every resource again, the timetable and attendance
   expect(requested(`${ME}/attendance`)).toBe(0);
   await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
 });
+
+test('the pull spinner stays until every resource has answered, a failed one included', async () => {
+  show();
+  await loaded();
+  let answerHomeworks!: (value: unknown) => void;
+  answers[`${ME}/homeworks`] = () => new Promise((resolve) => (answerHomeworks = resolve));
+  answers[ME] = new ApiError(500, failureMessage(500, null), ME);
+  const refresh = () => screen.UNSAFE_getByType(RefreshControl);
+  await act(async () => refresh().props.onRefresh());
+  await waitFor(() => expect(requested(ME)).toBe(2));
+  // The profile has failed; the homework list still runs.
+  await screen.findByText('Chargement impossible');
+  expect(refresh().props.refreshing).toBe(true);
+  await act(async () => answerHomeworks({ homeworks: [] }));
+  await waitFor(() => expect(refresh().props.refreshing).toBe(false));
+  expect(screen.getByText('Rien à rendre')).toBeTruthy();
+});
