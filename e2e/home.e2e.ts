@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { scrollScreen, setupE2E, shot, signIn, tab } from './harness';
+import { backgroundAndResume, scrollScreen, setupE2E, shot, signIn, tab } from './harness';
 
 const e2e = setupE2E();
 
@@ -101,6 +101,12 @@ test('a cold start reads each resource once; coming back within the stale times 
   await dashboardShown(page);
   await page.waitForTimeout(1000);
   assert.deepEqual(await readCounts(), cold);
+
+  // Back from the background, only the unread count is asked again: the notification controller
+  // refreshes it whenever the app becomes active, whatever its age.
+  await backgroundAndResume(page);
+  await page.waitForTimeout(1000);
+  assert.deepEqual(await readCounts(), { ...cold, 'GET /api/notifications/unread-count': 2 });
 });
 
 test('each card opens its screen', async () => {
