@@ -2,11 +2,17 @@
 // index would ship every icon), typed as IconComponent: lucide's web typings drop `color`.
 import Bell from 'lucide-react-native/icons/bell';
 import BellOff from 'lucide-react-native/icons/bell-off';
+import Calendar from 'lucide-react-native/icons/calendar';
+import CalendarX from 'lucide-react-native/icons/calendar-x';
 import CheckCheck from 'lucide-react-native/icons/check-check';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import CircleAlert from 'lucide-react-native/icons/circle-alert';
+import CircleCheck from 'lucide-react-native/icons/circle-check';
+import CircleHelp from 'lucide-react-native/icons/circle-help';
 import CircleUser from 'lucide-react-native/icons/circle-user';
+import ClipboardCheck from 'lucide-react-native/icons/clipboard-check';
 import ClipboardList from 'lucide-react-native/icons/clipboard-list';
+import Clock from 'lucide-react-native/icons/clock';
 import Eye from 'lucide-react-native/icons/eye';
 import EyeOff from 'lucide-react-native/icons/eye-off';
 import FileText from 'lucide-react-native/icons/file-text';
@@ -23,6 +29,7 @@ import Scroll from 'lucide-react-native/icons/scroll';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import User from 'lucide-react-native/icons/user';
+import UserX from 'lucide-react-native/icons/user-x';
 import Video from 'lucide-react-native/icons/video';
 import WifiOff from 'lucide-react-native/icons/wifi-off';
 
@@ -32,6 +39,11 @@ import type { IconComponent } from './icon';
 const table = {
   alert: CircleAlert,
   announcement: Megaphone,
+  attendanceAbsent: UserX,
+  attendanceExcused: ShieldCheck,
+  attendanceLate: Clock,
+  attendancePresent: CircleCheck,
+  attendanceUnknown: CircleHelp,
   back: ChevronLeft,
   document: FileText,
   empty: Inbox,
@@ -43,7 +55,10 @@ const table = {
   locked: Lock,
   markAllRead: CheckCheck,
   moduleOff: PowerOff,
+  noAbsence: CircleCheck,
+  noCourseThatDay: CalendarX,
   noNotifications: BellOff,
+  noRollCall: ClipboardCheck,
   notifications: Bell,
   offline: WifiOff,
   password: KeyRound,
@@ -53,6 +68,7 @@ const table = {
   savePassword: ShieldCheck,
   showSecret: Eye,
   signIn: LogIn,
+  timetable: Calendar,
   user: User,
   warning: TriangleAlert,
 };
