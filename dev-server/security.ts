@@ -90,7 +90,8 @@ export function contentSecurityPolicy(options: { roomServerUrl: string; apiUrl?:
     'img-src': ["'self'", 'data:', 'blob:', ...uploads],
     'font-src': ["'self'", 'data:'],
     'media-src': ["'self'", 'blob:', ...uploads],
-    'connect-src': ["'self'", ...uploads, ...new Set(roomSources)],
+    // blob: is how the page reads back a file the student picked, to send it (photo, hand-in).
+    'connect-src': ["'self'", 'blob:', ...uploads, ...new Set(roomSources)],
     'worker-src': ["'self'", 'blob:'],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
