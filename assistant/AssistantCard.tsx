@@ -1,15 +1,11 @@
 // The home dashboard's door to the study assistant, from the assistant's state.
 import { useRouter } from 'expo-router';
-import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import SparklesIcon from 'lucide-react-native/icons/sparkles';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, Card, haptics, type IconComponent, IconTile } from '@/ui/components';
+import { AppText, Card, haptics, IconTile, icons } from '@/ui/components';
 import { colors } from '@/ui/theme';
 
 import { type AiProfile, REASON_MESSAGES } from './service';
-
-const Chevron = ChevronRight as IconComponent;
 
 /** Reasons worth a line on the dashboard: the assistant comes back by itself. */
 const TEMPORARY_REASONS = ['outside_schedule', 'monthly_cap'] as const;
@@ -34,14 +30,14 @@ export function AssistantCard({ state }: { state: AiProfile | undefined }) {
       }}
       style={styles.row}
     >
-      <IconTile icon={SparklesIcon} />
+      <IconTile icon={icons.assistant} />
       <View style={styles.texts}>
         <AppText variant="overline" color={colors.phare}>
           Assistant
         </AppText>
         <AppText variant="heading">Une question sur un cours ?</AppText>
       </View>
-      <Chevron size={20} color={colors.phare} strokeWidth={2.2} />
+      <icons.forward size={20} color={colors.phare} strokeWidth={2.2} />
     </Card>
   );
 }

@@ -1,16 +1,11 @@
 // The home dashboard's banner for a live class under way: it leads to the live tab, not the room.
 import { useRouter } from 'expo-router';
-import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import RadioIcon from 'lucide-react-native/icons/radio';
 import { StyleSheet, View } from 'react-native';
 
 import type { LiveSession, LiveSessionList } from '@/core/portal';
 import { LinearGradient } from '@/platform/LinearGradient';
-import { AppText, haptics, type IconComponent, ScalePressable } from '@/ui/components';
+import { AppText, haptics, icons, ScalePressable } from '@/ui/components';
 import { colors, radius } from '@/ui/theme';
-
-const Radio = RadioIcon as IconComponent;
-const Chevron = ChevronRight as IconComponent;
 
 /** The first session of the list that is under way, or none. */
 export function firstLiveSession(list: LiveSessionList | null | undefined): LiveSession | null {
@@ -41,7 +36,7 @@ export function LiveBanner({ session }: { session: LiveSession }) {
         style={styles.banner}
       >
         <View style={styles.bubble}>
-          <Radio size={24} color={colors.white} strokeWidth={2.2} />
+          <icons.liveNow size={24} color={colors.white} strokeWidth={2.2} />
         </View>
         <View style={styles.texts}>
           <AppText variant="overline" color={colors.white}>
@@ -54,7 +49,7 @@ export function LiveBanner({ session }: { session: LiveSession }) {
             Toucher pour rejoindre
           </AppText>
         </View>
-        <Chevron size={22} color={colors.white} strokeWidth={2.4} />
+        <icons.forward size={22} color={colors.white} strokeWidth={2.4} />
       </LinearGradient>
     </ScalePressable>
   );

@@ -1,16 +1,12 @@
 // The home dashboard's card for the latest unread announcement.
 import { useRouter } from 'expo-router';
-import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import MegaphoneIcon from 'lucide-react-native/icons/megaphone';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, Card, haptics, type IconComponent, IconTile } from '@/ui/components';
+import { AppText, Card, haptics, IconTile, icons } from '@/ui/components';
 import { colors } from '@/ui/theme';
 
 import { useMarkNotificationsRead } from './hooks';
 import type { NotificationList, NotificationRecord } from './service';
-
-const Chevron = ChevronRight as IconComponent;
 
 const hasId = (id: unknown) => (typeof id === 'string' && id !== '') || typeof id === 'number';
 
@@ -48,7 +44,7 @@ export function AnnouncementCard({ notification }: { notification: NotificationR
       }}
       style={styles.row}
     >
-      <IconTile icon={MegaphoneIcon} />
+      <IconTile icon={icons.announcement} />
       <View style={styles.texts}>
         <AppText variant="overline" color={colors.phare}>
           Annonce
@@ -62,7 +58,7 @@ export function AnnouncementCard({ notification }: { notification: NotificationR
           </AppText>
         ) : null}
       </View>
-      <Chevron size={20} color={colors.phare} strokeWidth={2.2} />
+      <icons.forward size={20} color={colors.phare} strokeWidth={2.2} />
     </Card>
   );
 }

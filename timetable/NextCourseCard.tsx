@@ -1,10 +1,9 @@
 // The home dashboard's card for the course under way or the next one, on the 30-second clock.
 import { useRouter } from 'expo-router';
-import CalendarIcon from 'lucide-react-native/icons/calendar';
 import { StyleSheet, View } from 'react-native';
 
 import type { TimetableSlot } from '@/core/portal';
-import { AppText, Card, haptics, IconTile } from '@/ui/components';
+import { AppText, Card, haptics, IconTile, icons } from '@/ui/components';
 import { colors, subjectTint } from '@/ui/theme';
 
 import { findUpcomingCourse, formatRange, upcomingLabel } from './rules';
@@ -31,7 +30,7 @@ export function NextCourseCard({ slots }: { slots: readonly TimetableSlot[] | nu
       }}
       style={[styles.row, course.current && styles.current]}
     >
-      <IconTile icon={CalendarIcon} fg={tint.fg} bg={tint.bg} />
+      <IconTile icon={icons.timetable} fg={tint.fg} bg={tint.bg} />
       <View style={styles.texts}>
         <AppText variant="overline" color={colors.phare}>
           {`${state} · `}

@@ -1,16 +1,9 @@
 import { useIsFocused, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import FolderIcon from 'lucide-react-native/icons/folder';
-import LockIcon from 'lucide-react-native/icons/lock';
-import ScrollText from 'lucide-react-native/icons/scroll-text';
-import SparklesIcon from 'lucide-react-native/icons/sparkles';
-import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
-import UserCheckIcon from 'lucide-react-native/icons/user-check';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiError, resolveUploadUrl } from '@/core/api';
+import { ApiError } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import {
   type Attendance,
@@ -49,7 +42,7 @@ import {
   EmptyState,
   ErrorState,
   haptics,
-  type IconComponent,
+  icons,
   IconTile,
   MenuRow,
   Notice,
@@ -62,7 +55,6 @@ import {
 import { greeting, MISSING } from '@/ui/format';
 import { colors, gradients, radius, TAB_BAR_HEIGHT } from '@/ui/theme';
 
-const Chevron = ChevronRight as IconComponent;
 const HOMEWORK_SHOWN = 3;
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
@@ -104,7 +96,7 @@ function Header({ profile, loading }: { profile: Profile | undefined; loading: b
         }}
       >
         <Avatar
-          photoUrl={resolveUploadUrl(profile?.user?.profilePhoto || user?.profilePhoto)}
+          photo={profile?.user?.profilePhoto || user?.profilePhoto}
           firstname={names?.firstname}
           lastname={names?.lastname}
           ring="rgba(255,255,255,0.35)"
@@ -148,7 +140,7 @@ function BulletinCard({ steps }: { steps: { data?: BulletinSteps; status: string
       }}
       style={styles.row}
     >
-      <IconTile icon={withheld ? LockIcon : ScrollText} />
+      <IconTile icon={withheld ? icons.locked : icons.reportCard} />
       <View style={styles.texts}>
         <AppText variant="overline" color={colors.phare}>
           Mon bulletin
@@ -162,7 +154,7 @@ function BulletinCard({ steps }: { steps: { data?: BulletinSteps; status: string
           </AppText>
         ) : null}
       </View>
-      <Chevron size={20} color={colors.phare} strokeWidth={2.2} />
+      <icons.forward size={20} color={colors.phare} strokeWidth={2.2} />
     </Card>
   );
 }
@@ -174,14 +166,14 @@ function HomeworkBlock({ homeworks }: { homeworks: HomeworkQuery }) {
   if (homeworks.status === 'error') {
     const error = homeworks.error;
     if (error instanceof ApiError && error.isPaymentLock) {
-      return <Notice icon={LockIcon}>{error.message}</Notice>;
+      return <Notice icon={icons.locked}>{error.message}</Notice>;
     }
     return (
       <ErrorState error={error} onRetry={() => void homeworks.refetch()} retrying={homeworks.isFetching} />
     );
   }
   const pending = pendingHomeworks(homeworks.data);
-  if (pending.length === 0) return <EmptyState icon={SparklesIcon} title="Rien à rendre" />;
+  if (pending.length === 0) return <EmptyState icon={icons.nothingDue} title="Rien à rendre" />;
   return (
     <Card style={styles.list}>
       {pending.map((homework, i) => (
@@ -271,7 +263,7 @@ export default function HomeScreen() {
             />
           ) : null}
           {year && year.isCurrent !== true ? (
-            <Notice icon={TriangleAlert} tone="warning">
+            <Notice icon={icons.warning} tone="warning">
               {`Pas encore inscrit cette année. Affichage : ${text(year?.yearString) || MISSING}.`}
             </Notice>
           ) : null}
@@ -296,25 +288,25 @@ export default function HomeScreen() {
                 <AppText variant="caption" weight="bold" color={colors.phare}>
                   Tout voir
                 </AppText>
-                <Chevron size={16} color={colors.phare} strokeWidth={2.4} />
+                <icons.forward size={16} color={colors.phare} strokeWidth={2.4} />
               </Pressable>
             }
           />
           <HomeworkBlock homeworks={homeworks} />
           <Card style={styles.list}>
             <MenuRow
-              icon={FolderIcon}
+              icon={icons.courseDocuments}
               label="Documents de cours"
               onPress={() => router.push('/documents')}
-              right={<Chevron size={20} color={colors.textMuted} strokeWidth={2.2} />}
+              right={<icons.forward size={20} color={colors.textMuted} strokeWidth={2.2} />}
             />
             {attendanceOn ? (
               <MenuRow
-                icon={UserCheckIcon}
+                icon={icons.attendance}
                 label="Mes absences"
                 hint={attendanceHint(attendance.data)}
                 onPress={() => router.push('/absences')}
-                right={<Chevron size={20} color={colors.textMuted} strokeWidth={2.2} />}
+                right={<icons.forward size={20} color={colors.textMuted} strokeWidth={2.2} />}
               />
             ) : null}
           </Card>

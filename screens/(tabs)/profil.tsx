@@ -1,18 +1,8 @@
 import { useRouter, type Href } from 'expo-router';
-import CalendarIcon from 'lucide-react-native/icons/calendar';
-import CakeIcon from 'lucide-react-native/icons/cake';
-import CameraIcon from 'lucide-react-native/icons/camera';
-import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import FolderIcon from 'lucide-react-native/icons/folder';
-import IdCardIcon from 'lucide-react-native/icons/id-card';
-import KeyIcon from 'lucide-react-native/icons/key';
-import LogOutIcon from 'lucide-react-native/icons/log-out';
-import UserIcon from 'lucide-react-native/icons/user';
-import UserCheckIcon from 'lucide-react-native/icons/user-check';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { APP_VERSION, errorMessage, resolveUploadUrl } from '@/core/api';
+import { APP_VERSION, errorMessage } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import {
   className,
@@ -31,6 +21,7 @@ import {
   Card,
   haptics,
   type IconComponent,
+  icons,
   InfoRow,
   MenuRow,
   renderQueryState,
@@ -40,8 +31,6 @@ import {
 import { formatLongDate, MISSING } from '@/ui/format';
 import { colors } from '@/ui/theme';
 
-const Chevron = ChevronRight as IconComponent;
-const Camera = CameraIcon as IconComponent;
 const AVATAR_SIZE = 104;
 const PHOTO_OPTIONS = { quality: 0.7, square: true };
 
@@ -115,7 +104,7 @@ function IdentityCard({ profile }: { profile: Profile }) {
     <Card style={styles.identity}>
       <View style={styles.avatarWrap}>
         <Avatar
-          photoUrl={resolveUploadUrl(user?.profilePhoto)}
+          photo={user?.profilePhoto}
           firstname={user?.firstname}
           lastname={user?.lastname}
           size={AVATAR_SIZE}
@@ -133,7 +122,7 @@ function IdentityCard({ profile }: { profile: Profile }) {
           {sending ? (
             <ActivityIndicator color={colors.white} size="small" testID="photo-spinner" />
           ) : (
-            <Camera size={20} color={colors.white} strokeWidth={2.2} />
+            <icons.camera size={20} color={colors.white} strokeWidth={2.2} />
           )}
         </Pressable>
       </View>
@@ -151,10 +140,10 @@ function InfoCard({ profile }: { profile: Profile }) {
   const birthDate = formatLongDate(profile.user?.birthDate);
   return (
     <Card style={styles.rows}>
-      <InfoRow icon={IdCardIcon} label="Matricule" value={profile.studentCode} />
-      <InfoRow icon={UserIcon} label="Identifiant" value={profile.user?.username} />
+      <InfoRow icon={icons.studentCode} label="Matricule" value={profile.studentCode} />
+      <InfoRow icon={icons.user} label="Identifiant" value={profile.user?.username} />
       <InfoRow
-        icon={CakeIcon}
+        icon={icons.birthDate}
         label="Date de naissance"
         value={birthDate === MISSING ? '' : birthDate}
         last
@@ -167,15 +156,15 @@ function LinkCard() {
   const router = useRouter();
   const { modules } = useSchoolModules();
   const links: { label: string; icon: IconComponent; href: Href; shown: boolean }[] = [
-    { label: 'Mon horaire', icon: CalendarIcon, href: '/horaire', shown: modules?.timetable === true },
+    { label: 'Mon horaire', icon: icons.timetable, href: '/horaire', shown: modules?.timetable === true },
     {
       label: 'Mes absences',
-      icon: UserCheckIcon,
+      icon: icons.attendance,
       href: '/absences',
       shown: modules?.studentAttendance === true,
     },
-    { label: 'Documents de cours', icon: FolderIcon, href: '/documents', shown: true },
-    { label: 'Mot de passe', icon: KeyIcon, href: '/mot-de-passe', shown: true },
+    { label: 'Documents de cours', icon: icons.courseDocuments, href: '/documents', shown: true },
+    { label: 'Mot de passe', icon: icons.password, href: '/mot-de-passe', shown: true },
   ];
   return (
     <Card style={styles.rows}>
@@ -187,7 +176,7 @@ function LinkCard() {
             icon={link.icon}
             label={link.label}
             onPress={() => router.push(link.href)}
-            right={<Chevron size={20} color={colors.textMuted} strokeWidth={2.2} />}
+            right={<icons.forward size={20} color={colors.textMuted} strokeWidth={2.2} />}
           />
         ))}
     </Card>
@@ -217,7 +206,7 @@ function SignOutCard() {
   return (
     <Card style={styles.rows}>
       <MenuRow
-        icon={LogOutIcon}
+        icon={icons.signOut}
         label="Se déconnecter"
         tone="danger"
         onPress={confirm}

@@ -17,9 +17,6 @@ jest.mock('@/core/api', () => ({
 }));
 jest.mock('@/platform/browser', () => jest.requireActual('@/platform/browserFake'));
 jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
-jest.mock('@/ui/components/haptics', () => ({
-  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
-}));
 
 const ME = '/api/student-portal/me';
 
