@@ -28,6 +28,8 @@ const config: ExpoConfig = {
       'android.permission.BLUETOOTH_CONNECT',
       'android.permission.POST_NOTIFICATIONS',
     ],
+    // The WebRTC plugin asks for drawing over other apps, which the live classes never do.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
   },
   web: { output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
   plugins: [
@@ -50,6 +52,15 @@ const config: ExpoConfig = {
     'expo-sharing',
     'expo-web-browser',
     'expo-image',
+    // Live classes: LiveKit's native set-up (audio session as a call) and the WebRTC module.
+    ['@livekit/react-native-expo-plugin', { android: { audioType: 'communication' } }],
+    [
+      '@config-plugins/react-native-webrtc',
+      {
+        cameraPermission: 'ORVA Élèves utilise la caméra pendant les cours en direct, si vous l’activez.',
+        microphonePermission: 'ORVA Élèves utilise le micro pendant les cours en direct, si vous l’activez.',
+      },
+    ],
   ],
   experiments: { typedRoutes: false },
   extra: { apiUrl, webUrl },

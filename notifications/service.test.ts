@@ -1,4 +1,4 @@
-import { MutationObserver, QueryClient } from '@tanstack/react-query';
+import { MutationObserver, QueryClient, QueryObserver } from '@tanstack/react-query';
 
 import { sendJson, startTestServer, type TestServer } from '@/tests/httpServer';
 
@@ -502,7 +502,7 @@ describe('mark-read in the cache', () => {
 
   async function mutate(status: number, body: object) {
     server.route('POST', '/api/notifications/read', (_req, res) =>
-      sendJson(res, status, status === 200 ? body : {}),
+      setTimeout(() => sendJson(res, status, status === 200 ? body : {}), 30),
     );
     const client = new QueryClient();
     client.setQueryData(s.notificationKeys.list, list());
@@ -514,6 +514,8 @@ describe('mark-read in the cache', () => {
     );
     const outcome = observer.mutate({ all: true });
     // The local change is there before the server has answered.
+    await new Promise((r) => setTimeout(r, 5));
+    expect(observer.getCurrentResult().isPending).toBe(true);
     expect(client.getQueryData<{ unread: number }>(s.notificationKeys.list)?.unread).toBe(0);
     await outcome.catch(() => {});
     return { client, invalidate };
@@ -525,6 +527,34 @@ describe('mark-read in the cache', () => {
     expect(invalidate).toHaveBeenCalledWith({ queryKey: ['notifications'] });
     const sent = server.requests.find((r) => r.path === '/api/notifications/read');
     expect(JSON.parse(sent!.body)).toEqual({ all: true });
+  });
+
+  test('a list refetch already under way cannot bring the old unread count back', async () => {
+    // The server's list as it stands when asked, answered late like a slow network.
+    let serverList: ReturnType<Service['applyMarkRead']> = list();
+    server.route('GET', '/api/notifications', (_req, res) => {
+      const answer = serverList;
+      setTimeout(() => sendJson(res, 200, answer), 60);
+    });
+    server.route('POST', '/api/notifications/read', (_req, res) => {
+      serverList = s.applyMarkRead(serverList, { all: true }, NOW);
+      setTimeout(() => sendJson(res, 200, { unread: 0 }), 120);
+    });
+    const client = new QueryClient();
+    await client.fetchQuery(s.notificationsQuery());
+    const seen: number[] = [];
+    const unsubscribe = new QueryObserver(client, s.notificationsQuery()).subscribe(({ data }) => {
+      if (data && data.unread !== seen[seen.length - 1]) seen.push(data.unread);
+    });
+    void client.refetchQueries({ queryKey: s.notificationKeys.list });
+    await new Promise((r) => setTimeout(r, 10));
+    await new MutationObserver(
+      client,
+      s.markReadMutation(client, () => new Date(NOW)),
+    ).mutate({ all: true });
+    await new Promise((r) => setTimeout(r, 150));
+    unsubscribe();
+    expect(seen).toEqual([2, 0]);
   });
 
   test('failure keeps the local change and still refreshes', async () => {

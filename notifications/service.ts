@@ -180,7 +180,9 @@ export function applyMarkRead(list: NotificationList, body: MarkReadBody, nowIso
 export function markReadMutation(client: QueryClient, now: () => Date = () => new Date()) {
   return {
     mutationFn: (body: MarkReadBody) => markNotificationsRead(body),
-    onMutate: (body: MarkReadBody) => {
+    onMutate: async (body: MarkReadBody) => {
+      // A refetch already under way would land after the local change and bring the old count back.
+      await client.cancelQueries({ queryKey: notificationKeys.all });
       const list = client.getQueryData<NotificationList>(notificationKeys.list);
       if (list) client.setQueryData(notificationKeys.list, applyMarkRead(list, body, now().toISOString()));
     },
