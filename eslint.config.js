@@ -41,6 +41,7 @@ module.exports = defineConfig([
       'notifications/service.ts',
       'assistant/service.ts',
       'assistant/rules.ts',
+      'assistant/quiz.ts',
     ],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', pureModules] },
