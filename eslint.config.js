@@ -39,6 +39,7 @@ module.exports = defineConfig([
       'homework/rules.ts',
       'timetable/rules.ts',
       'notifications/service.ts',
+      'notifications/service/**/*.ts',
       'assistant/service.ts',
       'assistant/rules.ts',
       'assistant/quiz.ts',

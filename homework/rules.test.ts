@@ -7,11 +7,13 @@ import {
   filterHomeworks,
   FORMAT_REFUSED_MESSAGE,
   groupHomeworks,
+  homeworkList,
   homeworkGroup,
   homeworkState,
   isPending,
   mimeForName,
   passesFilter,
+  photoCandidate,
   SIZE_REFUSED_MESSAGE,
   SUBMISSION_MAX_BYTES,
   type HomeworkFilter,
@@ -263,5 +265,38 @@ describe('acceptance of a file to hand in', () => {
     ],
   ])('%s', (_name, file, result) => {
     expect(checkSubmissionFile(file)).toEqual(result);
+  });
+});
+
+test('a list answer keeps only records with an id', () => {
+  const list = {
+    homeworks: [hw({ id: 7 }), null, 'devoir', { title: 'sans id' }, hw({ id: '' }), hw({ id: 'x' })],
+  };
+  expect(homeworkList(list).map((h) => h.id)).toEqual([7, 'x']);
+  expect(homeworkList({ homeworks: 'aucun' })).toEqual([]);
+  expect(homeworkList(null)).toEqual([]);
+});
+
+describe('a photo to hand in', () => {
+  const NOW_MS = 1739370000000;
+  test.each([
+    [
+      'its own name with an extension',
+      { fileName: 'IMG_1.jpg', mimeType: 'image/png', size: 5 },
+      'IMG_1.jpg',
+      'image/png',
+      5,
+    ],
+    ['no name', { fileName: null, mimeType: null, size: null }, `devoir-${NOW_MS}.jpg`, 'image/jpeg', null],
+    [
+      'a name without an extension',
+      { fileName: 'photo', mimeType: '' },
+      `devoir-${NOW_MS}.jpg`,
+      'image/jpeg',
+      null,
+    ],
+    ['a name ending in a point', { fileName: 'photo.' }, `devoir-${NOW_MS}.jpg`, 'image/jpeg', null],
+  ])('%s', (_name, photo, name, type, size) => {
+    expect(photoCandidate(photo, NOW_MS)).toEqual({ name, type, size });
   });
 });

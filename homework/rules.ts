@@ -194,3 +194,32 @@ export function checkSubmissionFile(file: CandidateFile): AcceptanceResult {
   }
   return { ok: true, type: mimeForName(file.name, file.type ?? '') };
 }
+
+/** The homework records of a list answer; entries that are not records with an id cannot be shown or opened. */
+export function homeworkList(list: { homeworks?: unknown } | null | undefined): Homework[] {
+  const items = list && typeof list === 'object' ? list.homeworks : null;
+  if (!Array.isArray(items)) return [];
+  return items.filter(
+    (item): item is Homework =>
+      isRecord(item) &&
+      (typeof (item as Homework).id === 'string' || typeof (item as Homework).id === 'number') &&
+      (item as Homework).id !== '',
+  );
+}
+
+export interface PhotoInput {
+  fileName?: string | null;
+  mimeType?: string | null;
+  size?: number | null;
+}
+
+/** A photo's name and type: its own name when it has an extension, else one made from the time. */
+export function photoCandidate(photo: PhotoInput, nowMs: number): CandidateFile {
+  const own = typeof photo.fileName === 'string' ? photo.fileName.trim() : '';
+  const hasExtension = extensionOf(own).length > 1;
+  return {
+    name: hasExtension ? own : `devoir-${nowMs}.jpg`,
+    type: photo.mimeType || 'image/jpeg',
+    size: typeof photo.size === 'number' ? photo.size : null,
+  };
+}

@@ -35,6 +35,7 @@ beforeAll(async () => {
     notifications = require('@/platform/notificationsFake').fakeNotifications;
     pushToken = require('@/platform/pushTokenFake').fakePushToken;
   });
+  session.setSignOutStep(push.pushSignOutStep);
 });
 afterAll(() => server.close());
 
@@ -54,6 +55,12 @@ afterEach(() => jest.restoreAllMocks());
 const sent = (path: string) => server.requests.filter((r) => r.path === path).map((r) => JSON.parse(r.body));
 const stored = () => store.getItem(TOKEN_KEY);
 const flush = () => new Promise((r) => setTimeout(r, 20));
+async function untilServerSees(path: string) {
+  for (let waited = 0; !server.requests.some((r) => r.path === path); waited += 5) {
+    if (waited > 2000) throw new Error(`no request to ${path}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
 
 describe('sending a token', () => {
   test('an accepted token is stored and sent for android', async () => {
@@ -179,7 +186,7 @@ describe('removal at sign-out', () => {
     push.addPushTokenChangeListener();
     devicesDelayMs = 100;
     start();
-    await flush();
+    await untilServerSees('/api/notifications/devices');
     await session.logout();
     expect(server.requests.map((r) => r.path)).toEqual([
       '/api/notifications/devices',

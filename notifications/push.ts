@@ -1,7 +1,7 @@
 // Push registration (FCM): keeps the server's copy of this device's token current and removes
 // it at sign-out. The stored token tells the sync that push covers the student.
 import { ApiError } from '@/core/api';
-import { setSignOutStep, type SignOutStep } from '@/core/session';
+import type { SignOutStep } from '@/core/session';
 import type { DevicePushToken } from '@/platform/contracts';
 import { pushTokenDevice } from '@/platform/pushToken';
 
@@ -112,5 +112,3 @@ export const pushSignOutStep: SignOutStep = {
     closedForSignOut = false;
   },
 };
-
-setSignOutStep(pushSignOutStep);

@@ -37,6 +37,7 @@ function load() {
     api = require('@/core/api');
     s = require('./service');
     task = require('./task');
+    task.defineNotificationsTask();
     store = require('@/platform/secureStore');
     fake = require('@/platform/notificationsFake').fakeNotifications;
     tasks = require('@/platform/backgroundTaskFake').fakeBackgroundTasks;
@@ -307,8 +308,7 @@ describe('failures', () => {
 });
 
 describe('background task unit', () => {
-  test('defined at load; registered once with a 15-minute minimum; unregistered', async () => {
-    expect(tasks.isDefined('orva-notifications-sync')).toBe(true);
+  test('registered once with a 15-minute minimum; unregistered', async () => {
     tasks.reset();
     await task.registerNotificationsTask();
     await task.registerNotificationsTask();
@@ -457,21 +457,6 @@ describe('permission, channel, badge', () => {
     expect(await mark()).toBeNull();
     expect(fake.state.badge).toBe(0);
     expect(fake.state.dismissAllCalls).toBe(1);
-  });
-
-  test('the presentation rule installed at load silences push only in the foreground', () => {
-    const rule = fake.state.rule!;
-    const push: DeviceNotification = {
-      date: 1,
-      request: { identifier: 'p', content: {}, trigger: { type: 'push' } },
-    };
-    const local: DeviceNotification = { date: 1, request: { identifier: 'l', content: {}, trigger: null } };
-    const none = { banner: false, list: false, sound: false, badge: false };
-    const all = { banner: true, list: true, sound: true, badge: true };
-    mockApp.state = 'active';
-    expect([rule(push), rule(local)]).toEqual([none, all]);
-    mockApp.state = 'background';
-    expect([rule(push), rule(local)]).toEqual([all, all]);
   });
 
   test.each([
