@@ -3,7 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { ChatView } from '@/assistant/ChatView';
+import { LazyChatView as ChatView } from '@/assistant/LazyChatView';
 import { AssistantGate } from '@/assistant/gate';
 import {
   type AiProfile,
