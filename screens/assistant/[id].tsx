@@ -3,7 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { LazyChatView as ChatView } from '@/assistant/LazyChatView';
+import { LazyChatView as ChatView } from '@/assistant/lazy';
 import { AssistantGate } from '@/assistant/gate';
 import {
   type AiProfile,

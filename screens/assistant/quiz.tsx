@@ -1,12 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
-import { lazy, Suspense } from 'react';
 
 import { AssistantGate } from '@/assistant/gate';
+import { LazyQuiz as Quiz } from '@/assistant/lazy';
 import { param } from '@/assistant/service';
-import { ModuleOffNotice, SkeletonList, StackScreen } from '@/ui/components';
-
-// Loaded with the route: the quiz stays out of the first screen's bundle.
-const Quiz = lazy(() => import('@/assistant/QuizView').then((m) => ({ default: m.Quiz })));
+import { ModuleOffNotice, StackScreen } from '@/ui/components';
 
 const TITLE = 'Quiz de révision';
 
@@ -17,11 +14,7 @@ export default function QuizScreen() {
       {(me) => {
         const subject = me.subjects.find((s) => s.classSubjectId === param(classSubjectId));
         if (me.features.quiz && subject)
-          return (
-            <Suspense fallback={<Loading />}>
-              <Quiz me={me} classSubjectId={subject.classSubjectId} subjectName={subject.subjectName} />
-            </Suspense>
-          );
+          return <Quiz me={me} classSubjectId={subject.classSubjectId} subjectName={subject.subjectName} />;
         return (
           <StackScreen title={TITLE}>
             <ModuleOffNotice
@@ -36,13 +29,5 @@ export default function QuizScreen() {
         );
       }}
     </AssistantGate>
-  );
-}
-
-function Loading() {
-  return (
-    <StackScreen title={TITLE}>
-      <SkeletonList count={3} lines={2} />
-    </StackScreen>
   );
 }
