@@ -158,7 +158,9 @@ export function Quiz({ me, classSubjectId, subjectName }: QuizProps) {
     return (
       <StackScreen {...frame}>
         <Card style={styles.centred}>
-          <IconTile icon={Trophy} size={64} fg={colors.white} bg={good ? colors.success : colors.phare} />
+          <View testID="quiz-trophy">
+            <IconTile icon={Trophy} size={64} fg={colors.white} bg={good ? colors.success : colors.phare} />
+          </View>
           <AppText variant="display" accessibilityLabel={`Score : ${score} sur ${total}`}>
             {`${score} / ${total}`}
           </AppText>
@@ -216,8 +218,11 @@ export function Quiz({ me, classSubjectId, subjectName }: QuizProps) {
     >
       <View style={styles.progress}>
         <AppText variant="caption" muted>{`Question ${index + 1} / ${total}`}</AppText>
-        <View style={styles.track} testID="quiz-progress" accessible={false}>
-          <View style={[styles.bar, { width: `${progress(index, answered, total) * 100}%` }]} />
+        <View style={styles.track} accessible={false}>
+          <View
+            testID="quiz-progress"
+            style={[styles.bar, { width: `${progress(index, answered, total) * 100}%` }]}
+          />
         </View>
       </View>
       <Card>

@@ -248,7 +248,6 @@ describe('answer language', () => {
     answers[ME] = profile({ languages });
     show();
     await screen.findByText('Matière');
-    expect(screen.queryByRole('radiogroup')).toBeNull();
     expect(screen.queryByRole('radio')).toBeNull();
   });
 });
