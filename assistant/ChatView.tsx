@@ -52,6 +52,25 @@ const FIELD_MIN_HEIGHT = 48;
 const FIELD_MAX_HEIGHT = 130;
 const SCROLL_AFTER_KEYBOARD_MS = 120;
 
+/**
+ * The question of a refused send, per conversation: a charter or availability refusal replaces
+ * this view, and the question must be in the field again when the view comes back. Taken once.
+ */
+const drafts = new Map<string, string>();
+
+/** Test helper: forget every kept question. */
+export function clearDrafts(): void {
+  drafts.clear();
+}
+
+function draftKey(
+  conversationId?: string | null,
+  classSubjectId?: string | null,
+  homeworkId?: string | null,
+) {
+  return conversationId ? `c:${conversationId}` : `new:${classSubjectId ?? ''}:${homeworkId ?? ''}`;
+}
+
 export interface ChatViewProps {
   me: AiProfile;
   title: string;
@@ -82,7 +101,11 @@ export function ChatView({
   const [language, setLanguage] = useAnswerLanguage(me.languages);
   const [messages, setMessages] = useState<AiMessage[]>(() => [...(initialMessages ?? [])]);
   const [currentId, setCurrentId] = useState<string | null>(conversationId ?? null);
-  const [text, setText] = useState('');
+  const key = draftKey(conversationId, classSubjectId, homeworkId);
+  const [text, setText] = useState(() => drafts.get(key) ?? '');
+  useEffect(() => {
+    drafts.delete(key);
+  }, [key]);
   const [notice, setNotice] = useState<string | null>(null);
   const [keyboardShown, setKeyboardShown] = useState(false);
   const [fieldHeight, setFieldHeight] = useState(FIELD_MIN_HEIGHT);
@@ -134,6 +157,7 @@ export function ChatView({
       { conversationId: currentId, classSubjectId, homeworkId, message: question, language },
       {
         onSuccess: (answer) => {
+          drafts.delete(key);
           if (answer.conversationId) setCurrentId(answer.conversationId);
           setMessages((list) => [...list, answer.reply]);
           haptics.light();
@@ -141,7 +165,11 @@ export function ChatView({
         onError: (error) => {
           setMessages((list) => list.filter((m) => m.id !== local.id));
           // Whatever the student typed meanwhile stays; an empty field gets the question back.
-          setText((typed) => (typed === '' ? question : typed));
+          setText((typed) => {
+            const kept = typed === '' ? question : typed;
+            drafts.set(key, kept);
+            return kept;
+          });
           setNotice(aiErrorMessage(error));
           haptics.error();
         },

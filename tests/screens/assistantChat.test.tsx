@@ -1,5 +1,6 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
+import { clearDrafts } from '@/assistant/ChatView';
 import { resetAnswerLanguage } from '@/assistant/service';
 import { ApiError } from '@/core/api';
 import { createQueryClient } from '@/core/queryClient';
@@ -36,6 +37,7 @@ let answers: Record<string, unknown>;
 beforeEach(() => {
   jest.clearAllMocks();
   resetAnswerLanguage();
+  clearDrafts();
   answers = { [ME]: profile(), [CHAT]: chatAnswer(), 'GET /api/ai/conversations': [] };
   fake = assistantApi(answers);
   mockApi.mockImplementation(fake.handle);
@@ -128,13 +130,18 @@ describe('asking a question', () => {
     expect(field().props.maxLength).toBe(2000);
   });
 
-  test('a charter refusal brings the charter back', async () => {
+  test('a charter refusal brings the charter back, and the question with the view', async () => {
     answers[CHAT] = new ApiError(409, 'Conflit', '/api/ai/chat', { code: 'charter_not_accepted' });
     show(NEW);
     fireEvent.changeText(await screen.findByLabelText('Votre question'), 'Bonjour');
     answers[ME] = profile({ charter: { accepted: false, version: 'v2', text: 'Nouvelle charte' } });
     fireEvent.press(sendButton());
     expect(await screen.findByRole('header', { name: "Charte de l'assistant" })).toBeTruthy();
+    // Accepted again: the question is back in the field.
+    answers['POST /api/ai/charter/accept'] = { ok: true };
+    answers[ME] = profile();
+    fireEvent.press(screen.getByRole('button', { name: "J'accepte" }));
+    expect((await screen.findByLabelText('Votre question')).props.value).toBe('Bonjour');
   });
 
   test.each([
