@@ -59,6 +59,8 @@ function AssistantHome({ me }: { me: AiProfile }) {
     <StackScreen
       title="Assistant"
       subtitle={quotaLabel(me.quota)}
+      // Beside the language switch the quota line would be cut mid-word.
+      subtitleLines={2}
       right={me.languages === 'both' ? <LanguageToggle value={language} onChange={setLanguage} /> : null}
       refreshing={refresh.refreshing}
       onRefresh={refresh.onRefresh}

@@ -11,6 +11,8 @@ import { SCREEN_GUTTER } from './TabScreen';
 export interface StackScreenProps {
   title: string;
   subtitle?: string;
+  /** Lines the subtitle may take before it is cut; one unless a screen needs the whole text. */
+  subtitleLines?: number;
   children?: ReactNode;
   refreshing?: boolean;
   onRefresh?: () => void;
@@ -23,6 +25,7 @@ export interface StackScreenProps {
 export function StackScreen({
   title,
   subtitle,
+  subtitleLines = 1,
   children,
   refreshing = false,
   onRefresh,
@@ -40,7 +43,7 @@ export function StackScreen({
             {title}
           </AppText>
           {subtitle ? (
-            <AppText variant="caption" muted numberOfLines={1}>
+            <AppText variant="caption" muted numberOfLines={subtitleLines}>
               {subtitle}
             </AppText>
           ) : null}
