@@ -8,6 +8,7 @@ import {
   ActivityIndicator,
   Keyboard,
   KeyboardAvoidingView,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -18,12 +19,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   AppText,
-  BackButton,
   haptics,
   type IconComponent,
   IconTile,
   Notice,
   SCREEN_GUTTER,
+  ScreenBar,
 } from '@/ui/components';
 import { colors, fonts, radius } from '@/ui/theme';
 
@@ -51,6 +52,8 @@ export const TOO_LONG_MESSAGE = `Votre question est trop longue (${MAX_QUESTION_
 const FIELD_MIN_HEIGHT = 48;
 const FIELD_MAX_HEIGHT = 130;
 const SCROLL_AFTER_KEYBOARD_MS = 120;
+// The browser resizes the page for its own keyboard.
+const KEYBOARD_BEHAVIOUR = Platform.OS === 'web' ? undefined : 'padding';
 
 /**
  * The question of a refused send, per conversation: a charter or availability refusal replaces
@@ -237,23 +240,16 @@ export function ChatView({
     );
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior="padding">
-      <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
-        <BackButton />
-        <View style={styles.titles}>
-          <AppText variant="heading" numberOfLines={1} accessibilityRole="header">
-            {title}
-          </AppText>
-          {subtitle ? (
-            <AppText variant="caption" muted numberOfLines={1}>
-              {subtitle}
-            </AppText>
-          ) : null}
-        </View>
-        {me.languages === 'both' && !footer ? (
-          <LanguageToggle value={language} onChange={setLanguage} />
-        ) : null}
-      </View>
+    <KeyboardAvoidingView style={styles.page} behavior={KEYBOARD_BEHAVIOUR}>
+      <ScreenBar
+        title={title}
+        subtitle={subtitle}
+        right={
+          me.languages === 'both' && !footer ? (
+            <LanguageToggle value={language} onChange={setLanguage} />
+          ) : null
+        }
+      />
       <ScrollView
         ref={scroll}
         style={styles.messages}
@@ -333,14 +329,6 @@ export function Thinking() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.brume },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: SCREEN_GUTTER,
-    paddingBottom: 8,
-  },
-  titles: { flex: 1 },
   messages: { flex: 1 },
   messagesContent: { paddingHorizontal: SCREEN_GUTTER, paddingVertical: 12, gap: 10 },
   intro: { alignItems: 'center', gap: 12, paddingVertical: 32, paddingHorizontal: 12 },
