@@ -150,8 +150,10 @@ function ConversationRow({ conversation, last }: { conversation: ConversationSum
   const tint = subjectTint(conversation.subjectName);
   const when = timeAgo(conversation.updatedAt);
   const title = conversation.title || conversation.subjectName || 'Conversation';
-  const line = when ? `${conversation.subjectName} · ${when}` : conversation.subjectName;
-  const label = `${title}, ${conversation.subjectName}${when ? `, ${when}` : ''}`;
+  // A part the server left empty is left out rather than read as a stray separator.
+  const subject = conversation.subjectName.trim();
+  const line = [subject, when].filter((part) => part !== '').join(' · ');
+  const label = [title, subject, when].filter((part) => part !== '').join(', ');
   return (
     <Pressable
       accessibilityRole="button"

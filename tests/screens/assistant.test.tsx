@@ -58,6 +58,7 @@ beforeEach(() => {
           updatedAt: UPDATED,
         },
         { id: 'c2', kind: 'HOMEWORK', title: '', subjectName: 'Français', updatedAt: 'jamais' },
+        { id: 'c3', kind: 'TUTOR', title: 'Sans matière', subjectName: '', updatedAt: UPDATED },
       ],
     },
   };
@@ -187,6 +188,8 @@ describe('AssistantHome', () => {
     expect(within(quiz).getByText('Mathématiques · Il y a 5 min')).toBeTruthy();
     // A title left empty by the server falls back on the subject.
     expect(screen.getByRole('button', { name: 'Français, Français' })).toBeTruthy();
+    const bare = screen.getByRole('button', { name: 'Sans matière, Il y a 5 min' });
+    expect(within(bare).getByText('Il y a 5 min')).toBeTruthy();
   });
 
   test.each([
