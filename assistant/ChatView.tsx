@@ -55,6 +55,10 @@ const SCROLL_AFTER_KEYBOARD_MS = 120;
 // The browser resizes the page for its own keyboard.
 const KEYBOARD_BEHAVIOUR = Platform.OS === 'web' ? undefined : 'padding';
 
+function fieldHeightFor(contentHeight: number): number {
+  return Math.min(FIELD_MAX_HEIGHT, Math.max(FIELD_MIN_HEIGHT, Math.ceil(contentHeight)));
+}
+
 /**
  * The question of a refused send, per conversation: a charter or availability refusal replaces
  * this view, and the question must be in the field again when the view comes back. Taken once.
@@ -154,6 +158,8 @@ export function ChatView({
     };
     setMessages((list) => [...list, local]);
     setText('');
+    // A browser measures at least the current height: an emptied field must be told to shrink.
+    setFieldHeight(FIELD_MIN_HEIGHT);
     setNotice(null);
     inFlight.current = true;
     ask.mutate(
@@ -206,11 +212,9 @@ export function ChatView({
             multiline
             maxLength={MAX_QUESTION_LENGTH}
             editable={editable}
-            onContentSizeChange={(e) =>
-              setFieldHeight(
-                Math.min(FIELD_MAX_HEIGHT, Math.max(FIELD_MIN_HEIGHT, e.nativeEvent.contentSize.height + 24)),
-              )
-            }
+            // The content size already counts the field's padding; adding it again grows the field
+            // on every measure.
+            onContentSizeChange={(e) => setFieldHeight(fieldHeightFor(e.nativeEvent.contentSize.height))}
             scrollEnabled={fieldHeight >= FIELD_MAX_HEIGHT}
             style={[styles.field, { height: fieldHeight }]}
           />

@@ -65,10 +65,17 @@ test('a free question in Creole: answered with its sources, the quota moving, re
     'true',
   );
 
+  // The field starts one line high, grows with its text up to its cap, and shrinks once sent.
+  const height = async () => Math.round((await field(page).boundingBox())!.height);
+  assert.equal(await height(), 48);
+  await field(page).fill(Array.from({ length: 12 }, (_, i) => `Liy ${i + 1}`).join('\n'));
+  assert.equal(await height(), 130);
+  await field(page).fill('');
   await ask(page, '  Kijan pou m rezoud yon ekwasyon ?  ');
   await page.getByText(/Bon kesyon ! Ou mande : « Kijan pou m rezoud yon ekwasyon \? »/).waitFor();
   await page.getByText(/^D'après : « /).waitFor();
   await quotaLine(page, 16).waitFor();
+  assert.equal(await height(), 48);
   // The assistant's formatting marks are gone.
   const answer = await page.getByLabel(/^Assistant : /).innerText();
   assert.doesNotMatch(answer, /\*\*|##|`/);
