@@ -301,7 +301,7 @@ export function Bubble({ message }: { message: AiMessage }) {
         </AppText>
         {!mine && message.sources.length > 0 ? (
           <View style={styles.sources}>
-            <BookOpen size={14} color={colors.textMuted} strokeWidth={2.2} />
+            <BookOpen size={16} color={colors.textMuted} strokeWidth={2.2} />
             <AppText variant="caption" muted style={styles.sourcesText}>
               {sourcesText(message.sources)}
             </AppText>
