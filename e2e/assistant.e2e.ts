@@ -92,15 +92,19 @@ test('a free question in Creole: answered with its sources, the quota moving, re
   await shot(page, 'assistant-reopened');
 });
 
-test('homework help opened from a homework', async () => {
-  const { page } = e2e;
+test('homework help opened from a homework, the assistant thinking meanwhile', async () => {
+  const { page, scenario } = e2e;
   await signIn(e2e);
   await page.goto('/devoir/42');
   await button(page, "Demander de l'aide à l'assistant").click();
   await heading(page, 'Aide au devoir').waitFor();
   await page.getByText('Français · Rédaction : un souvenir d’enfance', { exact: true }).waitFor();
   await page.getByText(/^Expliquez où vous bloquez\./).waitFor();
+  await scenario.slowDown('/api/ai/chat', 1500, 1);
   await ask(page, 'Je ne sais pas par où commencer.');
+  await page.getByLabel("L'assistant réfléchit", { exact: true }).waitFor();
+  assert.equal(await button(page, 'Envoyer la question').getAttribute('aria-busy'), 'true');
+  await shot(page, 'assistant-thinking');
   await page.getByText(/Aide pour le devoir : Rédaction : un souvenir d’enfance/).waitFor();
   await shot(page, 'assistant-homework-help');
 });
