@@ -3,6 +3,7 @@ import BookOpenIcon from 'lucide-react-native/icons/book-open';
 import Info from 'lucide-react-native/icons/info';
 import SendHorizontalIcon from 'lucide-react-native/icons/send-horizontal';
 import Sparkles from 'lucide-react-native/icons/sparkles';
+import { useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -33,6 +34,7 @@ import {
   type AiMessage,
   type AiProfile,
   aiErrorMessage,
+  aiKeys,
   MAX_QUESTION_LENGTH,
   plainText,
   quotaLabel,
@@ -61,13 +63,21 @@ function fieldHeightFor(contentHeight: number): number {
 
 /**
  * The question of a refused send, per conversation: a charter or availability refusal replaces
- * this view, and the question must be in the field again when the view comes back. Taken once.
+ * this view, and the question must be in the field again when the view comes back. Held by the
+ * cached profile's entry, so a sign-out (which empties the cache) takes them with it.
  */
-const drafts = new Map<string, string>();
+const draftsByProfile = new WeakMap<object, Map<string, string>>();
 
-/** Test helper: forget every kept question. */
-export function clearDrafts(): void {
-  drafts.clear();
+function useDrafts(): Map<string, string> {
+  const client = useQueryClient();
+  const entry = client.getQueryCache().find({ queryKey: aiKeys.me, exact: true });
+  if (!entry) return new Map();
+  let drafts = draftsByProfile.get(entry);
+  if (!drafts) {
+    drafts = new Map();
+    draftsByProfile.set(entry, drafts);
+  }
+  return drafts;
 }
 
 function draftKey(
@@ -108,11 +118,12 @@ export function ChatView({
   const [language, setLanguage] = useAnswerLanguage(me.languages);
   const [messages, setMessages] = useState<AiMessage[]>(() => [...(initialMessages ?? [])]);
   const [currentId, setCurrentId] = useState<string | null>(conversationId ?? null);
+  const drafts = useDrafts();
   const key = draftKey(conversationId, classSubjectId, homeworkId);
   const [text, setText] = useState(() => drafts.get(key) ?? '');
   useEffect(() => {
     drafts.delete(key);
-  }, [key]);
+  }, [drafts, key]);
   const [notice, setNotice] = useState<string | null>(null);
   const [keyboardShown, setKeyboardShown] = useState(false);
   const [fieldHeight, setFieldHeight] = useState(FIELD_MIN_HEIGHT);

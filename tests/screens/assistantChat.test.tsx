@@ -1,6 +1,5 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { clearDrafts } from '@/assistant/ChatView';
 import { resetAnswerLanguage } from '@/assistant/service';
 import { ApiError } from '@/core/api';
 import { createQueryClient } from '@/core/queryClient';
@@ -37,7 +36,6 @@ let answers: Record<string, unknown>;
 beforeEach(() => {
   jest.clearAllMocks();
   resetAnswerLanguage();
-  clearDrafts();
   answers = { [ME]: profile(), [CHAT]: chatAnswer(), 'GET /api/ai/conversations': [] };
   fake = assistantApi(answers);
   mockApi.mockImplementation(fake.handle);
