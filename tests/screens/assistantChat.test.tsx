@@ -41,8 +41,7 @@ beforeEach(() => {
   mockApi.mockImplementation(fake.handle);
 });
 
-function show(url: string) {
-  const client = createQueryClient({ queries: { retry: false } });
+function show(url: string, client = createQueryClient({ queries: { retry: false } })) {
   renderRouter(
     {
       _layout: screenLayout(client),
@@ -52,6 +51,7 @@ function show(url: string) {
     },
     { initialUrl: url },
   );
+  return client;
 }
 
 const field = () => screen.getByLabelText('Votre question');
@@ -140,6 +140,21 @@ describe('asking a question', () => {
     answers[ME] = profile();
     fireEvent.press(screen.getByRole('button', { name: "J'accepte" }));
     expect((await screen.findByLabelText('Votre question')).props.value).toBe('Bonjour');
+  });
+
+  test('a refused question does not outlive a sign-out', async () => {
+    answers[CHAT] = new ApiError(409, 'Conflit', '/api/ai/chat', { code: 'charter_not_accepted' });
+    const client = show(NEW);
+    fireEvent.changeText(await screen.findByLabelText('Votre question'), 'Ma question privée');
+    answers[ME] = profile({ charter: { accepted: false, version: 'v2', text: 'Nouvelle charte' } });
+    fireEvent.press(sendButton());
+    await screen.findByRole('header', { name: "Charte de l'assistant" });
+    // Signing out empties the cache; the next student opens the same screen.
+    screen.unmount();
+    client.clear();
+    answers[ME] = profile();
+    show(NEW, client);
+    expect((await screen.findByLabelText('Votre question')).props.value).toBe('');
   });
 
   test.each([
