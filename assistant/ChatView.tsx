@@ -1,8 +1,4 @@
 // The one screen body in which the student talks with the assistant: header, bubbles, footer.
-import BookOpenIcon from 'lucide-react-native/icons/book-open';
-import Info from 'lucide-react-native/icons/info';
-import SendHorizontalIcon from 'lucide-react-native/icons/send-horizontal';
-import Sparkles from 'lucide-react-native/icons/sparkles';
 import { useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
@@ -18,15 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  AppText,
-  haptics,
-  type IconComponent,
-  IconTile,
-  Notice,
-  SCREEN_GUTTER,
-  ScreenBar,
-} from '@/ui/components';
+import { AppText, haptics, IconTile, Notice, SCREEN_GUTTER, ScreenBar, icons } from '@/ui/components';
 import { colors, fonts, radius } from '@/ui/theme';
 
 import { LanguageToggle } from './LanguageToggle';
@@ -43,10 +31,6 @@ import {
   useAnswerLanguage,
   useAskAssistant,
 } from './service';
-
-// Typed through IconComponent: the web typings of lucide props lose `color`.
-const BookOpen: IconComponent = BookOpenIcon;
-const SendHorizontal: IconComponent = SendHorizontalIcon;
 
 export const SUBJECT_CLOSED_MESSAGE =
   "Cette matière n'est plus ouverte à l'assistant. La conversation reste consultable.";
@@ -202,11 +186,11 @@ export function ChatView({
 
   let bottom: ReactNode;
   if (footer) bottom = footer;
-  else if (blocked) bottom = <Notice icon={Info}>{blocked}</Notice>;
+  else if (blocked) bottom = <Notice icon={icons.info}>{blocked}</Notice>;
   else if (exhausted)
     bottom = (
       <Notice
-        icon={Info}
+        icon={icons.info}
       >{`Vous avez utilisé vos ${quota!.limit} questions d'aujourd'hui. Revenez demain.`}</Notice>
     );
   else
@@ -242,7 +226,7 @@ export function ChatView({
             {pending ? (
               <ActivityIndicator color={colors.white} size="small" testID="send-spinner" />
             ) : (
-              <SendHorizontal size={20} color={colors.white} strokeWidth={2.2} />
+              <icons.sendQuestion size={20} color={colors.white} strokeWidth={2.2} />
             )}
           </Pressable>
         </View>
@@ -274,7 +258,7 @@ export function ChatView({
       >
         {messages.length === 0 && intro ? (
           <View style={styles.intro}>
-            <IconTile icon={Sparkles} size={56} />
+            <IconTile icon={icons.assistant} size={56} />
             <AppText variant="bodySmall" muted center style={styles.introText}>
               {intro}
             </AppText>
@@ -286,7 +270,7 @@ export function ChatView({
         {pending ? <Thinking /> : null}
       </ScrollView>
       {notice ? (
-        <Notice tone="warning" icon={Info} style={styles.notice}>
+        <Notice tone="warning" icon={icons.info} style={styles.notice}>
           {notice}
         </Notice>
       ) : null}
@@ -312,7 +296,7 @@ export function Bubble({ message }: { message: AiMessage }) {
         </AppText>
         {!mine && message.sources.length > 0 ? (
           <View style={styles.sources}>
-            <BookOpen size={16} color={colors.textMuted} strokeWidth={2.2} />
+            <icons.sources size={16} color={colors.textMuted} strokeWidth={2.2} />
             <AppText variant="caption" muted style={styles.sourcesText}>
               {sourcesText(message.sources)}
             </AppText>

@@ -1,25 +1,9 @@
 // The revision quiz: preparation, one question at a time with its correction, then the score.
-import ArrowRight from 'lucide-react-native/icons/arrow-right';
-import BookOpenIcon from 'lucide-react-native/icons/book-open';
-import CircleCheckIcon from 'lucide-react-native/icons/circle-check';
-import CircleXIcon from 'lucide-react-native/icons/circle-x';
-import ListChecks from 'lucide-react-native/icons/list-checks';
-import RefreshCw from 'lucide-react-native/icons/refresh-cw';
-import Trophy from 'lucide-react-native/icons/trophy';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import {
-  AppText,
-  Button,
-  Card,
-  haptics,
-  type IconComponent,
-  IconTile,
-  Notice,
-  StackScreen,
-} from '@/ui/components';
+import { AppText, Button, Card, haptics, IconTile, Notice, StackScreen, icons } from '@/ui/components';
 import { colors, radius } from '@/ui/theme';
 
 import { LanguageToggle } from './LanguageToggle';
@@ -44,11 +28,6 @@ import {
   useAnswerLanguage,
   useGenerateQuiz,
 } from './service';
-
-// Typed through IconComponent: the web typings of lucide props lose `color`.
-const BookOpen: IconComponent = BookOpenIcon;
-const CircleCheck: IconComponent = CircleCheckIcon;
-const CircleX: IconComponent = CircleXIcon;
 
 export const QUIZ_TITLE = 'Quiz de révision';
 const NOTHING_USABLE = "L'assistant n'a pas pu préparer de quiz. Réessayez.";
@@ -141,11 +120,11 @@ export function Quiz({ me, classSubjectId, subjectName }: QuizProps) {
           </Card>
         ) : (
           <Card style={styles.centred}>
-            <IconTile icon={ListChecks} size={56} />
+            <IconTile icon={icons.quiz} size={56} />
             <AppText variant="bodySmall" center>
               {notice ?? "Le quiz n'a pas pu être préparé."}
             </AppText>
-            <Button label="Réessayer" variant="secondary" compact icon={RefreshCw} onPress={generate} />
+            <Button label="Réessayer" variant="secondary" compact icon={icons.retry} onPress={generate} />
           </Card>
         )}
       </StackScreen>
@@ -159,7 +138,12 @@ export function Quiz({ me, classSubjectId, subjectName }: QuizProps) {
       <StackScreen {...frame}>
         <Card style={styles.centred}>
           <View testID="quiz-trophy">
-            <IconTile icon={Trophy} size={64} fg={colors.white} bg={good ? colors.success : colors.phare} />
+            <IconTile
+              icon={icons.score}
+              size={64}
+              fg={colors.white}
+              bg={good ? colors.success : colors.phare}
+            />
           </View>
           <AppText variant="display" accessibilityLabel={`Score : ${score} sur ${total}`}>
             {`${score} / ${total}`}
@@ -209,9 +193,9 @@ export function Quiz({ me, classSubjectId, subjectName }: QuizProps) {
       footer={
         answered ? (
           last ? (
-            <Button label="Voir mon score" icon={Trophy} onPress={next} />
+            <Button label="Voir mon score" icon={icons.score} onPress={next} />
           ) : (
-            <Button label="Question suivante" icon={ArrowRight} onPress={next} />
+            <Button label="Question suivante" icon={icons.nextQuestion} onPress={next} />
           )
         ) : undefined
       }
@@ -294,9 +278,9 @@ function Choice({ position, text, look, disabled, onPress }: ChoiceProps) {
     >
       <View style={styles.letter}>
         {look === 'right' ? (
-          <CircleCheck size={22} color={colors.success} strokeWidth={2.2} />
+          <icons.answerRight size={22} color={colors.success} strokeWidth={2.2} />
         ) : look === 'wrong' ? (
-          <CircleX size={22} color={colors.danger} strokeWidth={2.2} />
+          <icons.answerWrong size={22} color={colors.danger} strokeWidth={2.2} />
         ) : (
           <AppText variant="label" color={colors.phare}>
             {choiceLetter(position)}
@@ -311,7 +295,7 @@ function Choice({ position, text, look, disabled, onPress }: ChoiceProps) {
 export function SourcesLine({ sources }: { sources: readonly AiSource[] }) {
   return (
     <View style={styles.sources}>
-      <BookOpen size={16} color={colors.textMuted} strokeWidth={2.2} />
+      <icons.sources size={16} color={colors.textMuted} strokeWidth={2.2} />
       <AppText variant="caption" muted style={styles.sourcesText}>
         {sourcesText(sources)}
       </AppText>

@@ -1,6 +1,4 @@
 // The entrance of every assistant screen: loading, failure, unavailable, charter, then the screen.
-import Check from 'lucide-react-native/icons/check';
-import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -15,6 +13,7 @@ import {
   Notice,
   SkeletonList,
   StackScreen,
+  icons,
 } from '@/ui/components';
 import { MISSING } from '@/ui/format';
 
@@ -79,12 +78,12 @@ export function CharterScreen({ me }: { me: AiProfile }) {
       footer={
         <View style={styles.footer}>
           {notice ? <Notice tone="warning">{notice}</Notice> : null}
-          <Button label="J'accepte" icon={Check} loading={accept.isPending} onPress={onAccept} />
+          <Button label="J'accepte" icon={icons.accept} loading={accept.isPending} onPress={onAccept} />
         </View>
       }
     >
       <View style={styles.intro}>
-        <IconTile icon={ShieldCheck} size={56} />
+        <IconTile icon={icons.charter} size={56} />
         <AppText variant="bodySmall" muted center style={styles.introText}>
           {CHARTER_INTRO}
         </AppText>

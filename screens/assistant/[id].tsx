@@ -1,4 +1,3 @@
-import List from 'lucide-react-native/icons/list';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -13,7 +12,7 @@ import {
   useConversation,
 } from '@/assistant/service';
 import { ApiError } from '@/core/api';
-import { AppText, Button, EmptyState, ErrorState, SkeletonList, StackScreen } from '@/ui/components';
+import { AppText, Button, EmptyState, ErrorState, SkeletonList, StackScreen, icons } from '@/ui/components';
 
 export default function ConversationScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -60,7 +59,7 @@ function ConversationChat({ me, conversation }: { me: AiProfile; conversation: C
         <Button
           label="Nouveau quiz"
           variant="secondary"
-          icon={List}
+          icon={icons.newQuiz}
           onPress={() =>
             router.replace({
               pathname: '/assistant/quiz',

@@ -1,6 +1,3 @@
-import ClipboardList from 'lucide-react-native/icons/clipboard-list';
-import ListChecks from 'lucide-react-native/icons/list-checks';
-import MessageCircle from 'lucide-react-native/icons/message-circle';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -30,14 +27,15 @@ import {
   SkeletonList,
   StackScreen,
   usePullToRefresh,
+  icons,
 } from '@/ui/components';
 import { timeAgo } from '@/ui/format';
 import { colors, subjectTint } from '@/ui/theme';
 
 const KIND_ICONS: Record<string, IconComponent> = {
-  TUTOR: MessageCircle,
-  HOMEWORK: ClipboardList,
-  QUIZ: ListChecks,
+  TUTOR: icons.conversation,
+  HOMEWORK: icons.homeworkHelp,
+  QUIZ: icons.quiz,
 };
 const HOMEWORK_ONLY_HINT =
   "L'assistant aide ici seulement pour les devoirs : ouvrez un devoir pour lui demander de l'aide.";
@@ -86,7 +84,7 @@ function AssistantHome({ me }: { me: AiProfile }) {
             {me.features.tutor ? (
               <Button
                 label="Nouvelle question"
-                icon={MessageCircle}
+                icon={icons.conversation}
                 onPress={() => router.push({ pathname: '/assistant/nouveau', params })}
               />
             ) : null}
@@ -94,7 +92,7 @@ function AssistantHome({ me }: { me: AiProfile }) {
               <Button
                 label="Quiz de révision"
                 variant="secondary"
-                icon={ListChecks}
+                icon={icons.quiz}
                 onPress={() => router.push({ pathname: '/assistant/quiz', params })}
               />
             ) : null}
@@ -164,7 +162,12 @@ function ConversationRow({ conversation, last }: { conversation: ConversationSum
       }}
       style={({ pressed }) => [styles.row, !last && styles.rowBorder, pressed && styles.pressed]}
     >
-      <IconTile icon={KIND_ICONS[conversation.kind] ?? MessageCircle} fg={tint.fg} bg={tint.bg} size={42} />
+      <IconTile
+        icon={KIND_ICONS[conversation.kind] ?? icons.conversation}
+        fg={tint.fg}
+        bg={tint.bg}
+        size={42}
+      />
       <View style={styles.rowText}>
         <AppText variant="label" numberOfLines={1}>
           {title}

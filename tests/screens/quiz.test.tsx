@@ -28,9 +28,6 @@ jest.mock('@/platform/secureStore', () => ({
   secureStore: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
 }));
 
-// Several tests play whole quizzes press by press; a loaded machine needs more than the default 5 s.
-jest.setTimeout(20_000);
-
 const ME = 'GET /api/ai/me';
 const QUIZ = 'POST /api/ai/quiz';
 const URL = `/assistant/quiz?classSubjectId=${MATHS.classSubjectId}&subjectName=Ignor%C3%A9`;
