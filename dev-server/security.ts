@@ -90,8 +90,8 @@ export function contentSecurityPolicy(options: { roomServerUrl: string; apiUrl?:
     'img-src': ["'self'", 'data:', 'blob:', ...uploads],
     'font-src': ["'self'", 'data:'],
     'media-src': ["'self'", 'blob:', ...uploads],
-    // blob: is how the page reads back a file the student picked, to send it (photo, hand-in).
-    'connect-src': ["'self'", 'blob:', ...uploads, ...new Set(roomSources)],
+    // The web build reads a chosen file (hand-in, photo) by fetching its blob: or data: address.
+    'connect-src': ["'self'", 'blob:', 'data:', ...uploads, ...new Set(roomSources)],
     'worker-src': ["'self'", 'blob:'],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
