@@ -6,7 +6,7 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { PAGE_SHELL_ID } from '../platform/splash.web';
+import { PAGE_SHELL_ID } from '../platform/pageShell';
 import { gradients, LOGIN_BAND } from '../ui/theme';
 
 export interface Preload {

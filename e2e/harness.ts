@@ -86,6 +86,26 @@ export interface E2E {
    * the test ends fails it; a test that expects some takes them with `splice`.
    */
   refused: string[];
+  /** Every console line of the current test, checked for secrets after it. */
+  consoleTexts: string[];
+  /** Session cookie values and room tokens the server handed out in the current test. */
+  secrets: string[];
+}
+
+/** The secrets of a test (session cookie values, room tokens) found in its console lines. */
+export function leakedSecrets(lines: readonly string[], secrets: readonly string[]): string[] {
+  const forms = secrets
+    .filter((s) => s.length >= 8)
+    .flatMap((s) => {
+      let decoded = s;
+      try {
+        decoded = decodeURIComponent(s);
+      } catch {
+        // Not percent-encoded: the value itself is the form to look for.
+      }
+      return [s, decoded];
+    });
+  return forms.filter((secret) => lines.some((line) => line.includes(secret)));
 }
 
 /**
@@ -123,7 +143,12 @@ export async function refuseOffMachine(context: BrowserContext, serverOrigin: st
  * the server is reset to its seed and a fresh context and page are opened; after it they close.
  */
 export function setupE2E(options: DemoServerOptions = {}): E2E {
-  const e2e = { pageErrors: [] as string[], refused: [] as string[] } as E2E;
+  const e2e = {
+    pageErrors: [] as string[],
+    refused: [] as string[],
+    consoleTexts: [] as string[],
+    secrets: [] as string[],
+  } as E2E;
   before(async () => {
     e2e.server = await startDemoServer({ scenarios: true, ...options });
     e2e.baseUrl = e2e.server.url;
@@ -134,17 +159,43 @@ export function setupE2E(options: DemoServerOptions = {}): E2E {
     await e2e.scenario.reset();
     e2e.pageErrors = [];
     e2e.refused = [];
+    e2e.consoleTexts = [];
+    e2e.secrets = [];
     e2e.context = await newPhoneContext(e2e.browser, e2e.baseUrl);
     await refuseOffMachine(e2e.context, new URL(e2e.baseUrl).origin, e2e.refused);
     e2e.page = await e2e.context.newPage();
     e2e.page.setDefaultTimeout(15_000);
     e2e.page.on('pageerror', (err) => e2e.pageErrors.push(err.message));
     e2e.page.on('console', (msg) => {
+      e2e.consoleTexts.push(msg.text());
       if (msg.type() === 'error') e2e.pageErrors.push(msg.text());
+    });
+    e2e.page.on('pageerror', (err) => e2e.consoleTexts.push(`${err.message}\n${err.stack ?? ''}`));
+    e2e.page.on('response', (res) => {
+      // Sessions opened and closed within the test count too, not only the one left at its end.
+      res.headerValue('set-cookie').then(
+        (header) => {
+          const value = header ? /connect\.sid=([^;,\s]+)/.exec(header)?.[1] : undefined;
+          if (value) e2e.secrets.push(value);
+        },
+        () => {},
+      );
+      if (!/\/live-sessions\/[^/]+\/join$/.test(new URL(res.url()).pathname)) return;
+      res.json().then(
+        (body: { token?: unknown } | null) => {
+          if (typeof body?.token === 'string') e2e.secrets.push(body.token);
+        },
+        () => {},
+      );
     });
   });
   afterEach(async () => {
+    // Whatever the flow, no session cookie or room token may reach the browser's console.
+    const cookies = (await e2e.context?.cookies().catch(() => [])) ?? [];
+    const secrets = [...cookies.filter((c) => c.name === 'connect.sid').map((c) => c.value), ...e2e.secrets];
     await e2e.context?.close();
+    const leaks = leakedSecrets(e2e.consoleTexts, secrets);
+    if (leaks.length > 0) throw new Error(`A secret reached the browser console (${leaks.length} form(s))`);
     if (e2e.refused.length > 0) {
       throw new Error(`The page tried to leave the machine:\n  ${e2e.refused.join('\n  ')}`);
     }
@@ -214,6 +265,41 @@ export async function answerDialog(page: Page, button?: string): Promise<string>
   return message ? `${title}\n\n${message}` : (title ?? '');
 }
 
+/**
+ * Answers the app's dialogs as they come, until the page closes: `choices` says in turn whether
+ * to go ahead with each dialog that offers "Annuler" (false presses it); any other dialog, and a
+ * true, gets its last button that is not "Annuler". Returns the texts seen so far, each as
+ * "title\n\nmessage".
+ */
+export function answerDialogsAsTheyCome(page: Page, ...choices: boolean[]): string[] {
+  const seen: string[] = [];
+  void (async () => {
+    while (!page.isClosed()) {
+      try {
+        const dialog = page.getByRole('alertdialog');
+        await dialog.waitFor({ timeout: 60_000 });
+        const texts = await dialog.evaluate((el) => Array.from(el.children).map((c) => c.textContent ?? ''));
+        const [title, message] = texts.slice(0, -1);
+        const labels = await dialog
+          .getByRole('button')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+        seen.push(message ? `${title}\n\n${message}` : (title ?? ''));
+        const goAhead = labels.includes('Annuler') ? choices.shift() !== false : true;
+        const label = goAhead ? labels.filter((l) => l !== 'Annuler').at(-1) : 'Annuler';
+        await dialog.getByRole('button', { name: label ?? '', exact: true }).click();
+        // The next one may take the same place at once: wait for this one to go.
+        await page.waitForFunction(
+          (t) => document.querySelector('[role="alertdialog"]')?.getAttribute('aria-label') !== t,
+          title,
+        );
+      } catch {
+        // The page closed (the test ended), or no dialog came for a minute: look again or stop.
+      }
+    }
+  })();
+  return seen;
+}
+
 /** Accepts every browser dialog (window.confirm / alert) the page opens from now on. */
 export function acceptDialogs(page: Page): void {
   page.on('dialog', (d) => void d.accept());
@@ -235,4 +321,20 @@ export async function signOut(page: Page): Promise<void> {
     await signOutButton.last().click();
     await login.waitFor();
   }
+}
+
+/**
+ * Scrolls the scroll view under the middle of the screen by `dy` pixels, or to its end when `dy`
+ * is omitted, and lets the frame settle. Hidden tabs keep their own scroll views, hence the point.
+ */
+export async function scrollScreen(page: Page, dy?: number): Promise<void> {
+  await page.evaluate((by) => {
+    let el = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2) as HTMLElement | null;
+    for (; el; el = el.parentElement) {
+      const overflow = getComputedStyle(el).overflowY;
+      if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight) break;
+    }
+    if (el) el.scrollTop = by === null ? el.scrollHeight : el.scrollTop + by;
+  }, dy ?? null);
+  await page.waitForTimeout(300);
 }

@@ -40,7 +40,10 @@ async function chooseFile(page: Page, name: string, size: number, mimeType: stri
   await chooser.setFiles({ name, mimeType, buffer: Buffer.alloc(size, 0x25) });
 }
 
-/** The next dialog's text, once answered with its action. */
+/**
+ * The next dialog's text, once answered with its action; one that never comes fails the test
+ * within the page's time limit instead of hanging the run.
+ */
 function nextDialog(page: Page): Promise<string> {
   return answerDialog(page);
 }

@@ -1,4 +1,5 @@
-import { hideSplash, holdSplash, PAGE_SHELL_ID } from './splash.web';
+import { PAGE_SHELL_ID } from './pageShell';
+import { hideSplash, holdSplash } from './splash.web';
 
 // A stand-in page: the shell element and the frame clock are all these functions touch.
 let shell: { remove: jest.Mock } | null;

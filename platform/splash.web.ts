@@ -1,7 +1,7 @@
 // The app page carries a shell that the browser draws before any script has run: the login
 // screen's picture band over its gradient (see dev-server/web-page.ts). It stands in for the
 // splash screen, and leaves once the app has drawn.
-export const PAGE_SHELL_ID = 'orva-shell';
+import { PAGE_SHELL_ID } from './pageShell';
 
 /** Past this the shell leaves anyway: a start that never ends must show what the app drew. */
 const LONGEST_HOLD_MS = 15_000;

@@ -1,16 +1,14 @@
 import { router } from 'expo-router';
-import Compass from 'lucide-react-native/icons/compass';
-import House from 'lucide-react-native/icons/house';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
-import { Button, EmptyState, SCREEN_GUTTER } from '@/ui/components';
+import { Button, EmptyState, icons, SCREEN_GUTTER } from '@/ui/components';
 import { colors } from '@/ui/theme';
 
-export const NOT_FOUND_TITLE = 'Page introuvable';
-export const NOT_FOUND_MESSAGE = 'Cette adresse ne mène à aucune page de l’application.';
-export const NOT_FOUND_HOME = 'Retour à l’accueil';
+const NOT_FOUND_TITLE = 'Page introuvable';
+const NOT_FOUND_MESSAGE = 'Cette adresse ne mène à aucune page de l’application.';
+const NOT_FOUND_HOME = 'Retour à l’accueil';
 
 /** Any address the app does not know: the router's own page would be English, on black. */
 export default function NotFoundScreen() {
@@ -19,8 +17,13 @@ export default function NotFoundScreen() {
   const home = useAuth().status === 'signedIn' ? '/' : '/login';
   return (
     <View style={[styles.page, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}>
-      <EmptyState icon={Compass} title={NOT_FOUND_TITLE} message={NOT_FOUND_MESSAGE} />
-      <Button label={NOT_FOUND_HOME} icon={House} onPress={() => router.replace(home)} style={styles.home} />
+      <EmptyState icon={icons.notFound} title={NOT_FOUND_TITLE} message={NOT_FOUND_MESSAGE} />
+      <Button
+        label={NOT_FOUND_HOME}
+        icon={icons.home}
+        onPress={() => router.replace(home)}
+        style={styles.home}
+      />
     </View>
   );
 }

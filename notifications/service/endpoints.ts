@@ -1,5 +1,7 @@
 // The school API's notification, announcement and push-device endpoints.
 import { api, type ApiOptions } from '@/core/api';
+import { encodeId } from '@/core/portal';
+import { seconds } from '@/lib/duration';
 
 import type {
   Announcement,
@@ -10,7 +12,7 @@ import type {
 } from './records';
 
 export const NOTIFICATIONS_LIMIT = 30;
-export const REMOVE_DEVICE_TIMEOUT_MS = 6000;
+export const REMOVE_DEVICE_TIMEOUT_MS = seconds(6);
 
 export function fetchNotifications(): Promise<NotificationList> {
   return api<NotificationList>(`/api/notifications?limit=${NOTIFICATIONS_LIMIT}`);
@@ -51,5 +53,5 @@ export async function removePushDevice(token: string): Promise<void> {
 }
 
 export function fetchAnnouncement(id: string): Promise<Announcement> {
-  return api<Announcement>(`/api/announcements/${encodeURIComponent(id)}`);
+  return api<Announcement>(`/api/announcements/${encodeId(id)}`);
 }

@@ -3,8 +3,12 @@ import { Text } from 'react-native';
 
 import type { AuthStatus } from '@/core/auth';
 import { createQueryClient } from '@/core/queryClient';
-import NotFoundScreen, { NOT_FOUND_HOME, NOT_FOUND_MESSAGE, NOT_FOUND_TITLE } from '@/screens/+not-found';
+import NotFoundScreen from '@/screens/+not-found';
 import { screenLayout } from '@/tests/screenLayout';
+
+const NOT_FOUND_TITLE = 'Page introuvable';
+const NOT_FOUND_MESSAGE = 'Cette adresse ne mène à aucune page de l’application.';
+const NOT_FOUND_HOME = 'Retour à l’accueil';
 
 let mockStatus: AuthStatus = 'signedOut';
 jest.mock('@/core/auth', () => ({ useAuth: () => ({ status: mockStatus }) }));
