@@ -267,8 +267,9 @@ export async function answerDialog(page: Page, button?: string): Promise<string>
 
 /**
  * Answers the app's dialogs as they come, until the page closes: `choices` says in turn whether
- * to go ahead with each dialog that offers "Annuler" (false presses it); any other dialog, and a
- * true, gets its last button that is not "Annuler". Returns the texts seen so far, each as
+ * to go ahead with each question ("Annuler" or "Plus tard" on offer; false presses it, and so
+ * does a question past the choices given); any other dialog, and a true, gets its last other
+ * button. Returns the texts seen so far, each as
  * "title\n\nmessage".
  */
 export function answerDialogsAsTheyCome(page: Page, ...choices: boolean[]): string[] {
@@ -284,8 +285,10 @@ export function answerDialogsAsTheyCome(page: Page, ...choices: boolean[]): stri
           .getByRole('button')
           .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
         seen.push(message ? `${title}\n\n${message}` : (title ?? ''));
-        const goAhead = labels.includes('Annuler') ? choices.shift() !== false : true;
-        const label = goAhead ? labels.filter((l) => l !== 'Annuler').at(-1) : 'Annuler';
+        // The way out of a question: "Annuler", or "Plus tard" for the notification question.
+        const cancel = labels.find((l) => l === 'Annuler' || l === 'Plus tard');
+        const goAhead = cancel ? choices.shift() === true : true;
+        const label = goAhead ? labels.filter((l) => l !== cancel).at(-1) : cancel;
         await dialog.getByRole('button', { name: label ?? '', exact: true }).click();
         // The next one may take the same place at once: wait for this one to go.
         await page.waitForFunction(

@@ -1,11 +1,24 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { backgroundAndResume, scrollScreen, setupE2E, shot, signIn, tab } from './harness';
+import {
+  answerDialogsAsTheyCome,
+  backgroundAndResume,
+  scrollScreen,
+  setupE2E,
+  shot,
+  signIn,
+  tab,
+} from './harness';
 
 const e2e = setupE2E();
+
+// The notification question comes over the dashboard: put off, as the browser's own box was.
+beforeEach(() => {
+  answerDialogsAsTheyCome(e2e.page);
+});
 
 const path = (page: Page) => new URL(page.url()).pathname;
 const button = (page: Page, name: string | RegExp) =>
