@@ -1,0 +1,202 @@
+// The room screen's controller, loaded only where rooms can run: it loads the room client, creates
+// the one room of the screen and shows the phase the controller is in.
+import { useQueryClient } from '@tanstack/react-query';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+
+import {
+  joinLiveSession,
+  leaveLiveSession,
+  type LiveSession,
+  queryKeys,
+  useLiveSessions,
+} from '@/core/portal';
+import { showDialog } from '@/platform/dialog';
+import { loadRoomClient } from '@/platform/room';
+import { DEFAULT_ROOM_OPTIONS, type RoomClient } from '@/platform/roomTypes';
+import { Button, haptics } from '@/ui/components';
+
+import { CONNECT_FAILED_MESSAGE, type ControllerDeps, RoomController } from './controller';
+import { goBackOrHome } from './goBack';
+import { Done, PersonRemoved, Retry, Warning } from './icons';
+import { Lobby } from './Lobby';
+import { live } from './palette';
+import { requestMediaPermissions } from './permissions';
+import { RoomClientContext } from './RoomClientContext';
+import { RoomView } from './RoomView';
+import { StatusView } from './StatusView';
+
+export const DEFAULT_ROOM_TITLE = 'Cours en direct';
+
+const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+
+/** Title, subject and teacher of the session as the cached list knows it. */
+export function sessionNames(session: LiveSession | undefined) {
+  const user = session?.teacher?.user;
+  const teacher = [text(user?.firstname), text(user?.lastname)].filter(Boolean).join(' ');
+  return {
+    title: text(session?.title),
+    subject: text(session?.classSubject?.subject?.name),
+    teacher,
+  };
+}
+
+export interface SalleRoomProps {
+  id: string | null;
+  /** Tests pass an in-memory client; the app loads the platform's. */
+  client?: RoomClient;
+}
+
+export function SalleRoom({ id, client: given }: SalleRoomProps) {
+  const [client, setClient] = useState<RoomClient | null>(given ?? null);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    if (client) return;
+    let current = true;
+    loadRoomClient().then(
+      (loaded) => {
+        if (current) setClient(loaded);
+      },
+      () => {
+        if (current) setFailed(true);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [client, attempt]);
+
+  if (client) {
+    return (
+      <RoomClientContext.Provider value={client}>
+        <StatusBar style="light" />
+        <RoomPhases id={id} client={client} />
+      </RoomClientContext.Provider>
+    );
+  }
+  if (failed) {
+    return (
+      <StatusView
+        icon={Warning}
+        title="Connexion impossible"
+        message={CONNECT_FAILED_MESSAGE}
+        onBack={goBackOrHome}
+        actions={
+          <Button
+            label="Réessayer"
+            variant="onDark"
+            icon={Retry}
+            onPress={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          />
+        }
+      />
+    );
+  }
+  return (
+    <View style={styles.loading}>
+      <StatusBar style="light" />
+      <ActivityIndicator size="large" color={live.speaking} />
+    </View>
+  );
+}
+
+function RoomPhases({ id, client }: { id: string | null; client: RoomClient }) {
+  const queryClient = useQueryClient();
+  const sessions = useLiveSessions();
+  const [{ room, controller }] = useState(() => {
+    client.register();
+    const created = client.createRoom(DEFAULT_ROOM_OPTIONS);
+    const deps: ControllerDeps = {
+      sessionId: id,
+      room: created,
+      audio: client.audioSession,
+      requestPermissions: (want) => requestMediaPermissions(want),
+      join: (sessionId) => joinLiveSession(sessionId),
+      leave: (sessionId) => leaveLiveSession(sessionId),
+      invalidateSessions: () => void queryClient.invalidateQueries({ queryKey: queryKeys.live }),
+      feedback: (kind) => haptics[kind](),
+      goBack: goBackOrHome,
+    };
+    return { room: created, controller: new RoomController(deps) };
+  });
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+
+  useEffect(() => () => controller.close(), [controller]);
+
+  const connected = state.phase.kind === 'connected';
+  useEffect(() => {
+    if (!connected) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      showDialog('Quitter le cours ?', "Vous pourrez le rejoindre à nouveau tant qu'il est en direct.", [
+        { text: 'Rester', style: 'cancel' },
+        { text: 'Quitter', style: 'destructive', onPress: controller.leave },
+      ]);
+      return true;
+    });
+    return () => sub.remove();
+  }, [connected, controller]);
+
+  const session = sessions.data?.liveSessions?.find?.((s) => s && String(s.id) === id);
+  const names = sessionNames(session);
+  const title = state.joinedTitle || names.title || DEFAULT_ROOM_TITLE;
+
+  switch (state.phase.kind) {
+    case 'lobby':
+      return (
+        <Lobby
+          title={title}
+          subtitle={names.subject}
+          teacher={names.teacher}
+          mic={state.mic}
+          cam={state.cam}
+          onToggleMic={controller.toggleMic}
+          onToggleCam={controller.toggleCam}
+          onJoin={() => void controller.enter()}
+          onBack={goBackOrHome}
+          joining={state.joining}
+          notice={state.notice}
+        />
+      );
+    case 'connecting':
+      return <StatusView loading title="Connexion au cours…" message={title} />;
+    case 'connected':
+      return (
+        <RoomView
+          title={title}
+          subtitle={names.subject}
+          teacherName={names.teacher}
+          onLeave={controller.leave}
+          room={room}
+        />
+      );
+    case 'error':
+      return (
+        <StatusView
+          icon={Warning}
+          title="Connexion impossible"
+          message={state.phase.message}
+          onBack={goBackOrHome}
+          actions={<Button label="Réessayer" variant="onDark" icon={Retry} onPress={controller.retry} />}
+        />
+      );
+    case 'ended':
+      return (
+        <StatusView
+          icon={state.phase.removed ? PersonRemoved : Done}
+          title={state.phase.title}
+          message={state.phase.message}
+          actions={<Button label="Retour aux cours" variant="onDark" onPress={goBackOrHome} />}
+        />
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: live.bg, alignItems: 'center', justifyContent: 'center' },
+});
