@@ -1,4 +1,9 @@
-// The background notification task and the foreground presentation rule must be defined before
-// the router loads, so the scheduler can run the task in a process started for it alone.
-import './notifications/task';
-import 'expo-router/entry';
+import { installNotifications } from './notifications/startup';
+
+// Before the router loads: the background task, the presentation rule of notifications and the
+// push removal at sign-out.
+installNotifications();
+
+// A require, not an import: imports are hoisted and would load the router first.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('expo-router/entry');

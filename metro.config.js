@@ -1,10 +1,24 @@
 // Metro's default transform cache lives in the system's temporary folder, shared by every
 // checkout on the machine; keep this project's cache inside it.
+//
+// The web bundle has the app config (the API address among it) inlined by a Babel plugin, but
+// Metro's cache key does not cover the config: a build for another address would reuse the old
+// transform. The config's hash is folded into the key, so each configuration gets its own entries.
+const { createHash } = require('node:crypto');
 const path = require('node:path');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
+function appConfigHash(projectRoot) {
+  const { _internal, ...exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true }).exp;
+  return createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
+}
+
 const config = getDefaultConfig(__dirname);
-config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+// ORVA_METRO_CACHE lets a test build into a cache of its own.
+const cacheRoot = process.env.ORVA_METRO_CACHE || path.join(__dirname, 'node_modules', '.cache', 'metro');
+config.cacheStores = [new FileStore({ root: cacheRoot })];
+config.cacheVersion = `${config.cacheVersion ?? ''}app-config-${appConfigHash(__dirname)}`;
 
 module.exports = config;

@@ -237,6 +237,25 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
 
 // ---- Server files ---------------------------------------------------------------------------
 
+// Scheme, host and port, lower-cased, the default port left out; null for anything but http(s).
+function originOf(url: string): string | null {
+  const match = /^(https?):\/\/([^/?#@]*@)?([^/?#]+)/i.exec(url.trim());
+  if (!match) return null;
+  const scheme = match[1].toLowerCase();
+  const host = match[3].toLowerCase().replace(scheme === 'https' ? /:443$/ : /:80$/, '');
+  return `${scheme}://${host}`;
+}
+
+/**
+ * Headers that carry the session to a file address outside `api`: the cookie goes only to the
+ * API's own origin, and only where the app holds it (a browser's cookie jar does the same itself).
+ */
+export function sessionHeadersFor(url: string): Record<string, string> {
+  if (!sessionCookie || runtimeConfig.cookieJar !== 'app') return {};
+  const origin = originOf(url);
+  return origin !== null && origin === originOf(API_URL) ? { Cookie: sessionCookie } : {};
+}
+
 const ABSOLUTE_UPLOAD = /^https?:\/\/[^/]+(\/uploads\/.+)$/i;
 
 export function resolveUploadUrl(reference: string | null | undefined): string | null {

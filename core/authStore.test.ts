@@ -111,20 +111,30 @@ describe('start-up restore', () => {
     expect(queryClient.getQueryData(['profile'])).toBeUndefined();
   });
 
-  test.each<[string, boolean, object | null, string]>([
-    ['cookie and cached student', true, STUDENT, 'signedIn'],
-    ['no cookie, cached student', false, STUDENT, 'signedOut'],
-    ['cookie, cached teacher', true, TEACHER, 'signedOut'],
-    ['cookie, no cached user', true, null, 'signedOut'],
-  ])('offline start: %s', async (_name, cookie, cached, expected) => {
-    const offline = load(closedUrl);
-    if (cookie) await offline.store.secureStore.setItem('orva.session-cookie', 'connect.sid=c');
-    else await offline.store.secureStore.deleteItem('orva.session-cookie');
-    if (cached) await offline.store.secureStore.setItem('orva.last-user', JSON.stringify(cached));
-    else await offline.store.secureStore.deleteItem('orva.last-user');
-    const { store } = newStore(offline);
+  // How the start-up request fails: no answer at all, or a server that answers but is down.
+  test.each<[string, 'no answer' | number, boolean, object | null, string]>([
+    ['cookie and cached student', 'no answer', true, STUDENT, 'signedIn'],
+    ['no cookie, cached student', 'no answer', false, STUDENT, 'signedOut'],
+    ['cookie, cached teacher', 'no answer', true, TEACHER, 'signedOut'],
+    ['cookie, no cached user', 'no answer', true, null, 'signedOut'],
+    ['cookie and cached student', 503, true, STUDENT, 'signedIn'],
+    ['cookie and cached student', 500, true, STUDENT, 'signedIn'],
+    ['no cookie, cached student', 502, false, STUDENT, 'signedOut'],
+    ['cookie, cached teacher', 503, true, TEACHER, 'signedOut'],
+  ])('start without the server (%s, %s)', async (_name, failure, cookie, cached, expected) => {
+    if (failure !== 'no answer') {
+      server.route('GET', '/api/users/me', (_q, res) => sendJson(res, failure, {}));
+    }
+    const modules = failure === 'no answer' ? load(closedUrl) : m;
+    if (cookie) await modules.store.secureStore.setItem('orva.session-cookie', 'connect.sid=c');
+    else await modules.store.secureStore.deleteItem('orva.session-cookie');
+    if (cached) await modules.store.secureStore.setItem('orva.last-user', JSON.stringify(cached));
+    else await modules.store.secureStore.deleteItem('orva.last-user');
+    logoutRoute();
+    const { store } = newStore(modules);
     await store.start();
-    expect(store.getSnapshot().status).toBe(expected);
+    expect(store.getSnapshot()).toMatchObject({ status: expected, notice: null });
+    expect(count('/api/users/logout')).toBe(0);
   });
 
   test('a restore that finishes after dispose changes nothing', async () => {
@@ -214,6 +224,25 @@ describe('sign-out and expiry', () => {
     });
     expect(queryClient.getQueryData(['profile'])).toBeUndefined();
     await expect(m.store.secureStore.getItem('orva.last-user')).resolves.toBeNull();
+  });
+
+  test.each([
+    ['a 401 arrives during the voluntary sign-out', ['signOut', 'expiry']],
+    ['the student signs out during an expiry sign-out', ['expiry', 'signOut']],
+  ])('one sign-out at a time, the voluntary one deciding the notice: %s', async (_n, order) => {
+    const { store } = await signedIn();
+    // The server closes the session at once but answers late, as a slow network would.
+    server.route('POST', '/api/users/logout', (_q, res) => setTimeout(() => sendJson(res, 200, {}), 150));
+    server.route('GET', '/api/homeworks', (_q, res) => sendJson(res, 401, { message: 'Not authenticated' }));
+    const runs: Promise<unknown>[] = [];
+    for (const step of order) {
+      runs.push(step === 'signOut' ? store.signOut() : m.api.api('/api/homeworks').catch(() => {}));
+      await new Promise((r) => setTimeout(r, 40));
+    }
+    await Promise.all(runs);
+    await new Promise((r) => setTimeout(r, 250));
+    expect(store.getSnapshot()).toMatchObject({ status: 'signedOut', notice: null, user: null });
+    expect(count('/api/users/logout')).toBe(1);
   });
 
   test('a 401 while signed out changes nothing', async () => {

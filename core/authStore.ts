@@ -20,6 +20,10 @@ export const SESSION_NOT_OPENED_MESSAGE =
 
 const isStudent = (type: unknown) => type === 'STUDENT';
 
+/** No answer, or a server that is down: says nothing about the session, unlike a 401. */
+const serverUnavailable = (error: unknown) =>
+  error instanceof ApiError && (error.isNetwork || error.status >= 500);
+
 /**
  * Exactly the seven fields, in this order, so the stored copy stays small and predictable. A field
  * the server left out is stored as null: JSON would otherwise drop the key.
@@ -72,6 +76,7 @@ export class AuthStore {
   private listeners = new Set<() => void>();
   // Each start and each dispose begins a new run; a restore from an older run changes nothing.
   private run = 0;
+  private signingOut: { notice: string | null; done: Promise<void> } | null = null;
 
   constructor(private readonly queryClient: QueryClient) {}
 
@@ -105,7 +110,7 @@ export class AuthStore {
       }
     } catch (error) {
       if (ended()) return;
-      if (error instanceof ApiError && error.isNetwork && hasStoredCookie()) {
+      if (serverUnavailable(error) && hasStoredCookie()) {
         const cached = await readCachedUser();
         if (ended()) return;
         if (cached && isStudent(cached.type)) {
@@ -127,14 +132,33 @@ export class AuthStore {
     return this.signOutWith(SESSION_EXPIRED_NOTICE);
   };
 
-  private async signOutWith(notice: string | null): Promise<void> {
-    await logout();
-    await deleteCachedUser();
-    this.queryClient.clear();
-    this.set({ user: null, notice, status: 'signedOut' });
+  /**
+   * One sign-out procedure at a time: requests still in flight while it runs get 401s (the server
+   * has closed the session), and each would otherwise start another. A later caller shares the
+   * running one; the student's own sign-out wins, so it never ends with the expiry notice.
+   */
+  private signOutWith(notice: string | null, voluntary = false): Promise<void> {
+    const running = this.signingOut;
+    if (running) {
+      if (voluntary) running.notice = null;
+      return running.done;
+    }
+    const run = { notice, done: Promise.resolve() };
+    this.signingOut = run;
+    run.done = (async () => {
+      try {
+        await logout();
+        await deleteCachedUser();
+        this.queryClient.clear();
+        this.set({ user: null, notice: run.notice, status: 'signedOut' });
+      } finally {
+        this.signingOut = null;
+      }
+    })();
+    return run.done;
   }
 
-  signOut = (): Promise<void> => this.signOutWith(null);
+  signOut = (): Promise<void> => this.signOutWith(null, true);
 
   clearNotice = (): void => {
     if (this.snapshot.notice !== null) this.set({ notice: null });

@@ -28,18 +28,25 @@ export function getMe(): Promise<User> {
   return api<User>('/api/users/me', { authRedirect: false });
 }
 
-type LogoutStep = () => Promise<void>;
-let pushRemovalStep: LogoutStep | null = null;
+/** What another layer does around sign-out; installed once at start-up. */
+export interface SignOutStep {
+  /** First, while the session cookie is still valid (the push device removal needs it). */
+  beforeSessionClose(): Promise<void>;
+  /** Last, once the cookie is forgotten. */
+  afterSessionClose(): void;
+}
 
-/** The notification layer registers the removal of this device from push delivery here. */
-export function setPushRemovalStep(step: LogoutStep | null): void {
-  pushRemovalStep = step;
+let signOutStep: SignOutStep | null = null;
+
+export function setSignOutStep(step: SignOutStep | null): void {
+  signOutStep = step;
 }
 
 /** Removes the device from push, closes the server session and forgets the cookie. Never fails. */
 export async function logout(): Promise<void> {
+  const step = signOutStep;
   try {
-    await pushRemovalStep?.();
+    await step?.beforeSessionClose();
   } catch {
     // The device stays registered server-side until the token is refused; sign-out goes on.
   }
@@ -49,6 +56,11 @@ export async function logout(): Promise<void> {
     // Offline or already expired: the local sign-out is what matters.
   }
   await clearStoredCookie();
+  try {
+    step?.afterSessionClose();
+  } catch {
+    // Nothing of the closed session is left to protect.
+  }
 }
 
 export async function updateMyPassword(currentPassword: string, newPassword: string): Promise<unknown> {

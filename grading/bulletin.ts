@@ -3,7 +3,7 @@
 
 import { formatFixed, parseDecimal } from '@/ui/format';
 
-import { safeEvaluate, type FormulaValue } from './formula';
+import { type FormulaEnvironment, safeEvaluate, type FormulaValue } from './formula';
 
 export type RecordId = string | number;
 
@@ -333,8 +333,15 @@ export interface BulletinAverages {
   appreciation: string;
 }
 
-/** Average of a list under the rubric formula; only rows with a note and a maximum above 0 count. */
-export function rubriqueAverage(entries: readonly BulletinEntry[], policy: GradingPolicy): FormulaValue {
+/** The totals a rubric formula reads: only rows with a note and a maximum above 0 count. */
+export interface RubriqueTotals {
+  readonly sumNotes: number;
+  readonly sumBareme: number;
+  readonly count: number;
+}
+
+/** The totals of a list, or `null` when no row counts (the sum of maximum scores is not above 0). */
+export function rubriqueTotals(entries: readonly BulletinEntry[]): RubriqueTotals | null {
   let sumNotes = 0;
   let sumBareme = 0;
   let count = 0;
@@ -350,13 +357,18 @@ export function rubriqueAverage(entries: readonly BulletinEntry[], policy: Gradi
     sumBareme += entry.coeff;
     count++;
   }
-  if (!(sumBareme > 0)) return null;
-  return safeEvaluate(policy.rubricFormula, {
-    SUM_NOTES: sumNotes,
-    SUM_BAREME: sumBareme,
-    N: count,
-    SCALE: policy.scale,
-  });
+  return sumBareme > 0 ? { sumNotes, sumBareme, count } : null;
+}
+
+/** The environment the rubric formula is evaluated in. */
+export function rubriqueEnvironment(totals: RubriqueTotals, policy: GradingPolicy): FormulaEnvironment {
+  return { SUM_NOTES: totals.sumNotes, SUM_BAREME: totals.sumBareme, N: totals.count, SCALE: policy.scale };
+}
+
+/** Average of a list under the rubric formula; missing when no row counts. */
+export function rubriqueAverage(entries: readonly BulletinEntry[], policy: GradingPolicy): FormulaValue {
+  const totals = rubriqueTotals(entries);
+  return totals === null ? null : safeEvaluate(policy.rubricFormula, rubriqueEnvironment(totals, policy));
 }
 
 /** The letter grade of an average: the first whose minimum it reaches, else the lowest. */
@@ -368,24 +380,30 @@ export function appreciationFor(average: number | null | undefined, policy: Grad
   return chosen.label || '—';
 }
 
+/**
+ * The environment the period formula is evaluated in, or `null` when there is nothing to average
+ * (no rubric average and no overall one under rubrics; no overall average without them).
+ */
+export function periodEnvironment(
+  r1: FormulaValue,
+  r2: FormulaValue,
+  r3: FormulaValue,
+  all: FormulaValue,
+  policy: GradingPolicy,
+): FormulaEnvironment | null {
+  const rubrics: number[] = [];
+  for (const r of [r1, r2, r3]) if (r !== null) rubrics.push(r);
+  const skip = policy.useRubrics ? rubrics.length === 0 && all === null : all === null;
+  return skip ? null : { R1: r1, R2: r2, R3: r3, ALL: all, RUBRICS: rubrics, SCALE: policy.scale };
+}
+
 export function computeAverages(lists: RubriqueLists, policy: GradingPolicy): BulletinAverages {
   const r1 = rubriqueAverage(lists.r1, policy);
   const r2 = rubriqueAverage(lists.r2, policy);
   const r3 = rubriqueAverage(lists.r3, policy);
   const all = rubriqueAverage(lists.toutes, policy);
-  const rubrics: number[] = [];
-  for (const r of [r1, r2, r3]) if (r !== null) rubrics.push(r);
-  const skip = policy.useRubrics ? rubrics.length === 0 && all === null : all === null;
-  const step = skip
-    ? null
-    : safeEvaluate(policy.stepFormula, {
-        R1: r1,
-        R2: r2,
-        R3: r3,
-        ALL: all,
-        RUBRICS: rubrics,
-        SCALE: policy.scale,
-      });
+  const env = periodEnvironment(r1, r2, r3, all, policy);
+  const step = env === null ? null : safeEvaluate(policy.stepFormula, env);
   // Nothing is rounded here: the letter grade is chosen on the exact value.
   return {
     moyR1: r1,

@@ -701,3 +701,107 @@ export function safeEvaluate(formula: string | CompiledFormula, env: FormulaEnvi
     return null;
   }
 }
+
+// ---------------------------------------------------------------------------------------------
+// Evaluation trace: the value of every node, recorded while evaluating. It walks the tree with the
+// same function table and the same arithmetic as the compiled closures, so its result is the same
+// double; the compiled path above does not know it exists and pays nothing for it.
+
+/** One evaluated node: its raw value (possibly non-finite) and its evaluated children. */
+export interface FormulaTrace {
+  readonly node: FormulaNode;
+  readonly value: FormulaValue;
+  /** `neg`: its operand; `bin`: left then right; `call`: one per argument node. */
+  readonly children: readonly FormulaTrace[];
+  /** A bare variable argument of a call bound to a list: the elements it spliced in. */
+  readonly spliced?: readonly FormulaValue[];
+}
+
+export interface TracedResult {
+  /** As `evaluateFormula` returns it: missing and non-finite results are `null`. */
+  readonly value: FormulaValue;
+  readonly trace: FormulaTrace;
+}
+
+function applyBinary(op: BinaryOperator, a: number, b: number): number | null {
+  switch (op) {
+    case '+':
+      return a + b;
+    case '-':
+      return a - b;
+    case '*':
+      return a * b;
+    case '/':
+      return b === 0 ? null : a / b;
+    case '<':
+      return a < b ? 1 : 0;
+    case '<=':
+      return a <= b ? 1 : 0;
+    case '>':
+      return a > b ? 1 : 0;
+    case '>=':
+      return a >= b ? 1 : 0;
+    case '==':
+      return a === b ? 1 : 0;
+    case '!=':
+      return a !== b ? 1 : 0;
+    default:
+      throw new TypeError(`Opérateur inconnu : ${String(op)}`);
+  }
+}
+
+const NO_CHILDREN: readonly FormulaTrace[] = [];
+
+function traceNode(node: FormulaNode, env: FormulaEnvironment, depth: number): FormulaTrace {
+  if (depth > MAX_FORMULA_DEPTH) throw new FormulaDepthError();
+  switch (node.type) {
+    case 'num':
+      return { node, value: node.value, children: NO_CHILDREN };
+    case 'var':
+      return { node, value: read(env, node.name), children: NO_CHILDREN };
+    case 'neg': {
+      const operandTrace = traceNode(node.operand, env, depth + 1);
+      const v = operandTrace.value;
+      return { node, value: v === null ? null : -v, children: [operandTrace] };
+    }
+    case 'bin': {
+      const left = traceNode(node.left, env, depth + 1);
+      const right = traceNode(node.right, env, depth + 1);
+      const a = left.value;
+      const b = right.value;
+      const value = a === null || b === null ? null : applyBinary(node.op, a, b);
+      return { node, value, children: [left, right] };
+    }
+    case 'call': {
+      if (!hasOwn(FUNCTIONS, node.name)) throw new FormulaError(`Fonction inconnue : ${node.name}`);
+      const buf: FormulaValue[] = [];
+      const children: FormulaTrace[] = [];
+      for (const arg of node.args) {
+        if (arg.type === 'var') {
+          if (!hasOwn(env, arg.name)) throw unknownVariable(arg.name);
+          const bound = env[arg.name];
+          if (isArray(bound)) {
+            const spliced = bound.map((item) => (typeof item === 'number' ? item : null));
+            buf.push(...spliced);
+            children.push({ node: arg, value: null, children: NO_CHILDREN, spliced });
+            continue;
+          }
+        }
+        const child = traceNode(arg, env, depth + 1);
+        buf.push(child.value);
+        children.push(child);
+      }
+      return { node, value: FUNCTIONS[node.name](buf, buf.length), children };
+    }
+    default:
+      throw new TypeError('Nœud de formule inconnu');
+  }
+}
+
+/** `evaluateFormula` that also returns the value of every node; raises the same faults. */
+export function traceFormula(formula: string | CompiledFormula, env: FormulaEnvironment): TracedResult {
+  const compiled = typeof formula === 'string' ? compileFormula(formula) : formula;
+  const trace = traceNode(compiled.ast, env, 1);
+  const raw = trace.value;
+  return { value: raw !== null && raw - raw === 0 ? raw : null, trace };
+}

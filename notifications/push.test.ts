@@ -13,6 +13,7 @@ let pushToken: (typeof import('@/platform/pushTokenFake'))['fakePushToken'];
 const TOKEN_KEY = 'orva.push-token';
 // How the devices endpoint answers: a JSON body, a status, or no answer at all.
 let devices: { status: number; body: unknown } | 'drop' = { status: 200, body: { push: true } };
+let devicesDelayMs = 0;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -22,7 +23,8 @@ beforeAll(async () => {
       req.socket.destroy();
       return;
     }
-    sendJson(res, devices.status, devices.body);
+    const { status, body } = devices;
+    setTimeout(() => sendJson(res, status, body), devicesDelayMs);
   });
   server.route('POST', '/api/notifications/devices/remove', (_req, res) => sendJson(res, removeStatus, {}));
   server.route('POST', '/api/users/logout', (_req, res) => sendJson(res, 200, {}));
@@ -33,6 +35,7 @@ beforeAll(async () => {
     notifications = require('@/platform/notificationsFake').fakeNotifications;
     pushToken = require('@/platform/pushTokenFake').fakePushToken;
   });
+  session.setSignOutStep(push.pushSignOutStep);
 });
 afterAll(() => server.close());
 
@@ -40,6 +43,7 @@ let removeStatus = 200;
 beforeEach(() => {
   server.requests.length = 0;
   devices = { status: 200, body: { push: true } };
+  devicesDelayMs = 0;
   removeStatus = 200;
   resetStore();
   notifications.reset();
@@ -51,6 +55,12 @@ afterEach(() => jest.restoreAllMocks());
 const sent = (path: string) => server.requests.filter((r) => r.path === path).map((r) => JSON.parse(r.body));
 const stored = () => store.getItem(TOKEN_KEY);
 const flush = () => new Promise((r) => setTimeout(r, 20));
+async function untilServerSees(path: string) {
+  for (let waited = 0; !server.requests.some((r) => r.path === path); waited += 5) {
+    if (waited > 2000) throw new Error(`no request to ${path}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
 
 describe('sending a token', () => {
   test('an accepted token is stored and sent for android', async () => {
@@ -167,5 +177,38 @@ describe('removal at sign-out', () => {
     ]);
     expect(sent('/api/notifications/devices/remove')).toEqual([{ token: 'fcm-1' }]);
     expect(await stored()).toBeNull();
+  });
+
+  test.each([
+    ['a registration', () => void push.registerPushToken({ force: true })],
+    ['a token change', () => pushToken.emit({ type: 'android', data: 'fcm-token-1' })],
+  ])('%s under way is waited for, then removed', async (_name, start) => {
+    push.addPushTokenChangeListener();
+    devicesDelayMs = 100;
+    start();
+    await untilServerSees('/api/notifications/devices');
+    await session.logout();
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/api/notifications/devices',
+      '/api/notifications/devices/remove',
+      '/api/users/logout',
+    ]);
+    expect(sent('/api/notifications/devices/remove')).toEqual([{ token: 'fcm-token-1' }]);
+    await flush();
+    expect(await stored()).toBeNull();
+  });
+
+  test('nothing registers while signing out; the next student registers again', async () => {
+    push.addPushTokenChangeListener();
+    const signingOut = session.logout();
+    void push.registerPushToken({ force: true });
+    pushToken.emit({ type: 'android', data: 'fcm-token-2' });
+    await signingOut;
+    await flush();
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/users/logout']);
+    expect(await stored()).toBeNull();
+
+    await push.registerPushToken({ force: true });
+    expect(await stored()).toBe('fcm-token-1');
   });
 });

@@ -1,7 +1,7 @@
 // Push registration (FCM): keeps the server's copy of this device's token current and removes
 // it at sign-out. The stored token tells the sync that push covers the student.
 import { ApiError } from '@/core/api';
-import { setPushRemovalStep } from '@/core/session';
+import type { SignOutStep } from '@/core/session';
 import type { DevicePushToken } from '@/platform/contracts';
 import { pushTokenDevice } from '@/platform/pushToken';
 
@@ -34,8 +34,21 @@ export async function sendToken(token: string): Promise<void> {
   }
 }
 
+// Sends under way, from registrations and token changes: the removal at sign-out waits for them,
+// or a token accepted just after it would keep the phone registered for the previous student.
+const sending = new Set<Promise<void>>();
+// From the removal at sign-out until the session is closed, nothing registers.
+let closedForSignOut = false;
+
+function send(token: string): Promise<void> {
+  if (closedForSignOut) return Promise.resolve();
+  const run = sendToken(token).finally(() => sending.delete(run));
+  sending.add(run);
+  return run;
+}
+
 async function doRegister(force: boolean): Promise<void> {
-  if (!(await notificationsAllowed())) return;
+  if (closedForSignOut || !(await notificationsAllowed())) return;
   await ensureChannel();
   let token: string;
   try {
@@ -47,7 +60,7 @@ async function doRegister(force: boolean): Promise<void> {
     await clearPushToken();
     return;
   }
-  if (force || (await readPushToken()) !== token) await sendToken(token);
+  if (force || (await readPushToken()) !== token) await send(token);
 }
 
 let registering: Promise<void> | null = null;
@@ -70,14 +83,15 @@ export function addPushTokenChangeListener(): { remove(): void } {
     const token = usableToken(reported);
     if (!token) return;
     void (async () => {
-      if (await notificationsAllowed()) await sendToken(token);
+      if (await notificationsAllowed()) await send(token);
     })().catch(() => {});
   });
   return { remove };
 }
 
-/** Removes this device from push delivery; the first step of sign-out. Never fails. */
+/** Removes this device from push delivery, once the sends under way have ended. Never fails. */
 export async function unregisterPushToken(): Promise<void> {
+  await Promise.allSettled([...sending]);
   const token = await readPushToken();
   if (!token) return;
   try {
@@ -88,4 +102,13 @@ export async function unregisterPushToken(): Promise<void> {
   await clearPushToken();
 }
 
-setPushRemovalStep(unregisterPushToken);
+/** The push side of sign-out: no registration from the removal until the session is closed. */
+export const pushSignOutStep: SignOutStep = {
+  beforeSessionClose: async () => {
+    closedForSignOut = true;
+    await unregisterPushToken();
+  },
+  afterSessionClose: () => {
+    closedForSignOut = false;
+  },
+};

@@ -1,4 +1,4 @@
-import { MutationObserver, QueryClient } from '@tanstack/react-query';
+import { MutationObserver, QueryClient, QueryObserver } from '@tanstack/react-query';
 
 import { sendJson, startTestServer, type TestServer } from '@/tests/httpServer';
 
@@ -37,6 +37,7 @@ function load() {
     api = require('@/core/api');
     s = require('./service');
     task = require('./task');
+    task.defineNotificationsTask();
     store = require('@/platform/secureStore');
     fake = require('@/platform/notificationsFake').fakeNotifications;
     tasks = require('@/platform/backgroundTaskFake').fakeBackgroundTasks;
@@ -307,8 +308,7 @@ describe('failures', () => {
 });
 
 describe('background task unit', () => {
-  test('defined at load; registered once with a 15-minute minimum; unregistered', async () => {
-    expect(tasks.isDefined('orva-notifications-sync')).toBe(true);
+  test('registered once with a 15-minute minimum; unregistered', async () => {
     tasks.reset();
     await task.registerNotificationsTask();
     await task.registerNotificationsTask();
@@ -459,21 +459,6 @@ describe('permission, channel, badge', () => {
     expect(fake.state.dismissAllCalls).toBe(1);
   });
 
-  test('the presentation rule installed at load silences push only in the foreground', () => {
-    const rule = fake.state.rule!;
-    const push: DeviceNotification = {
-      date: 1,
-      request: { identifier: 'p', content: {}, trigger: { type: 'push' } },
-    };
-    const local: DeviceNotification = { date: 1, request: { identifier: 'l', content: {}, trigger: null } };
-    const none = { banner: false, list: false, sound: false, badge: false };
-    const all = { banner: true, list: true, sound: true, badge: true };
-    mockApp.state = 'active';
-    expect([rule(push), rule(local)]).toEqual([none, all]);
-    mockApp.state = 'background';
-    expect([rule(push), rule(local)]).toEqual([all, all]);
-  });
-
   test.each([
     [0, '0'],
     [9, '9'],
@@ -502,7 +487,7 @@ describe('mark-read in the cache', () => {
 
   async function mutate(status: number, body: object) {
     server.route('POST', '/api/notifications/read', (_req, res) =>
-      sendJson(res, status, status === 200 ? body : {}),
+      setTimeout(() => sendJson(res, status, status === 200 ? body : {}), 30),
     );
     const client = new QueryClient();
     client.setQueryData(s.notificationKeys.list, list());
@@ -514,6 +499,8 @@ describe('mark-read in the cache', () => {
     );
     const outcome = observer.mutate({ all: true });
     // The local change is there before the server has answered.
+    await new Promise((r) => setTimeout(r, 5));
+    expect(observer.getCurrentResult().isPending).toBe(true);
     expect(client.getQueryData<{ unread: number }>(s.notificationKeys.list)?.unread).toBe(0);
     await outcome.catch(() => {});
     return { client, invalidate };
@@ -525,6 +512,34 @@ describe('mark-read in the cache', () => {
     expect(invalidate).toHaveBeenCalledWith({ queryKey: ['notifications'] });
     const sent = server.requests.find((r) => r.path === '/api/notifications/read');
     expect(JSON.parse(sent!.body)).toEqual({ all: true });
+  });
+
+  test('a list refetch already under way cannot bring the old unread count back', async () => {
+    // The server's list as it stands when asked, answered late like a slow network.
+    let serverList: ReturnType<Service['applyMarkRead']> = list();
+    server.route('GET', '/api/notifications', (_req, res) => {
+      const answer = serverList;
+      setTimeout(() => sendJson(res, 200, answer), 60);
+    });
+    server.route('POST', '/api/notifications/read', (_req, res) => {
+      serverList = s.applyMarkRead(serverList, { all: true }, NOW);
+      setTimeout(() => sendJson(res, 200, { unread: 0 }), 120);
+    });
+    const client = new QueryClient();
+    await client.fetchQuery(s.notificationsQuery());
+    const seen: number[] = [];
+    const unsubscribe = new QueryObserver(client, s.notificationsQuery()).subscribe(({ data }) => {
+      if (data && data.unread !== seen[seen.length - 1]) seen.push(data.unread);
+    });
+    void client.refetchQueries({ queryKey: s.notificationKeys.list });
+    await new Promise((r) => setTimeout(r, 10));
+    await new MutationObserver(
+      client,
+      s.markReadMutation(client, () => new Date(NOW)),
+    ).mutate({ all: true });
+    await new Promise((r) => setTimeout(r, 150));
+    unsubscribe();
+    expect(seen).toEqual([2, 0]);
   });
 
   test('failure keeps the local change and still refreshes', async () => {

@@ -1,6 +1,5 @@
-// The background notification task. Imported first by index.ts, so the task exists before the
-// router loads, also in a process the system starts only to run it. Loading the service here also
-// installs the foreground presentation rule.
+// The background notification task. Defined at process start (startup.ts), before the router
+// loads, also in a process the system starts only to run it.
 import type { BackgroundTaskOutcome } from '@/platform/contracts';
 import { backgroundTasks } from '@/platform/backgroundTask';
 
@@ -19,7 +18,10 @@ export async function runNotificationsTask(): Promise<BackgroundTaskOutcome> {
   }
 }
 
-backgroundTasks.define(NOTIFICATIONS_TASK, runNotificationsTask);
+/** Lets the scheduler run the sync; a task it already knows is left as it is. */
+export function defineNotificationsTask(): void {
+  backgroundTasks.define(NOTIFICATIONS_TASK, runNotificationsTask);
+}
 
 export async function registerNotificationsTask(): Promise<void> {
   try {

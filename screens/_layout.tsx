@@ -77,6 +77,7 @@ function RootStack({ status }: { status: AuthStatus }) {
         <Stack.Screen name="assistant/nouveau" />
         <Stack.Screen name="assistant/[id]" />
         <Stack.Screen name="assistant/quiz" />
+        <Stack.Screen name="cours-en-direct" />
       </Stack.Protected>
       <Stack.Protected guard={!signedIn}>
         <Stack.Screen name="login" options={{ animation: 'fade' }} />

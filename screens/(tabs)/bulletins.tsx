@@ -1,5 +1,94 @@
-import { Placeholder } from '@/ui/Placeholder';
+import { useRouter } from 'expo-router';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import LockIcon from 'lucide-react-native/icons/lock';
+import ScrollText from 'lucide-react-native/icons/scroll-text';
+import { StyleSheet, View } from 'react-native';
+
+import { isStepOpen, type Step, stepName, stepsLatestFirst, useBulletinSteps } from '@/core/portal';
+import {
+  AppText,
+  Card,
+  haptics,
+  IconTile,
+  type IconComponent,
+  renderQueryState,
+  TabScreen,
+  usePullToRefresh,
+} from '@/ui/components';
+import { formatAmount, parseDecimal } from '@/ui/format';
+import { colors } from '@/ui/theme';
+
+const Chevron = ChevronRight as IconComponent;
+
+/** "Retenu · 4 500 HTG à régler"; "Retenu" alone when the amount cannot be read. */
+function lockLine(step: Step, currency: unknown): string {
+  const amount = parseDecimal(step.missingForBulletin);
+  if (amount === null) return 'Retenu';
+  const unit = typeof currency === 'string' && currency.trim() !== '' ? ` ${currency.trim()}` : '';
+  return `Retenu · ${formatAmount(amount)}${unit} à régler`;
+}
+
+function StepCard({ step, currency }: { step: Step; currency: unknown }) {
+  const router = useRouter();
+  const name = stepName(step);
+  if (!isStepOpen(step)) {
+    const line = lockLine(step, currency);
+    return (
+      <Card tone="sky">
+        <View accessible accessibilityLabel={`Bulletin ${name}, ${line}`} style={styles.row}>
+          <IconTile icon={LockIcon} bg={colors.white} />
+          <View style={styles.texts}>
+            <AppText variant="heading">{name}</AppText>
+            <AppText variant="bodySmall" weight="semibold" color={colors.phareNight}>
+              {line}
+            </AppText>
+          </View>
+        </View>
+      </Card>
+    );
+  }
+  return (
+    <Card
+      style={styles.row}
+      accessibilityLabel={`Bulletin ${name}`}
+      onPress={() => {
+        haptics.tap();
+        router.push({ pathname: '/bulletin/[stepId]', params: { stepId: String(step.id), name } });
+      }}
+    >
+      <IconTile icon={ScrollText} />
+      <AppText variant="heading" style={styles.texts}>
+        {name}
+      </AppText>
+      <Chevron size={22} color={colors.phare} strokeWidth={2.2} />
+    </Card>
+  );
+}
 
 export default function BulletinsScreen() {
-  return <Placeholder title="Bulletins" />;
+  const steps = useBulletinSteps();
+  const pull = usePullToRefresh(steps.refetch);
+  return (
+    <TabScreen title="Bulletins" refreshing={pull.refreshing} onRefresh={pull.onRefresh}>
+      {renderQueryState({
+        query: steps,
+        skeleton: { count: 3, lines: 0 },
+        isEmpty: (data) => stepsLatestFirst(data).length === 0,
+        empty: { icon: ScrollText, title: 'Aucun bulletin', message: 'Disponible à la fin de la période.' },
+        children: (data) => (
+          <View style={styles.list}>
+            {stepsLatestFirst(data).map((step) => (
+              <StepCard key={String(step.id)} step={step} currency={data?.currency} />
+            ))}
+          </View>
+        ),
+      })}
+    </TabScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  list: { gap: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  texts: { flex: 1, gap: 4 },
+});

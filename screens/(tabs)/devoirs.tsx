@@ -1,5 +1,120 @@
-import { Placeholder } from '@/ui/Placeholder';
+import { useRouter } from 'expo-router';
+import BookOpen from 'lucide-react-native/icons/book-open';
+import CircleCheck from 'lucide-react-native/icons/circle-check';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useHomeworks } from '@/core/portal/hooks';
+import type { Homework, HomeworkList } from '@/core/portal/types';
+import {
+  filterHomeworks,
+  groupHomeworks,
+  HOMEWORK_FILTERS,
+  homeworkList,
+  homeworkState,
+  type HomeworkFilter,
+} from '@/homework/rules';
+import {
+  AppText,
+  Card,
+  ChipSelector,
+  EmptyState,
+  haptics,
+  Pill,
+  renderQueryState,
+  SectionTitle,
+  TabScreen,
+  usePullToRefresh,
+} from '@/ui/components';
+import { MISSING, relativeDay } from '@/ui/format';
+import { subjectTint } from '@/ui/theme';
+
+export function HomeworkCard({ homework, dimmed }: { homework: Homework; dimmed: boolean }) {
+  const router = useRouter();
+  const subject = homework.classSubject?.subject?.name || MISSING;
+  const title = homework.title || 'Sans titre';
+  const due = relativeDay(homework.dueDate) || 'Sans échéance';
+  const state = homeworkState(homework);
+  const tint = subjectTint(subject);
+  return (
+    <Card
+      padded={false}
+      onPress={() => {
+        haptics.tap();
+        router.push({ pathname: '/devoir/[id]', params: { id: String(homework.id) } });
+      }}
+      accessibilityLabel={`${title}, ${subject}, ${due}, ${state.label}`}
+      style={[styles.card, dimmed && styles.dimmed]}
+    >
+      <View style={[styles.stripe, { backgroundColor: tint.fg }]} />
+      <View style={styles.body}>
+        <AppText variant="caption" weight="bold" color={tint.fg} numberOfLines={1}>
+          {subject}
+        </AppText>
+        <AppText variant="label" numberOfLines={2}>
+          {title}
+        </AppText>
+        <View style={styles.last}>
+          <AppText variant="caption" muted numberOfLines={1} style={styles.due}>
+            {due}
+          </AppText>
+          <Pill label={state.label} tone={state.tone} />
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+function HomeworkSections({ homeworks, filter }: { homeworks: Homework[]; filter: HomeworkFilter }) {
+  const now = new Date();
+  const sections = groupHomeworks(filterHomeworks(homeworks, filter, now), now);
+  if (sections.length === 0) {
+    return (
+      <EmptyState icon={CircleCheck} title={filter === 'todo' ? 'Tout est fait' : 'Aucun devoir rendu'} />
+    );
+  }
+  return sections.map((section) => (
+    <View key={section.group} style={styles.section}>
+      {sections.length > 1 ? <SectionTitle title={section.title} /> : null}
+      {section.homeworks.map((homework) => (
+        <HomeworkCard key={String(homework.id)} homework={homework} dimmed={section.group === 'passe'} />
+      ))}
+    </View>
+  ));
+}
 
 export default function HomeworksScreen() {
-  return <Placeholder title="Devoirs" />;
+  const query = useHomeworks();
+  const pull = usePullToRefresh(() => query.refetch());
+  const [filter, setFilter] = useState<HomeworkFilter>('todo');
+
+  return (
+    <TabScreen title="Devoirs" refreshing={pull.refreshing} onRefresh={pull.onRefresh}>
+      {query.status === 'success' ? (
+        <ChipSelector
+          options={HOMEWORK_FILTERS}
+          value={filter}
+          onChange={setFilter}
+          accessibilityLabel="Filtrer les devoirs"
+        />
+      ) : null}
+      {renderQueryState<HomeworkList>({
+        query,
+        skeleton: { count: 4, lines: 1 },
+        isEmpty: (list) => homeworkList(list).length === 0,
+        empty: { icon: BookOpen, title: 'Aucun devoir' },
+        children: (list) => <HomeworkSections homeworks={homeworkList(list)} filter={filter} />,
+      })}
+    </TabScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', overflow: 'hidden' },
+  dimmed: { opacity: 0.7 },
+  stripe: { width: 5 },
+  body: { flex: 1, paddingVertical: 14, paddingHorizontal: 16, gap: 4 },
+  last: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 4 },
+  due: { flex: 1 },
+  section: { gap: 12 },
+});

@@ -1,5 +1,243 @@
-import { Placeholder } from '@/ui/Placeholder';
+import { useLocalSearchParams } from 'expo-router';
+import ScrollText from 'lucide-react-native/icons/scroll-text';
+import { Fragment } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useBulletin } from '@/core/portal';
+import { conductLines } from '@/grading/conduct';
+import { BulletinError, type BulletinEntry, formatAverage, type StudentBulletin } from '@/grading/bulletin';
+import { LinearGradient } from '@/platform/LinearGradient';
+import {
+  AppText,
+  Card,
+  EmptyState,
+  ErrorState,
+  SectionTitle,
+  Skeleton,
+  SkeletonList,
+  StackScreen,
+  usePullToRefresh,
+} from '@/ui/components';
+import { formatNumber, MISSING } from '@/ui/format';
+import { colors, gradients, radius } from '@/ui/theme';
+
+const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
+
+/** "12,5 / 20", or "—" without a note. */
+function entryValue(entry: BulletinEntry): string {
+  return typeof entry.note === 'number'
+    ? `${formatNumber(entry.note)} / ${formatNumber(entry.coeff)}`
+    : MISSING;
+}
+
+function EntryRow({ entry, last }: { entry: BulletinEntry; last: boolean }) {
+  const subjectLine = entry.isParent || entry.isSubjectStart === true;
+  const name = entry.name.trim() || MISSING;
+  const value = entry.isParent ? null : entryValue(entry);
+  const spoken =
+    value === null
+      ? name
+      : `${name} : ${typeof entry.note === 'number' ? value.replace(' / ', ' sur ') : 'pas de note'}`;
+  return (
+    <View accessible accessibilityLabel={spoken} style={[styles.entry, !last && styles.separated]}>
+      {subjectLine ? (
+        <AppText variant="label" style={styles.entryName}>
+          {name}
+        </AppText>
+      ) : (
+        <AppText variant="bodySmall" muted style={[styles.entryName, styles.section]}>
+          {name}
+        </AppText>
+      )}
+      {value === null ? null : (
+        <AppText variant="label" weight={subjectLine ? 'bold' : 'semibold'}>
+          {value}
+        </AppText>
+      )}
+    </View>
+  );
+}
+
+function AveragePanel({ bulletin }: { bulletin: StudentBulletin }) {
+  const { averages, policy } = bulletin;
+  const average = formatAverage(averages.moyenneEtape, policy);
+  const scale = formatNumber(policy.scale);
+  return (
+    <LinearGradient
+      colors={gradients.header}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.panel}
+    >
+      <View
+        accessible
+        accessibilityLabel={`Moyenne : ${average} sur ${scale}. ${averages.appreciation}.`}
+        style={styles.panelRow}
+      >
+        <View style={styles.panelFigures}>
+          <AppText variant="overline" color={colors.ciel}>
+            Moyenne
+          </AppText>
+          <AppText color={colors.white} numberOfLines={1}>
+            <AppText weight="extrabold" color={colors.white} style={styles.average}>
+              {average}
+            </AppText>
+            <AppText variant="heading" weight="semibold" color={colors.cielPale}>
+              {` / ${scale}`}
+            </AppText>
+          </AppText>
+        </View>
+        <View style={styles.badge}>
+          <AppText weight="extrabold" color={colors.phare} style={styles.letter}>
+            {averages.appreciation}
+          </AppText>
+        </View>
+      </View>
+    </LinearGradient>
+  );
+}
+
+function Conduct({ behavior }: { behavior: unknown }) {
+  const { counters, texts } = conductLines(behavior);
+  if (counters.length === 0 && texts.length === 0) return null;
+  return (
+    <>
+      <SectionTitle title="Vie scolaire" />
+      <Card style={styles.conduct}>
+        {counters.map(({ label, value }) => {
+          const shown = typeof value === 'number' ? formatNumber(value) : value;
+          return (
+            <View key={label} accessible accessibilityLabel={`${label} : ${shown}`} style={styles.counter}>
+              <AppText variant="bodySmall">{label}</AppText>
+              <AppText variant="label">{shown}</AppText>
+            </View>
+          );
+        })}
+        {texts.map(({ label, text }) => (
+          <View key={label} style={styles.conductText}>
+            <AppText variant="caption" weight="bold" color={colors.phare}>
+              {label}
+            </AppText>
+            <AppText variant="bodySmall">{text}</AppText>
+          </View>
+        ))}
+      </Card>
+    </>
+  );
+}
+
+function BulletinView({ bulletin }: { bulletin: StudentBulletin }) {
+  const { policy } = bulletin;
+  return (
+    <>
+      <AveragePanel bulletin={bulletin} />
+      {bulletin.rubriques
+        .filter((rubrique) => rubrique.entries.length > 0)
+        .map((rubrique) => (
+          <Fragment key={rubrique.code}>
+            <SectionTitle
+              title={rubrique.label}
+              right={
+                policy.useRubrics ? (
+                  <AppText variant="label" weight="bold" color={colors.phare}>
+                    {formatAverage(rubrique.average, policy)}
+                  </AppText>
+                ) : null
+              }
+            />
+            <Card style={styles.entries}>
+              {rubrique.entries.map((entry, i) => (
+                <EntryRow key={i} entry={entry} last={i === rubrique.entries.length - 1} />
+              ))}
+            </Card>
+          </Fragment>
+        ))}
+      <Conduct behavior={bulletin.behavior} />
+    </>
+  );
+}
+
+function BulletinSkeleton() {
+  return (
+    <>
+      <View accessible accessibilityLabel="Chargement" style={styles.skeletonCard}>
+        <Skeleton width="35%" height={14} />
+        <Skeleton height={56} rounded={14} />
+      </View>
+      <SkeletonList count={3} lines={3} />
+    </>
+  );
+}
 
 export default function BulletinScreen() {
-  return <Placeholder title="Bulletin" />;
+  const params = useLocalSearchParams<{ stepId?: string; name?: string }>();
+  const stepId = firstParam(params.stepId) ?? '';
+  const routeName = firstParam(params.name);
+  const bulletin = useBulletin(stepId);
+  const pull = usePullToRefresh(bulletin.refetch);
+  const loadedName = bulletin.data?.step?.name;
+  const title =
+    (typeof loadedName === 'string' && loadedName.trim()) || (routeName && routeName.trim()) || 'Bulletin';
+
+  let content;
+  if (stepId === '') {
+    content = <EmptyState icon={ScrollText} title="Bulletin indisponible" />;
+  } else if (bulletin.status === 'pending') {
+    content = <BulletinSkeleton />;
+  } else if (bulletin.status === 'error') {
+    content =
+      bulletin.error instanceof BulletinError ? (
+        // The record came but cannot make a report card: say why, as the engine wrote it.
+        <EmptyState icon={ScrollText} title="Bulletin indisponible" message={bulletin.error.message} />
+      ) : (
+        <ErrorState
+          error={bulletin.error}
+          onRetry={() => void bulletin.refetch()}
+          retrying={bulletin.isFetching}
+        />
+      );
+  } else {
+    content = <BulletinView bulletin={bulletin.data} />;
+  }
+
+  return (
+    <StackScreen
+      title={title}
+      refreshing={pull.refreshing}
+      onRefresh={stepId === '' ? undefined : pull.onRefresh}
+    >
+      {content}
+    </StackScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  panel: { borderRadius: radius.xl, padding: 22 },
+  panelRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  panelFigures: { flex: 1, gap: 2 },
+  average: { fontSize: 44, lineHeight: 52, letterSpacing: -1 },
+  badge: {
+    minWidth: 72,
+    height: 72,
+    paddingHorizontal: 12,
+    borderRadius: radius.lg,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  letter: { fontSize: 28, lineHeight: 34 },
+  entries: { paddingVertical: 4 },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48, paddingVertical: 10 },
+  separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  entryName: { flex: 1 },
+  section: { paddingLeft: 14 },
+  conduct: { gap: 12 },
+  counter: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
+  conductText: { gap: 2 },
+  skeletonCard: {
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    padding: 18,
+    gap: 12,
+  },
+});

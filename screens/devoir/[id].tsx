@@ -1,5 +1,461 @@
-import { Placeholder } from '@/ui/Placeholder';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import Award from 'lucide-react-native/icons/award';
+import LucideCalendarClock from 'lucide-react-native/icons/calendar-clock';
+import Camera from 'lucide-react-native/icons/camera';
+import CircleCheck from 'lucide-react-native/icons/circle-check';
+import FileIcon from 'lucide-react-native/icons/file';
+import FileUp from 'lucide-react-native/icons/file-up';
+import Images from 'lucide-react-native/icons/images';
+import Info from 'lucide-react-native/icons/info';
+import Lock from 'lucide-react-native/icons/lock';
+import Paperclip from 'lucide-react-native/icons/paperclip';
+import School from 'lucide-react-native/icons/school';
+import Send from 'lucide-react-native/icons/send';
+import Sparkles from 'lucide-react-native/icons/sparkles';
+import LucideX from 'lucide-react-native/icons/x';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { useAiProfile } from '@/assistant/service';
+import { errorMessage } from '@/core/api';
+import { useHomeworks, useSubmitHomework } from '@/core/portal/hooks';
+import type { Homework, HomeworkList, LocalFile } from '@/core/portal/types';
+import { openRemoteFile } from '@/homework/files';
+import {
+  acceptsOnline,
+  checkSubmissionFile,
+  homeworkList,
+  photoCandidate,
+  SUBMISSION_MIME,
+  type CandidateFile,
+} from '@/homework/rules';
+import { showDialog } from '@/platform/dialog';
+import { pickDocument } from '@/platform/documentPicker';
+import { imagePickerDevice } from '@/platform/imagePicker';
+import type { PickedImage } from '@/platform/imagePickerTypes';
+import {
+  AppText,
+  Button,
+  Card,
+  haptics,
+  IconTile,
+  type IconComponent,
+  Notice,
+  renderQueryState,
+  SectionTitle,
+  StackScreen,
+  TextField,
+  usePullToRefresh,
+} from '@/ui/components';
+import {
+  formatDateTime,
+  formatFileSize,
+  formatNumber,
+  formatWeekdayDate,
+  MISSING,
+  parseDecimal,
+  relativeDay,
+} from '@/ui/format';
+import { colors, radius, subjectTint } from '@/ui/theme';
+
+const X = LucideX as IconComponent;
+const CalendarClock = LucideCalendarClock as IconComponent;
+
+const LATE_ANSWER = 'Devoir remis (en retard)';
+const PICKER_FAILED = "Le fichier n'a pas pu être récupéré. Réessayez.";
+
+type Opening = 'attachment' | 'submission' | null;
+
+export function FileRow({
+  icon,
+  fg,
+  bg,
+  title,
+  subtitle,
+  loading,
+  onPress,
+}: {
+  icon: IconComponent;
+  fg?: string;
+  bg?: string;
+  title: string;
+  subtitle: string;
+  loading: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Card onPress={onPress} accessibilityLabel={`${title}. ${subtitle}`} style={styles.fileRow}>
+      <IconTile icon={icon} fg={fg} bg={bg} size={44} />
+      <View style={styles.grow}>
+        <AppText variant="label" numberOfLines={2}>
+          {title}
+        </AppText>
+        <AppText variant="caption" muted numberOfLines={2}>
+          {subtitle}
+        </AppText>
+      </View>
+      {loading ? <ActivityIndicator color={colors.phare} /> : null}
+    </Card>
+  );
+}
+
+export function AssistantHelpButton({ homework }: { homework: Homework }) {
+  const router = useRouter();
+  const ai = useAiProfile();
+  const me = ai.status === 'success' ? ai.data : null;
+  const subject =
+    me?.available && me.features.homeworkHelp && homework.aiHelpMode !== 'NONE'
+      ? me.subjects.find(
+          (s) => homework.classSubjectId != null && s.classSubjectId === String(homework.classSubjectId),
+        )
+      : undefined;
+  if (!subject) return null;
+  return (
+    <Button
+      variant="secondary"
+      icon={Sparkles}
+      label="Demander de l'aide à l'assistant"
+      onPress={() => {
+        haptics.tap();
+        router.push({
+          pathname: '/assistant/nouveau',
+          params: {
+            classSubjectId: subject.classSubjectId,
+            subjectName: subject.subjectName,
+            homeworkId: String(homework.id),
+            homeworkTitle: homework.title ?? '',
+          },
+        });
+      }}
+    />
+  );
+}
+
+export function SubmitPanel({ homework }: { homework: Homework }) {
+  const submit = useSubmitHomework();
+  const [file, setFile] = useState<LocalFile | null>(null);
+  const [comment, setComment] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const sending = submit.isPending;
+
+  const accept = (uri: string, candidate: CandidateFile) => {
+    setError(null);
+    const check = checkSubmissionFile(candidate);
+    if (!check.ok) {
+      haptics.warning();
+      setError(check.message);
+      return;
+    }
+    haptics.tap();
+    setFile({ uri, name: candidate.name, mimeType: check.type, size: candidate.size ?? null });
+  };
+
+  const chooseFile = async () => {
+    try {
+      const picked = await pickDocument({ types: SUBMISSION_MIME });
+      if (picked) accept(picked.uri, { name: picked.name, type: picked.mimeType, size: picked.size });
+    } catch {
+      setError(PICKER_FAILED);
+    }
+  };
+
+  const choosePhoto = async (source: 'camera' | 'library') => {
+    const camera = source === 'camera';
+    let image: PickedImage | null;
+    try {
+      const granted = camera
+        ? await imagePickerDevice.requestCameraPermission()
+        : await imagePickerDevice.requestLibraryPermission();
+      if (!granted) {
+        showDialog(
+          'Autorisation refusée',
+          camera
+            ? "Autorisez l'accès à l'appareil photo dans les réglages pour photographier votre devoir."
+            : "Autorisez l'accès aux photos dans les réglages pour joindre une image.",
+        );
+        return;
+      }
+      const options = { quality: 0.7 };
+      image = camera
+        ? await imagePickerDevice.takePhoto(options)
+        : await imagePickerDevice.pickFromLibrary(options);
+    } catch {
+      setError(PICKER_FAILED);
+      return;
+    }
+    if (image) accept(image.uri, photoCandidate(image, Date.now()));
+  };
+
+  const send = () => {
+    if (!file || sending) return;
+    setError(null);
+    submit.mutate(
+      { homeworkId: homework.id, file, comment },
+      {
+        onSuccess: (answer) => {
+          haptics.success();
+          setFile(null);
+          setComment('');
+          showDialog(
+            'Devoir remis',
+            answer?.message === LATE_ANSWER
+              ? 'Votre travail a été déposé (signalé en retard).'
+              : 'Votre travail a bien été déposé.',
+          );
+        },
+        onError: (failure) => {
+          haptics.error();
+          setError(errorMessage(failure));
+        },
+      },
+    );
+  };
+
+  const replacing = homework.mySubmission != null && typeof homework.mySubmission === 'object';
+  const late = homework.wouldBeLate === true;
+  const size = formatFileSize(file?.size);
+
+  return (
+    <Card style={styles.panel}>
+      <View style={styles.panelHead}>
+        <AppText variant="heading">{replacing ? 'Remplacer mon fichier' : 'Déposer mon travail'}</AppText>
+        {late ? (
+          <AppText variant="caption" color={colors.warning}>
+            Échéance passée : remise en retard.
+          </AppText>
+        ) : (
+          <AppText variant="caption" muted>
+            PDF, image, Word ou texte · 15 Mo max.
+          </AppText>
+        )}
+      </View>
+      {file ? (
+        <>
+          <View style={styles.chosen}>
+            <IconTile icon={FileUp} size={42} />
+            <View style={styles.grow}>
+              <AppText variant="label" numberOfLines={1}>
+                {file.name}
+              </AppText>
+              {size ? (
+                <AppText variant="caption" muted>
+                  {size}
+                </AppText>
+              ) : null}
+            </View>
+            <Pressable
+              onPress={() => {
+                haptics.tap();
+                setFile(null);
+              }}
+              disabled={sending}
+              accessibilityRole="button"
+              accessibilityLabel="Retirer le fichier choisi"
+              hitSlop={6}
+              style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
+            >
+              <X size={20} color={colors.textMuted} strokeWidth={2.2} />
+            </Pressable>
+          </View>
+          <TextField
+            label="Commentaire (facultatif)"
+            placeholder="Un mot pour le professeur…"
+            value={comment}
+            onChangeText={setComment}
+            multiline
+            maxLength={500}
+            editable={!sending}
+          />
+        </>
+      ) : (
+        <>
+          <Button variant="secondary" icon={FileIcon} label="Choisir un fichier" onPress={chooseFile} />
+          <View style={styles.photoRow}>
+            <Button
+              variant="outline"
+              icon={Camera}
+              label="Photo"
+              accessibilityHint="Photographier votre devoir"
+              onPress={() => choosePhoto('camera')}
+              style={styles.grow}
+            />
+            <Button
+              variant="outline"
+              icon={Images}
+              label="Galerie"
+              accessibilityHint="Choisir une image dans vos photos"
+              onPress={() => choosePhoto('library')}
+              style={styles.grow}
+            />
+          </View>
+        </>
+      )}
+      {error ? (
+        <Notice tone="warning" icon={Info}>
+          {error}
+        </Notice>
+      ) : null}
+      {file ? (
+        <Button
+          icon={Send}
+          label={sending ? 'Envoi en cours…' : 'Envoyer mon travail'}
+          loading={sending}
+          onPress={send}
+        />
+      ) : null}
+    </Card>
+  );
+}
+
+function dueLine(homework: Homework): string {
+  const weekday = formatWeekdayDate(homework.dueDate);
+  return weekday === MISSING ? 'Sans échéance' : `Pour ${weekday} · ${relativeDay(homework.dueDate)}`;
+}
+
+function GradeCard({ homework }: { homework: Homework }) {
+  const grade = homework.myGrade!;
+  const max = parseDecimal(homework.maxScore);
+  const score = `${formatNumber(parseDecimal(grade.score))}${max === null ? '' : ` / ${formatNumber(max)}`}`;
+  return (
+    <Card tone="sky" style={styles.grade}>
+      <IconTile icon={Award} fg={colors.white} bg={colors.success} size={48} />
+      <View style={styles.grow}>
+        <AppText variant="title">{score}</AppText>
+        {grade.comment ? <AppText variant="bodySmall">{grade.comment}</AppText> : null}
+      </View>
+    </Card>
+  );
+}
+
+export function HomeworkDetail({ homework }: { homework: Homework }) {
+  const [opening, setOpening] = useState<Opening>(null);
+  const subject = homework.classSubject?.subject?.name || MISSING;
+  const tint = subjectTint(subject);
+  const submission =
+    homework.mySubmission && typeof homework.mySubmission === 'object' ? homework.mySubmission : null;
+  const graded = homework.myGrade != null && typeof homework.myGrade === 'object';
+
+  const open = async (row: Exclude<Opening, null>, url: string | null | undefined, name: string) => {
+    haptics.tap();
+    setOpening(row);
+    try {
+      await openRemoteFile(url, name);
+    } catch (failure) {
+      showDialog('Ouverture impossible', errorMessage(failure));
+    } finally {
+      setOpening(null);
+    }
+  };
+
+  const submittedAt = formatDateTime(submission?.updatedAt || submission?.submittedAt);
+  const submittedLine = `${submittedAt === MISSING ? 'Déposé' : `Déposé le ${submittedAt}`}${
+    submission?.isLate === true ? ' · en retard' : ''
+  }`;
+
+  return (
+    <>
+      <Card style={[styles.head, { borderTopColor: tint.fg }]}>
+        <AppText variant="title" accessibilityRole="header">
+          {homework.title || 'Sans titre'}
+        </AppText>
+        <View style={styles.dueRow}>
+          <CalendarClock size={18} color={colors.phare} strokeWidth={2.2} />
+          <AppText variant="label" color={colors.phare} style={styles.grow}>
+            {dueLine(homework)}
+          </AppText>
+        </View>
+      </Card>
+      {graded ? <GradeCard homework={homework} /> : null}
+      {homework.instructions ? (
+        <>
+          <SectionTitle title="Consignes" />
+          <Card>
+            <AppText selectable>{homework.instructions}</AppText>
+          </Card>
+        </>
+      ) : null}
+      {homework.attachmentUrl ? (
+        <FileRow
+          icon={Paperclip}
+          title={homework.attachmentName || 'Pièce jointe'}
+          subtitle="Pièce jointe · toucher pour ouvrir"
+          loading={opening === 'attachment'}
+          onPress={() =>
+            open('attachment', homework.attachmentUrl, homework.attachmentName || 'piece-jointe')
+          }
+        />
+      ) : null}
+      <AssistantHelpButton homework={homework} />
+      <SectionTitle title="Ma remise" />
+      {acceptsOnline(homework.submissionMode) ? (
+        <>
+          {submission ? (
+            <FileRow
+              icon={CircleCheck}
+              fg={colors.success}
+              bg={colors.successBg}
+              title={submission.fileName || 'Mon fichier'}
+              subtitle={submittedLine}
+              loading={opening === 'submission'}
+              onPress={() => open('submission', submission.fileUrl, submission.fileName || 'mon-fichier')}
+            />
+          ) : null}
+          {homework.canSubmit === true ? (
+            <SubmitPanel homework={homework} />
+          ) : (
+            <Notice icon={Lock}>{homework.submissionClosedReason || 'Dépôt fermé.'}</Notice>
+          )}
+        </>
+      ) : (
+        <Notice icon={School}>À rendre en classe.</Notice>
+      )}
+    </>
+  );
+}
 
 export default function HomeworkDetailScreen() {
-  return <Placeholder title="Devoir" />;
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = Array.isArray(params.id) ? params.id[0] : params.id;
+  const query = useHomeworks();
+  const pull = usePullToRefresh(() => query.refetch());
+  const homework =
+    query.status === 'success' ? homeworkList(query.data).find((h) => String(h.id) === id) : undefined;
+  const title = homework ? homework.classSubject?.subject?.name || 'Devoir' : 'Devoir';
+
+  return (
+    <StackScreen
+      title={title}
+      refreshing={pull.refreshing}
+      onRefresh={query.status === 'success' ? pull.onRefresh : undefined}
+    >
+      {renderQueryState<HomeworkList>({
+        query,
+        skeleton: { count: 3, lines: 2 },
+        isEmpty: () => !homework,
+        empty: { icon: FileIcon, title: 'Devoir introuvable' },
+        children: () => <HomeworkDetail key={String(homework!.id)} homework={homework!} />,
+      })}
+    </StackScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  grow: { flex: 1, gap: 2 },
+  fileRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14 },
+  head: { borderTopWidth: 4, gap: 10 },
+  dueRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grade: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  panel: { gap: 14 },
+  panelHead: { gap: 4 },
+  chosen: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 10,
+    borderRadius: radius.md,
+    backgroundColor: colors.brume,
+  },
+  remove: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  photoRow: { flexDirection: 'row', gap: 10 },
+});

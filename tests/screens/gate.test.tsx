@@ -68,6 +68,7 @@ const OTHER_ROUTES = [
   'assistant/nouveau',
   'assistant/[id]',
   'assistant/quiz',
+  'cours-en-direct',
 ];
 
 const routes = {
@@ -85,10 +86,13 @@ beforeEach(() => {
   mockSession.me = null;
 });
 
-test('signed out shows the login route, even for a deep link', async () => {
-  const app = renderRouter(routes, { initialUrl: '/devoir/42' });
+test.each([
+  ['/devoir/42', 'Devoir'],
+  ['/cours-en-direct', 'cours-en-direct'],
+])('signed out shows the login route, even for a deep link to %s', async (initialUrl, shown) => {
+  const app = renderRouter(routes, { initialUrl });
   expect(await screen.findByText('Se connecter')).toBeTruthy();
-  expect(screen.queryByText('Devoir')).toBeNull();
+  expect(screen.queryByText(shown)).toBeNull();
   expect(app.getPathname()).toBe('/login');
 });
 
@@ -111,4 +115,11 @@ test('a session restored at start opens on the home tab', async () => {
   const app = renderRouter(routes, { initialUrl: '/' });
   expect(await screen.findByText('Changer le mot de passe')).toBeTruthy();
   expect(app.getPathname()).toBe('/');
+});
+
+test('signed in, a deep link to the live list outside the tabs opens it', async () => {
+  mockSession.me = STUDENT;
+  const app = renderRouter(routes, { initialUrl: '/cours-en-direct' });
+  expect(await screen.findByText('cours-en-direct')).toBeTruthy();
+  expect(app.getPathname()).toBe('/cours-en-direct');
 });

@@ -1,0 +1,20 @@
+import type { BrowserOptions, OpenBrowser } from './browserTypes';
+
+// Plain Node (tests, tools): records what would open; the test can make the browser fail.
+function initial() {
+  return { fail: false, opened: [] as { url: string; options: BrowserOptions }[] };
+}
+
+const state = initial();
+
+export const fakeBrowser = {
+  state,
+  reset(): void {
+    Object.assign(state, initial());
+  },
+};
+
+export const openBrowser: OpenBrowser = async (url, options) => {
+  if (state.fail) throw new Error("Impossible d'ouvrir le navigateur.");
+  state.opened.push({ url, options: { ...options } });
+};

@@ -1,0 +1,11 @@
+// Contract of the in-app browser.
+export interface BrowserOptions {
+  toolbarColor: string;
+  controlsColor: string;
+  showTitle: boolean;
+  /** The toolbar folds away as the page scrolls. */
+  collapseToolbar: boolean;
+}
+
+/** Resolves once the browser has been opened. */
+export type OpenBrowser = (url: string, options: BrowserOptions) => Promise<void>;

@@ -1,0 +1,13 @@
+import type { LocalFile } from './formFileTypes';
+
+// Contract of the document picker: one file of the given types, copied where the app can read it.
+export interface PickDocumentOptions {
+  /** Content types offered; an empty list offers every file. */
+  types: readonly string[];
+}
+
+/** The picked file; `mimeType` is "" when the picker reports none. */
+export type PickedDocument = LocalFile;
+
+/** Resolves with null when the student cancels or nothing comes back. */
+export type PickDocument = (options: PickDocumentOptions) => Promise<PickedDocument | null>;

@@ -1,0 +1,30 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+import type { FileSystemAdapter } from './fileSystemTypes';
+
+function removeQuietly(file: File): void {
+  try {
+    if (file.exists) file.delete();
+  } catch {
+    // Nothing to remove, or the system already cleared it.
+  }
+}
+
+export const fileSystemDevice: FileSystemAdapter = {
+  ensureCacheFolder: async (name) => {
+    const folder = new Directory(Paths.cache, name);
+    folder.create({ intermediates: true, idempotent: true });
+    return folder.uri;
+  },
+  download: async (url, folder, fileName, headers) => {
+    const target = new File(folder, fileName);
+    try {
+      // This API rejects on a non-2xx answer instead of saving the error page as the file.
+      const file = await File.downloadFileAsync(url, target, { headers, idempotent: true });
+      return file.uri;
+    } catch (error) {
+      removeQuietly(target);
+      throw error;
+    }
+  },
+};

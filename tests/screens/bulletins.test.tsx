@@ -1,0 +1,356 @@
+import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { ApiError } from '@/core/api';
+import { createQueryClient } from '@/core/queryClient';
+import BulletinsScreen from '@/screens/(tabs)/bulletins';
+import BulletinScreen from '@/screens/bulletin/[stepId]';
+import { screenLayout } from '@/tests/screenLayout';
+
+// The school API is stood in for at `api`: the resources, the report-card engine and the screens are real.
+const mockApi = jest.fn();
+jest.mock('@/core/api', () => ({
+  ...jest.requireActual('@/core/api'),
+  api: (...args: unknown[]) => mockApi(...args),
+}));
+jest.mock('@/ui/components/haptics', () => ({
+  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
+}));
+
+const ME = '/api/student-portal/me';
+
+const subject = (id: string, name: string, rubric: string | null, maxScore: unknown, extra = {}) => ({
+  id,
+  subject: {
+    name,
+    maxScore,
+    hasSections: false,
+    sections: [],
+    rubric: rubric ? { code: rubric } : null,
+    ...extra,
+  },
+});
+const grade = (classSubjectId: string, studentScore: unknown, sectionId?: string) => ({
+  classSubjectId,
+  studentScore,
+  sectionId,
+});
+
+/** Four subjects without sections, under the default policy: 7,08 and "C+". */
+const WORKED = {
+  step: { id: 'step-2', name: '2e étape' },
+  enrollment: {
+    classSession: { class: { classType: { name: '9e année' }, letter: 'B' }, academicYear: { id: 'y1' } },
+  },
+  classSubjects: [
+    subject('1', 'Mathématiques', 'R1', 100),
+    subject('2', 'Français', 'R1', 100),
+    subject('3', 'Histoire', 'R2', 50),
+    subject('4', 'Dessin', 'R3', 20),
+  ],
+  grades: [grade('1', 80), grade('1', 70), grade('2', 60), grade('3', 40)],
+  behavior: null,
+};
+
+let steps: unknown;
+let record: unknown;
+let policy: unknown;
+
+const answer = (value: unknown) => (value instanceof Error ? Promise.reject(value) : structuredClone(value));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  steps = { steps: [], currency: 'HTG' };
+  record = structuredClone(WORKED);
+  policy = {};
+  mockApi.mockImplementation(async (path: string) => {
+    if (path === `${ME}/bulletin-steps`) return answer(steps);
+    if (path.startsWith(`${ME}/bulletin/`)) return answer(record);
+    if (path.startsWith('/api/grading-policy')) return answer(policy);
+    throw new ApiError(404, 'Introuvable', path);
+  });
+});
+
+const requested = () => mockApi.mock.calls.map(([path]) => path as string);
+
+function show(initialUrl: string) {
+  const client = createQueryClient({ queries: { retry: false } });
+  return renderRouter(
+    {
+      _layout: screenLayout(client),
+      bulletins: BulletinsScreen,
+      'bulletin/[stepId]': BulletinScreen,
+      // The same screen reached without a step id.
+      bulletin: BulletinScreen,
+    },
+    { initialUrl },
+  );
+}
+
+/** The texts of a row, in order. */
+function textsOf(label: string): string[] {
+  const row = screen.getByLabelText(label);
+  return within(row)
+    .UNSAFE_getAllByType(Text)
+    .map((t) => t.props.children)
+    .filter((c): c is string => typeof c === 'string');
+}
+
+describe('BulletinsScreen', () => {
+  test('lists the periods latest first; a withheld one shows what is due and does nothing', async () => {
+    steps = {
+      currency: 'HTG',
+      steps: [
+        { id: 's1', name: '1re étape', stepNumber: 1, unlocked: true },
+        { id: 's3', name: '3e étape', stepNumber: 3, unlocked: false, missingForBulletin: 750 },
+        { id: 's2', name: '2e étape', stepNumber: '2', unlocked: true },
+      ],
+    };
+    show('/bulletins');
+    await screen.findByText('3e étape');
+    const headings = screen.getAllByText(/e étape$/).map((t) => t.props.children);
+    expect(headings).toEqual(['3e étape', '2e étape', '1re étape']);
+    expect(screen.getByText('Retenu · 750 HTG à régler')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Bulletin 3e étape' })).toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Bulletin 2e étape',
+      'Bulletin 1re étape',
+    ]);
+  });
+
+  test.each([
+    ['an amount in thousands, as text', '4500', 'HTG', 'Retenu · 4\u202f500 HTG à régler'],
+    ['no currency', 12.5, null, 'Retenu · 12,50 à régler'],
+    ['an unreadable amount', 'beaucoup', 'HTG', 'Retenu'],
+  ])('a withheld period with %s', async (_case, missingForBulletin, currency, line) => {
+    steps = {
+      currency,
+      steps: [{ id: 's', name: 'Étape', stepNumber: 1, unlocked: false, missingForBulletin }],
+    };
+    show('/bulletins');
+    expect(await screen.findByText(line)).toBeTruthy();
+  });
+
+  test('an open period opens its report card with its name as the title', async () => {
+    steps = { steps: [{ id: 'step 2', name: '2e étape', stepNumber: 2, unlocked: true }] };
+    const view = show('/bulletins');
+    fireEvent.press(await screen.findByRole('button', { name: 'Bulletin 2e étape' }));
+    expect(await screen.findByRole('header', { name: '2e étape' })).toBeTruthy();
+    expect(view.getPathname()).toBe('/bulletin/step 2');
+    await screen.findByLabelText('Moyenne : 7,08 sur 10. C+.');
+    expect(requested()).toContain(`${ME}/bulletin/step%202`);
+  });
+
+  test('loading shows three text-less skeleton cards; no period shows the empty state', async () => {
+    show('/bulletins');
+    expect(screen.getAllByLabelText('Chargement')).toHaveLength(3);
+    expect(screen.queryAllByTestId('skeleton-line')).toHaveLength(0);
+    expect(await screen.findByText('Aucun bulletin')).toBeTruthy();
+    expect(screen.getByText('Disponible à la fin de la période.')).toBeTruthy();
+  });
+
+  test('a failure shows the error state, whose retry loads the periods', async () => {
+    steps = new ApiError(
+      0,
+      'Connexion impossible. Vérifiez votre connexion internet.',
+      `${ME}/bulletin-steps`,
+    );
+    show('/bulletins');
+    expect(await screen.findByText('Pas de connexion')).toBeTruthy();
+    steps = { steps: [{ id: 's1', name: '1re étape', stepNumber: 1, unlocked: true }] };
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByRole('button', { name: 'Bulletin 1re étape' })).toBeTruthy();
+  });
+});
+
+describe('BulletinScreen', () => {
+  test('the worked example: 7,08 and "C+", rubric averages and one row per subject', async () => {
+    show('/bulletin/step-2?name=Deuxi%C3%A8me');
+    expect(await screen.findByLabelText('Moyenne : 7,08 sur 10. C+.')).toBeTruthy();
+    expect(screen.getByText('7,08')).toBeTruthy();
+    expect(screen.getByText('C+')).toBeTruthy();
+    // The loaded step's name wins over the one the route carried.
+    expect(screen.getByRole('header', { name: '2e étape' })).toBeTruthy();
+    expect(
+      ['Rubrique 1', 'Rubrique 2', 'Rubrique 3'].map((t) => screen.getByRole('header', { name: t })),
+    ).toHaveLength(3);
+    expect(screen.getByText('6,75')).toBeTruthy();
+    expect(screen.getByText('8,00')).toBeTruthy();
+    expect(textsOf('Mathématiques : 75 sur 100')).toEqual(['Mathématiques', '75 / 100']);
+    expect(textsOf('Français : 60 sur 100')).toEqual(['Français', '60 / 100']);
+    expect(textsOf('Histoire : 40 sur 50')).toEqual(['Histoire', '40 / 50']);
+    expect(textsOf('Dessin : pas de note')).toEqual(['Dessin', '—']);
+    // R3 has no counted row: its average is the dash too.
+    expect(screen.getAllByText('—')).toHaveLength(2);
+    expect(requested()).toEqual([`${ME}/bulletin/step-2`, '/api/grading-policy?academicYearId=y1']);
+  });
+
+  test('without any grade: "—" as the average and the letter grade', async () => {
+    record = { ...WORKED, grades: [] };
+    show('/bulletin/step-2');
+    expect(await screen.findByLabelText('Moyenne : — sur 10. —.')).toBeTruthy();
+    expect(screen.getByLabelText('Mathématiques : pas de note')).toBeTruthy();
+  });
+
+  test('a rubric without a subject is not drawn; without rubrics one "Matières" section carries no average', async () => {
+    record = { ...WORKED, classSubjects: WORKED.classSubjects.slice(0, 3) };
+    const first = show('/bulletin/step-2');
+    await screen.findByRole('header', { name: 'Rubrique 2' });
+    expect(screen.queryByRole('header', { name: 'Rubrique 3' })).toBeNull();
+    first.unmount();
+
+    policy = { useRubrics: false, scale: 20, stepFormula: 'ALL' };
+    show('/bulletin/step-2');
+    expect(await screen.findByRole('header', { name: 'Matières' })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: /^Rubrique/ })).toBeNull();
+    expect(screen.getByLabelText('Moyenne : 14,00 sur 20. A+.')).toBeTruthy();
+    // The one average on screen is the panel's: the section title carries none.
+    expect(screen.getAllByText(/^\d+,\d{2}$/).map((t) => t.props.children)).toEqual(['14,00']);
+    expect(screen.getByLabelText('Histoire : 40 sur 50')).toBeTruthy();
+  });
+
+  test('a subject shown by sections: a subject line without value, then indented section lines', async () => {
+    record = {
+      ...WORKED,
+      classSubjects: [
+        subject('1', 'Français', 'R1', 40, {
+          hasSections: true,
+          sections: [
+            { id: 'g', name: 'Grammaire', maxScore: 20 },
+            { id: 'r', name: 'Rédaction', maxScore: '20' },
+          ],
+        }),
+      ],
+      grades: [grade('1', '12,5', 'g'), grade('1', 99)],
+    };
+    show('/bulletin/step-2');
+    expect(await screen.findByLabelText('Grammaire : 12,5 sur 20')).toBeTruthy();
+    expect(textsOf('Français')).toEqual(['Français']);
+    expect(textsOf('Grammaire : 12,5 sur 20')).toEqual(['Grammaire', '12,5 / 20']);
+    expect(textsOf('Rédaction : pas de note')).toEqual(['Rédaction', '—']);
+    const indent = (label: string) =>
+      within(screen.getByLabelText(label)).getByText(label.split(' :')[0]).props.style;
+    expect(JSON.stringify(indent('Grammaire : 12,5 sur 20'))).toContain('"paddingLeft":14');
+    expect(JSON.stringify(screen.getByText('Français').props.style)).not.toContain('paddingLeft');
+  });
+
+  test('malformed grades and policy: a sound reading, never a crash', async () => {
+    policy = { stepFormula: 'WAVG(R1,', decimals: '3', scale: '10' };
+    record = {
+      ...WORKED,
+      classSubjects: [
+        subject('1', 'Mathématiques', 'R1', 100),
+        subject('2', 'Musique', 'R2', 0),
+        subject('3', '', 'R2', 'vingt'),
+      ],
+      grades: [grade('1', '42,5'), grade('1', ' '), grade('1', null), grade('2', 15), grade('3', 12)],
+    };
+    show('/bulletin/step-2');
+    // The period formula does not compile: no period average; the rubric average still shows.
+    expect(await screen.findByLabelText('Moyenne : — sur 10. —.')).toBeTruthy();
+    expect(screen.getByText('4,25')).toBeTruthy();
+    expect(screen.getByLabelText('Mathématiques : 42,5 sur 100')).toBeTruthy();
+    // A maximum of 0 (or unreadable) is shown over 0 and counts nowhere: R2 has no average.
+    expect(screen.getByLabelText('Musique : 15 sur 0')).toBeTruthy();
+    expect(screen.getByLabelText('— : 12 sur 0')).toBeTruthy();
+    expect(screen.getAllByText('—')).toHaveLength(4);
+  });
+
+  test.each([
+    [
+      'the class',
+      { enrollment: { classSession: { academicYear: { id: 'y1' } } } },
+      'Le bulletin reçu est incomplet : la classe manque.',
+    ],
+    [
+      'the sections of a subject',
+      { classSubjects: [{ id: '1', subject: { name: 'Chimie', maxScore: 20 } }] },
+      'Le bulletin reçu est incomplet : les sections de la matière « Chimie » manquent.',
+    ],
+    [
+      'the description of a subject',
+      { classSubjects: [{ id: '1' }] },
+      "Le bulletin reçu est incomplet : une matière n'a pas de description.",
+    ],
+  ])('a record without %s shows "Bulletin indisponible" with the reason', async (_case, patch, reason) => {
+    record = { ...WORKED, ...patch };
+    show('/bulletin/step-2');
+    expect(await screen.findByText('Bulletin indisponible')).toBeTruthy();
+    expect(screen.getByText(reason)).toBeTruthy();
+  });
+
+  test('a withheld report card shows the lock with the server message; another failure retries', async () => {
+    record = new ApiError(402, 'Réglez la scolarité de la 2e étape.', `${ME}/bulletin/step-2`);
+    const first = show('/bulletin/step-2');
+    expect(await screen.findByText('Contenu retenu')).toBeTruthy();
+    expect(screen.getByText('Réglez la scolarité de la 2e étape.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+    first.unmount();
+
+    record = new ApiError(
+      500,
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+      `${ME}/bulletin/x`,
+    );
+    show('/bulletin/step-2?name=2e%20%C3%A9tape');
+    expect(await screen.findByText('Chargement impossible')).toBeTruthy();
+    expect(screen.getByRole('header', { name: '2e étape' })).toBeTruthy();
+    record = structuredClone(WORKED);
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByLabelText('Moyenne : 7,08 sur 10. C+.')).toBeTruthy();
+  });
+
+  test('loading: the panel placeholder and three skeleton cards of three lines', async () => {
+    show('/bulletin/step-2');
+    expect(screen.getAllByLabelText('Chargement')).toHaveLength(4);
+    expect(screen.getAllByTestId('skeleton-line')).toHaveLength(9);
+    expect(screen.getByRole('header', { name: 'Bulletin' })).toBeTruthy();
+    await screen.findByLabelText('Moyenne : 7,08 sur 10. C+.');
+  });
+
+  test('no step id: "Bulletin indisponible" and no request', async () => {
+    show('/bulletin');
+    expect(await screen.findByText('Bulletin indisponible')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByLabelText('Chargement')).toBeNull());
+    expect(requested()).toEqual([]);
+  });
+});
+
+describe('Vie scolaire', () => {
+  test('counters then texts in order; 0 is drawn, nulls and empty texts are left out', async () => {
+    record = {
+      ...WORKED,
+      behavior: {
+        absences: 0,
+        retards: 2,
+        devoirsManques: null,
+        leconsNonSues: '1',
+        respectUniforme: null,
+        discipline: 3.5,
+        pointsForts: 'Participation active',
+        defis: '  ',
+        remarque: 'Bon trimestre.',
+      },
+    };
+    show('/bulletin/step-2');
+    expect(await screen.findByRole('header', { name: 'Vie scolaire' })).toBeTruthy();
+    const counters = ['Absences : 0', 'Retards : 2', 'Leçons non sues : 1', 'Discipline : 3,5'];
+    counters.forEach((label) => expect(screen.getByLabelText(label)).toBeTruthy());
+    expect(screen.queryByText('Devoirs manqués')).toBeNull();
+    expect(screen.queryByText("Respect de l'uniforme")).toBeNull();
+    expect(screen.getByText('Participation active')).toBeTruthy();
+    expect(screen.getByText('Remarque')).toBeTruthy();
+    expect(screen.queryByText('Défis')).toBeNull();
+  });
+
+  test.each([
+    ['absent', undefined],
+    ['all null and empty', { absences: null, retards: null, pointsForts: '', remarque: null }],
+    ['not a record', 'rien'],
+  ])('a conduct record %s draws no block', async (_case, behavior) => {
+    record = { ...WORKED, behavior };
+    show('/bulletin/step-2');
+    await screen.findByLabelText('Moyenne : 7,08 sur 10. C+.');
+    expect(screen.queryByText('Vie scolaire')).toBeNull();
+  });
+});

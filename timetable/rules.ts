@@ -1,0 +1,232 @@
+// Time slots and attendance statuses as every view reads them: day names, minute writing, the
+// state of today's courses, the next course and its short label. Pure functions of their arguments.
+
+import type { RecordId } from '@/core/portal/keys';
+import type { TimetableSlot } from '@/core/portal/types';
+import type { ColorToken } from '@/ui/theme';
+
+/** Indexed by ISO weekday; index 0 is never shown. */
+export const DAY_LABELS: readonly string[] = [
+  '',
+  'Lundi',
+  'Mardi',
+  'Mercredi',
+  'Jeudi',
+  'Vendredi',
+  'Samedi',
+  'Dimanche',
+];
+
+export const DAY_SHORT: readonly string[] = ['', 'Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam', 'Dim'];
+
+const DAY_MINUTES = 24 * 60;
+
+/** A slot that can be placed in the week: a weekday 1–7 and start < end within the day. */
+export interface Slot {
+  id: RecordId;
+  dayOfWeek: number;
+  startMinute: number;
+  endMinute: number;
+  subjectName?: string | null;
+  teacherName?: string | null;
+}
+
+export type SlotState = 'past' | 'current' | 'next' | 'later';
+
+export interface UpcomingCourse {
+  slot: Slot;
+  /** 0 for today, 1 for tomorrow, up to 7 (today's weekday a week later). */
+  dayOffset: number;
+  current: boolean;
+}
+
+function isMinute(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= DAY_MINUTES;
+}
+
+function optionalText(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/**
+ * The slots of a server list that can be placed: a slot whose day is not 1–7, whose minutes are
+ * not whole minutes of the day, or which ends before it starts has no place in the week and is
+ * left out rather than drawn somewhere wrong.
+ */
+export function usableSlots(slots: unknown): Slot[] {
+  if (!Array.isArray(slots)) return [];
+  const usable: Slot[] = [];
+  slots.forEach((raw: TimetableSlot | null | undefined, index) => {
+    if (typeof raw !== 'object' || raw === null) return;
+    const { dayOfWeek: day, startMinute: start, endMinute: end } = raw;
+    if (typeof day !== 'number' || !Number.isInteger(day) || day < 1 || day > 7) return;
+    if (!isMinute(start) || !isMinute(end) || end <= start) return;
+    const id = typeof raw.id === 'string' || typeof raw.id === 'number' ? raw.id : `slot-${index}`;
+    usable.push({
+      id,
+      dayOfWeek: day,
+      startMinute: start,
+      endMinute: end,
+      subjectName: optionalText(raw.subjectName),
+      teacherName: optionalText(raw.teacherName),
+    });
+  });
+  return usable;
+}
+
+/** Local ISO weekday: Monday 1 to Sunday 7. */
+export function isoDayOfWeek(date: Date): number {
+  return date.getDay() === 0 ? 7 : date.getDay();
+}
+
+/** Local hours × 60 + minutes. */
+export function minutesOfDay(date: Date): number {
+  return date.getHours() * 60 + date.getMinutes();
+}
+
+/** 480 → "8h00", 615 → "10h15". */
+export function formatMinutes(minutes: number): string {
+  if (!Number.isFinite(minutes)) return '—';
+  const whole = Math.max(0, Math.round(minutes));
+  const m = whole % 60;
+  return `${Math.floor(whole / 60)}h${m < 10 ? '0' : ''}${m}`;
+}
+
+/** "8h00 – 9h30", with an en dash. */
+export function formatRange(start: number, end: number): string {
+  return `${formatMinutes(start)} \u2013 ${formatMinutes(end)}`;
+}
+
+/** A duration: "45 min", "1 h", "1 h 30", "2 h 05"; rounded to the minute, never negative. */
+export function formatSpan(minutes: number): string {
+  const whole = Number.isFinite(minutes) ? Math.max(0, Math.round(minutes)) : 0;
+  if (whole < 60) return `${whole} min`;
+  const h = Math.floor(whole / 60);
+  const m = whole % 60;
+  if (m === 0) return `${h} h`;
+  return `${h} h ${m < 10 ? '0' : ''}${m}`;
+}
+
+/** "1 jour", "3 jours"; 0 and 1 are singular in French. */
+export function formatDays(days: number): string {
+  return `${days} ${days > 1 ? 'jours' : 'jour'}`;
+}
+
+/** A copy sorted by day, then start, then end. */
+export function sortSlots<T extends Slot>(slots: readonly T[]): T[] {
+  return [...slots].sort(
+    (a, b) => a.dayOfWeek - b.dayOfWeek || a.startMinute - b.startMinute || a.endMinute - b.endMinute,
+  );
+}
+
+/**
+ * States of one day's slots, given in start order. Only today has states: ended at or before now
+ * is past; begun at or before now is current (overlapping slots can all be); the first of the
+ * rest is next, the others later.
+ */
+export function courseStates(
+  daySlots: readonly Slot[],
+  isToday: boolean,
+  nowMinute: number,
+): Map<RecordId, SlotState> {
+  const states = new Map<RecordId, SlotState>();
+  if (!isToday) return states;
+  let nextGiven = false;
+  for (const slot of daySlots) {
+    if (slot.endMinute <= nowMinute) states.set(slot.id, 'past');
+    else if (slot.startMinute <= nowMinute) states.set(slot.id, 'current');
+    else {
+      states.set(slot.id, nextGiven ? 'later' : 'next');
+      nextGiven = true;
+    }
+  }
+  return states;
+}
+
+/**
+ * The course under way, else the next one within a week (offset 7 being today's weekday a week
+ * later, so a lone course earlier today is found again). Takes the server's list as it comes.
+ */
+export function findUpcomingCourse(
+  slots: readonly TimetableSlot[] | null | undefined,
+  now: Date,
+): UpcomingCourse | null {
+  const sorted = sortSlots(usableSlots(slots));
+  if (sorted.length === 0) return null;
+  const today = isoDayOfWeek(now);
+  const minute = minutesOfDay(now);
+  const current = sorted.find(
+    (s) => s.dayOfWeek === today && s.startMinute <= minute && s.endMinute > minute,
+  );
+  if (current) return { slot: current, dayOffset: 0, current: true };
+  for (let offset = 0; offset <= 7; offset += 1) {
+    const day = ((today - 1 + offset) % 7) + 1;
+    const slot = sorted.find((s) => s.dayOfWeek === day && (offset > 0 || s.startMinute > minute));
+    if (slot) return { slot, dayOffset: offset, current: false };
+  }
+  return null;
+}
+
+/** "encore 45 min", "dans 1 h 30", "à 14h00", "demain à 8h00", "lundi à 8h00". */
+export function upcomingLabel(course: UpcomingCourse, now: Date): string {
+  const minute = minutesOfDay(now);
+  const { slot, dayOffset } = course;
+  const start = formatMinutes(slot.startMinute);
+  if (course.current) return `encore ${formatSpan(slot.endMinute - minute)}`;
+  if (dayOffset === 1) return `demain à ${start}`;
+  if (dayOffset >= 2) return `${(DAY_LABELS[slot.dayOfWeek] ?? '').toLowerCase()} à ${start}`;
+  const wait = slot.startMinute - minute;
+  return wait <= 90 ? `dans ${formatSpan(wait)}` : `à ${start}`;
+}
+
+export type KnownAttendanceStatus = 'PRESENT' | 'ABSENT' | 'LATE' | 'EXCUSED';
+
+export interface StatusMeta {
+  /** The day as it is heard: "Absent toute la journée". */
+  day: string;
+  /** The short word shown on a record row: "Absent". */
+  word: string;
+  /** The heading of a total: "Absences". */
+  plural: string;
+  fg: ColorToken;
+  bg: ColorToken;
+}
+
+export const STATUS_META: Readonly<Record<KnownAttendanceStatus, StatusMeta>> = {
+  PRESENT: { day: 'Présent', word: 'Présent', plural: 'Présences', fg: 'success', bg: 'successBg' },
+  ABSENT: {
+    day: 'Absent toute la journée',
+    word: 'Absent',
+    plural: 'Absences',
+    fg: 'danger',
+    bg: 'dangerBg',
+  },
+  LATE: { day: 'Arrivé en retard', word: 'En retard', plural: 'Retards', fg: 'warning', bg: 'warningBg' },
+  EXCUSED: {
+    day: 'Absence excusée',
+    word: 'Absence excusée',
+    plural: 'Excusées',
+    fg: 'phare',
+    bg: 'cielPale',
+  },
+};
+
+/**
+ * A status the app does not know (a new kind on the server, or a typo) is still listed, in
+ * neutral colours and without guessing what it means.
+ */
+export const UNKNOWN_STATUS_META: StatusMeta = {
+  day: 'Statut non précisé',
+  word: 'Statut non précisé',
+  plural: 'Autres',
+  fg: 'textMuted',
+  bg: 'brume',
+};
+
+export function isKnownStatus(status: unknown): status is KnownAttendanceStatus {
+  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS_META, status);
+}
+
+export function statusMeta(status: unknown): StatusMeta {
+  return isKnownStatus(status) ? STATUS_META[status] : UNKNOWN_STATUS_META;
+}

@@ -1,0 +1,40 @@
+import { useEffect, useState } from 'react';
+
+import { appState } from '@/platform/appState';
+
+export const CLOCK_INTERVAL_MS = 30000;
+
+/**
+ * The current date-time, renewed every `intervalMs` while the screen that holds it is shown and the
+ * app is in the foreground; back from the background it is renewed at once.
+ */
+export function useClock(intervalMs: number = CLOCK_INTERVAL_MS): Date {
+  const [now, setNow] = useState(() => new Date());
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const start = () => {
+      if (timer !== null) return;
+      timer = setInterval(() => setNow(new Date()), intervalMs);
+    };
+    const stop = () => {
+      if (timer !== null) clearInterval(timer);
+      timer = null;
+    };
+    if (appState.current() !== 'background') start();
+    const unsubscribe = appState.subscribe((status) => {
+      if (status === 'active') {
+        if (timer === null) setNow(new Date());
+        start();
+      } else if (status === 'background') {
+        stop();
+      }
+    });
+    return () => {
+      unsubscribe();
+      stop();
+    };
+  }, [intervalMs]);
+
+  return now;
+}
