@@ -97,8 +97,10 @@ const styles = StyleSheet.create({
   tile: { backgroundColor: live.tile, borderWidth: 2, overflow: 'hidden' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   stageInitials: { fontSize: 36, lineHeight: 44 },
+  // Above the video, which the browser draws on a layer of its own.
   tagRow: {
     position: 'absolute',
+    zIndex: 2,
     left: 6,
     right: 6,
     bottom: 6,

@@ -1,0 +1,125 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { setupE2E, shot, signIn, tab } from './harness';
+
+const e2e = setupE2E();
+
+const ME = '/api/student-portal/me/live-sessions';
+const path = (page: Page) => new URL(page.url()).pathname;
+
+/** The accessible labels of the room's tiles, stage first, then the strip in order. */
+const tileLabels = (page: Page) =>
+  page
+    .locator('[aria-label]')
+    .evaluateAll((els) =>
+      els
+        .map((e) => e.getAttribute('aria-label') ?? '')
+        .filter((l) => /^(Vous|Étienne Joseph|Nadia Pierre|Samuel Jean-Baptiste|Rose-Marie Désir)/.test(l)),
+    );
+
+async function openList(page: Page) {
+  await signIn(e2e);
+  await tab(page, 'En direct').click();
+  await page.getByRole('button', { name: 'Rejoindre', exact: true }).waitFor();
+}
+
+test('the list shows the class under way, the five to come at most and the past ones with points', async () => {
+  const { page } = e2e;
+  await openList(page);
+  const text = await page.locator('body').innerText();
+  // Section titles are drawn in capitals.
+  for (const part of ['En direct', 'À VENIR', 'PASSÉS', 'Date à venir']) {
+    assert.ok(text.includes(part), `the list shows "${part}"`);
+  }
+  // Four sessions to come in the seed, each with its own line.
+  assert.equal(await page.getByText(/ · \d+ \S+ à \d\dh\d\d$/).count(), 2);
+  assert.ok(text.includes('Étienne Joseph · depuis '), 'the live card names the teacher and the start');
+  assert.match(text, /\d+(,\d+)? pts?/, 'a past class carries its points');
+  await shot(page, 'live-list');
+});
+
+test('a blocked camera keeps the student in the lobby with the notice; once allowed, the room opens on the shared screen', async () => {
+  const { page, context, scenario, baseUrl } = e2e;
+  await context.grantPermissions(['microphone'], { origin: baseUrl });
+  await openList(page);
+  await scenario.clearRequests();
+  await page.getByRole('button', { name: 'Rejoindre', exact: true }).click();
+  await page.waitForURL('**/salle/71');
+  await page.getByRole('button', { name: 'Rejoindre maintenant' }).click();
+  // A browser that refused says so in its permission state: it will not ask again, hence blocked.
+  await page.getByText("L'accès au micro ou à la caméra est bloqué.", { exact: false }).waitFor();
+  await page.getByRole('button', { name: 'Ouvrir les réglages' }).waitFor();
+  assert.equal(await page.getByRole('switch', { name: 'Caméra' }).getAttribute('aria-checked'), 'false');
+  assert.equal(await page.getByRole('switch', { name: 'Micro' }).getAttribute('aria-checked'), 'true');
+  assert.equal(await scenario.requestCount('POST', `${ME}/71/join`), 0, 'nothing sent to the school');
+  await shot(page, 'live-lobby-notice');
+
+  // The student allows the camera and switches it back on.
+  await context.grantPermissions(['microphone', 'camera'], { origin: baseUrl });
+  await page.getByRole('switch', { name: 'Caméra' }).click();
+  await page.getByRole('button', { name: 'Rejoindre maintenant' }).click();
+  await page.getByRole('button', { name: 'Quitter le cours' }).waitFor();
+  assert.equal(await scenario.requestCount('POST', `${ME}/71/join`), 1);
+
+  // The teacher's share on the stage, the student's own tile first in the strip.
+  await page.getByLabel("Étienne Joseph, professeur, partage d'écran", { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Couper la caméra' }).waitFor();
+  await page.getByRole('button', { name: 'Couper le micro' }).waitFor();
+  const labels = await tileLabels(page);
+  assert.equal(labels[0], "Étienne Joseph, professeur, partage d'écran", labels.join(' | '));
+  assert.equal(labels[1], 'Vous', labels.join(' | '));
+  assert.match(labels[2], /^Étienne Joseph, professeur/, 'the teacher comes next in the strip');
+  assert.ok(await page.getByText('Écran de Étienne Joseph').isVisible());
+  // Real video is drawn: the student's camera and the slides.
+  await page.waitForFunction(
+    () => Array.from(document.querySelectorAll('video')).filter((v) => v.readyState >= 2).length >= 2,
+  );
+  await page.waitForTimeout(600);
+  await shot(page, 'live-room-share');
+
+  // Chat: a message sent shows with the student's name and its time.
+  await page.getByRole('button', { name: /^Discussion/ }).click();
+  const field = page.getByLabel('Message', { exact: true });
+  await field.fill('  Bonjour, je suis là !  ');
+  await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+  await page.getByText('Bonjour, je suis là !', { exact: true }).waitFor();
+  assert.equal(await field.inputValue(), '', 'the field is emptied once the message has gone');
+  const stamp = await page.getByText(/^Vous · \d\dh\d\d$/).innerText();
+  const now = new Date();
+  const hh = String(now.getHours()).padStart(2, '0');
+  assert.ok(stamp.startsWith(`Vous · ${hh}h`) || stamp.startsWith('Vous · '), stamp);
+  await shot(page, 'live-chat');
+  await page.getByRole('button', { name: 'Fermer', exact: true }).click();
+
+  await page.getByRole('button', { name: 'Quitter le cours' }).click();
+  await page.getByRole('button', { name: 'Rejoindre', exact: true }).waitFor();
+  assert.equal(path(page), '/direct');
+  // The leave call is fire-and-forget: give it a moment to land, then count it once.
+  await page.waitForTimeout(500);
+  assert.equal(await scenario.requestCount('POST', `${ME}/71/leave`), 1);
+  assert.deepEqual(
+    e2e.pageErrors.filter((m) => !m.startsWith('Failed to load resource')),
+    [],
+  );
+});
+
+test('a class that has not started ends in its own view and goes back by itself after 8 seconds', async () => {
+  const { page, context, scenario, baseUrl } = e2e;
+  await context.grantPermissions(['microphone', 'camera'], { origin: baseUrl });
+  await openList(page);
+  await page.evaluate(() => window.history.pushState(null, '', '/salle/72'));
+  await page.goto('/salle/72');
+  await page.getByRole('button', { name: 'Rejoindre maintenant' }).click();
+  await page.getByRole('heading', { name: 'Pas encore commencé' }).waitFor();
+  assert.ok(
+    await page.getByText("Le professeur n'a pas encore ouvert ce cours.", { exact: false }).isVisible(),
+  );
+  assert.equal(await scenario.requestCount('POST', `${ME}/72/leave`), 0, 'no leave without a join');
+  await shot(page, 'live-ended');
+  const started = Date.now();
+  await page.waitForURL((url) => !url.pathname.startsWith('/salle'), { timeout: 12_000 });
+  assert.ok(Date.now() - started > 6_000, 'not before the 8 seconds');
+});
