@@ -4,10 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RoomChatMessage } from '@/platform/roomTypes';
 import { AppText } from '@/ui/components';
-import { fonts } from '@/ui/theme';
+import { fonts, live } from '@/ui/theme';
 
 import { Chat, Close, Send } from './icons';
-import { live, OWN_BUBBLE, SEND_ERROR_INK } from './palette';
 import { cleanChatText, displayName, messageTime } from './stage';
 
 export const CHAT_MAX_LENGTH = 1000;
@@ -101,7 +100,7 @@ export function ChatSheet({ visible, onClose, messages, onSend, sending }: ChatS
             renderItem={({ item }) => <MessageLine message={item} />}
           />
           {error ? (
-            <AppText variant="caption" color={SEND_ERROR_INK} accessibilityRole="alert" style={styles.error}>
+            <AppText variant="caption" color={live.sendError} accessibilityRole="alert" style={styles.error}>
               {error}
             </AppText>
           ) : null}
@@ -147,7 +146,7 @@ function MessageLine({ message }: { message: RoomChatMessage }) {
       <AppText variant="caption" color={live.textMuted} style={styles.caption}>
         {time ? `${sender} · ${time}` : sender}
       </AppText>
-      <View style={[styles.bubble, { backgroundColor: own ? OWN_BUBBLE : live.tile }]}>
+      <View style={[styles.bubble, { backgroundColor: own ? live.own : live.tile }]}>
         <AppText variant="bodySmall" color={live.text}>
           {cleanChatText(message.message)}
         </AppText>
@@ -217,7 +216,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: OWN_BUBBLE,
+    backgroundColor: live.own,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText, haptics, type IconComponent } from '@/ui/components';
+import { live } from '@/ui/theme';
 
-import { live, OFF_INK } from './palette';
 import { badgeText } from './stage';
 
 export interface ControlButtonProps {
@@ -30,7 +30,7 @@ export function ControlButton({
   size = 54,
 }: ControlButtonProps) {
   const background = danger ? live.hangup : off ? live.controlOff : live.control;
-  const ink = off && !danger ? OFF_INK : live.text;
+  const ink = off && !danger ? live.offInk : live.text;
   const badgeLabel = badgeText(badge);
   return (
     <Pressable
@@ -58,7 +58,7 @@ export function ControlButton({
       <Icon size={Math.round(size * 0.42)} color={ink} strokeWidth={2.2} />
       {badgeLabel ? (
         <View style={styles.badge} importantForAccessibility="no-hide-descendants" aria-hidden>
-          <AppText variant="caption" weight="bold" color={OFF_INK} style={styles.badgeText}>
+          <AppText variant="caption" weight="bold" color={live.offInk} style={styles.badgeText}>
             {badgeLabel}
           </AppText>
         </View>

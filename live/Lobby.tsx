@@ -1,12 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText, Button, haptics, type IconComponent } from '@/ui/components';
+import { AppText, BackButton, Button, haptics, type IconComponent } from '@/ui/components';
+import { live } from '@/ui/theme';
 
 import { Broadcast, Camera, CameraOff, CameraOn, Microphone, MicrophoneOff } from './icons';
-import { live, OFF_INK, OFF_STATE_INK } from './palette';
 import { openAppSettings } from './permissions';
-import { RoomBackButton } from './RoomBackButton';
 
 export const NOTICE_REFUSED =
   'Sans autorisation, le micro ou la caméra restent coupés. Vous pouvez rejoindre quand même et suivre le cours, ou appuyer à nouveau sur Micro / Caméra pour réessayer.';
@@ -50,7 +49,7 @@ export function Lobby({
         { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 },
       ]}
     >
-      <RoomBackButton onPress={onBack} />
+      <BackButton onDark onPress={onBack} />
       <View style={styles.head}>
         <View style={styles.badge}>
           <Broadcast size={14} color={live.text} strokeWidth={2.4} />
@@ -125,7 +124,7 @@ function DeviceToggle({
   state: string;
   onPress: () => void;
 }) {
-  const ink = on ? live.text : OFF_INK;
+  const ink = on ? live.text : live.offInk;
   return (
     <Pressable
       onPress={() => {
@@ -145,7 +144,7 @@ function DeviceToggle({
       <AppText variant="label" color={ink}>
         {label}
       </AppText>
-      <AppText variant="caption" color={on ? live.textMuted : OFF_STATE_INK}>
+      <AppText variant="caption" color={on ? live.textMuted : live.offStateInk}>
         {state}
       </AppText>
     </Pressable>

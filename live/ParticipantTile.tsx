@@ -2,10 +2,9 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { VideoEntry } from '@/platform/roomTypes';
 import { AppText } from '@/ui/components';
-import { subjectTint } from '@/ui/theme';
+import { subjectTint, live } from '@/ui/theme';
 
 import { MicrophoneOff, Screen, Teacher } from './icons';
-import { live } from './palette';
 import { useRoomClient } from './RoomClientContext';
 import { displayName, tileInitials, tileText } from './stage';
 

@@ -6,6 +6,7 @@ import { showDialog } from '@/platform/dialog';
 import { useKeepAwake } from '@/platform/keepAwake';
 import type { AudioOutput, CameraSide, Room } from '@/platform/roomTypes';
 import { AppText } from '@/ui/components';
+import { live } from '@/ui/theme';
 
 import { ChatSheet } from './ChatSheet';
 import { ControlButton } from './ControlButton';
@@ -21,7 +22,6 @@ import {
   OUTPUT_ICONS,
   People,
 } from './icons';
-import { live } from './palette';
 import { ParticipantTile } from './ParticipantTile';
 import { ensurePermission, openAppSettings } from './permissions';
 import { useRoomClient } from './RoomClientContext';
@@ -91,15 +91,15 @@ export function RoomView({ title, subtitle, teacherName, onLeave, room }: RoomVi
 
   // The phone already routes the sound: only find out where, once.
   useEffect(() => {
-    let live = true;
+    let shown = true;
     audioSession.listOutputs().then(
       (offered) => {
-        if (live) setOutput(startingOutput(offered));
+        if (shown) setOutput(startingOutput(offered));
       },
       () => {},
     );
     return () => {
-      live = false;
+      shown = false;
     };
   }, [audioSession]);
 

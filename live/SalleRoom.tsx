@@ -16,13 +16,14 @@ import { showDialog } from '@/platform/dialog';
 import { loadRoomClient } from '@/platform/room';
 import { DEFAULT_ROOM_OPTIONS, type RoomClient } from '@/platform/roomTypes';
 import { Button, haptics } from '@/ui/components';
+import { live } from '@/ui/theme';
 
 import { CONNECT_FAILED_MESSAGE, type ControllerDeps, RoomController } from './controller';
 import { goBackOrHome } from './goBack';
 import { Done, PersonRemoved, Retry, Warning } from './icons';
 import { Lobby } from './Lobby';
-import { live } from './palette';
 import { requestMediaPermissions } from './permissions';
+import { sessionList, teacherName } from './sessions';
 import { RoomClientContext } from './RoomClientContext';
 import { RoomView } from './RoomView';
 import { StatusView } from './StatusView';
@@ -33,12 +34,10 @@ const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
 /** Title, subject and teacher of the session as the cached list knows it. */
 export function sessionNames(session: LiveSession | undefined) {
-  const user = session?.teacher?.user;
-  const teacher = [text(user?.firstname), text(user?.lastname)].filter(Boolean).join(' ');
   return {
     title: text(session?.title),
     subject: text(session?.classSubject?.subject?.name),
-    teacher,
+    teacher: session ? teacherName(session) : '',
   };
 }
 
@@ -142,7 +141,7 @@ function RoomPhases({ id, client }: { id: string | null; client: RoomClient }) {
     return () => sub.remove();
   }, [connected, controller]);
 
-  const session = sessions.data?.liveSessions?.find?.((s) => s && String(s.id) === id);
+  const session = sessionList(sessions.data).find((s) => String(s.id) === id);
   const names = sessionNames(session);
   const title = state.joinedTitle || names.title || DEFAULT_ROOM_TITLE;
 

@@ -2,10 +2,8 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText, type IconComponent } from '@/ui/components';
-
-import { RoomBackButton } from './RoomBackButton';
-import { live } from './palette';
+import { AppText, BackButton, type IconComponent } from '@/ui/components';
+import { live } from '@/ui/theme';
 
 export interface StatusViewProps {
   icon?: IconComponent;
@@ -34,7 +32,7 @@ export function StatusView({
         { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 },
       ]}
     >
-      {onBack ? <RoomBackButton onPress={onBack} /> : <View style={styles.backSpace} />}
+      {onBack ? <BackButton onDark onPress={onBack} /> : <View style={styles.backSpace} />}
       <View style={styles.middle} accessibilityLiveRegion="polite" aria-live="polite">
         {loading ? (
           <ActivityIndicator size="large" color={live.speaking} />

@@ -5,12 +5,13 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { goBackOrHome } from '@/live/goBack';
 import { Warning } from '@/live/icons';
-import { live } from '@/live/palette';
+import { loadSalleRoom } from '@/live/loadSalleRoom';
 import { StatusView } from '@/live/StatusView';
 import { insideGenericDevHost } from '@/platform/devHost';
+import { live } from '@/ui/theme';
 
 // The controller and the room client load only where a room can run, and only on this screen.
-const SalleRoom = lazy(() => import('@/live/SalleRoom').then((m) => ({ default: m.SalleRoom })));
+const SalleRoom = lazy(() => loadSalleRoom().then((m) => ({ default: m.SalleRoom })));
 
 export default function SalleScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();

@@ -2,7 +2,7 @@ import ChevronLeftIcon from 'lucide-react-native/icons/chevron-left';
 import { useRouter } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
-import { cardShadow, colors } from '@/ui/theme';
+import { cardShadow, colors, live } from '@/ui/theme';
 
 import { haptics } from './haptics';
 import type { IconComponent } from './icon';
@@ -11,10 +11,18 @@ import { ScalePressable } from './ScalePressable';
 // Typed through IconComponent: the web typings of lucide props lose `color`.
 const ChevronLeft: IconComponent = ChevronLeftIcon;
 
-export function BackButton() {
+export interface BackButtonProps {
+  /** Replaces going back, for a screen that must do more on the way out. */
+  onPress?: () => void;
+  /** Drawn for the dark room screens. */
+  onDark?: boolean;
+}
+
+export function BackButton({ onPress, onDark = false }: BackButtonProps) {
   const router = useRouter();
   const goBack = () => {
     haptics.tap();
+    if (onPress) return onPress();
     // A screen opened straight from a notification has nothing behind it: fall back to home.
     if (router.canGoBack()) router.back();
     else router.replace('/');
@@ -25,9 +33,9 @@ export function BackButton() {
       accessibilityRole="button"
       accessibilityLabel="Retour"
       hitSlop={6}
-      style={styles.button}
+      style={onDark ? styles.dark : styles.button}
     >
-      <ChevronLeft size={24} color={colors.encre} strokeWidth={2.4} />
+      <ChevronLeft size={24} color={onDark ? live.text : colors.encre} strokeWidth={2.4} />
     </ScalePressable>
   );
 }
@@ -41,5 +49,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     ...cardShadow,
+  },
+  dark: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: live.control,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
 });
