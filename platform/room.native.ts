@@ -7,7 +7,7 @@ import { StyleSheet } from 'react-native';
 
 import { createLiveKitRoom, type LiveKitVideoHandle } from './livekitRoom';
 import { RoomSwitch } from './roomSwitch';
-import { type AudioOutput, isRoomServerUrl, type RoomClient, type VideoViewProps } from './roomTypes';
+import { type AudioOutput, type RoomClient, roomBodyFor, type VideoViewProps } from './roomTypes';
 
 export type * from './roomTypes';
 
@@ -39,7 +39,7 @@ async function load(): Promise<RoomClient> {
       // The phone has no demo room: a "demo:" address, like any other that is not a room
       // server's, fails the join.
       return new RoomSwitch(live, async (serverUrl) => {
-        if (!isRoomServerUrl(serverUrl)) throw new Error('Adresse de salle non prise en charge');
+        roomBodyFor(serverUrl, false);
         return live;
       });
     },

@@ -7,13 +7,12 @@ import { StyleSheet } from 'react-native';
 import { createLiveKitRoom } from './livekitRoom';
 import { RoomSwitch } from './roomSwitch';
 import {
-  isDemoRoomUrl,
-  isRoomServerUrl,
   type Room,
   type RoomClient,
   type RoomOptions,
   type VideoTrackHandle,
   type VideoViewProps,
+  roomBodyFor,
 } from './roomTypes';
 
 export type * from './roomTypes';
@@ -90,11 +89,7 @@ async function load(): Promise<RoomClient> {
         onAudioTrack: (t, on) => playAudio(t, on, audioElements),
       });
       return new RoomSwitch(live, async (serverUrl) => {
-        if (!isDemoRoomUrl(serverUrl)) {
-          if (!isRoomServerUrl(serverUrl)) throw new Error('Adresse de salle non prise en charge');
-          return live;
-        }
-        if (!loadDemoRoom) throw new Error('Salle de démonstration absente de cette version');
+        if (roomBodyFor(serverUrl, loadDemoRoom !== null) === 'server' || !loadDemoRoom) return live;
         const { createDemoRoom } = await loadDemoRoom();
         return createDemoRoom(lk, options);
       });

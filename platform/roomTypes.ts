@@ -129,3 +129,13 @@ export const DEMO_ROOM_SCHEME = 'demo:';
 export function isDemoRoomUrl(url: string): boolean {
   return url.toLowerCase().startsWith(DEMO_ROOM_SCHEME);
 }
+
+/** Which body a join answer's address calls for, or why it cannot be used by this build. */
+export function roomBodyFor(serverUrl: string, demoAllowed: boolean): 'server' | 'demo' {
+  if (isDemoRoomUrl(serverUrl)) {
+    if (demoAllowed) return 'demo';
+    throw new Error('Salle de démonstration absente de cette version');
+  }
+  if (!isRoomServerUrl(serverUrl)) throw new Error('Adresse de salle non prise en charge');
+  return 'server';
+}
