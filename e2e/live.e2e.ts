@@ -26,7 +26,7 @@ async function openList(page: Page) {
   await page.getByRole('button', { name: 'Rejoindre', exact: true }).waitFor();
 }
 
-test('the list shows the class under way, the five to come at most and the past ones with points', async () => {
+test('the list shows the class under way, the classes to come and the past ones with points', async () => {
   const { page } = e2e;
   await openList(page);
   const text = await page.locator('body').innerText();
@@ -34,7 +34,7 @@ test('the list shows the class under way, the five to come at most and the past 
   for (const part of ['En direct', 'À VENIR', 'PASSÉS', 'Date à venir']) {
     assert.ok(text.includes(part), `the list shows "${part}"`);
   }
-  // Four sessions to come in the seed, each with its own line.
+  // Three sessions to come in the seed, two of them with a date.
   assert.equal(await page.getByText(/ · \d+ \S+ à \d\dh\d\d$/).count(), 2);
   assert.ok(text.includes('Étienne Joseph · depuis '), 'the live card names the teacher and the start');
   assert.match(text, /\d+(,\d+)? pts?/, 'a past class carries its points');
@@ -122,4 +122,33 @@ test('a class that has not started ends in its own view and goes back by itself 
   const started = Date.now();
   await page.waitForURL((url) => !url.pathname.startsWith('/salle'), { timeout: 12_000 });
   assert.ok(Date.now() - started > 6_000, 'not before the 8 seconds');
+});
+
+test('the stage follows the teacher: the shared screen first, the camera once the share ends; the teacher writes in the chat', async () => {
+  const { page, context, baseUrl } = e2e;
+  await context.grantPermissions(['microphone', 'camera'], { origin: baseUrl });
+  // Our own clock, so the scripted class can be moved on by minutes.
+  await page.clock.install();
+  await openList(page);
+  await page.getByRole('button', { name: 'Rejoindre', exact: true }).click();
+  await page.getByRole('button', { name: 'Rejoindre maintenant' }).click();
+  await page.getByRole('button', { name: 'Quitter le cours' }).waitFor();
+  await page.getByLabel("Étienne Joseph, professeur, partage d'écran", { exact: true }).waitFor();
+
+  await page.clock.runFor(100_000);
+  await page.getByText('Étienne Joseph · Professeur', { exact: true }).waitFor();
+  assert.equal(await page.getByLabel("Étienne Joseph, professeur, partage d'écran").count(), 0);
+  const labels = await tileLabels(page);
+  assert.equal(labels[0], 'Étienne Joseph, professeur', labels.join(' | '));
+  assert.equal(labels[1], 'Vous', labels.join(' | '));
+
+  // Three scripted messages by then, none read yet.
+  await page.getByRole('button', { name: 'Discussion, 3 nouveaux messages' }).click();
+  await page.getByText('Bonjour à tous ! Ouvrez vos cahiers à la page 42.').waitFor();
+  assert.equal(await page.getByText(/^Étienne Joseph · \d\dh\d\d$/).count(), 3);
+  await page.getByRole('button', { name: 'Fermer', exact: true }).click();
+  await page.getByRole('button', { name: 'Discussion', exact: true }).waitFor();
+  // The sheet slides away in a style animation, which runs on real time.
+  await page.waitForTimeout(800);
+  await shot(page, 'live-room-teacher-camera');
 });
