@@ -332,3 +332,53 @@ describe('closing during each wait abandons the attempt and undoes it', () => {
     expect(s.controller.getState().phase.kind).toBe('connecting');
   });
 });
+
+describe('a disconnection while the join is under way', () => {
+  test.each([
+    ['the permission request', 'permissions'],
+    ['the join call', 'join'],
+  ] as const)('during %s it is stale: the join goes on, with one leave call later', async (_, step) => {
+    const held = gate();
+    const s = setup(step === 'permissions' ? { permissions: held } : { join: held });
+    const phases: string[] = [];
+    s.controller.subscribe(() => phases.push(s.controller.getState().phase.kind));
+    const attempt = s.controller.enter();
+    await flush();
+    s.room.drop('other');
+    held.resolve();
+    await attempt;
+    expect(s.controller.getState().phase.kind).toBe('connected');
+    expect(phases).not.toContain('error');
+    expect(s.log).not.toContain('haptic error');
+    expect(leaves(s.log)).toBe(0);
+    s.controller.leave();
+    s.controller.close();
+    expect(leaves(s.log)).toBe(1);
+  });
+
+  test.each([
+    ['connects after all', null],
+    ['then fails to connect', new Error('signal closed')],
+  ])(
+    'during the connection it ends the class; when the room %s, no connected view and one leave call',
+    async (_, failure) => {
+      const s = setup();
+      const connecting = gate();
+      s.room.nextConnect = connecting;
+      const attempt = s.controller.enter();
+      await flush();
+      s.room.drop('roomDeleted');
+      expect(s.controller.getState().phase).toMatchObject({ kind: 'ended', title: 'Le cours est terminé' });
+      if (failure) connecting.reject(failure);
+      else connecting.resolve();
+      await attempt;
+      expect(s.controller.getState().phase).toMatchObject({ kind: 'ended', title: 'Le cours est terminé' });
+      expect(leaves(s.log)).toBe(1);
+      expect(s.log).not.toContain('haptic success');
+      expect(s.audio.active).toBe(false);
+      expect(s.room.calls).not.toContain('microphone on');
+      s.controller.close();
+      expect(leaves(s.log)).toBe(1);
+    },
+  );
+});

@@ -98,6 +98,10 @@ export class RoomController {
   private closed = false;
   private audioStarted = false;
   private endTimer: unknown = null;
+  /** Bumped by each join attempt, and by a disconnection that ends the one under way. */
+  private attempt = 0;
+  /** The room has been asked to connect and has not answered yet. */
+  private roomConnecting = false;
   private readonly stopListening: () => void;
   private readonly setTimer: (run: () => void, ms: number) => unknown;
   private readonly clearTimer: (timer: unknown) => void;
@@ -146,6 +150,9 @@ export class RoomController {
   enter = async (): Promise<void> => {
     const id = this.deps.sessionId;
     if (!id || this.state.joining || this.state.phase.kind === 'connecting' || this.closed) return;
+    const attempt = ++this.attempt;
+    // Closed, or ended by a disconnection while the room was connecting.
+    const stale = () => this.closed || attempt !== this.attempt;
     this.deps.feedback('light');
     this.set({ notice: null, joining: true });
     const want = { microphone: this.state.mic, camera: this.state.cam };
@@ -175,17 +182,22 @@ export class RoomController {
       this.joined = true;
       const title = nonEmpty(answer?.title) ? answer.title : null;
       if (!this.closed) this.set({ joinedTitle: title ?? this.state.joinedTitle });
-      if (this.closed) return this.abandon();
+      if (stale()) return this.abandon();
       if (!nonEmpty(answer?.serverUrl) || !nonEmpty(answer?.token)) throw new UnusableJoinAnswer();
       if (!this.audioStarted) {
         await this.deps.audio.start();
         this.audioStarted = true;
       }
-      if (this.closed) return this.abandon();
-      await this.deps.room.connect(answer.serverUrl, answer.token);
-      if (this.closed) return this.abandon();
+      if (stale()) return this.abandon();
+      this.roomConnecting = true;
+      try {
+        await this.deps.room.connect(answer.serverUrl, answer.token);
+      } finally {
+        this.roomConnecting = false;
+      }
+      if (stale()) return this.abandon();
     } catch (error) {
-      if (this.closed) return this.abandon();
+      if (stale()) return this.abandon();
       this.leaveCall();
       this.deps.feedback('error');
       this.deps.invalidateSessions();
@@ -234,6 +246,10 @@ export class RoomController {
 
   private onDisconnected(reason: RoomDisconnectReason): void {
     if (this.closed) return;
+    // Only a room that is connected, or connecting, can be cut off; anything else is stale.
+    if (this.state.phase.kind !== 'connected' && !this.roomConnecting) return;
+    // The attempt under way, if any, stops at its next step and undoes what it set up.
+    this.attempt += 1;
     this.leaveCall();
     this.deps.invalidateSessions();
     switch (reason) {
