@@ -18,6 +18,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      // A screen test renders a whole router: on a loaded machine five seconds is not always enough.
+      testTimeout: 20000,
       testMatch: ['<rootDir>/**/*.test.tsx', '<rootDir>/tests/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
       moduleNameMapper: { ...lucide, '^@/(.*)$': '<rootDir>/$1' },

@@ -1,7 +1,7 @@
 // What-if grades and "which grade do I need?", computed with the real report-card engine and the
 // school's policy on a copy of the server's record. Nothing here is stored or sent. Pure functions.
 
-import { formatNumber, parseDecimal } from '@/ui/format';
+import { formatNumber, parseDecimal } from '@/lib/numbers';
 
 import {
   buildGradeIndex,
@@ -321,4 +321,9 @@ export function solveAnswerText(answer: SolveAnswer): string {
     case 'invalid':
       return answer.message;
   }
+}
+
+/** A decimal typed by the student ("7,5" or "7.5"), or `null` when it is not one. */
+export function readDecimalInput(input: string): number | null {
+  return SCORE_TEXT.test(input) ? parseDecimal(input.trim()) : null;
 }

@@ -1,15 +1,11 @@
-import ChevronLeftIcon from 'lucide-react-native/icons/chevron-left';
 import { useRouter } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { cardShadow, colors, live } from '@/ui/theme';
 
 import { haptics } from './haptics';
-import type { IconComponent } from './icon';
+import { icons } from './icons';
 import { ScalePressable } from './ScalePressable';
-
-// Typed through IconComponent: the web typings of lucide props lose `color`.
-const ChevronLeft: IconComponent = ChevronLeftIcon;
 
 export interface BackButtonProps {
   /** Replaces going back, for a screen that must do more on the way out. */
@@ -35,7 +31,7 @@ export function BackButton({ onPress, onDark = false }: BackButtonProps) {
       hitSlop={6}
       style={onDark ? styles.dark : styles.button}
     >
-      <ChevronLeft size={24} color={onDark ? live.text : colors.encre} strokeWidth={2.4} />
+      <icons.back size={24} color={onDark ? live.text : colors.encre} strokeWidth={2.4} />
     </ScalePressable>
   );
 }

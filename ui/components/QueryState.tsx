@@ -11,46 +11,93 @@ export interface QueryLike<T> {
   data: T | undefined;
   error: unknown;
   isFetching: boolean;
+  /**
+   * 'idle' with 'pending' is a disabled query that has nothing: no load is under way. Left out, a
+   * pending query counts as loading.
+   */
+  fetchStatus?: 'fetching' | 'paused' | 'idle';
   refetch: () => Promise<unknown>;
+}
+
+export interface ModuleOffView {
+  title: string;
+  message?: string;
 }
 
 export interface QueryStateProps<T> {
   query: QueryLike<T>;
   /** Set when the school switched this screen's section off: shown before any loading. */
-  moduleOff?: { title: string; message?: string } | null | false;
+  moduleOff?: ModuleOffView | null | false;
   skeleton?: { count?: number; lines?: number };
+  /**
+   * The screen's own view of some failures (a 404 as "introuvable", a lock inside a card…); return
+   * undefined to leave the failure to `ErrorState`.
+   */
+  errorOverride?: (error: unknown) => ReactNode | undefined;
+  /** Shown while the query is switched off and holds nothing (no load runs); nothing by default. */
+  idle?: ReactNode;
   /** True when the loaded data holds nothing to show. */
   isEmpty?: (data: T) => boolean;
   empty?: { icon?: IconComponent; title: string; message?: string | null };
   children: (data: T) => ReactNode;
 }
 
+/** What a screen shows for a query, before it is drawn. */
+export type ScreenState<T> =
+  | { kind: 'moduleOff'; view: ModuleOffView }
+  | { kind: 'loading' }
+  | { kind: 'idle' }
+  | { kind: 'error'; error: unknown }
+  | { kind: 'empty' }
+  | { kind: 'content'; data: T };
+
 /**
  * The one order every screen follows: section off, first load, failure (which also replaces stale
- * content), nothing to show, content.
+ * content), nothing to show, content. A disabled query with nothing cached is not a load.
  */
-export function renderQueryState<T>({
-  query,
-  moduleOff,
-  skeleton,
-  isEmpty,
-  empty,
-  children,
-}: QueryStateProps<T>): ReactNode {
-  if (moduleOff) return <ModuleOffNotice title={moduleOff.title} message={moduleOff.message} />;
-  if (query.status === 'pending') return <SkeletonList count={skeleton?.count} lines={skeleton?.lines} />;
-  if (query.status === 'error') {
-    return (
-      <ErrorState error={query.error} onRetry={() => void query.refetch()} retrying={query.isFetching} />
-    );
-  }
+export function screenState<T>(
+  query: QueryLike<T>,
+  moduleOff?: ModuleOffView | null | false,
+  isEmpty?: (data: T) => boolean,
+): ScreenState<T> {
+  if (moduleOff) return { kind: 'moduleOff', view: moduleOff };
+  if (query.status === 'pending')
+    return query.fetchStatus === 'idle' ? { kind: 'idle' } : { kind: 'loading' };
+  if (query.status === 'error') return { kind: 'error', error: query.error };
   const data = query.data as T;
-  if (isEmpty?.(data)) {
-    return (
-      <EmptyState icon={empty?.icon} title={empty?.title ?? 'Rien à afficher'} message={empty?.message} />
-    );
+  if (isEmpty?.(data)) return { kind: 'empty' };
+  return { kind: 'content', data };
+}
+
+/** Draws every state but the content, which the caller draws. */
+export function renderStateView<T>(
+  state: Exclude<ScreenState<T>, { kind: 'content' }>,
+  { query, skeleton, errorOverride, idle, empty }: Omit<QueryStateProps<T>, 'children'>,
+): ReactNode {
+  switch (state.kind) {
+    case 'moduleOff':
+      return <ModuleOffNotice title={state.view.title} message={state.view.message} />;
+    case 'loading':
+      return <SkeletonList count={skeleton?.count} lines={skeleton?.lines} />;
+    case 'idle':
+      return idle ?? null;
+    case 'error': {
+      const own = errorOverride?.(state.error);
+      if (own !== undefined) return own;
+      return (
+        <ErrorState error={state.error} onRetry={() => void query.refetch()} retrying={query.isFetching} />
+      );
+    }
+    case 'empty':
+      return (
+        <EmptyState icon={empty?.icon} title={empty?.title ?? 'Rien à afficher'} message={empty?.message} />
+      );
   }
-  return children(data);
+}
+
+export function renderQueryState<T>(props: QueryStateProps<T>): ReactNode {
+  const state = screenState(props.query, props.moduleOff, props.isEmpty);
+  return state.kind === 'content' ? props.children(state.data) : renderStateView(state, props);
 }
 
 export function QueryState<T>(props: QueryStateProps<T>) {

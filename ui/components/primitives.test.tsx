@@ -144,15 +144,15 @@ describe('Avatar', () => {
     ['Élodie', 'durand', 'ÉD'],
     ['Jeanne', null, 'J'],
   ])('without a photo, %j %j shows %j', (firstname, lastname, shown) => {
-    render(<Avatar photo={null} firstname={firstname} lastname={lastname} />);
+    render(<Avatar photoUrl={null} firstname={firstname} lastname={lastname} />);
     expect(screen.getByText(shown, { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   test('with a photo, the picture replaces the initials; the whole avatar is hidden from screen readers', () => {
-    render(<Avatar photo="/uploads/p.jpg" firstname="Jeanne" lastname="Dupont" />);
+    render(<Avatar photoUrl="https://ecole.test/uploads/p.jpg" firstname="Jeanne" lastname="Dupont" />);
     expect(screen.queryByText('JD', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByText('JD')).toBeNull();
     const image = screen.UNSAFE_getByType(Image);
-    expect(image.props.source.uri).toMatch(/\/uploads\/p\.jpg$/);
+    expect(image.props.source.uri).toBe('https://ecole.test/uploads/p.jpg');
   });
 });
