@@ -3,10 +3,9 @@ import { FlatList, Keyboard, Modal, Pressable, StyleSheet, TextInput, View } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RoomChatMessage } from '@/platform/roomTypes';
-import { AppText } from '@/ui/components';
+import { AppText, icons } from '@/ui/components';
 import { fonts, live } from '@/ui/theme';
 
-import { Chat, Close, Send } from './icons';
 import { cleanChatText, displayName, messageTime } from './stage';
 
 export const CHAT_MAX_LENGTH = 1000;
@@ -67,7 +66,7 @@ export function ChatSheet({ visible, onClose, messages, onSend, sending }: ChatS
         />
         <View style={[styles.sheet, { paddingBottom: insets.bottom + 12 }]}>
           <View style={styles.head}>
-            <Chat size={22} color={live.text} strokeWidth={2.2} />
+            <icons.chat size={22} color={live.text} strokeWidth={2.2} />
             <AppText variant="heading" color={live.text} style={styles.title} accessibilityRole="header">
               Discussion
             </AppText>
@@ -78,7 +77,7 @@ export function ChatSheet({ visible, onClose, messages, onSend, sending }: ChatS
               accessibilityLabel="Fermer"
               style={styles.close}
             >
-              <Close size={20} color={live.text} strokeWidth={2.4} />
+              <icons.close size={20} color={live.text} strokeWidth={2.4} />
             </Pressable>
           </View>
           <FlatList
@@ -128,7 +127,7 @@ export function ChatSheet({ visible, onClose, messages, onSend, sending }: ChatS
               aria-disabled={disabled}
               style={({ pressed }) => [styles.send, { opacity: disabled ? 0.5 : pressed ? 0.75 : 1 }]}
             >
-              <Send size={20} color={live.text} strokeWidth={2.2} />
+              <icons.send size={20} color={live.text} strokeWidth={2.2} />
             </Pressable>
           </View>
         </View>

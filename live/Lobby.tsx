@@ -1,10 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText, BackButton, Button, haptics, type IconComponent } from '@/ui/components';
+import { AppText, BackButton, Button, haptics, type IconComponent, icons } from '@/ui/components';
 import { live } from '@/ui/theme';
 
-import { Broadcast, Camera, CameraOff, CameraOn, Microphone, MicrophoneOff } from './icons';
 import { openAppSettings } from './permissions';
 
 export const NOTICE_REFUSED =
@@ -52,7 +51,7 @@ export function Lobby({
       <BackButton onDark onPress={onBack} />
       <View style={styles.head}>
         <View style={styles.badge}>
-          <Broadcast size={14} color={live.text} strokeWidth={2.4} />
+          <icons.onAir size={14} color={live.text} strokeWidth={2.4} />
           <AppText variant="caption" weight="bold" color={live.text}>
             En direct
           </AppText>
@@ -74,14 +73,14 @@ export function Lobby({
         <DeviceToggle
           label="Micro"
           on={mic}
-          icon={mic ? Microphone : MicrophoneOff}
+          icon={mic ? icons.microphone : icons.microphoneOff}
           state={mic ? 'Activé' : 'Coupé'}
           onPress={onToggleMic}
         />
         <DeviceToggle
           label="Caméra"
           on={cam}
-          icon={cam ? CameraOn : CameraOff}
+          icon={cam ? icons.cameraOn : icons.cameraOff}
           state={cam ? 'Activée' : 'Coupée'}
           onPress={onToggleCam}
         />
@@ -106,7 +105,7 @@ export function Lobby({
           ) : null}
         </View>
       ) : null}
-      <Button label="Rejoindre maintenant" icon={Camera} loading={joining} onPress={onJoin} />
+      <Button label="Rejoindre maintenant" icon={icons.camera} loading={joining} onPress={onJoin} />
     </ScrollView>
   );
 }

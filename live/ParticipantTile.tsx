@@ -1,10 +1,9 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { VideoEntry } from '@/platform/roomTypes';
-import { AppText } from '@/ui/components';
+import { AppText, icons } from '@/ui/components';
 import { subjectTint, live } from '@/ui/theme';
 
-import { MicrophoneOff, Screen, Teacher } from './icons';
 import { useRoomClient } from './RoomClientContext';
 import { displayName, tileInitials, tileText } from './stage';
 
@@ -69,9 +68,9 @@ export function ParticipantTile({ trackRef, size, isTeacher, mirror, style }: Pa
       )}
       <View style={styles.tagRow} pointerEvents="none">
         <View style={styles.tag}>
-          {share ? <Screen size={stage ? 14 : 12} color={live.text} strokeWidth={2.2} /> : null}
+          {share ? <icons.screenShare size={stage ? 14 : 12} color={live.text} strokeWidth={2.2} /> : null}
           {isTeacher && !share ? (
-            <Teacher size={stage ? 14 : 12} color={live.teacher} strokeWidth={2.2} />
+            <icons.teacher size={stage ? 14 : 12} color={live.teacher} strokeWidth={2.2} />
           ) : null}
           <AppText
             variant="caption"
@@ -84,7 +83,7 @@ export function ParticipantTile({ trackRef, size, isTeacher, mirror, style }: Pa
         </View>
         {muted ? (
           <View style={styles.muted}>
-            <MicrophoneOff size={stage ? 14 : 11} color={live.text} strokeWidth={2.2} />
+            <icons.microphoneOff size={stage ? 14 : 11} color={live.text} strokeWidth={2.2} />
           </View>
         ) : null}
       </View>

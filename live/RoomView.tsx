@@ -5,23 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showDialog } from '@/platform/dialog';
 import { useKeepAwake } from '@/platform/keepAwake';
 import type { AudioOutput, CameraSide, Room } from '@/platform/roomTypes';
-import { AppText } from '@/ui/components';
+import { AppText, type IconComponent, icons } from '@/ui/components';
 import { live } from '@/ui/theme';
 
 import { ChatSheet } from './ChatSheet';
 import { ControlButton } from './ControlButton';
-import {
-  CameraOff,
-  CameraOn,
-  CameraSwitch,
-  Chat,
-  HangUp,
-  Microphone,
-  MicrophoneOff,
-  NoNetwork,
-  OUTPUT_ICONS,
-  People,
-} from './icons';
 import { ParticipantTile } from './ParticipantTile';
 import { ensurePermission, openAppSettings } from './permissions';
 import { useRoomClient } from './RoomClientContext';
@@ -48,6 +36,13 @@ export interface RoomViewProps {
 }
 
 type Pending = 'mic' | 'cam' | 'flip' | null;
+
+const OUTPUT_ICONS: Record<AudioOutput, IconComponent> = {
+  speaker: icons.outputSpeaker,
+  earpiece: icons.outputEarpiece,
+  headset: icons.outputHeadset,
+  bluetooth: icons.outputBluetooth,
+};
 
 /** The denied alert of a device that the student switched on without the permission. */
 export function deniedAlert(object: 'le micro' | 'la caméra', blocked: boolean): void {
@@ -209,7 +204,7 @@ export function RoomView({ title, subtitle, teacherName, onLeave, room }: RoomVi
             </AppText>
           </View>
           <View style={styles.titleRow}>
-            <People size={14} color={live.textMuted} strokeWidth={2.2} />
+            <icons.participants size={14} color={live.textMuted} strokeWidth={2.2} />
             <AppText variant="caption" color={live.textMuted} numberOfLines={1} style={styles.flex}>
               {participantCountLabel(participants.length)}
               {subtitle ? ` · ${subtitle}` : ''}
@@ -224,7 +219,7 @@ export function RoomView({ title, subtitle, teacherName, onLeave, room }: RoomVi
         />
         {snapshot.cameraEnabled ? (
           <ControlButton
-            icon={CameraSwitch}
+            icon={icons.cameraSwitch}
             size={44}
             label="Changer de caméra"
             onPress={flipCamera}
@@ -235,7 +230,7 @@ export function RoomView({ title, subtitle, teacherName, onLeave, room }: RoomVi
 
       {reconnecting ? (
         <View style={styles.banner} accessibilityLiveRegion="polite" aria-live="polite">
-          <NoNetwork size={18} color={live.text} strokeWidth={2.2} />
+          <icons.offline size={18} color={live.text} strokeWidth={2.2} />
           <AppText variant="caption" color={live.text} style={styles.flex}>
             Connexion perdue, reconnexion en cours…
           </AppText>
@@ -287,21 +282,21 @@ export function RoomView({ title, subtitle, teacherName, onLeave, room }: RoomVi
 
       <View style={styles.controls}>
         <ControlButton
-          icon={snapshot.microphoneEnabled ? Microphone : MicrophoneOff}
+          icon={snapshot.microphoneEnabled ? icons.microphone : icons.microphoneOff}
           off={!snapshot.microphoneEnabled}
           label={snapshot.microphoneEnabled ? 'Couper le micro' : 'Activer le micro'}
           onPress={() => void toggleMic()}
           disabled={pending === 'mic'}
         />
         <ControlButton
-          icon={snapshot.cameraEnabled ? CameraOn : CameraOff}
+          icon={snapshot.cameraEnabled ? icons.cameraOn : icons.cameraOff}
           off={!snapshot.cameraEnabled}
           label={snapshot.cameraEnabled ? 'Couper la caméra' : 'Activer la caméra'}
           onPress={() => void toggleCamera()}
           disabled={pending === 'cam'}
         />
-        <ControlButton icon={Chat} label={chatButtonLabel(unread)} badge={unread} onPress={openChat} />
-        <ControlButton icon={HangUp} danger wide label="Quitter le cours" onPress={onLeave} />
+        <ControlButton icon={icons.chat} label={chatButtonLabel(unread)} badge={unread} onPress={openChat} />
+        <ControlButton icon={icons.hangUp} danger wide label="Quitter le cours" onPress={onLeave} />
       </View>
 
       <ChatSheet

@@ -15,12 +15,11 @@ import {
 import { showDialog } from '@/platform/dialog';
 import { loadRoomClient } from '@/platform/room';
 import { DEFAULT_ROOM_OPTIONS, type RoomClient } from '@/platform/roomTypes';
-import { Button, haptics } from '@/ui/components';
+import { Button, haptics, icons } from '@/ui/components';
 import { live } from '@/ui/theme';
 
 import { CONNECT_FAILED_MESSAGE, type ControllerDeps, RoomController } from './controller';
 import { goBackOrHome } from './goBack';
-import { Done, PersonRemoved, Retry, Warning } from './icons';
 import { Lobby } from './Lobby';
 import { requestMediaPermissions } from './permissions';
 import { sessionList, teacherName } from './sessions';
@@ -79,7 +78,7 @@ export function SalleRoom({ id, client: given }: SalleRoomProps) {
   if (failed) {
     return (
       <StatusView
-        icon={Warning}
+        icon={icons.warning}
         title="Connexion impossible"
         message={CONNECT_FAILED_MESSAGE}
         onBack={goBackOrHome}
@@ -87,7 +86,7 @@ export function SalleRoom({ id, client: given }: SalleRoomProps) {
           <Button
             label="Réessayer"
             variant="onDark"
-            icon={Retry}
+            icon={icons.retry}
             onPress={() => {
               setFailed(false);
               setAttempt((n) => n + 1);
@@ -177,17 +176,19 @@ function RoomPhases({ id, client }: { id: string | null; client: RoomClient }) {
     case 'error':
       return (
         <StatusView
-          icon={Warning}
+          icon={icons.warning}
           title="Connexion impossible"
           message={state.phase.message}
           onBack={goBackOrHome}
-          actions={<Button label="Réessayer" variant="onDark" icon={Retry} onPress={controller.retry} />}
+          actions={
+            <Button label="Réessayer" variant="onDark" icon={icons.retry} onPress={controller.retry} />
+          }
         />
       );
     case 'ended':
       return (
         <StatusView
-          icon={state.phase.removed ? PersonRemoved : Done}
+          icon={state.phase.removed ? icons.removed : icons.classEnded}
           title={state.phase.title}
           message={state.phase.message}
           actions={<Button label="Retour aux cours" variant="onDark" onPress={goBackOrHome} />}

@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 
 import type { LiveSession, LiveSessionList } from '@/core/portal';
 import { useLiveSessions } from '@/core/portal/hooks';
-import { AwardMark, Broadcast, Camera } from '@/live/icons';
 import {
   groupSessions,
   liveLine,
@@ -19,6 +18,7 @@ import {
   Button,
   Card,
   haptics,
+  icons,
   IconTile,
   Pill,
   renderQueryState,
@@ -33,7 +33,7 @@ function LiveCard({ session }: { session: LiveSession }) {
   const line = liveLine(session);
   return (
     <Card style={styles.liveCard}>
-      <IconTile icon={Broadcast} fg={colors.white} bg={colors.live} />
+      <IconTile icon={icons.onAir} fg={colors.white} bg={colors.live} />
       <View style={styles.liveBody}>
         <Pill label="En direct" tone="live" style={styles.pill} />
         <AppText variant="heading" numberOfLines={2}>
@@ -47,7 +47,7 @@ function LiveCard({ session }: { session: LiveSession }) {
         {session.canJoin === true ? (
           <Button
             label="Rejoindre"
-            icon={Camera}
+            icon={icons.camera}
             accessibilityHint="Ouvre la salle du cours dans l'application"
             onPress={() => {
               haptics.light();
@@ -100,7 +100,7 @@ function Sessions({ list }: { list: LiveSessionList }) {
     <>
       {groups.live.length === 0 ? (
         <Card tone="sky" style={styles.none}>
-          <IconTile icon={Camera} bg={colors.white} />
+          <IconTile icon={icons.camera} bg={colors.white} />
           <AppText variant="bodySmall" color={colors.phareNight} style={styles.flex}>
             Aucun cours en direct pour le moment.
           </AppText>
@@ -129,7 +129,7 @@ function Sessions({ list }: { list: LiveSessionList }) {
                   key={`${String(s.id)}-${i}`}
                   title={subjectName(s)}
                   line={pastLine(s)}
-                  right={points ? <Pill label={points} tone="success" icon={AwardMark} /> : null}
+                  right={points ? <Pill label={points} tone="success" icon={icons.points} /> : null}
                 />
               );
             })}
@@ -169,7 +169,7 @@ export default function LiveScreen() {
         skeleton: { count: 3, lines: 1 },
         isEmpty: (list) => sessionList(list).length === 0,
         empty: {
-          icon: Camera,
+          icon: icons.camera,
           title: 'Aucun cours en ligne',
           message: 'Quand un professeur ouvre un cours, il apparaît ici.',
         },

@@ -4,10 +4,10 @@ import { lazy, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { goBackOrHome } from '@/live/goBack';
-import { Warning } from '@/live/icons';
 import { loadSalleRoom } from '@/live/loadSalleRoom';
 import { StatusView } from '@/live/StatusView';
 import { insideGenericDevHost } from '@/platform/devHost';
+import { icons } from '@/ui/components';
 import { live } from '@/ui/theme';
 
 // The controller and the room client load only where a room can run, and only on this screen.
@@ -30,7 +30,7 @@ function DevHostNotice() {
     <>
       <StatusBar style="light" />
       <StatusView
-        icon={Warning}
+        icon={icons.warning}
         title="Cours en direct indisponibles dans Expo Go"
         message="Les cours en direct ont besoin des modules WebRTC natifs, absents d'Expo Go. Installez une version de développement de l'application pour les essayer."
         onBack={goBackOrHome}

@@ -1,30 +1,50 @@
 // Every icon the app draws, named by what it means on screen. Each comes from its own file (the
 // index would ship every icon), typed as IconComponent: lucide's web typings drop `color`.
+import Award from 'lucide-react-native/icons/award';
 import Bell from 'lucide-react-native/icons/bell';
 import BellOff from 'lucide-react-native/icons/bell-off';
+import Bluetooth from 'lucide-react-native/icons/bluetooth';
+import Camera from 'lucide-react-native/icons/camera';
 import CheckCheck from 'lucide-react-native/icons/check-check';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import CircleAlert from 'lucide-react-native/icons/circle-alert';
+import CircleCheck from 'lucide-react-native/icons/circle-check';
 import CircleUser from 'lucide-react-native/icons/circle-user';
 import ClipboardList from 'lucide-react-native/icons/clipboard-list';
+import Ear from 'lucide-react-native/icons/ear';
 import Eye from 'lucide-react-native/icons/eye';
 import EyeOff from 'lucide-react-native/icons/eye-off';
 import FileText from 'lucide-react-native/icons/file-text';
+import GraduationCap from 'lucide-react-native/icons/graduation-cap';
+import Headphones from 'lucide-react-native/icons/headphones';
 import House from 'lucide-react-native/icons/house';
 import Inbox from 'lucide-react-native/icons/inbox';
 import KeyRound from 'lucide-react-native/icons/key-round';
 import Lock from 'lucide-react-native/icons/lock';
 import LogIn from 'lucide-react-native/icons/log-in';
 import Megaphone from 'lucide-react-native/icons/megaphone';
+import MessageCircle from 'lucide-react-native/icons/message-circle';
+import Mic from 'lucide-react-native/icons/mic';
+import MicOff from 'lucide-react-native/icons/mic-off';
+import Monitor from 'lucide-react-native/icons/monitor';
 import NotebookPen from 'lucide-react-native/icons/notebook-pen';
+import PhoneOff from 'lucide-react-native/icons/phone-off';
 import PowerOff from 'lucide-react-native/icons/power-off';
+import Radio from 'lucide-react-native/icons/radio';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import Scroll from 'lucide-react-native/icons/scroll';
+import Send from 'lucide-react-native/icons/send';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
+import SwitchCamera from 'lucide-react-native/icons/switch-camera';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import User from 'lucide-react-native/icons/user';
+import UserX from 'lucide-react-native/icons/user-x';
+import Users from 'lucide-react-native/icons/users';
 import Video from 'lucide-react-native/icons/video';
+import VideoOff from 'lucide-react-native/icons/video-off';
+import Volume2 from 'lucide-react-native/icons/volume-2';
 import WifiOff from 'lucide-react-native/icons/wifi-off';
+import X from 'lucide-react-native/icons/x';
 
 import type { IconComponent } from './icon';
 
@@ -33,8 +53,16 @@ const table = {
   alert: CircleAlert,
   announcement: Megaphone,
   back: ChevronLeft,
+  camera: Camera,
+  cameraOff: VideoOff,
+  cameraOn: Video,
+  cameraSwitch: SwitchCamera,
+  chat: MessageCircle,
+  classEnded: CircleCheck,
+  close: X,
   document: FileText,
   empty: Inbox,
+  hangUp: PhoneOff,
   hideSecret: EyeOff,
   home: House,
   homework: NotebookPen,
@@ -42,17 +70,30 @@ const table = {
   liveClasses: Video,
   locked: Lock,
   markAllRead: CheckCheck,
+  microphone: Mic,
+  microphoneOff: MicOff,
   moduleOff: PowerOff,
   noNotifications: BellOff,
   notifications: Bell,
   offline: WifiOff,
+  onAir: Radio,
+  outputBluetooth: Bluetooth,
+  outputEarpiece: Ear,
+  outputHeadset: Headphones,
+  outputSpeaker: Volume2,
+  participants: Users,
   password: KeyRound,
+  points: Award,
   profile: CircleUser,
+  removed: UserX,
   reportCards: Scroll,
   retry: RefreshCw,
   savePassword: ShieldCheck,
+  screenShare: Monitor,
+  send: Send,
   showSecret: Eye,
   signIn: LogIn,
+  teacher: GraduationCap,
   user: User,
   warning: TriangleAlert,
 };
