@@ -1,29 +1,26 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showDialog } from '@/platform/dialog';
 import { useKeepAwake } from '@/platform/keepAwake';
-import type { AudioOutput, CameraSide, Room } from '@/platform/roomTypes';
+import type { AudioOutput, Room } from '@/platform/roomTypes';
 import { AppText, type IconComponent, icons } from '@/ui/components';
 import { live } from '@/ui/theme';
 
 import { ChatSheet } from './ChatSheet';
 import { ControlButton } from './ControlButton';
 import { ParticipantTile } from './ParticipantTile';
-import { ensurePermission, openAppSettings } from './permissions';
 import { useRoomClient } from './RoomClientContext';
+import { useAudioOutput, useDeviceControls } from './useRoomControls';
 import {
   arrangeStage,
   chatButtonLabel,
   entryKey,
   isTeacher,
   nextLastSpeaker,
-  nextOutput,
   OUTPUT_LABELS,
   participantCountLabel,
   STAGE_NOTES,
-  startingOutput,
   unreadCount,
 } from './stage';
 
@@ -35,32 +32,12 @@ export interface RoomViewProps {
   room: Room;
 }
 
-type Pending = 'mic' | 'cam' | 'flip' | null;
-
 const OUTPUT_ICONS: Record<AudioOutput, IconComponent> = {
   speaker: icons.outputSpeaker,
   earpiece: icons.outputEarpiece,
   headset: icons.outputHeadset,
   bluetooth: icons.outputBluetooth,
 };
-
-/** The denied alert of a device that the student switched on without the permission. */
-export function deniedAlert(object: 'le micro' | 'la caméra', blocked: boolean): void {
-  const title = object === 'le micro' ? 'Micro non autorisé' : 'Caméra non autorisée';
-  const start = `ORVA Élèves n'a pas accès à ${object}. `;
-  if (blocked) {
-    showDialog(
-      title,
-      `${start}Autorisez-le dans les réglages de votre téléphone (Applications › ORVA Élèves › Autorisations).`,
-      [
-        { text: 'Plus tard', style: 'cancel' },
-        { text: 'Ouvrir les réglages', onPress: () => openAppSettings() },
-      ],
-    );
-  } else {
-    showDialog(title, `${start}Acceptez la demande d'autorisation pour l'activer.`, [{ text: 'OK' }]);
-  }
-}
 
 export function RoomView({ title, subtitle, teacherName, onLeave, room }: RoomViewProps) {
   useKeepAwake();
@@ -69,10 +46,8 @@ export function RoomView({ title, subtitle, teacherName, onLeave, room }: RoomVi
   const subscribe = useCallback((listener: () => void) => room.subscribe(listener), [room]);
   const read = useCallback(() => room.snapshot(), [room]);
   const snapshot = useSyncExternalStore(subscribe, read);
-  const [side, setSide] = useState<CameraSide>('user');
-  const [pending, setPending] = useState<Pending>(null);
-  const pendingRef = useRef<Pending>(null);
-  const [output, setOutput] = useState<AudioOutput>('speaker');
+  const { side, pending, toggleMic, toggleCamera, flipCamera } = useDeviceControls(room, snapshot);
+  const { output, cycleOutput } = useAudioOutput(audioSession);
   const [chatOpen, setChatOpen] = useState(false);
   const [readMark, setReadMark] = useState(0);
   const { activeSpeakers, participants, videoEntries, chatMessages } = snapshot;
@@ -84,89 +59,10 @@ export function RoomView({ title, subtitle, teacherName, onLeave, room }: RoomVi
     setLastSpeaker(nextLastSpeaker(activeSpeakers, participants, lastSpeaker));
   }
 
-  // The phone already routes the sound: only find out where, once.
-  useEffect(() => {
-    let shown = true;
-    audioSession.listOutputs().then(
-      (offered) => {
-        if (shown) setOutput(startingOutput(offered));
-      },
-      () => {},
-    );
-    return () => {
-      shown = false;
-    };
-  }, [audioSession]);
-
   const layout = useMemo(
     () => arrangeStage(videoEntries, lastSpeaker, teacherName),
     [videoEntries, lastSpeaker, teacherName],
   );
-
-  const run = useCallback(async (action: Exclude<Pending, null>, body: () => Promise<void>) => {
-    if (pendingRef.current) return;
-    pendingRef.current = action;
-    setPending(action);
-    try {
-      await body();
-    } finally {
-      pendingRef.current = null;
-      setPending(null);
-    }
-  }, []);
-
-  const toggleMic = () =>
-    run('mic', async () => {
-      try {
-        if (snapshot.microphoneEnabled) return await room.setMicrophoneEnabled(false);
-        const permission = await ensurePermission('microphone');
-        if (!permission.granted) return deniedAlert('le micro', permission.blocked);
-        await room.setMicrophoneEnabled(true);
-      } catch {
-        showDialog(
-          'Micro indisponible',
-          "Impossible d'activer le micro. Une autre application l'utilise peut-être.",
-        );
-      }
-    });
-
-  const toggleCamera = () =>
-    run('cam', async () => {
-      try {
-        if (snapshot.cameraEnabled) return await room.setCameraEnabled(false);
-        const permission = await ensurePermission('camera');
-        if (!permission.granted) return deniedAlert('la caméra', permission.blocked);
-        await room.setCameraEnabled(true, side);
-      } catch {
-        showDialog(
-          'Caméra indisponible',
-          "Impossible d'activer la caméra. Une autre application l'utilise peut-être.",
-        );
-      }
-    });
-
-  const flipCamera = () => {
-    if (pendingRef.current || !snapshot.cameraEnabled) return;
-    const next: CameraSide = side === 'user' ? 'environment' : 'user';
-    void run('flip', async () => {
-      try {
-        if (await room.restartCamera(next)) setSide(next);
-      } catch {
-        showDialog('Changement impossible', 'Impossible de changer de caméra sur cet appareil.');
-      }
-    });
-  };
-
-  const cycleOutput = async () => {
-    try {
-      const target = nextOutput(await audioSession.listOutputs(), output);
-      if (!target) return;
-      await audioSession.selectOutput(target);
-      setOutput(target);
-    } catch {
-      // The route stays where it was; nothing worth telling.
-    }
-  };
 
   const openChat = () => {
     setReadMark(chatMessages.length);
@@ -178,10 +74,6 @@ export function RoomView({ title, subtitle, teacherName, onLeave, room }: RoomVi
   };
   const unread = unreadCount(chatMessages, readMark, chatOpen);
   const reconnecting = snapshot.connectionState !== 'other';
-  const teacherOf = (identity: string) => {
-    const p = participants.find((x) => x.identity === identity);
-    return p ? isTeacher(p, teacherName) : false;
-  };
   const stage = layout.stage;
   const mirrorOf = (entry: { participant: { isLocal: boolean }; source: string }) =>
     entry.participant.isLocal && entry.source === 'camera' && side === 'user';
@@ -244,7 +136,7 @@ export function RoomView({ title, subtitle, teacherName, onLeave, room }: RoomVi
             key={entryKey(stage)}
             trackRef={stage}
             size="stage"
-            isTeacher={teacherOf(stage.participant.identity)}
+            isTeacher={isTeacher(stage.participant, teacherName)}
             mirror={mirrorOf(stage)}
             style={styles.flex}
           />
@@ -272,7 +164,7 @@ export function RoomView({ title, subtitle, teacherName, onLeave, room }: RoomVi
               key={entryKey(entry)}
               trackRef={entry}
               size="small"
-              isTeacher={teacherOf(entry.participant.identity)}
+              isTeacher={isTeacher(entry.participant, teacherName)}
               mirror={mirrorOf(entry)}
               style={styles.small}
             />
