@@ -5,6 +5,9 @@ const lucide = {
 };
 
 module.exports = {
+  // A screen test renders a whole router: on a loaded machine five seconds is not always enough.
+  // Jest reads this limit only here, not inside a project.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'node',
@@ -18,8 +21,6 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      // A screen test renders a whole router: on a loaded machine five seconds is not always enough.
-      testTimeout: 20000,
       testMatch: ['<rootDir>/**/*.test.tsx', '<rootDir>/tests/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
       moduleNameMapper: { ...lucide, '^@/(.*)$': '<rootDir>/$1' },

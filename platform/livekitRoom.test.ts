@@ -198,6 +198,44 @@ describe('chat', () => {
     ]);
   });
 
+  test('a chat text stream shows as a message from its sender, and its copy on the data channel does not', async () => {
+    let handler!: (reader: unknown, info: { identity: string }) => void;
+    const register = jest
+      .spyOn(lk.Room.prototype, 'registerTextStreamHandler')
+      .mockImplementation((topic, h) => {
+        expect(topic).toBe('lk.chat');
+        handler = h as never;
+      });
+    const { room, mapped } = setup();
+    register.mockRestore();
+    const prof = joinRemote(room, 'prof', 'Étienne Joseph');
+    const stream = (id: string, body: Promise<string>) => ({
+      info: { id, timestamp: 3000 },
+      readAll: () => body,
+    });
+    handler(stream('t1', Promise.resolve('Ouvrez vos cahiers')), { identity: 'prof' });
+    // A stream cut off halfway carries no message.
+    handler(stream('t2', Promise.reject(new Error('aborted'))), { identity: 'prof' });
+    // A sender who already left keeps the identity the stream names.
+    handler(stream('t3', Promise.resolve('Au revoir')), { identity: 'parti' });
+    await new Promise((resolve) => setImmediate(resolve));
+    room.emit(lk.RoomEvent.ChatMessage, { id: 't1', timestamp: 3000, message: 'Ouvrez vos cahiers' }, prof);
+    expect(mapped.snapshot().chatMessages).toEqual([
+      {
+        id: 't1',
+        timestamp: 3000,
+        message: 'Ouvrez vos cahiers',
+        from: { isLocal: false, name: 'Étienne Joseph', identity: 'prof' },
+      },
+      {
+        id: 't3',
+        timestamp: 3000,
+        message: 'Au revoir',
+        from: { isLocal: false, name: '', identity: 'parti' },
+      },
+    ]);
+  });
+
   test('a malformed message is read soundly', () => {
     const { room, mapped } = setup();
     const before = Date.now();
