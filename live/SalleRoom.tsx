@@ -3,7 +3,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler } from 'react-native';
 
 import {
   joinLiveSession,
@@ -16,16 +16,16 @@ import { showDialog } from '@/platform/dialog';
 import { loadRoomClient } from '@/platform/room';
 import { DEFAULT_ROOM_OPTIONS, type RoomClient } from '@/platform/roomTypes';
 import { Button, haptics, icons } from '@/ui/components';
-import { live } from '@/ui/theme';
 
-import { CONNECT_FAILED_MESSAGE, type ControllerDeps, RoomController } from './controller';
+import { type ControllerDeps, RoomController } from './controller';
 import { goBackOrHome } from './goBack';
 import { Lobby } from './Lobby';
 import { requestMediaPermissions } from './permissions';
 import { sessionList, teacherName } from './sessions';
 import { RoomClientContext } from './RoomClientContext';
 import { RoomView } from './RoomView';
-import { StatusView } from './StatusView';
+import { RoomLoading, RoomUnavailable, StatusView } from './StatusView';
+import { useLoaded } from './useLoaded';
 
 export const DEFAULT_ROOM_TITLE = 'Cours en direct';
 
@@ -40,67 +40,15 @@ export function sessionNames(session: LiveSession | undefined) {
   };
 }
 
-export interface SalleRoomProps {
-  id: string | null;
-  /** Tests pass an in-memory client; the app loads the platform's. */
-  client?: RoomClient;
-}
-
-export function SalleRoom({ id, client: given }: SalleRoomProps) {
-  const [client, setClient] = useState<RoomClient | null>(given ?? null);
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    if (client) return;
-    let current = true;
-    loadRoomClient().then(
-      (loaded) => {
-        if (current) setClient(loaded);
-      },
-      () => {
-        if (current) setFailed(true);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [client, attempt]);
-
-  if (client) {
-    return (
-      <RoomClientContext.Provider value={client}>
-        <StatusBar style="light" />
-        <RoomPhases id={id} client={client} />
-      </RoomClientContext.Provider>
-    );
-  }
-  if (failed) {
-    return (
-      <StatusView
-        icon={icons.warning}
-        title="Connexion impossible"
-        message={CONNECT_FAILED_MESSAGE}
-        onBack={goBackOrHome}
-        actions={
-          <Button
-            label="Réessayer"
-            variant="onDark"
-            icon={icons.retry}
-            onPress={() => {
-              setFailed(false);
-              setAttempt((n) => n + 1);
-            }}
-          />
-        }
-      />
-    );
-  }
+export function SalleRoom({ id }: { id: string | null }) {
+  const client = useLoaded(loadRoomClient);
+  if (client.state === 'loading') return <RoomLoading />;
+  if (client.state === 'failed') return <RoomUnavailable onRetry={client.retry} onBack={goBackOrHome} />;
   return (
-    <View style={styles.loading}>
+    <RoomClientContext.Provider value={client.value}>
       <StatusBar style="light" />
-      <ActivityIndicator size="large" color={live.speaking} />
-    </View>
+      <RoomPhases id={id} client={client.value} />
+    </RoomClientContext.Provider>
   );
 }
 
@@ -196,7 +144,3 @@ function RoomPhases({ id, client }: { id: string | null; client: RoomClient }) {
       );
   }
 }
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: live.bg, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,9 +1,12 @@
+import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText, BackButton, type IconComponent } from '@/ui/components';
+import { AppText, BackButton, Button, type IconComponent, icons } from '@/ui/components';
 import { live } from '@/ui/theme';
+
+import { CONNECT_FAILED_MESSAGE } from './messages';
 
 export interface StatusViewProps {
   icon?: IconComponent;
@@ -57,6 +60,7 @@ export function StatusView({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: live.bg },
+  loading: { flex: 1, backgroundColor: live.bg, alignItems: 'center', justifyContent: 'center' },
   content: { flexGrow: 1, paddingHorizontal: 20 },
   backSpace: { height: 46 },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, paddingVertical: 24 },
@@ -72,3 +76,29 @@ const styles = StyleSheet.create({
   message: { maxWidth: 320 },
   actions: { gap: 12 },
 });
+
+/** The room background with a spinner, while a part of the room screen loads. */
+export function RoomLoading() {
+  return (
+    <View style={styles.loading}>
+      <StatusBar style="light" />
+      <ActivityIndicator size="large" color={live.speaking} />
+    </View>
+  );
+}
+
+/** The room code or client could not be loaded (offline, say): the connection error, with a retry. */
+export function RoomUnavailable({ onRetry, onBack }: { onRetry: () => void; onBack: () => void }) {
+  return (
+    <>
+      <StatusBar style="light" />
+      <StatusView
+        icon={icons.warning}
+        title="Connexion impossible"
+        message={CONNECT_FAILED_MESSAGE}
+        onBack={onBack}
+        actions={<Button label="Réessayer" variant="onDark" icon={icons.retry} onPress={onRetry} />}
+      />
+    </>
+  );
+}

@@ -5,6 +5,7 @@ import { ApiError, errorMessage } from '@/core/api';
 import type { JoinAnswer } from '@/core/portal';
 import type { AudioSessionControl, Room, RoomDisconnectReason } from '@/platform/roomTypes';
 
+import { CONNECT_FAILED_MESSAGE } from './messages';
 import type { PermissionResult } from './permissions';
 
 export type RoomPhase =
@@ -46,8 +47,7 @@ export interface ControllerDeps {
 
 export const END_RETURN_MS = 8000;
 
-export const CONNECT_FAILED_MESSAGE =
-  'Impossible de se connecter à la salle du cours. Vérifiez votre connexion internet puis réessayez.';
+export { CONNECT_FAILED_MESSAGE };
 export const CONNECTION_LOST_MESSAGE =
   'La connexion au cours a été perdue. Vérifiez votre connexion internet puis réessayez.';
 

@@ -1,28 +1,27 @@
 import { useLocalSearchParams } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { goBackOrHome } from '@/live/goBack';
 import { loadSalleRoom } from '@/live/loadSalleRoom';
-import { StatusView } from '@/live/StatusView';
+import { RoomLoading, RoomUnavailable, StatusView } from '@/live/StatusView';
+import { useLoaded } from '@/live/useLoaded';
 import { insideGenericDevHost } from '@/platform/devHost';
 import { icons } from '@/ui/components';
-import { live } from '@/ui/theme';
-
-// The controller and the room client load only where a room can run, and only on this screen.
-const SalleRoom = lazy(() => loadSalleRoom().then((m) => ({ default: m.SalleRoom })));
 
 export default function SalleScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const raw = Array.isArray(params.id) ? params.id[0] : params.id;
   const id = typeof raw === 'string' && raw !== '' ? raw : null;
-  if (insideGenericDevHost) return <DevHostNotice />;
-  return (
-    <Suspense fallback={<Loading />}>
-      <SalleRoom id={id} />
-    </Suspense>
-  );
+  return insideGenericDevHost ? <DevHostNotice /> : <Room id={id} />;
+}
+
+// The controller and the room client load only where a room can run, and only on this screen.
+function Room({ id }: { id: string | null }) {
+  const chunk = useLoaded(loadSalleRoom);
+  if (chunk.state === 'loading') return <RoomLoading />;
+  if (chunk.state === 'failed') return <RoomUnavailable onRetry={chunk.retry} onBack={goBackOrHome} />;
+  const { SalleRoom } = chunk.value;
+  return <SalleRoom id={id} />;
 }
 
 function DevHostNotice() {
@@ -38,16 +37,3 @@ function DevHostNotice() {
     </>
   );
 }
-
-function Loading() {
-  return (
-    <View style={styles.loading}>
-      <StatusBar style="light" />
-      <ActivityIndicator size="large" color={live.speaking} />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: live.bg, alignItems: 'center', justifyContent: 'center' },
-});

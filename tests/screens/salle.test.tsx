@@ -154,6 +154,15 @@ describe('the lobby', () => {
     expect(mockLoad).not.toHaveBeenCalled();
   });
 
+  test('a room client that cannot load (offline) shows the connection error; "Réessayer" loads it again', async () => {
+    mockLoad.mockRejectedValueOnce(new Error('chunk failed'));
+    show();
+    expect(await screen.findByRole('header', { name: 'Connexion impossible' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByRole('button', { name: 'Rejoindre maintenant' })).toBeTruthy();
+    expect(mockLoad).toHaveBeenCalledTimes(2);
+  });
+
   test('a 409 before the class opens ends in "Pas encore commencé" with a way back', async () => {
     join = new ApiError(409, 'Le cours n’a pas encore commencé.');
     show();
