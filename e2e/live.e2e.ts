@@ -44,7 +44,13 @@ test('the list shows the class under way, the classes to come and the past ones 
 test('a blocked camera keeps the student in the lobby with the notice; once allowed, the room opens on the shared screen', async () => {
   const { page, context, scenario, baseUrl } = e2e;
   await context.grantPermissions(['microphone'], { origin: baseUrl });
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  const roomChunks = () => scripts.filter((p) => /\/(livekit-client|SalleRoom|demoRoom)-/.test(p)).length;
   await openList(page);
+  assert.equal(roomChunks(), 0, `the list loads without the room code: ${scripts.join(', ')}`);
   await scenario.clearRequests();
   await page.getByRole('button', { name: 'Rejoindre', exact: true }).click();
   await page.waitForURL('**/salle/71');
@@ -63,6 +69,7 @@ test('a blocked camera keeps the student in the lobby with the notice; once allo
   await page.getByRole('button', { name: 'Rejoindre maintenant' }).click();
   await page.getByRole('button', { name: 'Quitter le cours' }).waitFor();
   assert.equal(await scenario.requestCount('POST', `${ME}/71/join`), 1);
+  assert.equal(roomChunks(), 3, `the room brings its code: ${scripts.join(', ')}`);
 
   // The teacher's share on the stage, the student's own tile first in the strip.
   await page.getByLabel("Étienne Joseph, professeur, partage d'écran", { exact: true }).waitFor();
