@@ -95,9 +95,14 @@ test('a blocked camera keeps the student in the lobby with the notice; once allo
   await page.getByText('Bonjour, je suis là !', { exact: true }).waitFor();
   assert.equal(await field.inputValue(), '', 'the field is emptied once the message has gone');
   const stamp = await page.getByText(/^Vous · \d\dh\d\d$/).innerText();
-  const now = new Date();
-  const hh = String(now.getHours()).padStart(2, '0');
-  assert.ok(stamp.startsWith(`Vous · ${hh}h`) || stamp.startsWith('Vous · '), stamp);
+  // The page's own clock, read just after: the stamp is that minute or the one before.
+  const clock = await page.evaluate(() => Date.now());
+  const local = (ms: number) => {
+    const d = new Date(ms);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `Vous · ${two(d.getHours())}h${two(d.getMinutes())}`;
+  };
+  assert.ok([local(clock), local(clock - 60_000)].includes(stamp), stamp);
   await shot(page, 'live-chat');
   await page.getByRole('button', { name: 'Fermer', exact: true }).click();
 

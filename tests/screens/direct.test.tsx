@@ -6,6 +6,7 @@ import { ApiError } from '@/core/api';
 import { LIVE_POLL_MS, queryKeys } from '@/core/portal';
 import { createQueryClient } from '@/core/queryClient';
 import LiveScreen from '@/screens/(tabs)/direct';
+import OutsideTabs from '@/screens/cours-en-direct';
 import { screenLayout } from '@/tests/screenLayout';
 
 const mockApi = jest.fn();
@@ -48,15 +49,16 @@ beforeEach(() => {
 
 const reads = () => mockApi.mock.calls.filter(([p]) => p === LIST).length;
 
-function show() {
+function show(initialUrl = '/direct') {
   const client = createQueryClient({ queries: { retry: false } });
   return renderRouter(
     {
       _layout: screenLayout(client),
       direct: LiveScreen,
+      'cours-en-direct': OutsideTabs,
       'salle/[id]': () => <Text>Salle</Text>,
     },
-    { initialUrl: '/direct' },
+    { initialUrl },
   );
 }
 
@@ -71,6 +73,14 @@ test('a class under way: its card with the teacher, the start and the join butto
   fireEvent.press(join);
   await screen.findByText('Salle');
   expect(view.getPathname()).toBe('/salle/71');
+});
+
+test('"/cours-en-direct" is the same screen', async () => {
+  list = { liveSessions: [live('71')] };
+  show('/cours-en-direct');
+  expect(await screen.findByRole('header', { name: 'En direct' })).toBeTruthy();
+  fireEvent.press(await screen.findByRole('button', { name: 'Rejoindre' }));
+  await screen.findByText('Salle');
 });
 
 test('a live class that cannot be joined says so and has no button; one without teacher or start has no line', async () => {
