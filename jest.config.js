@@ -6,7 +6,6 @@ const lucide = {
 
 module.exports = {
   // A screen test renders a whole router: on a loaded machine five seconds is not always enough.
-  // Jest reads this limit only here, not inside a project.
   testTimeout: 20000,
   projects: [
     {
@@ -17,6 +16,7 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/tests/', '<rootDir>/e2e/', '<rootDir>/dist/'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+      setupFilesAfterEnv: ['<rootDir>/tests/setup/noSecretsInOutput.ts'],
     },
     {
       displayName: 'app',
@@ -24,6 +24,7 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.test.tsx', '<rootDir>/tests/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
       moduleNameMapper: { ...lucide, '^@/(.*)$': '<rootDir>/$1' },
+      setupFilesAfterEnv: ['<rootDir>/tests/setup/noSecretsInOutput.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|standard-navigation|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|lucide-react-native|@tanstack/.*)',
       ],

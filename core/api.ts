@@ -123,6 +123,19 @@ export interface ApiOptions {
   bodyIdleMs?: number;
 }
 
+// "." and ".." segments (also percent-encoded) would be resolved by the HTTP client into another
+// endpoint: an id read from a link or a record must never move the request elsewhere.
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+
+/** The address of an API path; a path whose segments would move it is refused before sending. */
+export function apiUrlFor(path: string): string {
+  const pathPart = path.split(/[?#]/, 1)[0];
+  if (!pathPart.startsWith('/') || pathPart.split(/[/\\]/).some((segment) => DOT_SEGMENT.test(segment))) {
+    throw new ApiError(404, failureMessage(404, null), path, null);
+  }
+  return API_URL + path;
+}
+
 export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
   const {
     json,
@@ -144,6 +157,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
     headers['Content-Type'] = 'application/json';
   }
 
+  const address = apiUrlFor(path);
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -156,7 +170,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   const manual = runtimeConfig.cookieJar === 'app';
   let response: Response;
   try {
-    let url = API_URL + path;
+    let url = address;
     let step = { method, body };
     for (let hop = 0; ; hop++) {
       response = await fetch(url, {

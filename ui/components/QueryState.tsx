@@ -29,6 +29,8 @@ export interface QueryStateProps<T> {
   /** Set when the school switched this screen's section off: shown before any loading. */
   moduleOff?: ModuleOffView | null | false;
   skeleton?: { count?: number; lines?: number };
+  /** Drawn on first load in place of the skeleton list, for a screen whose layout it should echo. */
+  loading?: ReactNode;
   /**
    * The screen's own view of some failures (a 404 as "introuvable", a lock inside a card…); return
    * undefined to leave the failure to `ErrorState`.
@@ -72,13 +74,13 @@ export function screenState<T>(
 /** Draws every state but the content, which the caller draws. */
 export function renderStateView<T>(
   state: Exclude<ScreenState<T>, { kind: 'content' }>,
-  { query, skeleton, errorOverride, idle, empty }: Omit<QueryStateProps<T>, 'children'>,
+  { query, skeleton, loading, errorOverride, idle, empty }: Omit<QueryStateProps<T>, 'children'>,
 ): ReactNode {
   switch (state.kind) {
     case 'moduleOff':
       return <ModuleOffNotice title={state.view.title} message={state.view.message} />;
     case 'loading':
-      return <SkeletonList count={skeleton?.count} lines={skeleton?.lines} />;
+      return loading ?? <SkeletonList count={skeleton?.count} lines={skeleton?.lines} />;
     case 'idle':
       return idle ?? null;
     case 'error': {

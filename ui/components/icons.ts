@@ -4,13 +4,18 @@ import Award from 'lucide-react-native/icons/award';
 import Bell from 'lucide-react-native/icons/bell';
 import BellOff from 'lucide-react-native/icons/bell-off';
 import Bluetooth from 'lucide-react-native/icons/bluetooth';
+import Calendar from 'lucide-react-native/icons/calendar';
+import CalendarX from 'lucide-react-native/icons/calendar-x';
 import Camera from 'lucide-react-native/icons/camera';
 import CheckCheck from 'lucide-react-native/icons/check-check';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import CircleAlert from 'lucide-react-native/icons/circle-alert';
 import CircleCheck from 'lucide-react-native/icons/circle-check';
+import CircleHelp from 'lucide-react-native/icons/circle-help';
 import CircleUser from 'lucide-react-native/icons/circle-user';
+import ClipboardCheck from 'lucide-react-native/icons/clipboard-check';
 import ClipboardList from 'lucide-react-native/icons/clipboard-list';
+import Clock from 'lucide-react-native/icons/clock';
 import Ear from 'lucide-react-native/icons/ear';
 import Eye from 'lucide-react-native/icons/eye';
 import EyeOff from 'lucide-react-native/icons/eye-off';
@@ -52,6 +57,11 @@ import type { IconComponent } from './icon';
 const table = {
   alert: CircleAlert,
   announcement: Megaphone,
+  attendanceAbsent: UserX,
+  attendanceExcused: ShieldCheck,
+  attendanceLate: Clock,
+  attendancePresent: CircleCheck,
+  attendanceUnknown: CircleHelp,
   back: ChevronLeft,
   camera: Camera,
   cameraOff: VideoOff,
@@ -73,7 +83,10 @@ const table = {
   microphone: Mic,
   microphoneOff: MicOff,
   moduleOff: PowerOff,
+  noAbsence: CircleCheck,
+  noCourseThatDay: CalendarX,
   noNotifications: BellOff,
+  noRollCall: ClipboardCheck,
   notifications: Bell,
   offline: WifiOff,
   onAir: Radio,
@@ -94,6 +107,7 @@ const table = {
   showSecret: Eye,
   signIn: LogIn,
   teacher: GraduationCap,
+  timetable: Calendar,
   user: User,
   warning: TriangleAlert,
 };
