@@ -97,6 +97,8 @@ module.exports = defineConfig([
       '*/rules.ts',
       '*/service.ts',
       '*/service/**/*.ts',
+      // The room's rules, controller and permission logic run in plain Node; its views are .tsx.
+      'live/**/*.ts',
     ],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', pureModules] },
