@@ -18,7 +18,7 @@ import {
 export type * from './roomTypes';
 
 /** What the browser's video view draws: anything that can attach itself to a video element. */
-export interface WebVideoHandle extends VideoTrackHandle {
+interface WebVideoHandle extends VideoTrackHandle {
   track: { attach(element: HTMLMediaElement): unknown; detach(element: HTMLMediaElement): unknown };
 }
 
