@@ -27,6 +27,9 @@ const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // Live classes: a test pattern and a tone stand in for the camera and the microphone, and only
+  // what a context grants is allowed.
+  '--use-fake-device-for-media-stream',
 ];
 
 /** CHROMIUM_PATH, else `chromium` on PATH, else /usr/bin/chromium. */
@@ -224,4 +227,20 @@ export async function signOut(page: Page): Promise<void> {
     await signOutButton.last().click();
     await login.waitFor();
   }
+}
+
+/**
+ * Scrolls the scroll view under the middle of the screen by `dy` pixels, or to its end when `dy`
+ * is omitted, and lets the frame settle. Hidden tabs keep their own scroll views, hence the point.
+ */
+export async function scrollScreen(page: Page, dy?: number): Promise<void> {
+  await page.evaluate((by) => {
+    let el = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2) as HTMLElement | null;
+    for (; el; el = el.parentElement) {
+      const overflow = getComputedStyle(el).overflowY;
+      if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight) break;
+    }
+    if (el) el.scrollTop = by === null ? el.scrollHeight : el.scrollTop + by;
+  }, dy ?? null);
+  await page.waitForTimeout(300);
 }

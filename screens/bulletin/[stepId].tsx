@@ -1,34 +1,33 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import Calculator from 'lucide-react-native/icons/calculator';
-import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import ScrollText from 'lucide-react-native/icons/scroll-text';
 import { Fragment, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { errorMessage, WEB_URL } from '@/core/api';
 import { type LoadedBulletin, useBulletin } from '@/core/portal';
 import { conductLines } from '@/grading/conduct';
-import { BulletinError, type BulletinEntry, formatAverage, type StudentBulletin } from '@/grading/bulletin';
+import { type BulletinEntry, formatAverage, type StudentBulletin } from '@/grading/bulletin';
 import { entrySubjectIds } from '@/grading/explain';
+import { openInBrowser } from '@/homework/files';
+import { showDialog } from '@/platform/dialog';
 import { LinearGradient } from '@/platform/LinearGradient';
 import {
   AppText,
+  bulletinStates,
   Button,
   Card,
-  EmptyState,
-  ErrorState,
+  icons,
+  renderQueryState,
+  ScalePressable,
   SectionTitle,
   Skeleton,
-  ScalePressable,
   SkeletonList,
   StackScreen,
   usePullToRefresh,
 } from '@/ui/components';
-import type { IconComponent } from '@/ui/components/icon';
 import { formatNumber, MISSING } from '@/ui/format';
 import { colors, gradients, radius } from '@/ui/theme';
 
 const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
-const Chevron = ChevronRight as IconComponent;
 
 function openWorking(stepId: string, subject?: string) {
   router.push({ pathname: '/bulletin/calcul/[stepId]', params: subject ? { stepId, subject } : { stepId } });
@@ -65,7 +64,7 @@ function EntryRow({ entry, last, onOpen }: { entry: BulletinEntry; last: boolean
           {value}
         </AppText>
       )}
-      {onOpen ? <Chevron size={18} color={colors.textMuted} /> : null}
+      {onOpen ? <icons.forward size={18} color={colors.textMuted} /> : null}
     </>
   );
   if (!onOpen) {
@@ -107,7 +106,7 @@ function AveragePanel({ bulletin }: { bulletin: StudentBulletin }) {
         style={styles.panelRow}
       >
         <View style={styles.panelFigures}>
-          <AppText variant="overline" color={colors.ciel}>
+          <AppText variant="overline" color={colors.cielPale}>
             Moyenne
           </AppText>
           <AppText color={colors.white} numberOfLines={1}>
@@ -120,7 +119,14 @@ function AveragePanel({ bulletin }: { bulletin: StudentBulletin }) {
           </AppText>
         </View>
         <View style={styles.badge}>
-          <AppText weight="extrabold" color={colors.phare} style={styles.letter}>
+          {/* Schools may grade in words ("Très bien"): those get a smaller size and two lines. */}
+          <AppText
+            weight="extrabold"
+            color={colors.phare}
+            center
+            numberOfLines={2}
+            style={averages.appreciation.length > 3 ? styles.letterWords : styles.letter}
+          >
             {averages.appreciation}
           </AppText>
         </View>
@@ -158,6 +164,13 @@ function Conduct({ behavior }: { behavior: unknown }) {
   );
 }
 
+/** The school's printable report card: one page, whatever the period shown. */
+function openPrintable() {
+  openInBrowser(`${WEB_URL}/student/bulletin`).catch((error: unknown) =>
+    showDialog('Ouverture impossible', errorMessage(error)),
+  );
+}
+
 function BulletinView({ bulletin, stepId }: { bulletin: LoadedBulletin; stepId: string }) {
   const { policy } = bulletin;
   const subjectIds = useMemo(() => entrySubjectIds(bulletin.source), [bulletin.source]);
@@ -167,7 +180,7 @@ function BulletinView({ bulletin, stepId }: { bulletin: LoadedBulletin; stepId: 
       <Button
         compact
         variant="outline"
-        icon={Calculator as IconComponent}
+        icon={icons.gradeWorking}
         label="Comment est calculée ma moyenne ?"
         onPress={() => openWorking(stepId)}
       />
@@ -202,6 +215,13 @@ function BulletinView({ bulletin, stepId }: { bulletin: LoadedBulletin; stepId: 
           </Fragment>
         ))}
       <Conduct behavior={bulletin.behavior} />
+      <Button
+        label="Version PDF sur le site"
+        variant="outline"
+        icon={icons.printable}
+        accessibilityHint="Ouvre le bulletin dans le navigateur pour l'imprimer ou l'enregistrer"
+        onPress={openPrintable}
+      />
     </>
   );
 }
@@ -228,34 +248,18 @@ export default function BulletinScreen() {
   const title =
     (typeof loadedName === 'string' && loadedName.trim()) || (routeName && routeName.trim()) || 'Bulletin';
 
-  let content;
-  if (stepId === '') {
-    content = <EmptyState icon={ScrollText} title="Bulletin indisponible" />;
-  } else if (bulletin.status === 'pending') {
-    content = <BulletinSkeleton />;
-  } else if (bulletin.status === 'error') {
-    content =
-      bulletin.error instanceof BulletinError ? (
-        // The record came but cannot make a report card: say why, as the engine wrote it.
-        <EmptyState icon={ScrollText} title="Bulletin indisponible" message={bulletin.error.message} />
-      ) : (
-        <ErrorState
-          error={bulletin.error}
-          onRetry={() => void bulletin.refetch()}
-          retrying={bulletin.isFetching}
-        />
-      );
-  } else {
-    content = <BulletinView bulletin={bulletin.data} stepId={stepId} />;
-  }
-
   return (
     <StackScreen
       title={title}
       refreshing={pull.refreshing}
       onRefresh={stepId === '' ? undefined : pull.onRefresh}
     >
-      {content}
+      {renderQueryState<LoadedBulletin>({
+        query: bulletin,
+        loading: <BulletinSkeleton />,
+        ...bulletinStates,
+        children: (loaded) => <BulletinView bulletin={loaded} stepId={stepId} />,
+      })}
     </StackScreen>
   );
 }
@@ -263,9 +267,11 @@ export default function BulletinScreen() {
 const styles = StyleSheet.create({
   panel: { borderRadius: radius.xl, padding: 22 },
   panelRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  panelFigures: { flex: 1, gap: 2 },
+  // The figures keep their width; a long letter grade gives way instead.
+  panelFigures: { flexGrow: 1, flexShrink: 0, gap: 2 },
   average: { fontSize: 44, lineHeight: 52, letterSpacing: -1 },
   badge: {
+    flexShrink: 1,
     minWidth: 72,
     height: 72,
     paddingHorizontal: 12,
@@ -275,6 +281,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   letter: { fontSize: 28, lineHeight: 34 },
+  letterWords: { fontSize: 18, lineHeight: 22 },
   entries: { paddingVertical: 4 },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48, paddingVertical: 10 },
   separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },

@@ -1,10 +1,8 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import ScrollText from 'lucide-react-native/icons/scroll-text';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type LoadedBulletin, useBulletin } from '@/core/portal';
-import { BulletinError } from '@/grading/bulletin';
 import {
   type BulletinWorking,
   explainBulletin,
@@ -15,12 +13,11 @@ import {
 } from '@/grading/explain';
 import {
   AppText,
+  bulletinStates,
   Button,
   Card,
-  EmptyState,
-  ErrorState,
+  renderQueryState,
   SectionTitle,
-  SkeletonList,
   StackScreen,
 } from '@/ui/components';
 import { formatNumber } from '@/ui/format';
@@ -157,41 +154,27 @@ export default function BulletinWorkingScreen() {
   const subjectId = firstParam(params.subject);
   const bulletin = useBulletin(stepId);
 
-  let content;
-  if (stepId === '') {
-    content = <EmptyState icon={ScrollText} title="Bulletin indisponible" />;
-  } else if (bulletin.status === 'pending') {
-    content = <SkeletonList count={3} lines={3} />;
-  } else if (bulletin.status === 'error') {
-    content =
-      bulletin.error instanceof BulletinError ? (
-        <EmptyState icon={ScrollText} title="Bulletin indisponible" message={bulletin.error.message} />
-      ) : (
-        <ErrorState
-          error={bulletin.error}
-          onRetry={() => void bulletin.refetch()}
-          retrying={bulletin.isFetching}
-        />
-      );
-  } else {
-    content = (
-      <>
-        <Working bulletin={bulletin.data} subjectId={subjectId} />
-        <Button
-          label="Simuler une note"
-          variant="outline"
-          onPress={() => router.push({ pathname: '/bulletin/simulation/[stepId]', params: { stepId } })}
-        />
-      </>
-    );
-  }
   return (
     <StackScreen
       // A non-breaking space keeps the question mark on the line of its word.
       title={'Comment est calculée ma moyenne\u00a0?'}
       subtitle={bulletin.data?.step?.name}
     >
-      {content}
+      {renderQueryState<LoadedBulletin>({
+        query: bulletin,
+        skeleton: { count: 3, lines: 3 },
+        ...bulletinStates,
+        children: (loaded) => (
+          <>
+            <Working bulletin={loaded} subjectId={subjectId} />
+            <Button
+              label="Simuler une note"
+              variant="outline"
+              onPress={() => router.push({ pathname: '/bulletin/simulation/[stepId]', params: { stepId } })}
+            />
+          </>
+        ),
+      })}
     </StackScreen>
   );
 }

@@ -1,11 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
-import FlaskConical from 'lucide-react-native/icons/flask-conical';
-import ScrollText from 'lucide-react-native/icons/scroll-text';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type LoadedBulletin, useBulletin } from '@/core/portal';
-import { BulletinError, formatAverage } from '@/grading/bulletin';
+import { formatAverage } from '@/grading/bulletin';
 import {
   applyEdits,
   type Delta,
@@ -22,15 +20,15 @@ import {
 } from '@/grading/simulate';
 import {
   AppText,
+  bulletinStates,
   Button,
   Card,
   ChipSelector,
-  EmptyState,
-  ErrorState,
+  icons,
   Notice,
   Pill,
+  renderQueryState,
   SectionTitle,
-  SkeletonList,
   StackScreen,
   TextField,
 } from '@/ui/components';
@@ -140,7 +138,7 @@ function Simulator({ bulletin }: { bulletin: LoadedBulletin }) {
 
   return (
     <>
-      <Notice icon={FlaskConical} tone="warning">
+      <Notice icon={icons.simulation} tone="warning">
         Simulation : ces notes ne sont ni enregistrées ni envoyées, et disparaissent en quittant cet écran.
       </Notice>
       <Card style={styles.card}>
@@ -316,28 +314,14 @@ export default function BulletinSimulationScreen() {
   const params = useLocalSearchParams<{ stepId?: string }>();
   const stepId = firstParam(params.stepId) ?? '';
   const bulletin = useBulletin(stepId);
-  let content;
-  if (stepId === '') {
-    content = <EmptyState icon={ScrollText} title="Bulletin indisponible" />;
-  } else if (bulletin.status === 'pending') {
-    content = <SkeletonList count={3} lines={3} />;
-  } else if (bulletin.status === 'error') {
-    content =
-      bulletin.error instanceof BulletinError ? (
-        <EmptyState icon={ScrollText} title="Bulletin indisponible" message={bulletin.error.message} />
-      ) : (
-        <ErrorState
-          error={bulletin.error}
-          onRetry={() => void bulletin.refetch()}
-          retrying={bulletin.isFetching}
-        />
-      );
-  } else {
-    content = <Simulator bulletin={bulletin.data} />;
-  }
   return (
     <StackScreen title="Simulation" subtitle={bulletin.data?.step?.name}>
-      {content}
+      {renderQueryState<LoadedBulletin>({
+        query: bulletin,
+        skeleton: { count: 3, lines: 3 },
+        ...bulletinStates,
+        children: (loaded) => <Simulator bulletin={loaded} />,
+      })}
     </StackScreen>
   );
 }
