@@ -26,7 +26,7 @@ import {
   usePullToRefresh,
 } from '@/ui/components';
 import { MISSING, relativeDay } from '@/ui/format';
-import { subjectTint } from '@/ui/theme';
+import { colors, subjectTint } from '@/ui/theme';
 
 function HomeworkCard({ homework, dimmed }: { homework: Homework; dimmed: boolean }) {
   const router = useRouter();
@@ -45,7 +45,7 @@ function HomeworkCard({ homework, dimmed }: { homework: Homework; dimmed: boolea
       accessibilityLabel={`${title}, ${subject}, ${due}, ${state.label}`}
       style={[styles.card, dimmed && styles.dimmed]}
     >
-      <View style={[styles.stripe, { backgroundColor: tint.fg }]} />
+      <View style={[styles.stripe, { backgroundColor: tint.fg }, dimmed && styles.dimmedStripe]} />
       <View style={styles.body}>
         <AppText variant="caption" weight="bold" color={tint.fg} numberOfLines={1}>
           {subject}
@@ -110,7 +110,15 @@ export default function HomeworksScreen() {
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', overflow: 'hidden' },
-  dimmed: { opacity: 0.7 },
+  // Dimmed by its surface, not by opacity: faded text would fall below AA contrast.
+  dimmed: {
+    backgroundColor: colors.brume,
+    borderWidth: 1,
+    borderColor: colors.border,
+    shadowOpacity: 0,
+    elevation: 0,
+  },
+  dimmedStripe: { opacity: 0.45 },
   stripe: { width: 5 },
   body: { flex: 1, paddingVertical: 14, paddingHorizontal: 16, gap: 4 },
   last: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 4 },

@@ -38,6 +38,7 @@ import { NextCourseCard } from '@/timetable/NextCourseCard';
 import {
   AppText,
   Avatar,
+  distinctKeys,
   Card,
   EmptyState,
   ErrorState,
@@ -174,10 +175,11 @@ function HomeworkBlock({ homeworks }: { homeworks: HomeworkQuery }) {
   }
   const pending = pendingHomeworks(homeworks.data);
   if (pending.length === 0) return <EmptyState icon={icons.nothingDue} title="Rien à rendre" />;
+  const keys = distinctKeys(pending, (h) => String(h.id));
   return (
     <Card style={styles.list}>
       {pending.map((homework, i) => (
-        <HomeworkRow key={String(homework.id)} homework={homework} last={i === pending.length - 1} />
+        <HomeworkRow key={keys[i]} homework={homework} last={i === pending.length - 1} />
       ))}
     </Card>
   );

@@ -29,6 +29,24 @@ export interface ListScreenProps<T, Item> extends Omit<QueryStateProps<T>, 'chil
   grouped?: boolean;
 }
 
+/**
+ * One distinct key per row: a record without an id, or two with the same one, would otherwise
+ * share a key, and the list may then drop or repeat rows.
+ */
+export function distinctKeys<Item>(
+  rows: readonly Item[],
+  keyOf: (item: Item, index: number) => string,
+): string[] {
+  const used = new Set<string>();
+  return rows.map((item, index) => {
+    const base = keyOf(item, index);
+    let key = base;
+    for (let n = 1; used.has(key); n += 1) key = `${base}#${n}`;
+    used.add(key);
+    return key;
+  });
+}
+
 function rowsOf<T, Item>(items: ListScreenProps<T, Item>['items'], data: T): readonly Item[] {
   const rows = items(data);
   return Array.isArray(rows) ? rows : [];
@@ -44,6 +62,7 @@ export function ListScreen<T, Item>(props: ListScreenProps<T, Item>) {
   const pull = usePullToRefresh(() => query.refetch());
   const state = screenState(query, props.moduleOff, (data: T) => rowsOf(items, data).length === 0);
   const rows = state.kind === 'content' ? rowsOf(items, state.data) : [];
+  const keys = distinctKeys(rows, keyOf);
   const canRefresh = state.kind !== 'moduleOff' && state.kind !== 'idle';
 
   return (
@@ -52,7 +71,7 @@ export function ListScreen<T, Item>(props: ListScreenProps<T, Item>) {
       <FlatList
         style={styles.list}
         data={rows}
-        keyExtractor={(item, index) => keyOf(item, index)}
+        keyExtractor={(_item, index) => keys[index]}
         renderItem={({ item, index }) => {
           const last = index === rows.length - 1;
           const row = renderItem(item, { index, last });

@@ -11,7 +11,7 @@ export type { IconComponent } from './icon';
 export { icons, type IconName } from './icons';
 export { IconTile, type IconTileProps } from './IconTile';
 export { InfoRow, type InfoRowProps } from './InfoRow';
-export { ListScreen, type ListRowInfo, type ListScreenProps } from './ListScreen';
+export { distinctKeys, ListScreen, type ListRowInfo, type ListScreenProps } from './ListScreen';
 export { MenuRow, type MenuRowProps } from './MenuRow';
 export { Notice, type NoticeProps, type NoticeTone } from './Notice';
 export { Pill, type PillProps, type PillTone } from './Pill';
