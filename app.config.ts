@@ -28,11 +28,17 @@ const config: ExpoConfig = {
       'android.permission.BLUETOOTH_CONNECT',
       'android.permission.POST_NOTIFICATIONS',
     ],
-    // The WebRTC plugin asks for drawing over other apps, which the live classes never do.
-    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+    // Asked for by module templates, used by nothing here: drawing over other apps (WebRTC) and
+    // the shared storage (files go through the app's own folders and the system pickers).
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+    ],
   },
   web: { output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
   plugins: [
+    './plugins/withReleaseSigning',
     ['expo-router', { root: './screens' }],
     'expo-status-bar',
     ['expo-secure-store', { configureAndroidBackup: true }],

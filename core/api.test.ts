@@ -138,6 +138,54 @@ describe('no answer', () => {
     await expect(m.api('/api/slow-body', { timeoutMs: 60 })).resolves.toEqual({ ok: true });
   });
 
+  test('a body that stops sending ends as a network failure, not a request pending for ever', async () => {
+    server.route('GET', '/api/stall', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"ok":');
+    });
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const started = Date.now();
+    const error = await failure('/api/stall', { timeoutMs: 3000, bodyIdleMs: 150 });
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(error.isNetwork).toBe(true);
+    expect(error.message).toBe('Le serveur met trop de temps à répondre. Vérifiez votre connexion.');
+  });
+
+  test.each([
+    ['declared', true],
+    ['streamed without a length', false],
+  ])('a body above the limit is refused (%s)', async (_name, declared) => {
+    const chunk = Buffer.alloc(1024 * 1024, 0x20);
+    server.route('GET', '/api/huge', (_req, res) => {
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        ...(declared ? { 'Content-Length': String(9 * chunk.length) } : {}),
+      });
+      let sent = 0;
+      const pump = () => {
+        while (sent < 9 && res.write(chunk)) sent++;
+        if (sent < 9) res.once('drain', pump);
+        else res.end();
+      };
+      pump();
+    });
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = await failure('/api/huge');
+    expect(error.isNetwork).toBe(true);
+    expect(error.message).toBe('La réponse du serveur est trop volumineuse.');
+  });
+
+  test('a body just under the limit is read', async () => {
+    const big = JSON.stringify({ text: 'x'.repeat(m.MAX_BODY_BYTES - 20) });
+    server.route('GET', '/api/big', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(big);
+    });
+    await expect(m.api<{ text: string }>('/api/big')).resolves.toMatchObject({
+      text: expect.stringMatching(/^x+$/),
+    });
+  });
+
   test('a closed port gives the no-connection text', async () => {
     const closed = await startTestServer();
     await closed.close();
@@ -187,10 +235,34 @@ describe('session cookie', () => {
     expect(server.requests[1].headers.cookie).toBe('connect.sid=xyz');
   });
 
-  test('a body sessionCookie of another name is ignored', async () => {
-    server.route('GET', '/api/other', (_req, res) => sendJson(res, 200, { sessionCookie: 'other=1' }));
+  test.each([
+    ['another name', 'other=1'],
+    ['a line break', 'connect.sid=abc\r\nX-Evil: 1'],
+    ['a second pair', 'connect.sid=y; other=1'],
+    ['a space', 'connect.sid=a b'],
+    ['no value', 'connect.sid='],
+    ['not a text', 42],
+  ])('a body sessionCookie with %s is ignored', async (_name, value) => {
+    server.route('GET', '/api/other', (_req, res) => sendJson(res, 200, { sessionCookie: value }));
     await m.api('/api/other');
     expect(m.hasStoredCookie()).toBe(false);
+  });
+
+  test('no log line carries the cookie, even when the failure quotes it', async () => {
+    server.route('POST', '/api/body-cookie', (_req, res) =>
+      sendJson(res, 200, { sessionCookie: 'connect.sid=s%3Acanary-secret' }),
+    );
+    await m.api('/api/body-cookie', { json: {} });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockRejectedValueOnce(
+        new TypeError('Headers.append: "connect.sid=s%3Acanary-secret" is an invalid header value.'),
+      );
+    await failure('/api/x');
+    const logged = JSON.stringify(warn.mock.calls);
+    expect(logged).toContain('TypeError');
+    expect(logged).not.toContain('canary');
   });
 
   test('loadStoredCookie reads the store; clearStoredCookie forgets it', async () => {
@@ -200,6 +272,52 @@ describe('session cookie', () => {
     await m.clearStoredCookie();
     expect(m.hasStoredCookie()).toBe(false);
     await expect(store.secureStore.getItem('orva.session-cookie')).resolves.toBeNull();
+  });
+});
+
+describe('redirects', () => {
+  test('followed with the cookie on the API origin only; another host gets no cookie at all', async () => {
+    const other = await startTestServer();
+    try {
+      server.route('POST', '/api/body-cookie', (_req, res) =>
+        sendJson(res, 200, { sessionCookie: 'connect.sid=held' }),
+      );
+      await m.api('/api/body-cookie', { json: {} });
+      server.route('GET', '/api/moved', (_req, res) => {
+        res.writeHead(302, { Location: '/api/here' });
+        res.end();
+      });
+      server.route('GET', '/api/here', (_req, res) => sendJson(res, 200, { here: true }));
+      await expect(m.api('/api/moved')).resolves.toEqual({ here: true });
+      expect(server.requests.at(-1)).toMatchObject({
+        path: '/api/here',
+        headers: { cookie: 'connect.sid=held' },
+      });
+
+      // 127.0.0.1 and localhost are other origins for the cookie, as another loopback address is.
+      const away = other.url.replace('127.0.0.1', 'localhost');
+      other.route('GET', '/steal', (_req, res) => sendJson(res, 200, { stolen: true }));
+      server.route('GET', '/api/away', (_req, res) => {
+        res.writeHead(307, { Location: `${away}/steal` });
+        res.end();
+      });
+      const error = await failure('/api/away');
+      expect(error.status).toBe(307);
+      expect(other.requests).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('a 303 after a POST continues as a GET without the body', async () => {
+    server.route('POST', '/api/form', (_req, res) => {
+      res.writeHead(303, { Location: '/api/result' });
+      res.end();
+    });
+    server.route('GET', '/api/result', (_req, res) => sendJson(res, 200, { done: true }));
+    await expect(m.api('/api/form', { json: { a: 1 } })).resolves.toEqual({ done: true });
+    expect(server.requests.at(-1)).toMatchObject({ method: 'GET', body: '' });
+    expect(server.requests.at(-1)?.headers['content-type']).toBeUndefined();
   });
 });
 

@@ -42,6 +42,12 @@ const STATUS_MESSAGES: Record<number, string> = {
 };
 
 export const TIMEOUT_MESSAGE = 'Le serveur met trop de temps à répondre. Vérifiez votre connexion.';
+export const TOO_LARGE_MESSAGE = 'La réponse du serveur est trop volumineuse.';
+/** No answer of the school API is anywhere near this; a bigger body is refused, not read. */
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+const MAX_REDIRECTS = 5;
+/** A body that sends nothing for this long is given up. */
+export const BODY_IDLE_MS = 15000;
 export const NO_CONNECTION_MESSAGE = 'Connexion impossible. Vérifiez votre connexion internet.';
 const UNKNOWN_ERROR_MESSAGE = 'Une erreur inattendue est survenue.';
 
@@ -139,10 +145,23 @@ function captureHeaderCookie(setCookie: string | null): void {
   if (match) keepCookie(`connect.sid=${match[1]}`);
 }
 
+// Exactly one name=value pair of cookie characters: anything else would corrupt every later request.
+const BODY_COOKIE_PATTERN = /^connect\.sid=[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]+$/;
+
 function captureBodyCookie(body: unknown): void {
   if (typeof body !== 'object' || body === null) return;
   const value = (body as { sessionCookie?: unknown }).sessionCookie;
-  if (typeof value === 'string' && value.startsWith('connect.sid=')) keepCookie(value);
+  if (typeof value === 'string' && BODY_COOKIE_PATTERN.test(value)) keepCookie(value);
+}
+
+/** A failure's text for the developer log, with every quoted value and cookie taken out. */
+export function redactForLog(text: string): string {
+  let out = text;
+  if (sessionCookie) out = out.split(sessionCookie).join('[cookie]');
+  return out
+    .replace(/connect\.sid=[^\s;,"']*/gi, 'connect.sid=[…]')
+    .replace(/"[^"]*"|'[^']*'/g, '"[…]"')
+    .replace(/\b(Bearer|Basic)\s+\S+/gi, '$1 […]');
 }
 
 export function setUnauthorizedHandler(handler: UnauthorizedHandler | null | undefined): void {
@@ -169,10 +188,18 @@ export interface ApiOptions {
   form?: FormData;
   timeoutMs?: number;
   authRedirect?: boolean;
+  /** Milliseconds the body may go without a byte (15 s). */
+  bodyIdleMs?: number;
 }
 
 export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
-  const { json, form, timeoutMs = DEFAULT_TIMEOUT_MS, authRedirect = true } = options;
+  const {
+    json,
+    form,
+    timeoutMs = DEFAULT_TIMEOUT_MS,
+    authRedirect = true,
+    bodyIdleMs = BODY_IDLE_MS,
+  } = options;
   const hasJson = 'json' in options && json !== undefined;
   const method = options.method ?? (form || hasJson ? 'POST' : 'GET');
 
@@ -193,19 +220,40 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
     controller.abort();
   }, timeoutMs);
 
+  // Where the app sends the cookie itself, redirects are followed here and only on the API's own
+  // origin: the phone's HTTP stack would otherwise carry the Cookie header to any host.
+  const manual = runtimeConfig.cookieJar === 'app';
   let response: Response;
   try {
-    response = await fetch(API_URL + path, {
-      method,
-      headers,
-      body,
-      signal: controller.signal,
-      credentials: 'include',
-    });
+    let url = API_URL + path;
+    let step = { method, body };
+    for (let hop = 0; ; hop++) {
+      response = await fetch(url, {
+        method: step.method,
+        headers: hop === 0 ? headers : withoutBody(headers, step.body),
+        body: step.body,
+        signal: controller.signal,
+        credentials: 'include',
+        ...(manual ? { redirect: 'manual' as const } : {}),
+      });
+      const next = manual && hop < MAX_REDIRECTS ? sameOriginRedirect(response, url) : null;
+      if (next === null) break;
+      captureHeaderCookie(response.headers.get('set-cookie'));
+      void response.body?.cancel().catch(() => {});
+      url = next;
+      // 303, and 301/302 after a POST, continue as a GET without a body, as browsers do.
+      if (
+        response.status === 303 ||
+        ((response.status === 301 || response.status === 302) && step.method === 'POST')
+      ) {
+        step = { method: 'GET', body: undefined };
+      }
+      if (sessionCookie && manual) headers.Cookie = sessionCookie;
+    }
   } catch (error) {
     const name = error instanceof Error ? error.name : 'Error';
     const message = error instanceof Error ? error.message : String(error);
-    console.warn(`[api] ${method} ${path} a échoué :`, `${name}: ${message}`);
+    console.warn(`[api] ${method} ${path} a échoué :`, redactForLog(`${name}: ${message}`));
     throw new ApiError(0, timedOut ? TIMEOUT_MESSAGE : NO_CONNECTION_MESSAGE, path, null);
   } finally {
     clearTimeout(timer);
@@ -213,12 +261,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
 
   captureHeaderCookie(response.headers.get('set-cookie'));
 
-  let text = '';
-  try {
-    text = await response.text();
-  } catch {
-    text = '';
-  }
+  const text = await readBody(response, controller, bodyIdleMs, method, path);
   let parsed: unknown = null;
   if (text !== '') {
     try {
@@ -233,6 +276,93 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
 
   if (response.status === 401 && authRedirect !== false) notifyUnauthorized();
   throw new ApiError(response.status, failureMessage(response.status, parsed), path, parsed);
+}
+
+function withoutBody(headers: Record<string, string>, body: unknown): Record<string, string> {
+  if (body !== undefined) return headers;
+  const rest = { ...headers };
+  delete rest['Content-Type'];
+  return rest;
+}
+
+/** The next address of a redirect that stays on the API's origin; `null` for any other answer. */
+function sameOriginRedirect(response: Response, from: string): string | null {
+  if (![301, 302, 303, 307, 308].includes(response.status)) return null;
+  const location = response.headers.get('location');
+  if (!location) return null;
+  let next: string;
+  try {
+    next = new URL(location, from).href;
+  } catch {
+    return null;
+  }
+  const origin = originOf(next);
+  return origin !== null && origin === originOf(API_URL) ? next : null;
+}
+
+/**
+ * The answer's body as text. The time-out covers the head only, so the body has its own bounds:
+ * no byte for `idleMs` or more than MAX_BODY_BYTES ends the request as a network failure, which
+ * the read retries may take. Any other failed read counts as an empty body.
+ */
+async function readBody(
+  response: Response,
+  controller: AbortController,
+  idleMs: number,
+  method: string,
+  path: string,
+): Promise<string> {
+  const fail = (message: string, why: string): never => {
+    controller.abort();
+    console.warn(`[api] ${method} ${path} a échoué :`, why);
+    throw new ApiError(0, message, path, null);
+  };
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) fail(TOO_LARGE_MESSAGE, 'body too large');
+
+  let stalled = false;
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  const stall = () =>
+    new Promise<never>((_, reject) => {
+      clearTimeout(idle);
+      idle = setTimeout(() => {
+        stalled = true;
+        reject(new Error('stalled'));
+      }, idleMs);
+    });
+
+  const reader = typeof response.body?.getReader === 'function' ? response.body.getReader() : null;
+  try {
+    if (!reader) {
+      // No stream (React Native's fetch): the whole body within one idle period.
+      const text = await Promise.race([response.text(), stall()]);
+      if (text.length > MAX_BODY_BYTES) fail(TOO_LARGE_MESSAGE, 'body too large');
+      return text;
+    }
+    const decoder = new TextDecoder();
+    let size = 0;
+    let text = '';
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), stall()]);
+      if (done) break;
+      size += value.byteLength;
+      if (size > MAX_BODY_BYTES) {
+        void reader.cancel().catch(() => {});
+        fail(TOO_LARGE_MESSAGE, 'body too large');
+      }
+      text += decoder.decode(value, { stream: true });
+    }
+    return text + decoder.decode();
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    if (stalled) {
+      void reader?.cancel().catch(() => {});
+      fail(TIMEOUT_MESSAGE, 'body stalled');
+    }
+    return '';
+  } finally {
+    clearTimeout(idle);
+  }
 }
 
 // ---- Server files ---------------------------------------------------------------------------

@@ -7,6 +7,7 @@ type Modules = {
   auth: typeof import('./authStore');
   session: typeof import('./session');
   store: typeof import('@/platform/secureStore');
+  config: typeof import('@/platform/config');
 };
 
 const STUDENT = {
@@ -34,6 +35,7 @@ function load(base: string): Modules {
       auth: require('./authStore'),
       session: require('./session'),
       store: require('@/platform/secureStore'),
+      config: require('@/platform/config'),
     };
   });
   return loaded;
@@ -137,6 +139,27 @@ describe('start-up restore', () => {
     expect(count('/api/users/logout')).toBe(0);
   });
 
+  // A captive portal's page, a cut body, or JSON that is not a user record.
+  test.each([
+    ['an HTML page', '<html><body>Wi-Fi</body></html>'],
+    ['a cut body', '{"id":7,"type":"STU'],
+    ['a JSON list', '[]'],
+    ['a JSON text', '"STUDENT"'],
+  ])('a 2xx with %s at start is a failed answer: the cached student stays signed in', async (_n, text) => {
+    server.route('GET', '/api/users/me', (_q, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end(text);
+    });
+    logoutRoute();
+    await m.store.secureStore.setItem('orva.session-cookie', 'connect.sid=c');
+    await m.store.secureStore.setItem('orva.last-user', JSON.stringify(STUDENT));
+    const { store } = newStore();
+    await store.start();
+    expect(store.getSnapshot()).toMatchObject({ status: 'signedIn', notice: null });
+    expect(count('/api/users/logout')).toBe(0);
+    await expect(m.store.secureStore.getItem('orva.session-cookie')).resolves.toBe('connect.sid=c');
+  });
+
   test('a restore that finishes after dispose changes nothing', async () => {
     server.route('GET', '/api/users/me', (_q, res) => setTimeout(() => sendJson(res, 200, STUDENT), 30));
     const { store } = newStore();
@@ -201,6 +224,19 @@ describe('signIn', () => {
     logoutRoute();
     const { store } = newStore();
     await expect(store.signIn('u', 'p')).rejects.toThrow(m.auth.SESSION_NOT_OPENED_MESSAGE);
+  });
+
+  test('in a browser, a cookie sent only in the body says so, and sign-out is asked for', async () => {
+    m.config.runtimeConfig.cookieJar = 'browser';
+    server.route('POST', '/api/users/login', (_q, res) =>
+      sendJson(res, 200, { session: { type: 'STUDENT' }, sessionCookie: 'connect.sid=body-only' }),
+    );
+    server.route('GET', '/api/users/me', (_q, res) => sendJson(res, 401, { message: 'Not authenticated' }));
+    logoutRoute();
+    const { store } = newStore();
+    await expect(store.signIn('u', 'p')).rejects.toThrow(m.auth.BROWSER_SESSION_MESSAGE);
+    expect(count('/api/users/logout')).toBe(1);
+    expect(store.getSnapshot().status).not.toBe('signedIn');
   });
 });
 

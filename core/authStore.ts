@@ -2,7 +2,15 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { secureStore } from '@/platform/secureStore';
 
-import { ApiError, hasStoredCookie, loadStoredCookie, setUnauthorizedHandler } from './api';
+import { runtimeConfig } from '@/platform/config';
+
+import {
+  ApiError,
+  hasStoredCookie,
+  loadStoredCookie,
+  NO_CONNECTION_MESSAGE,
+  setUnauthorizedHandler,
+} from './api';
 import { getMe, login, logout, STUDENT_ONLY_MESSAGE, type User } from './session';
 
 export type AuthStatus = 'loading' | 'signedIn' | 'signedOut';
@@ -17,6 +25,9 @@ export const CACHED_USER_KEY = 'orva.last-user';
 export const SESSION_EXPIRED_NOTICE = 'Votre session a expiré. Reconnectez-vous.';
 export const SESSION_NOT_OPENED_MESSAGE =
   "La session n'a pas pu être ouverte sur cet appareil. Réessayez dans un instant.";
+
+export const BROWSER_SESSION_MESSAGE =
+  "Ce serveur n'ouvre pas de session dans un navigateur. Utilisez l'application sur votre téléphone.";
 
 const isStudent = (type: unknown) => type === 'STUDENT';
 
@@ -39,6 +50,18 @@ function within(task: Promise<void>, ms: number): Promise<void> {
         resolve();
       });
   });
+}
+
+/**
+ * The current user, or a network-kind failure when the answer is not a record: a captive portal's
+ * page or a cut body says nothing about who is signed in.
+ */
+async function readMe(): Promise<User> {
+  const user: unknown = await getMe();
+  if (typeof user !== 'object' || user === null || Array.isArray(user)) {
+    throw new ApiError(0, NO_CONNECTION_MESSAGE, '/api/users/me', null);
+  }
+  return user as User;
 }
 
 /** No answer, or a server that is down: says nothing about the session, unlike a 401. */
@@ -134,7 +157,7 @@ export class AuthStore {
     setUnauthorizedHandler(this.onUnauthorized);
     await loadStoredCookie();
     try {
-      const user = await getMe();
+      const user = await readMe();
       if (ended()) return;
       if (isStudent(user?.type)) {
         await writeCachedUser(user);
@@ -217,10 +240,14 @@ export class AuthStore {
     }
     let user: User;
     try {
-      user = await getMe();
+      user = await readMe();
     } catch (error) {
       await logout();
-      if (error instanceof ApiError && error.status === 401) throw new Error(SESSION_NOT_OPENED_MESSAGE);
+      if (error instanceof ApiError && error.status === 401) {
+        // A browser keeps only cookies the server sets itself; one sent in the body cannot be used.
+        const bodyOnly = runtimeConfig.cookieJar === 'browser' && typeof answer.sessionCookie === 'string';
+        throw new Error(bodyOnly ? BROWSER_SESSION_MESSAGE : SESSION_NOT_OPENED_MESSAGE);
+      }
       throw error;
     }
     if (!isStudent(user?.type)) {

@@ -1,5 +1,12 @@
 import { buildStudentBulletin, DEFAULT_GRADING_POLICY, normalizePolicy } from './bulletin';
-import { describeFormula, explainBulletin, letterBand, PERIOD_WORDING, RUBRIC_WORDING } from './explain';
+import {
+  describeFormula,
+  entrySubjectIds,
+  explainBulletin,
+  letterBand,
+  PERIOD_WORDING,
+  RUBRIC_WORDING,
+} from './explain';
 import { bulletinRecord, grade, subject, WORKED_EXAMPLE } from './testFixtures';
 
 const rubricWording = { ...RUBRIC_WORDING, SCALE: '20' };
@@ -147,4 +154,28 @@ test('a subject on a policy of 20 without rubrics', () => {
   expect(working.subjects[0].rubric).toBe('Matières');
   expect(working.period.formula?.sentence).toBe('moyenne de la période = moyenne de toutes les matières');
   expect(working.period.averageText).toBe('14,0');
+});
+
+test('every row of the report card is traced back to its subject, sections included', () => {
+  const record = bulletinRecord(
+    [
+      subject('sci', 'Sciences', 'R1', 40, {
+        hasSections: true,
+        sections: [
+          { id: 'phy', name: 'Physique', maxScore: 20 },
+          { id: 'bio', name: 'Biologie', maxScore: 20 },
+        ],
+      }),
+      subject('hist', 'Histoire', 'R2', 50),
+      subject('math', 'Mathématiques', 'R1', 100),
+    ],
+    [grade('sci', 12, 'phy'), grade('math', 80)],
+  );
+  const built = buildStudentBulletin(record, DEFAULT_GRADING_POLICY);
+  const ids = entrySubjectIds(record);
+  // Parallel to the lists the report card shows, row for row.
+  built.rubriques.forEach((r) => expect(ids[r.code as 'R1']).toHaveLength(r.entries.length));
+  expect(ids.R1).toEqual(['sci', 'sci', 'sci', 'math']);
+  expect(ids.R2).toEqual(['hist']);
+  expect(ids.ALL).toEqual(['sci', 'sci', 'sci', 'hist', 'math']);
 });

@@ -501,3 +501,28 @@ export function explainBulletin(record: ServerBulletinRecord, policy: GradingPol
     notes,
   };
 }
+
+/**
+ * For each list of the report card (R1, R2, R3, ALL), the class-subject id of every row, in the
+ * rows' order: built subject by subject exactly as the report card builds its lists.
+ */
+export function entrySubjectIds(record: ServerBulletinRecord): Record<'R1' | 'R2' | 'R3' | 'ALL', string[]> {
+  const ids: Record<'R1' | 'R2' | 'R3' | 'ALL', string[]> = { R1: [], R2: [], R3: [], ALL: [] };
+  if (typeof record !== 'object' || record === null || !Array.isArray(record.classSubjects)) return ids;
+  const index = buildGradeIndex(record.grades);
+  const excluded = new Set<RecordId>(
+    Array.isArray(record.excludedSectionIds) ? record.excludedSectionIds : [],
+  );
+  for (const cs of record.classSubjects as ServerClassSubject[]) {
+    const lists = buildRubriques([cs], index, excluded);
+    const id = String((cs as { id?: unknown } | null)?.id ?? '');
+    const fill = (code: keyof typeof ids, n: number) => {
+      for (let i = 0; i < n; i++) ids[code].push(id);
+    };
+    fill('R1', lists.r1.length);
+    fill('R2', lists.r2.length);
+    fill('R3', lists.r3.length);
+    fill('ALL', lists.toutes.length);
+  }
+  return ids;
+}

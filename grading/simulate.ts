@@ -322,3 +322,8 @@ export function solveAnswerText(answer: SolveAnswer): string {
       return answer.message;
   }
 }
+
+/** A decimal typed by the student ("7,5" or "7.5"), or `null` when it is not one. */
+export function readDecimalInput(input: string): number | null {
+  return SCORE_TEXT.test(input) ? parseDecimal(input.trim()) : null;
+}

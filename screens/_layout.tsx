@@ -59,6 +59,8 @@ function RootStack({ status }: { status: AuthStatus }) {
         <Stack.Screen name="(tabs)" options={{ animation: 'fade' }} />
         <Stack.Screen name="devoir/[id]" />
         <Stack.Screen name="bulletin/[stepId]" />
+        <Stack.Screen name="bulletin/calcul/[stepId]" />
+        <Stack.Screen name="bulletin/simulation/[stepId]" />
         <Stack.Screen name="documents" />
         <Stack.Screen name="notifications" />
         <Stack.Screen name="annonce/[id]" />

@@ -109,12 +109,15 @@ function academicYearOf(record: unknown): RecordId | null {
   return typeof id === 'string' || typeof id === 'number' ? id : null;
 }
 
+/** A built report card with the record it was built from, which the working and the simulator reread. */
+export type LoadedBulletin = StudentBulletin & { readonly source: ServerBulletinRecord };
+
 /** The report card of a step, computed here from the raw grades under the year's policy. */
-export async function fetchBulletin(client: QueryClient, stepId: RecordId): Promise<StudentBulletin> {
+export async function fetchBulletin(client: QueryClient, stepId: RecordId): Promise<LoadedBulletin> {
   const record = await api<ServerBulletinRecord>(`${PORTAL_PREFIX}/bulletin/${encodeId(stepId)}`);
   // Through the cache: one policy request per year and per half hour, whatever the number of periods.
   const policy = await client.fetchQuery(gradingPolicyQuery(academicYearOf(record)));
-  return buildStudentBulletin(record, policy);
+  return { ...buildStudentBulletin(record, policy), source: record };
 }
 
 export function bulletinQuery(stepId: RecordId | null | undefined) {

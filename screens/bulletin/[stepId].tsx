@@ -1,27 +1,38 @@
-import { useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
+import Calculator from 'lucide-react-native/icons/calculator';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import ScrollText from 'lucide-react-native/icons/scroll-text';
-import { Fragment } from 'react';
+import { Fragment, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useBulletin } from '@/core/portal';
+import { type LoadedBulletin, useBulletin } from '@/core/portal';
 import { conductLines } from '@/grading/conduct';
 import { BulletinError, type BulletinEntry, formatAverage, type StudentBulletin } from '@/grading/bulletin';
+import { entrySubjectIds } from '@/grading/explain';
 import { LinearGradient } from '@/platform/LinearGradient';
 import {
   AppText,
+  Button,
   Card,
   EmptyState,
   ErrorState,
   SectionTitle,
   Skeleton,
+  ScalePressable,
   SkeletonList,
   StackScreen,
   usePullToRefresh,
 } from '@/ui/components';
+import type { IconComponent } from '@/ui/components/icon';
 import { formatNumber, MISSING } from '@/ui/format';
 import { colors, gradients, radius } from '@/ui/theme';
 
 const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
+const Chevron = ChevronRight as IconComponent;
+
+function openWorking(stepId: string, subject?: string) {
+  router.push({ pathname: '/bulletin/calcul/[stepId]', params: subject ? { stepId, subject } : { stepId } });
+}
 
 /** "12,5 / 20", or "—" without a note. */
 function entryValue(entry: BulletinEntry): string {
@@ -30,7 +41,7 @@ function entryValue(entry: BulletinEntry): string {
     : MISSING;
 }
 
-function EntryRow({ entry, last }: { entry: BulletinEntry; last: boolean }) {
+function EntryRow({ entry, last, onOpen }: { entry: BulletinEntry; last: boolean; onOpen?: () => void }) {
   const subjectLine = entry.isParent || entry.isSubjectStart === true;
   const name = entry.name.trim() || MISSING;
   const value = entry.isParent ? null : entryValue(entry);
@@ -38,8 +49,8 @@ function EntryRow({ entry, last }: { entry: BulletinEntry; last: boolean }) {
     value === null
       ? name
       : `${name} : ${typeof entry.note === 'number' ? value.replace(' / ', ' sur ') : 'pas de note'}`;
-  return (
-    <View accessible accessibilityLabel={spoken} style={[styles.entry, !last && styles.separated]}>
+  const body = (
+    <>
       {subjectLine ? (
         <AppText variant="label" style={styles.entryName}>
           {name}
@@ -54,7 +65,28 @@ function EntryRow({ entry, last }: { entry: BulletinEntry; last: boolean }) {
           {value}
         </AppText>
       )}
-    </View>
+      {onOpen ? <Chevron size={18} color={colors.textMuted} /> : null}
+    </>
+  );
+  if (!onOpen) {
+    return (
+      <View accessible accessibilityLabel={spoken} style={[styles.entry, !last && styles.separated]}>
+        {body}
+      </View>
+    );
+  }
+  // A subject's first row opens the working of that subject.
+  return (
+    <ScalePressable
+      scaleTo={0.99}
+      accessibilityRole="link"
+      accessibilityLabel={spoken}
+      accessibilityHint="Voir le calcul de la moyenne de cette matière"
+      onPress={onOpen}
+      style={[styles.entry, !last && styles.separated]}
+    >
+      {body}
+    </ScalePressable>
   );
 }
 
@@ -126,11 +158,19 @@ function Conduct({ behavior }: { behavior: unknown }) {
   );
 }
 
-function BulletinView({ bulletin }: { bulletin: StudentBulletin }) {
+function BulletinView({ bulletin, stepId }: { bulletin: LoadedBulletin; stepId: string }) {
   const { policy } = bulletin;
+  const subjectIds = useMemo(() => entrySubjectIds(bulletin.source), [bulletin.source]);
   return (
     <>
       <AveragePanel bulletin={bulletin} />
+      <Button
+        compact
+        variant="outline"
+        icon={Calculator as IconComponent}
+        label="Comment est calculée ma moyenne ?"
+        onPress={() => openWorking(stepId)}
+      />
       {bulletin.rubriques
         .filter((rubrique) => rubrique.entries.length > 0)
         .map((rubrique) => (
@@ -146,9 +186,18 @@ function BulletinView({ bulletin }: { bulletin: StudentBulletin }) {
               }
             />
             <Card style={styles.entries}>
-              {rubrique.entries.map((entry, i) => (
-                <EntryRow key={i} entry={entry} last={i === rubrique.entries.length - 1} />
-              ))}
+              {rubrique.entries.map((entry, i) => {
+                const subject = subjectIds[rubrique.code as keyof typeof subjectIds]?.[i];
+                const opens = entry.isSubjectStart === true && subject !== undefined && subject !== '';
+                return (
+                  <EntryRow
+                    key={i}
+                    entry={entry}
+                    last={i === rubrique.entries.length - 1}
+                    onOpen={opens ? () => openWorking(stepId, subject) : undefined}
+                  />
+                );
+              })}
             </Card>
           </Fragment>
         ))}
@@ -197,7 +246,7 @@ export default function BulletinScreen() {
         />
       );
   } else {
-    content = <BulletinView bulletin={bulletin.data} />;
+    content = <BulletinView bulletin={bulletin.data} stepId={stepId} />;
   }
 
   return (

@@ -36,7 +36,7 @@ export function StackScreen({
       <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
         <BackButton />
         <View style={styles.titles}>
-          <AppText variant="heading" numberOfLines={1} accessibilityRole="header">
+          <AppText variant="heading" numberOfLines={2} accessibilityRole="header">
             {title}
           </AppText>
           {subtitle ? (

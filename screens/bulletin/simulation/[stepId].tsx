@@ -1,0 +1,351 @@
+import { useLocalSearchParams } from 'expo-router';
+import FlaskConical from 'lucide-react-native/icons/flask-conical';
+import ScrollText from 'lucide-react-native/icons/scroll-text';
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { type LoadedBulletin, useBulletin } from '@/core/portal';
+import { BulletinError, formatAverage } from '@/grading/bulletin';
+import {
+  applyEdits,
+  type Delta,
+  formatDifference,
+  type GradeEdit,
+  gradeNeeded,
+  type GradeSlot,
+  gradeSlots,
+  readDecimalInput,
+  readScore,
+  simulate,
+  type SolveAnswer,
+  solveAnswerText,
+} from '@/grading/simulate';
+import {
+  AppText,
+  Button,
+  Card,
+  ChipSelector,
+  EmptyState,
+  ErrorState,
+  Notice,
+  Pill,
+  SectionTitle,
+  SkeletonList,
+  StackScreen,
+  TextField,
+} from '@/ui/components';
+import { formatNumber, parseDecimal } from '@/ui/format';
+import { colors, spacing } from '@/ui/theme';
+
+const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
+const PERIOD = '__period__';
+
+function DeltaLine({ label, delta, bulletin }: { label: string; delta: Delta; bulletin: LoadedBulletin }) {
+  const real = formatAverage(delta.real, bulletin.policy);
+  const simulated = formatAverage(delta.simulated, bulletin.policy);
+  const difference = formatDifference(delta.difference, bulletin.policy.decimals);
+  const spoken = `${label} : ${simulated} en simulation, ${real} au bulletin${difference && difference !== '=' ? `, ${difference}` : ''}`;
+  return (
+    <View accessible accessibilityLabel={spoken} style={styles.line}>
+      <AppText variant="bodySmall" style={styles.grow}>
+        {label}
+      </AppText>
+      <AppText variant="caption" muted>
+        {real}
+      </AppText>
+      <AppText variant="label">{simulated}</AppText>
+      <AppText
+        variant="caption"
+        weight="bold"
+        color={
+          difference.startsWith('+')
+            ? colors.success
+            : difference.startsWith('−')
+              ? colors.danger
+              : colors.textMuted
+        }
+        style={styles.difference}
+      >
+        {difference}
+      </AppText>
+    </View>
+  );
+}
+
+function gradeLabel(bulletin: LoadedBulletin, index: number): { label: string; max: number } | null {
+  const g = bulletin.source.grades?.[index];
+  const slot = gradeSlots(bulletin.source).find(
+    (s) =>
+      s.classSubjectId === String(g?.classSubjectId) &&
+      s.sectionId === (g?.sectionId == null || g.sectionId === '' ? null : String(g.sectionId)),
+  );
+  const score = parseDecimal(g?.studentScore);
+  if (!slot || score === null) return null;
+  return {
+    label: `${slot.label} · ${formatNumber(score)} / ${formatNumber(slot.maxScore)}`,
+    max: slot.maxScore,
+  };
+}
+
+function Simulator({ bulletin }: { bulletin: LoadedBulletin }) {
+  const slots = useMemo(() => gradeSlots(bulletin.source), [bulletin]);
+  const [edits, setEdits] = useState<GradeEdit[]>([]);
+  const [slotKey, setSlotKey] = useState<string | null>(slots[0]?.key ?? null);
+  const [scoreText, setScoreText] = useState('');
+  const [scoreError, setScoreError] = useState<string | null>(null);
+  const [target, setTarget] = useState<string>(PERIOD);
+  const [wantedText, setWantedText] = useState('');
+  const [answer, setAnswer] = useState<SolveAnswer | null>(null);
+  const [changing, setChanging] = useState<number | null>(null);
+  const result = useMemo(() => simulate(bulletin.source, bulletin.policy, edits), [bulletin, edits]);
+  const slot = slots.find((s) => s.key === slotKey) ?? null;
+  const scale = formatNumber(bulletin.policy.scale);
+
+  const changed = changing === null ? null : gradeLabel(bulletin, changing);
+  const addGrade = (chosen: GradeSlot | null, text: string) => {
+    if (!chosen) return;
+    const reading = readScore(text, changed ? changed.max : chosen.maxScore);
+    if (!reading.ok) {
+      setScoreError(reading.message);
+      return;
+    }
+    setScoreError(null);
+    setScoreText('');
+    if (changing !== null) {
+      setEdits((list) => [...list, { kind: 'change', index: changing, score: reading.score }]);
+      setChanging(null);
+      return;
+    }
+    setEdits((list) => [
+      ...list,
+      {
+        kind: 'add',
+        classSubjectId: chosen.classSubjectId,
+        sectionId: chosen.sectionId,
+        score: reading.score,
+      },
+    ]);
+  };
+  const solve = () => {
+    if (!slot) return;
+    const wanted = readDecimalInput(wantedText) ?? Number.NaN;
+    const kind =
+      target === PERIOD ? { kind: 'period' as const } : { kind: 'subject' as const, classSubjectId: target };
+    // Asked on top of the grades simulated so far.
+    setAnswer(
+      gradeNeeded(applyEdits(bulletin.source, edits), bulletin.policy, { target: kind, wanted, slot }),
+    );
+  };
+  const subjectNames = new Map(slots.map((s) => [s.classSubjectId, s.label.split(' · ')[0]]));
+
+  return (
+    <>
+      <Notice icon={FlaskConical} tone="warning">
+        Simulation : ces notes ne sont ni enregistrées ni envoyées, et disparaissent en quittant cet écran.
+      </Notice>
+      <Card style={styles.card}>
+        <View style={styles.line}>
+          <AppText variant="label" accessibilityRole="header" style={styles.grow}>
+            Résultat
+          </AppText>
+          <Pill label="Simulation" tone="warning" />
+        </View>
+        <DeltaLine label={`Moyenne de la période (sur ${scale})`} delta={result.period} bulletin={bulletin} />
+        <AppText
+          variant="bodySmall"
+          accessibilityLabel={`Mention : ${result.letter.simulated} en simulation, ${result.letter.real} au bulletin`}
+        >
+          {`Mention : ${result.letter.real} → ${result.letter.simulated}`}
+        </AppText>
+        {result.bulletin.rubriques.map((r) => (
+          <DeltaLine key={r.code} label={r.label} delta={result.sections[r.code]} bulletin={bulletin} />
+        ))}
+        {Object.entries(result.subjects)
+          .filter(([, d]) => d.real !== d.simulated)
+          .map(([id, d]) => (
+            <DeltaLine key={id} label={subjectNames.get(id) ?? id} delta={d} bulletin={bulletin} />
+          ))}
+      </Card>
+
+      <SectionTitle title={changed ? 'Modifier une note' : 'Simuler une note'} />
+      <Card style={styles.card}>
+        {changed ? (
+          <View style={styles.line}>
+            <AppText variant="bodySmall" style={styles.grow}>
+              {changed.label}
+            </AppText>
+            <Button compact variant="outline" label="Annuler" onPress={() => setChanging(null)} />
+          </View>
+        ) : (
+          <ChipSelector
+            accessibilityLabel="Matière de la note"
+            options={slots.map((s) => ({ value: s.key, label: s.label }))}
+            value={slotKey}
+            onChange={(key) => {
+              setSlotKey(key);
+              setScoreError(null);
+            }}
+          />
+        )}
+        {slot ? (
+          <>
+            <TextField
+              label={
+                changed
+                  ? `Nouvelle note sur ${formatNumber(changed.max)}`
+                  : `Note sur ${formatNumber(slot.maxScore)}`
+              }
+              value={scoreText}
+              onChangeText={setScoreText}
+              keyboardType="decimal-pad"
+              error={scoreError}
+              onSubmitEditing={() => addGrade(slot, scoreText)}
+            />
+            <Button
+              label={changed ? 'Changer la note' : 'Ajouter la note'}
+              onPress={() => addGrade(slot, scoreText)}
+            />
+          </>
+        ) : (
+          <AppText variant="bodySmall">Aucune matière de ce bulletin ne peut recevoir de note.</AppText>
+        )}
+        {edits.map((edit, i) => {
+          const label =
+            edit.kind === 'add'
+              ? `${slots.find((s) => s.classSubjectId === edit.classSubjectId && s.sectionId === edit.sectionId)?.label ?? ''} · ${formatNumber(edit.score)} (ajoutée)`
+              : `${gradeLabel(bulletin, edit.index)?.label ?? ''} (${edit.kind === 'remove' ? 'retirée' : `changée en ${formatNumber(edit.score)}`})`;
+          return (
+            <View key={i} style={styles.line}>
+              <AppText variant="bodySmall" style={styles.grow}>
+                {label}
+              </AppText>
+              <Button
+                compact
+                variant="outline"
+                label="Annuler"
+                accessibilityHint={label}
+                onPress={() => setEdits((list) => list.filter((_, j) => j !== i))}
+              />
+            </View>
+          );
+        })}
+      </Card>
+
+      <SectionTitle title="Quelle note me faut-il ?" />
+      <Card style={styles.card}>
+        <ChipSelector
+          accessibilityLabel="Moyenne visée"
+          options={[
+            { value: PERIOD, label: 'La période' },
+            ...[...subjectNames].map(([id, name]) => ({ value: id, label: name })),
+          ]}
+          value={target}
+          onChange={(value) => {
+            setTarget(value);
+            setAnswer(null);
+            const own = slots.find((s) => s.classSubjectId === value);
+            if (own) setSlotKey(own.key);
+          }}
+        />
+        <AppText variant="caption" muted>
+          {slot ? `Une note de plus en ${slot.label}, sur ${formatNumber(slot.maxScore)}` : ''}
+        </AppText>
+        <TextField
+          label={`Moyenne visée (sur ${scale})`}
+          value={wantedText}
+          onChangeText={setWantedText}
+          keyboardType="decimal-pad"
+          onSubmitEditing={solve}
+        />
+        <Button label="Calculer" variant="secondary" onPress={solve} disabled={!slot} />
+        {answer ? (
+          <View accessibilityLiveRegion="polite" style={styles.answer}>
+            <AppText
+              variant="label"
+              color={answer.kind === 'needed' || answer.kind === 'reached' ? colors.success : colors.warning}
+            >
+              {solveAnswerText(answer)}
+            </AppText>
+            {answer.kind === 'needed' && slot ? (
+              <Button
+                compact
+                variant="outline"
+                label={`Ajouter ${formatNumber(answer.score)}/${formatNumber(answer.maxScore)} à la simulation`}
+                onPress={() => addGrade(slot, String(answer.score))}
+              />
+            ) : null}
+          </View>
+        ) : null}
+      </Card>
+      <SectionTitle title="Notes du bulletin" />
+      <Card style={styles.card}>
+        {(bulletin.source.grades ?? []).map((_, index) => {
+          const shown = gradeLabel(bulletin, index);
+          if (!shown || edits.some((e) => e.kind !== 'add' && e.index === index)) return null;
+          return (
+            <View key={index} style={styles.line}>
+              <AppText variant="bodySmall" style={styles.grow}>
+                {shown.label}
+              </AppText>
+              <Button
+                compact
+                variant="outline"
+                label="Modifier"
+                accessibilityHint={shown.label}
+                onPress={() => {
+                  setChanging(index);
+                  setScoreError(null);
+                }}
+              />
+              <Button
+                compact
+                variant="outline"
+                label="Retirer"
+                accessibilityHint={shown.label}
+                onPress={() => setEdits((list) => [...list, { kind: 'remove', index }])}
+              />
+            </View>
+          );
+        })}
+      </Card>
+    </>
+  );
+}
+
+export default function BulletinSimulationScreen() {
+  const params = useLocalSearchParams<{ stepId?: string }>();
+  const stepId = firstParam(params.stepId) ?? '';
+  const bulletin = useBulletin(stepId);
+  let content;
+  if (stepId === '') {
+    content = <EmptyState icon={ScrollText} title="Bulletin indisponible" />;
+  } else if (bulletin.status === 'pending') {
+    content = <SkeletonList count={3} lines={3} />;
+  } else if (bulletin.status === 'error') {
+    content =
+      bulletin.error instanceof BulletinError ? (
+        <EmptyState icon={ScrollText} title="Bulletin indisponible" message={bulletin.error.message} />
+      ) : (
+        <ErrorState
+          error={bulletin.error}
+          onRetry={() => void bulletin.refetch()}
+          retrying={bulletin.isFetching}
+        />
+      );
+  } else {
+    content = <Simulator bulletin={bulletin.data} />;
+  }
+  return (
+    <StackScreen title="Simulation" subtitle={bulletin.data?.step?.name}>
+      {content}
+    </StackScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: spacing.md },
+  line: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  grow: { flex: 1 },
+  difference: { minWidth: 48, textAlign: 'right' },
+  answer: { gap: spacing.sm },
+});
