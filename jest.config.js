@@ -24,6 +24,8 @@ module.exports = {
         ...lucide,
         // MMKV needs its native module even to load; screens keep their cache in the Node fake.
         '^@/platform/cacheStorage$': '<rootDir>/platform/cacheStorageFake.ts',
+        // Screens go offline and back when a test says so.
+        '^@/platform/network$': '<rootDir>/platform/networkFake.ts',
         '^@/(.*)$': '<rootDir>/$1',
       },
       transformIgnorePatterns: [

@@ -3,6 +3,7 @@ import { type DefaultOptions, focusManager, QueryCache, QueryClient } from '@tan
 import { appState } from '@/platform/appState';
 
 import { ApiError } from './api';
+import { noteReadOutcome } from './online';
 import { presenceKeys } from './portal/keys';
 
 export const DEFAULT_STALE_MS = 60000;
@@ -34,7 +35,13 @@ function refreshModulesOnDisabled(client: () => QueryClient) {
 /** `overrides` is for tests (e.g. `retryDelay: 0`); the app uses the defaults. */
 export function createQueryClient(overrides: DefaultOptions = {}): QueryClient {
   const client: QueryClient = new QueryClient({
-    queryCache: new QueryCache({ onError: refreshModulesOnDisabled(() => client) }),
+    queryCache: new QueryCache({
+      onError: (error, query) => {
+        noteReadOutcome(error);
+        refreshModulesOnDisabled(() => client)(error, query);
+      },
+      onSuccess: () => noteReadOutcome(null),
+    }),
     defaultOptions: {
       queries: {
         staleTime: DEFAULT_STALE_MS,
@@ -42,6 +49,8 @@ export function createQueryClient(overrides: DefaultOptions = {}): QueryClient {
         retry: shouldRetryRead,
         // `api` itself reports a missing connection; never park a request waiting to be online.
         networkMode: 'always',
+        // Off by default with that mode; back online, what the screens show is fetched again.
+        refetchOnReconnect: true,
         ...overrides.queries,
       },
       mutations: { retry: false, networkMode: 'always', ...overrides.mutations },

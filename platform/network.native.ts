@@ -14,7 +14,7 @@ export const network: NetworkAdapter = {
     const sub = Network.addNetworkStateListener((s) => listener(onlineOf(s)));
     return () => {
       live = false;
-      sub.remove();
+      sub?.remove?.();
     };
   },
 };

@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider, useAuth, type AuthStatus } from '@/core/auth';
+import { bindOnlineToNetwork } from '@/core/online';
 import { bindFocusToAppState, queryClient } from '@/core/queryClient';
 import { useNotificationController } from '@/notifications/useNotificationController';
 import { useAppFonts } from '@/platform/fonts';
@@ -13,6 +14,7 @@ import { colors } from '@/ui/theme';
 
 holdSplash();
 bindFocusToAppState();
+bindOnlineToNetwork();
 
 // A cold deep link still gets the tabs underneath, so back has somewhere to go.
 export const unstable_settings = { initialRouteName: '(tabs)' };

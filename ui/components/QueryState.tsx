@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 
+import { ApiError } from '@/core/api';
+
 import { ErrorState } from './ErrorState';
 import type { IconComponent } from './icon';
+import { OfflineBanner } from './OfflineBanner';
 import { SkeletonList } from './Skeleton';
 import { EmptyState, ModuleOffNotice } from './StateViews';
 
@@ -12,6 +15,8 @@ export interface QueryLike<T> {
   error: unknown;
   isFetching: boolean;
   refetch: () => Promise<unknown>;
+  /** When the data was fetched (milliseconds); the offline banner dates the data with it. */
+  dataUpdatedAt?: number;
 }
 
 export interface QueryStateProps<T> {
@@ -25,9 +30,12 @@ export interface QueryStateProps<T> {
   children: (data: T) => ReactNode;
 }
 
+const isNetworkError = (error: unknown) => error instanceof ApiError && error.isNetwork;
+
 /**
  * The one order every screen follows: section off, first load, failure (which also replaces stale
- * content), nothing to show, content.
+ * content, except when only the network is missing: the data is then shown, dated), nothing to
+ * show, content.
  */
 export function renderQueryState<T>({
   query,
@@ -39,18 +47,28 @@ export function renderQueryState<T>({
 }: QueryStateProps<T>): ReactNode {
   if (moduleOff) return <ModuleOffNotice title={moduleOff.title} message={moduleOff.message} />;
   if (query.status === 'pending') return <SkeletonList count={skeleton?.count} lines={skeleton?.lines} />;
-  if (query.status === 'error') {
+  const offlineCopy = query.status === 'error' && query.data !== undefined && isNetworkError(query.error);
+  if (query.status === 'error' && !offlineCopy) {
     return (
       <ErrorState error={query.error} onRetry={() => void query.refetch()} retrying={query.isFetching} />
     );
   }
   const data = query.data as T;
+  const banner = <OfflineBanner updatedAt={query.dataUpdatedAt} force={offlineCopy} />;
   if (isEmpty?.(data)) {
     return (
-      <EmptyState icon={empty?.icon} title={empty?.title ?? 'Rien à afficher'} message={empty?.message} />
+      <>
+        {banner}
+        <EmptyState icon={empty?.icon} title={empty?.title ?? 'Rien à afficher'} message={empty?.message} />
+      </>
     );
   }
-  return children(data);
+  return (
+    <>
+      {banner}
+      {children(data)}
+    </>
+  );
 }
 
 export function QueryState<T>(props: QueryStateProps<T>) {

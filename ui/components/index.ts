@@ -11,6 +11,13 @@ export { IconTile, type IconTileProps } from './IconTile';
 export { InfoRow, type InfoRowProps } from './InfoRow';
 export { MenuRow, type MenuRowProps } from './MenuRow';
 export { Notice, type NoticeProps, type NoticeTone } from './Notice';
+export {
+  NEEDS_NETWORK_MESSAGE,
+  OfflineBanner,
+  offlineText,
+  useOnline,
+  type OfflineBannerProps,
+} from './OfflineBanner';
 export { Pill, type PillProps, type PillTone } from './Pill';
 export { QueryState, renderQueryState, type QueryLike, type QueryStateProps } from './QueryState';
 export { ScalePressable, type ScalePressableProps } from './ScalePressable';
