@@ -98,6 +98,8 @@ export interface NotificationPresentation {
 export interface NotificationsAdapter {
   /** False where nothing can be shown at a later time (the browser). */
   readonly canScheduleLater: boolean;
+  /** False where the application has no page in the system settings (the browser). */
+  readonly canOpenSystemSettings: boolean;
   /** Creates or updates the channel. */
   setChannel(settings: NotificationChannelSettings): Promise<void>;
   getPermission(): Promise<NotificationPermission>;

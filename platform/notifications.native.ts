@@ -33,6 +33,7 @@ function tapOf(response: Notifications.NotificationResponse): NotificationTap {
 }
 
 export const notificationsDevice: NotificationsAdapter = {
+  canOpenSystemSettings: true,
   canScheduleLater: true,
   async setChannel(s) {
     await Notifications.setNotificationChannelAsync(s.id, {

@@ -26,6 +26,7 @@ function permissionOf(state: NotificationPermission | string): NotificationPermi
 const UNSUPPORTED: NotificationPermission = { granted: false, canAskAgain: false };
 
 export const notificationsDevice: NotificationsAdapter = {
+  canOpenSystemSettings: false,
   canScheduleLater: false,
   async setChannel() {},
   async getPermission() {

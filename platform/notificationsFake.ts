@@ -65,6 +65,7 @@ export const fakeNotifications = {
 };
 
 export const notificationsDevice: NotificationsAdapter = {
+  canOpenSystemSettings: true,
   get canScheduleLater() {
     return state.canScheduleLater;
   },

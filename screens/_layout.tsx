@@ -65,6 +65,7 @@ function RootStack({ status }: { status: AuthStatus }) {
         <Stack.Screen name="bulletin/simulation/[stepId]" />
         <Stack.Screen name="documents" />
         <Stack.Screen name="notifications" />
+        <Stack.Screen name="etat-notifications" />
         <Stack.Screen name="annonce/[id]" />
         <Stack.Screen
           name="salle/[id]"

@@ -4,9 +4,11 @@ import LucideCheckCheck from 'lucide-react-native/icons/check-check';
 import ClipboardList from 'lucide-react-native/icons/clipboard-list';
 import FileText from 'lucide-react-native/icons/file-text';
 import Megaphone from 'lucide-react-native/icons/megaphone';
+import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useMarkNotificationsRead, useNotifications } from '@/notifications/hooks';
+import { HEALTH_TITLE } from '@/notifications/health';
 import { hrefFor, type NotificationList, type NotificationRecord } from '@/notifications/service';
 import {
   AppText,
@@ -14,6 +16,7 @@ import {
   haptics,
   IconTile,
   type IconComponent,
+  MenuRow,
   renderQueryState,
   ScalePressable,
   StackScreen,
@@ -138,6 +141,17 @@ export default function NotificationsScreen() {
           </Card>
         ),
       })}
+      <Card padded={false} style={styles.health}>
+        <MenuRow
+          icon={ShieldCheck}
+          label={HEALTH_TITLE}
+          hint="Autorisation, push, vérifications et notification de test"
+          onPress={() => {
+            haptics.tap();
+            router.push('/etat-notifications');
+          }}
+        />
+      </Card>
     </StackScreen>
   );
 }
@@ -153,6 +167,7 @@ const styles = StyleSheet.create({
   },
   separator: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   pressed: { opacity: 0.6 },
+  health: { marginTop: 16 },
   text: { flex: 1, gap: 2 },
   dot: { width: 9, height: 9, borderRadius: 5, backgroundColor: colors.phare },
   markAll: {

@@ -12,6 +12,7 @@ import Paperclip from 'lucide-react-native/icons/paperclip';
 import School from 'lucide-react-native/icons/school';
 import Send from 'lucide-react-native/icons/send';
 import Sparkles from 'lucide-react-native/icons/sparkles';
+import WifiOff from 'lucide-react-native/icons/wifi-off';
 import LucideX from 'lucide-react-native/icons/x';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
@@ -40,11 +41,13 @@ import {
   haptics,
   IconTile,
   type IconComponent,
+  NEEDS_NETWORK_MESSAGE,
   Notice,
   renderQueryState,
   SectionTitle,
   StackScreen,
   TextField,
+  useOnline,
   usePullToRefresh,
 } from '@/ui/components';
 import {
@@ -102,6 +105,7 @@ export function FileRow({
 export function AssistantHelpButton({ homework }: { homework: Homework }) {
   const router = useRouter();
   const ai = useAiProfile();
+  const online = useOnline();
   const me = ai.status === 'success' ? ai.data : null;
   const subject =
     me?.available && me.features.homeworkHelp && homework.aiHelpMode !== 'NONE'
@@ -115,6 +119,9 @@ export function AssistantHelpButton({ homework }: { homework: Homework }) {
       variant="secondary"
       icon={Sparkles}
       label="Demander de l'aide à l'assistant"
+      // The assistant answers from the server only.
+      disabled={!online}
+      accessibilityHint={online ? undefined : NEEDS_NETWORK_MESSAGE}
       onPress={() => {
         haptics.tap();
         router.push({
@@ -137,6 +144,7 @@ export function SubmitPanel({ homework }: { homework: Homework }) {
   const [comment, setComment] = useState('');
   const [error, setError] = useState<string | null>(null);
   const sending = submit.isPending;
+  const online = useOnline();
 
   const accept = (uri: string, candidate: CandidateFile) => {
     setError(null);
@@ -295,11 +303,17 @@ export function SubmitPanel({ homework }: { homework: Homework }) {
           {error}
         </Notice>
       ) : null}
+      {!online && !sending ? (
+        <Notice tone="warning" icon={WifiOff}>
+          {NEEDS_NETWORK_MESSAGE}
+        </Notice>
+      ) : null}
       {file ? (
         <Button
           icon={Send}
           label={sending ? 'Envoi en cours…' : 'Envoyer mon travail'}
           loading={sending}
+          disabled={!online && !sending}
           onPress={send}
         />
       ) : null}
