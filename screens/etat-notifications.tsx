@@ -15,6 +15,7 @@ import {
   type NotificationHealth,
 } from '@/notifications/health';
 import { notificationKeys, requestPermission } from '@/notifications/service';
+import { ReminderSettingsCard } from '@/notifications/ReminderSettingsCard';
 import { notificationsDevice } from '@/platform/notifications';
 import { AppText, Button, Card, haptics, Notice, Pill, renderQueryState, StackScreen } from '@/ui/components';
 import { colors } from '@/ui/theme';
@@ -107,6 +108,7 @@ function HealthBody({ health, onChanged }: { health: NotificationHealth; onChang
       {testResult ? (
         <Notice tone={testResult === TEST_SENT_MESSAGE ? 'sky' : 'warning'}>{testResult}</Notice>
       ) : null}
+      <ReminderSettingsCard />
     </View>
   );
 }

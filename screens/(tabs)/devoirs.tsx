@@ -4,6 +4,7 @@ import CircleCheck from 'lucide-react-native/icons/circle-check';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { CalendarExportButton } from '@/calendar/CalendarExportButton';
 import { useHomeworks } from '@/core/portal/hooks';
 import type { Homework, HomeworkList } from '@/core/portal/types';
 import {
@@ -90,7 +91,7 @@ export default function HomeworksScreen() {
 
   return (
     <TabScreen title="Devoirs" refreshing={pull.refreshing} onRefresh={pull.onRefresh}>
-      {query.status === 'success' ? (
+      {query.data !== undefined ? (
         <ChipSelector
           options={HOMEWORK_FILTERS}
           value={filter}
@@ -105,6 +106,7 @@ export default function HomeworksScreen() {
         empty: { icon: BookOpen, title: 'Aucun devoir' },
         children: (list) => <HomeworkSections homeworks={homeworkList(list)} filter={filter} />,
       })}
+      {query.data !== undefined ? <CalendarExportButton style={styles.export} /> : null}
     </TabScreen>
   );
 }
@@ -117,4 +119,5 @@ const styles = StyleSheet.create({
   last: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 4 },
   due: { flex: 1 },
   section: { gap: 12 },
+  export: { marginTop: 8 },
 });

@@ -93,3 +93,38 @@ test('on Android, overdue background checks bring the battery hint', async () =>
     Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
   }
 });
+
+describe('Rappels de devoirs', () => {
+  test('off at first; on after the permission, with the hour of the evening reminder', async () => {
+    show();
+    const toggle = await screen.findByLabelText('Rappels de devoirs');
+    expect(toggle.props.value).toBe(false);
+    await waitFor(() => expect(screen.getByLabelText('Rappels de devoirs').props.disabled).toBeFalsy());
+    fireEvent(screen.getByLabelText('Rappels de devoirs'), 'valueChange', true);
+    fireEvent.press(await screen.findByRole('button', { name: /20h00/ }));
+    await waitFor(async () =>
+      expect(JSON.parse((await store().getItem('orva.homework-reminders'))!)).toEqual({
+        enabled: true,
+        eveningHour: 20,
+      }),
+    );
+  });
+
+  test('a refused permission keeps them off and says why', async () => {
+    fakeNotifications.state.permission = { granted: false, canAskAgain: false };
+    fakeNotifications.state.permissionAfterRequest = { granted: false, canAskAgain: false };
+    show();
+    await waitFor(() => expect(screen.getByLabelText('Rappels de devoirs').props.disabled).toBeFalsy());
+    fireEvent(screen.getByLabelText('Rappels de devoirs'), 'valueChange', true);
+    expect(await screen.findByText(/les rappels ne peuvent pas s'afficher/)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Rappels de devoirs').props.value).toBe(false);
+    expect(await store().getItem('orva.homework-reminders')).toBeNull();
+  });
+
+  test('where nothing can be scheduled, the switch explains that reminders need the phone app', async () => {
+    fakeNotifications.state.canScheduleLater = false;
+    show();
+    expect(await screen.findByText(/installez l'application ORVA Élèves/)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Rappels de devoirs').props.disabled).toBe(true);
+  });
+});
