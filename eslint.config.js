@@ -22,6 +22,63 @@ const pureModules = {
   ],
 };
 
+// The app's layers, lowest first. A folder imports only from the layers below its own; the feature
+// folders may use each other (import/no-cycle keeps that acyclic). ui/ and core/ sit side by side:
+// the interface reads failures through core/failure.ts, plain data with no client behind it, and
+// gets addresses and flags from its callers.
+const FEATURES = ['homework', 'timetable', 'notifications', 'assistant', 'live'];
+const LAYERS = [
+  { folders: ['lib'] },
+  { folders: ['platform'] },
+  { folders: ['grading'] },
+  {
+    folders: ['core', 'ui'],
+    apart: { ui: { from: 'core', except: ['./failure.ts'] }, core: { from: 'ui' } },
+  },
+  { folders: FEATURES },
+  { folders: ['screens'] },
+];
+// Never bundled into the app: the demo server, the browser tests, the bench and test helpers.
+const OUTSIDE = ['dev-server', 'e2e', 'bench', 'tests'];
+
+function layerZones({ forTests }) {
+  const zones = [];
+  LAYERS.forEach((layer, level) => {
+    const above = LAYERS.slice(level + 1).flatMap((l) => l.folders);
+    for (const folder of layer.folders) {
+      const from = above.filter((f) => f !== folder);
+      if (from.length > 0) {
+        zones.push({
+          target: `./${folder}`,
+          from: from.map((f) => `./${f}`),
+          message: `${folder}/ sits below ${from.join(', ')}: pass what it needs down instead.`,
+        });
+      }
+      const apart = layer.apart?.[folder];
+      if (apart) {
+        zones.push({
+          target: `./${folder}`,
+          from: `./${apart.from}`,
+          except: apart.except,
+          message: `${folder}/ and ${apart.from}/ stay apart: a screen joins them.`,
+        });
+      }
+    }
+  });
+  const outside = forTests ? ['e2e', 'bench'] : OUTSIDE;
+  for (const layer of LAYERS) {
+    for (const folder of layer.folders) {
+      zones.push({
+        target: `./${folder}`,
+        from: outside.map((f) => `./${f}`),
+        message: 'The app never bundles the demo server, the browser tests or the test helpers.',
+      });
+    }
+  }
+  return zones;
+}
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/testFixtures.ts', 'tests/**', 'jest.setup.ts'];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['**/*.json', 'dist/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'android/*', 'ios/*'] },
@@ -32,19 +89,28 @@ module.exports = defineConfig([
   },
   {
     files: [
-      'core/**/*.ts',
+      'lib/**/*.ts',
       'grading/**/*.ts',
+      'core/**/*.ts',
       'ui/format.ts',
       'ui/theme.ts',
-      'homework/rules.ts',
-      'timetable/rules.ts',
-      'notifications/service.ts',
-      'notifications/service/**/*.ts',
-      'assistant/service.ts',
-      'assistant/rules.ts',
+      '*/rules.ts',
+      '*/service.ts',
+      '*/service/**/*.ts',
     ],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', pureModules] },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones({ forTests: false }) }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: TEST_FILES,
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones({ forTests: true }) }] },
   },
   {
     // Screens write text through AppText, which caps font scaling and applies the theme fonts.
@@ -62,7 +128,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'tests/**', 'jest.setup.ts'],
+    files: TEST_FILES,
     rules: { '@typescript-eslint/no-require-imports': 'off' },
     languageOptions: {
       globals: {

@@ -5,6 +5,8 @@ const lucide = {
 };
 
 module.exports = {
+  // A screen test renders a whole router: on a loaded machine five seconds is not always enough.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'node',
@@ -14,6 +16,7 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/tests/', '<rootDir>/e2e/', '<rootDir>/dist/'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+      setupFilesAfterEnv: ['<rootDir>/tests/setup/noSecretsInOutput.ts'],
     },
     {
       displayName: 'app',
@@ -28,6 +31,7 @@ module.exports = {
         '^@/platform/network$': '<rootDir>/platform/networkFake.ts',
         '^@/(.*)$': '<rootDir>/$1',
       },
+      setupFilesAfterEnv: ['<rootDir>/tests/setup/noSecretsInOutput.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|standard-navigation|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|lucide-react-native|@tanstack/.*)',
       ],

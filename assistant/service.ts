@@ -5,6 +5,7 @@ import { type QueryClient, queryOptions, useMutation, useQuery, useQueryClient }
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { api } from '@/core/api';
+import { encodeId } from '@/core/portal';
 import { secureStore } from '@/platform/secureStore';
 
 import {
@@ -70,7 +71,7 @@ export function conversationQuery(id: string | null | undefined) {
   return queryOptions({
     queryKey: aiKeys.conversation(key),
     queryFn: async (): Promise<ConversationDetail> =>
-      readConversation(await api(`/api/ai/conversations/${encodeURIComponent(key)}`), key),
+      readConversation(await api(`/api/ai/conversations/${encodeId(key)}`), key),
     staleTime: STALE_AI_CONVERSATION_MS,
     enabled: key !== '',
   });

@@ -133,9 +133,9 @@ describe('no answer', () => {
     server.route('GET', '/api/slow-body', (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"ok":');
-      setTimeout(() => res.end('true}'), 120);
+      setTimeout(() => res.end('true}'), 900);
     });
-    await expect(m.api('/api/slow-body', { timeoutMs: 60 })).resolves.toEqual({ ok: true });
+    await expect(m.api('/api/slow-body', { timeoutMs: 300 })).resolves.toEqual({ ok: true });
   });
 
   test('a body that stops sending ends as a network failure, not a request pending for ever', async () => {

@@ -2,6 +2,17 @@ import { runtimeConfig } from '@/platform/config';
 import { secureStore } from '@/platform/secureStore';
 
 import defaults from './defaults.json';
+import { ApiError, failureMessage, NO_CONNECTION_MESSAGE, TIMEOUT_MESSAGE } from './failure';
+
+export {
+  ApiError,
+  errorMessage,
+  failureMessage,
+  failureOf,
+  NO_CONNECTION_MESSAGE,
+  TIMEOUT_MESSAGE,
+  type Failure,
+} from './failure';
 
 function cleanBase(value: unknown, fallback: string): string {
   const text = typeof value === 'string' && value.trim() !== '' ? value : fallback;
@@ -15,92 +26,12 @@ export const APP_VERSION = runtimeConfig.version || '1.0.0';
 export const SESSION_COOKIE_KEY = 'orva.session-cookie';
 const DEFAULT_TIMEOUT_MS = 25000;
 
-const SERVER_MESSAGES: Record<string, string> = {
-  'Invalid credentials': 'Identifiant ou mot de passe incorrect.',
-  'Account is deactivated. Please contact an administrator.':
-    "Ce compte est désactivé. Contactez l'administration.",
-  'Current password is incorrect': 'Le mot de passe actuel est incorrect.',
-  'Not authenticated': 'Votre session a expiré. Reconnectez-vous.',
-  'You are not logged in': 'Votre session a expiré. Reconnectez-vous.',
-  'User not found': 'Compte introuvable.',
-  'Internal server error': 'Le serveur a rencontré une erreur. Réessayez dans un instant.',
-};
-
-const STATUS_MESSAGES: Record<number, string> = {
-  400: 'Les données envoyées ne sont pas valides.',
-  401: 'Votre session a expiré. Reconnectez-vous.',
-  402: "Le règlement de la période n'est pas à jour. Rapprochez-vous du secrétariat.",
-  403: "Vous n'avez pas accès à cette section.",
-  404: "L'élément demandé est introuvable.",
-  409: "Cette action n'est pas possible pour le moment.",
-  413: 'Le fichier est trop volumineux.',
-  429: 'Trop de tentatives. Patientez quelques minutes.',
-  500: 'Le serveur a rencontré une erreur. Réessayez dans un instant.',
-  502: 'Le service est momentanément indisponible.',
-  503: 'Le service est momentanément indisponible.',
-  504: 'Le serveur met trop de temps à répondre.',
-};
-
-export const TIMEOUT_MESSAGE = 'Le serveur met trop de temps à répondre. Vérifiez votre connexion.';
 export const TOO_LARGE_MESSAGE = 'La réponse du serveur est trop volumineuse.';
 /** No answer of the school API is anywhere near this; a bigger body is refused, not read. */
 export const MAX_BODY_BYTES = 8 * 1024 * 1024;
 const MAX_REDIRECTS = 5;
 /** A body that sends nothing for this long is given up. */
 export const BODY_IDLE_MS = 15000;
-export const NO_CONNECTION_MESSAGE = 'Connexion impossible. Vérifiez votre connexion internet.';
-const UNKNOWN_ERROR_MESSAGE = 'Une erreur inattendue est survenue.';
-
-export class ApiError extends Error {
-  readonly status: number;
-  readonly path: string;
-  readonly body: unknown;
-
-  constructor(status: number, message: string, path = '', body: unknown = null) {
-    super(message);
-    this.name = 'ApiError';
-    this.status = status;
-    this.path = path;
-    this.body = body;
-  }
-
-  get isNetwork(): boolean {
-    return this.status === 0;
-  }
-
-  get isPaymentLock(): boolean {
-    return this.status === 402;
-  }
-
-  get isModuleDisabled(): boolean {
-    const body = this.body;
-    return (
-      this.status === 403 &&
-      typeof body === 'object' &&
-      body !== null &&
-      (body as { moduleDisabled?: unknown }).moduleDisabled === true
-    );
-  }
-}
-
-export function errorMessage(error: unknown): string {
-  if (error instanceof ApiError) return error.message;
-  if (error instanceof Error && error.message) return error.message;
-  return UNKNOWN_ERROR_MESSAGE;
-}
-
-/** The French text of a failure answer: the server's own text wins over the status. */
-export function failureMessage(status: number, body: unknown): string {
-  let text: string | undefined;
-  if (typeof body === 'object' && body !== null) {
-    const { message, error } = body as { message?: unknown; error?: unknown };
-    if (typeof message === 'string' && message !== '') text = message;
-    else if (typeof error === 'string' && error !== '') text = error;
-  }
-  if (text !== undefined)
-    return Object.prototype.hasOwnProperty.call(SERVER_MESSAGES, text) ? SERVER_MESSAGES[text] : text;
-  return STATUS_MESSAGES[status] ?? `Erreur inattendue (${status}).`;
-}
 
 // ---- Session cookie -------------------------------------------------------------------------
 
@@ -192,6 +123,19 @@ export interface ApiOptions {
   bodyIdleMs?: number;
 }
 
+// "." and ".." segments (also percent-encoded) would be resolved by the HTTP client into another
+// endpoint: an id read from a link or a record must never move the request elsewhere.
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+
+/** The address of an API path; a path whose segments would move it is refused before sending. */
+export function apiUrlFor(path: string): string {
+  const pathPart = path.split(/[?#]/, 1)[0];
+  if (!pathPart.startsWith('/') || pathPart.split(/[/\\]/).some((segment) => DOT_SEGMENT.test(segment))) {
+    throw new ApiError(404, failureMessage(404, null), path, null);
+  }
+  return API_URL + path;
+}
+
 export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
   const {
     json,
@@ -213,6 +157,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
     headers['Content-Type'] = 'application/json';
   }
 
+  const address = apiUrlFor(path);
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -225,7 +170,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   const manual = runtimeConfig.cookieJar === 'app';
   let response: Response;
   try {
-    let url = API_URL + path;
+    let url = address;
     let step = { method, body };
     for (let hop = 0; ; hop++) {
       response = await fetch(url, {

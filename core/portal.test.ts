@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -378,8 +378,9 @@ describe('changes', () => {
     expect(homework().mySubmission?.comment).toBe(stored);
     expect(homework().mySubmission?.fileName).toBe('devoir.pdf');
     // The file's bytes made it through.
-    const sent = await fetch(core.api.API_URL + homework().mySubmission!.fileUrl);
-    expect(Buffer.from(await sent.arrayBuffer()).toString('latin1')).toContain('Exercice 1');
+    const storedName = homework().mySubmission!.fileUrl.replace(/^\/uploads\//, '');
+    const sent = await readFile(path.join(demo.config.uploadsDir, storedName));
+    expect(sent.toString('latin1')).toContain('Exercice 1');
     // The list in view is fetched again and shows the hand-in.
     await until(() => shown()?.mySubmission?.fileName === 'devoir.pdf');
     stop();

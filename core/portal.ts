@@ -3,6 +3,7 @@ export { encodeId, PORTAL_PREFIX, presenceKeys, queryKeys, type RecordId } from 
 export type * from './portal/types';
 export { className, shownEnrollment } from './portal/enrollment';
 export { isStepOpen, latestStep, stepName, stepsLatestFirst } from './portal/steps';
+export { hasLiveSession } from './portal/live';
 export { ALL_MODULES_ON, moduleFlags, normalizeSchoolModules } from './portal/modules';
 export * from './portal/resources';
 export * from './portal/changes';

@@ -72,6 +72,31 @@ describe('sign-in', () => {
     expect((await c.login()).status).toBe(200);
   });
 
+  test('wrong passwords sent all at once are stopped at the limit, and the right one after them too', async () => {
+    const c = demo.client();
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, () => demo.client().login('jdupont', 'wrong-wrong')),
+    );
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(10);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(50);
+    expect((await c.login()).status).toBe(429);
+  });
+
+  // Twice the limit: each of these costs a password hash.
+  test('right passwords sent all at once all get in', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => demo.client().login()));
+    expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
+  }, 20_000);
+
+  test('a username far longer than any account is refused without being kept', async () => {
+    const long = 'é'.repeat(200_000);
+    const res = await demo.client().login(long, 'wrong-wrong');
+    expect(res.status).toBe(401);
+    expect(res.body.message).toBe('Invalid credentials');
+    expect(demo.server.store.failedLogins.size).toBe(0);
+  });
+
   test('with the body form on, the cookie comes in `sessionCookie` and no set-cookie is sent', async () => {
     await demo.scenario.sessionCookieInBody(true);
     const c = demo.client();
@@ -93,8 +118,19 @@ describe('session', () => {
     expect(me.body.message).toBe('Not authenticated');
   });
 
-  test('sign-out without a session still answers 200', async () => {
-    expect((await demo.client().post('/api/users/logout')).status).toBe(200);
+  test.each([
+    ['no cookie', {}],
+    ['the cookie of no session', { cookie: 'connect.sid=inconnu' }],
+  ])('sign-out with %s answers 200 and clears no cookie', async (_, headers) => {
+    const res = await fetch(`${demo.server.url}/api/users/logout`, { method: 'POST', headers });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('set-cookie')).toBeNull();
+  });
+
+  test('sign-out clears the cookie of the session it closed', async () => {
+    const c = await demo.signedIn();
+    const res = await c.post('/api/users/logout');
+    expect(res.headers.get('set-cookie')).toMatch(/^connect\.sid=;/);
   });
 
   test('the expire switch makes the next request answer 401', async () => {
@@ -194,4 +230,49 @@ test.each([
   const res = await demo.client().request(method, path, method === 'POST' ? { json: {} } : {});
   expect(res.status).toBe(401);
   expect(res.body).toEqual({ message: 'Not authenticated' });
+});
+
+describe('changes asked by another site', () => {
+  const post = (path: string, headers: Record<string, string>, body: unknown = {}) =>
+    fetch(`${demo.server.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+
+  test('a cross-site sign-out is refused: the session stays open and no cookie is cleared', async () => {
+    const c = await demo.signedIn();
+    const res = await post('/api/users/logout', { origin: 'https://evil.example', cookie: c.cookie! });
+    expect(res.status).toBe(403);
+    expect(res.headers.get('set-cookie')).toBeNull();
+    expect((await c.get('/api/users/me')).status).toBe(200);
+  });
+
+  test.each([
+    ['another site', 'https://evil.example', 403],
+    ['a sandboxed page', 'null', 403],
+    ['the same host on another port', 'http://127.0.0.1:1', 403],
+    ['the app page served here', 'self', 200],
+  ])('a sign-in sent from %s (%s) answers %p', async (_, origin, status) => {
+    const own = new URL(demo.server.url).origin;
+    const res = await post(
+      '/api/users/login',
+      { origin: origin === 'self' ? own : origin },
+      { username: 'jdupont', password: PASSWORD },
+    );
+    expect(res.status).toBe(status);
+  });
+
+  test('a scenario switch cannot be flipped by a page of another site', async () => {
+    const res = await post('/__scenario/modules', { origin: 'https://evil.example' }, { timetable: false });
+    expect(res.status).toBe(403);
+    expect((await demo.scenario.state()).modulesOff).toEqual([]);
+  });
+
+  test('reads from another site are answered as usual', async () => {
+    const res = await fetch(`${demo.server.url}/api/school-info/public`, {
+      headers: { origin: 'https://evil.example' },
+    });
+    expect(res.status).toBe(200);
+  });
 });

@@ -90,3 +90,8 @@ export function bodyOf(req: FastifyRequest): Record<string, unknown> {
 export function text(v: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
+
+/** `record[key]` when the record holds that key itself; never a property every object inherits. */
+export function own<T>(record: Record<string, T>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+}

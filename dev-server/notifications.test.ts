@@ -1,3 +1,4 @@
+import { MAX_DEVICES_PER_USER } from './routes-notifications';
 import { type Client, demoServerForTests, expectFields } from './test-support';
 
 const demo = demoServerForTests();
@@ -74,4 +75,21 @@ test('device registration answers push false, or true under the switch, and remo
   expect((await c.post('/api/notifications/devices/remove', { token: body.token })).status).toBe(200);
   expect((await demo.scenario.state()).devices).toHaveLength(0);
   expect((await c.post('/api/notifications/devices', {})).status).toBe(400);
+});
+
+test('a student registering device after device keeps only the latest few, and another student keeps theirs', async () => {
+  const other = await demo.signedIn('ejoseph');
+  await other.post('/api/notifications/devices', { token: 'ExponentPushToken[autre]' });
+  for (let i = 0; i < MAX_DEVICES_PER_USER + 15; i++) {
+    await c.post('/api/notifications/devices', {
+      token: `ExponentPushToken[${i}]`,
+      platform: 'x'.repeat(5000),
+    });
+  }
+  const { devices } = demo.server.store;
+  expect(devices).toHaveLength(MAX_DEVICES_PER_USER + 1);
+  expect(devices.map((d) => d.token)).toContain('ExponentPushToken[autre]');
+  expect(devices.map((d) => d.token)).toContain(`ExponentPushToken[${MAX_DEVICES_PER_USER + 14}]`);
+  expect(devices.map((d) => d.token)).not.toContain('ExponentPushToken[0]');
+  expect(Math.max(...devices.map((d) => d.platform.length))).toBeLessThanOrEqual(32);
 });

@@ -1,6 +1,6 @@
 import { TokenVerifier } from 'livekit-server-sdk';
 
-import { type Client, demoServerForTests, expectFields } from './test-support';
+import { type Client, demoServerForTests, expectFields, rawRequest } from './test-support';
 
 const demo = demoServerForTests({
   livekit: { url: 'wss://salle.test', apiKey: 'APItest', apiSecret: 'x'.repeat(32) },
@@ -98,7 +98,7 @@ describe('records carry the fields the app reads', () => {
       });
       expectFields(d.classSubject, { id: 'string' });
       expect(d.fileUrl).toMatch(/^\/uploads\//);
-      const res = await fetch(`${demo.server.url}${d.fileUrl}`);
+      const res = await c.download(d.fileUrl);
       expect(res.status).toBe(200);
       const head = Buffer.from(await res.arrayBuffer())
         .subarray(0, 11)
@@ -253,7 +253,7 @@ describe('homework hand-in', () => {
       isLate: late,
       comment: 'Bonne lecture',
     });
-    const stored = await fetch(`${demo.server.url}${hw.mySubmission.fileUrl}`);
+    const stored = await c.download(hw.mySubmission.fileUrl);
     expect((await stored.arrayBuffer()).byteLength).toBe(1200);
   });
 
@@ -334,6 +334,20 @@ describe('switches', () => {
     expect((await c.get(`${ME}/timetable`)).status).toBe(200);
   });
 
+  test('attendance: kept statuses, and an answer that lists no plain presence but still counts it', async () => {
+    const before = (await c.get(`${ME}/attendance`)).body;
+    await demo.scenario.setAttendance({ listPresent: false });
+    const incidents = (await c.get(`${ME}/attendance`)).body;
+    expect(incidents.counts).toEqual(before.counts);
+    expect(incidents.records.length).toBe(before.records.length - before.counts.present);
+    expect(incidents.records.some((r: any) => r.status === 'PRESENT')).toBe(false);
+    await demo.scenario.setAttendance({ statuses: [] });
+    expect((await c.get(`${ME}/attendance`)).body).toEqual({
+      counts: { present: 0, absent: 0, late: 0, excused: 0 },
+      records: [],
+    });
+  });
+
   test('the homework lock answers 402 with the message given, or none', async () => {
     await demo.scenario.lockHomeworks(true);
     expect(await c.get(`${ME}/homeworks`)).toMatchObject({ status: 402, body: {} });
@@ -383,5 +397,129 @@ describe('live sessions', () => {
     expect((await c.post(`${ME}/live-sessions/71/join`)).status).toBe(409);
     const list = (await c.get(`${ME}/live-sessions`)).body.liveSessions;
     expect(list.find((s: any) => s.id === '71')).toMatchObject({ status: 'ENDED', canJoin: false });
+  });
+});
+
+describe('malformed hand-ins', () => {
+  const part = (boundary: string, tail: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="copie.pdf"\r\n` +
+    `Content-Type: application/pdf\r\n\r\n%PDF-1.4 copie${tail}`;
+
+  test.each([
+    ['no boundary', 'multipart/form-data', part('XX', '\r\n--XX--\r\n')],
+    [
+      'a boundary that the body does not use',
+      'multipart/form-data; boundary=XX',
+      part('YY', '\r\n--YY--\r\n'),
+    ],
+    ['a body cut short inside the file', 'multipart/form-data; boundary=XX', part('XX', '')],
+    ['a body cut short after the file', 'multipart/form-data; boundary=XX', part('XX', '\r\n--XX')],
+  ])('%s answers 400 with a French message and stores nothing', async (_, type, body) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      for (const path of [`${ME}/homeworks/41/submit`, `${ME}/photo`]) {
+        const res = await rawRequest(demo.server.url, path, {
+          method: 'POST',
+          headers: { 'content-type': type, cookie: c.cookie! },
+          body,
+        });
+        expect(res.status).toBe(400);
+        expect(JSON.parse(res.body).message).toMatch(/^Le fichier .*\.$/);
+      }
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
+    expect((await homework('41')).mySubmission).toBeNull();
+    expect((await c.get(ME)).body.user.profilePhoto).toBeNull();
+  });
+});
+
+describe('ids that name a property of every object', () => {
+  test.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'academic year %s is not found',
+    async (id) => {
+      const res = await c.get(`/api/grading-policy?academicYearId=${id}`);
+      expect(res.status).toBe(404);
+    },
+  );
+
+  test.each(['constructor', '__proto__'])('a photo sent as type %s is refused', async (type) => {
+    const res = await rawRequest(demo.server.url, `${ME}/photo`, {
+      method: 'POST',
+      headers: { 'content-type': 'multipart/form-data; boundary=XX', cookie: c.cookie! },
+      body: `--XX\r\nContent-Disposition: form-data; name="photo"; filename="p.png"\r\nContent-Type: ${type}\r\n\r\n\x89PNG\r\n--XX--\r\n`,
+    });
+    expect(res.status).toBe(400);
+    expect((await c.get(ME)).body.user.profilePhoto).toBeNull();
+  });
+});
+
+describe('who may read a stored file', () => {
+  const handedIn = async () => (await homework('48')).mySubmission.fileUrl as string;
+
+  test('a hand-in is read by its owner only', async () => {
+    const url = await handedIn();
+    expect((await c.download(url)).status).toBe(200);
+    expect((await demo.client().download(url)).status).toBe(401);
+    const teacher = await demo.signedIn('ejoseph');
+    expect((await teacher.download(url)).status).toBe(404);
+  });
+
+  test('a new hand-in is read by its owner only', async () => {
+    await handIn('41', file('ma-copie.pdf', 300));
+    const url = (await homework('41')).mySubmission.fileUrl;
+    expect((await c.download(url)).status).toBe(200);
+    expect((await demo.client().download(url)).status).toBe(401);
+  });
+
+  test('course documents and homework attachments need a signed-in student', async () => {
+    const docs = (await c.get(`${ME}/documents`)).body.documents.map((d: any) => d.fileUrl);
+    const attachments = (await c.get(`${ME}/homeworks`)).body.homeworks
+      .map((h: any) => h.attachmentUrl)
+      .filter(Boolean);
+    const teacher = await demo.signedIn('ejoseph');
+    for (const url of [...docs, ...attachments]) {
+      const own = await c.download(url);
+      expect(own.status).toBe(200);
+      expect(own.headers.get('cache-control')).toMatch(/^private/);
+      expect((await demo.client().download(url)).status).toBe(401);
+      expect((await teacher.download(url)).status).toBe(403);
+    }
+  });
+
+  test('a profile photo is read without a cookie, as the phone’s image loader does', async () => {
+    const form = new FormData();
+    form.append('photo', file('photo.png', [0x89, 0x50, 0x4e, 0x47], 'image/png'));
+    const { photoUrl } = (await c.postForm(`${ME}/photo`, form)).body;
+    expect((await demo.client().download(photoUrl)).status).toBe(200);
+  });
+
+  test('every stored name carries an unguessable part', async () => {
+    const urls = [
+      ...(await c.get(`${ME}/documents`)).body.documents.map((d: any) => d.fileUrl),
+      ...(await c.get(`${ME}/homeworks`)).body.homeworks.flatMap((h: any) =>
+        [h.attachmentUrl, h.mySubmission?.fileUrl].filter(Boolean),
+      ),
+    ];
+    expect(urls.length).toBeGreaterThan(8);
+    for (const url of urls) expect(url).toMatch(/\/[0-9a-f]{24}[^/]*$/);
+    // The names of the seeded files are written as the school would name them.
+    expect((await rawRequest(demo.server.url, '/uploads/remises/dm3-fractions.pdf')).status).not.toBe(200);
+  });
+
+  test.each([
+    (u: string) => u.replace('/uploads/remises/', '/uploads/photos/../remises/'),
+    (u: string) => u.replace('/uploads/remises/', '/uploads/photos/%2E%2E/remises/'),
+    (u: string) => u.replace('/uploads/remises/', '/uploads/photos%2F..%2Fremises%2F'),
+    (u: string) => u.replace('/uploads/remises/', '/uploads/%70hotos/..%2Fremises/'),
+    (u: string) => u.replace('/uploads/remises/', '/uploads//remises/'),
+    (u: string) => u.replace('/uploads/remises/', '/uploads/./remises/'),
+    (u: string) => u.replace('/uploads/remises/', '/%75ploads/remises/'),
+    (u: string) => u.replace('/uploads/remises/', '/uploads/%72emises/'),
+  ])('a hand-in cannot be reached without a session through another spelling (%#)', async (spell) => {
+    const res = await rawRequest(demo.server.url, spell(await handedIn()));
+    expect(res.status).not.toBe(200);
+    expect(res.body).not.toContain('%PDF');
   });
 });

@@ -5,9 +5,8 @@ import { hashPassword, verifyPassword } from './passwords';
 import type { DemoUser } from './seed';
 
 export const MIN_PASSWORD_LENGTH = 8;
-// Failed sign-ins per username within the window before the server answers 429.
-const MAX_FAILED_LOGINS = 10;
-const FAILED_LOGIN_WINDOW_MS = 15 * 60_000;
+// No account has a longer name; a longer one is refused before anything is kept of it.
+export const MAX_USERNAME_LENGTH = 128;
 
 export function userRecord(u: DemoUser) {
   return {
@@ -29,21 +28,27 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const username = text(body.username)?.trim() ?? '';
     const password = text(body.password) ?? '';
     if (!username || !password) return fail(reply, 400, { code: 'missing_credentials' });
+    if (username.length > MAX_USERNAME_LENGTH) return fail(reply, 401, { message: 'Invalid credentials' });
 
-    const now = store.now().getTime();
-    const recent = (store.failedLogins.get(username) ?? []).filter((t) => now - t < FAILED_LOGIN_WINDOW_MS);
-    if (recent.length >= MAX_FAILED_LOGINS) return fail(reply, 429, { code: 'too_many_attempts' });
-
+    // The try counts before its password is checked, so that tries sent all at once meet the limit
+    // too; a right password clears the username's failures.
     const user = store.userByName(username);
-    const ok = await verifyPassword(password, user?.passwordHash);
-    if (!user || !ok) {
-      store.failedLogins.set(username, [...recent, now]);
-      return fail(reply, 401, { message: 'Invalid credentials' });
+    const tries = store.failedLogins;
+    const known = user !== undefined;
+    if (!(await tries.enter(username, known, () => store.now().getTime()))) {
+      return fail(reply, 429, { code: 'too_many_attempts' });
     }
+    let ok = false;
+    try {
+      // An unknown name costs a hash too, so that timing does not tell names apart.
+      ok = (await verifyPassword(password, user?.passwordHash)) && known;
+    } finally {
+      tries.leave(username, known, !ok, store.now().getTime());
+    }
+    if (!user || !ok) return fail(reply, 401, { message: 'Invalid credentials' });
     if (!user.isActive) {
       return fail(reply, 403, { message: 'Account is deactivated. Please contact an administrator.' });
     }
-    store.failedLogins.delete(username);
     const session = store.openSession(user.id, ctx.config.sessionTtlMs);
     const answer: Record<string, unknown> = {
       session: {
@@ -66,9 +71,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/users/logout', async (req, reply) => {
+    // The cookie is cleared only with the session it opened: a forged request from another site
+    // carries none (the cookie is SameSite) and must not sign the student out of the browser.
     const id = req.cookies[SESSION_COOKIE];
-    if (id) store.sessions.delete(id);
-    reply.clearCookie(SESSION_COOKIE, { path: '/' });
+    if (id && store.sessions.delete(id)) reply.clearCookie(SESSION_COOKIE, { path: '/' });
     return { ok: true };
   });
 

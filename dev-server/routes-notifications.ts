@@ -5,6 +5,9 @@ import type { Notification } from './seed';
 
 const DEFAULT_LIMIT = 30;
 const MAX_LIMIT = 100;
+// A student has a few phones at most; one that registers more pushes out its oldest.
+export const MAX_DEVICES_PER_USER = 10;
+const MAX_PLATFORM_LENGTH = 32;
 
 export function notificationRecord(n: Notification) {
   return {
@@ -72,8 +75,11 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: Ctx): void
     const body = bodyOf(req);
     const token = text(body.token)?.trim();
     if (!token || token.length > 4096) return fail(reply, 400, { code: 'token_expected' });
-    store.devices = store.devices.filter((d) => d.token !== token);
-    store.devices.push({ token, platform: text(body.platform) ?? 'android', userId: user.id });
+    const platform = text(body.platform)?.slice(0, MAX_PLATFORM_LENGTH) || 'android';
+    const others = store.devices.filter((d) => d.token !== token);
+    const own = others.filter((d) => d.userId === user.id);
+    const dropped = new Set(own.slice(0, Math.max(0, own.length - MAX_DEVICES_PER_USER + 1)));
+    store.devices = [...others.filter((d) => !dropped.has(d)), { token, platform, userId: user.id }];
     return { push: store.switches.push };
   });
 

@@ -5,17 +5,22 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AccessToken } from 'livekit-server-sdk';
 
-import { type Ctx, fail, moduleOff, signedInStudent } from './context';
+import { type Ctx, fail, moduleOff, own, signedInStudent } from './context';
 import { CLASS_NAME, type ClassSubject, dayText, type DemoUser, type Homework, SCHOOL_NAME } from './seed';
 
 export const ME = '/api/student-portal/me';
 export const SUBMISSION_MAX_BYTES = 15 * 1024 * 1024;
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 const SUBMISSION_EXTENSIONS = ['.pdf', '.jpg', '.jpeg', '.png', '.webp', '.doc', '.docx', '.txt'];
-const PHOTO_TYPES: Record<string, string> = {
-  'image/jpeg': '.jpg',
-  'image/png': '.png',
-  'image/webp': '.webp',
+const PHOTO_TYPES = new Map([
+  ['image/jpeg', '.jpg'],
+  ['image/png', '.png'],
+  ['image/webp', '.webp'],
+]);
+// A form with no boundary, a wrong one, or a body cut short.
+const MALFORMED_FORM = {
+  code: 'malformed_multipart',
+  message: 'Le fichier envoyé est incomplet ou illisible. Réessayez.',
 };
 const DAY = 86_400_000;
 
@@ -103,17 +108,25 @@ async function store(ctx: Ctx, folder: string, ext: string, data: Buffer): Promi
   return `/uploads/${folder}/${name}`;
 }
 
-/** Reads one file part and the text fields of a multipart request, within `maxBytes`. */
+/**
+ * Reads one file part and the text fields of a multipart request, within `maxBytes`; none when the
+ * form cannot be read. A size limit is raised as it came (413).
+ */
 async function readForm(req: FastifyRequest, fileField: string, maxBytes: number) {
-  const fields: Record<string, string> = {};
+  const fields = new Map<string, string>();
   let file: { filename: string; mimetype: string; data: Buffer } | undefined;
-  for await (const part of req.parts({ limits: { fileSize: maxBytes, files: 1, fields: 5 } })) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer();
-      if (part.fieldname === fileField) file = { filename: part.filename, mimetype: part.mimetype, data };
-    } else if (typeof part.value === 'string') {
-      fields[part.fieldname] = part.value;
+  try {
+    for await (const part of req.parts({ limits: { fileSize: maxBytes, files: 1, fields: 5 } })) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        if (part.fieldname === fileField) file = { filename: part.filename, mimetype: part.mimetype, data };
+      } else if (typeof part.value === 'string') {
+        fields.set(part.fieldname, part.value);
+      }
     }
+  } catch (err) {
+    if ((err as { statusCode?: number }).statusCode === 413) throw err;
+    return undefined;
   }
   return { file, fields };
 }
@@ -144,9 +157,11 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = student(req, reply);
     if (!user) return reply;
     if (!req.isMultipart()) return fail(reply, 400, { code: 'multipart_expected' });
-    const { file } = await readForm(req, 'photo', PHOTO_MAX_BYTES);
+    const form = await readForm(req, 'photo', PHOTO_MAX_BYTES);
+    if (!form) return fail(reply, 400, MALFORMED_FORM);
+    const { file } = form;
     if (!file || file.data.length === 0) return fail(reply, 400, { code: 'photo_missing' });
-    const ext = PHOTO_TYPES[file.mimetype];
+    const ext = PHOTO_TYPES.get(file.mimetype);
     if (!ext) return fail(reply, 400, { message: 'Format non supporté. Acceptés : JPG, PNG, WEBP.' });
     user.profilePhoto = await store(ctx, 'photos', ext, file.data);
     return { photoUrl: user.profilePhoto };
@@ -165,13 +180,16 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post<{ Params: { id: string } }>(`${ME}/homeworks/:id/submit`, async (req, reply) => {
-    if (!student(req, reply) || moduleOff(reply, ctx, 'homeworks')) return reply;
+    const user = student(req, reply);
+    if (!user || moduleOff(reply, ctx, 'homeworks')) return reply;
     if (db.switches.homeworksLocked) return fail(reply, 402, {});
     const hw = db.data.homeworks.find((h) => h.id === req.params.id);
     if (!hw) return fail(reply, 404, { code: 'homework_not_found' });
     if (!req.isMultipart()) return fail(reply, 400, { code: 'multipart_expected' });
     const state = handInState(ctx, hw);
-    const { file, fields } = await readForm(req, 'file', SUBMISSION_MAX_BYTES);
+    const form = await readForm(req, 'file', SUBMISSION_MAX_BYTES);
+    if (!form) return fail(reply, 400, MALFORMED_FORM);
+    const { file, fields } = form;
     if (!state.canSubmit) return fail(reply, 409, { message: state.submissionClosedReason });
     if (!file || file.data.length === 0) return fail(reply, 400, { message: 'Aucun fichier reçu.' });
     const ext = path.extname(file.filename).toLowerCase();
@@ -182,10 +200,12 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const now = db.now().toISOString();
     const previous = hw.mySubmission;
-    const comment = fields.comment?.trim();
+    const comment = fields.get('comment')?.trim();
+    const fileUrl = await store(ctx, 'remises', ext, file.data);
+    db.handIns.set(fileUrl, user.id);
     hw.mySubmission = {
       fileName: safeName(file.filename),
-      fileUrl: await store(ctx, 'remises', ext, file.data),
+      fileUrl,
       submittedAt: previous?.submittedAt ?? now,
       ...(previous ? { updatedAt: now } : {}),
       isLate: state.wouldBeLate,
@@ -203,7 +223,7 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
       documents: db.data.documents.map((d) => ({
         id: d.id,
         title: d.title,
-        fileUrl: `/uploads/documents/${d.fileName}`,
+        fileUrl: d.fileUrl,
         fileName: d.fileName,
         createdAt: d.createdAt,
         classSubject: classSubjectRef(db.data.classSubjects.find((c) => c.id === d.classSubjectId)),
@@ -219,7 +239,7 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { stepId: string } }>(`${ME}/bulletin/:stepId`, async (req, reply) => {
     if (!student(req, reply) || moduleOff(reply, ctx, 'bulletins')) return reply;
     const step = db.data.steps.find((s) => s.id === req.params.stepId);
-    const record = step && db.data.stepRecords[step.id];
+    const record = step && own(db.data.stepRecords, step.id);
     if (!step || !record) return fail(reply, 404, { code: 'step_not_found' });
     if (!step.unlocked) {
       const amount = new Intl.NumberFormat('fr-FR').format(step.missingForBulletin);
@@ -259,7 +279,7 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!student(req, reply)) return reply;
     const yearId = req.query.academicYearId;
     if (yearId === undefined || yearId === '') return db.data.schoolPolicy;
-    const policy = db.data.policies[yearId];
+    const policy = own(db.data.policies, yearId);
     return policy ?? fail(reply, 404, { code: 'academic_year_not_found' });
   });
 
@@ -282,7 +302,7 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
         late: count('LATE'),
         excused: count('EXCUSED'),
       },
-      records,
+      records: db.switches.attendanceListsPresent ? records : records.filter((r) => r.status !== 'PRESENT'),
     };
   });
 

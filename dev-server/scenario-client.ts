@@ -99,6 +99,10 @@ export class ScenarioClient {
   setStep(stepId: string, patch: { unlocked?: boolean; missingForBulletin?: number }) {
     return this.call('POST', `/bulletin-steps/${encodeURIComponent(stepId)}`, patch);
   }
+  /** Keeps only the attendance records of these statuses; `listPresent: false` lists no plain presence. */
+  setAttendance(patch: { statuses?: ('PRESENT' | 'ABSENT' | 'LATE' | 'EXCUSED')[]; listPresent?: boolean }) {
+    return this.call<{ records: number; listPresent: boolean }>('POST', '/attendance', patch);
+  }
   setAssistant(patch: AssistantSwitches) {
     return this.call('POST', '/assistant', patch);
   }

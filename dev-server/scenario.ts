@@ -19,14 +19,19 @@ const asBool = (v: unknown) => (typeof v === 'boolean' ? v : undefined);
 const asInt = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : undefined);
 
 export function registerScenarioRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // The guard is a hook of these routes' own scope: it runs for whatever spelling of the address
+  // the router took for one of them, percent-encoded or not.
+  app.register(async (scope) => {
+    scope.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+      if (!isLoopback(req.socket.remoteAddress)) return fail(reply, 403, { code: 'loopback_only' });
+    });
+    scenarioRoutes(scope, ctx);
+  });
+}
+
+function scenarioRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx;
   const P = SCENARIO_PREFIX;
-
-  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (req.url.startsWith(`${P}/`) && !isLoopback(req.socket.remoteAddress)) {
-      return fail(reply, 403, { code: 'loopback_only' });
-    }
-  });
 
   app.post(`${P}/reset`, async () => {
     store.reset();
@@ -63,6 +68,18 @@ export function registerScenarioRoutes(app: FastifyInstance, ctx: Ctx): void {
     store.switches.homeworksLocked = asBool(body.locked) ?? true;
     store.switches.homeworksLockMessage = text(body.message) ?? null;
     return { homeworksLocked: store.switches.homeworksLocked };
+  });
+
+  // { statuses: ['PRESENT'] } keeps only those records; { listPresent: false } leaves the plain
+  // presences out of the answer's list while its counts still hold them.
+  app.post(`${P}/attendance`, async (req) => {
+    const body = bodyOf(req);
+    if (Array.isArray(body.statuses)) {
+      const keep = new Set(body.statuses);
+      store.data.attendance = store.data.attendance.filter((r) => keep.has(r.status));
+    }
+    store.switches.attendanceListsPresent = asBool(body.listPresent) ?? store.switches.attendanceListsPresent;
+    return { records: store.data.attendance.length, listPresent: store.switches.attendanceListsPresent };
   });
 
   app.post<{ Params: { id: string } }>(`${P}/bulletin-steps/:id`, async (req, reply) => {

@@ -66,6 +66,7 @@ export interface CourseDocument {
   id: string;
   title: string;
   fileName: string;
+  fileUrl: string;
   classSubjectId: string;
   createdAt: string;
 }
@@ -194,6 +195,11 @@ export interface DemoData {
 
 export const SCHOOL_NAME = 'Collège Vermeil du Port-Valmire';
 export const STUDENT_ID = 'u-1042';
+
+/** The stored reference of a seeded file, given its folder and name ("remises/dm3-fractions.pdf"). */
+export type FileRef = (name: string) => string;
+
+const plainFileRef: FileRef = (name) => `/uploads/${name}`;
 export const CLASS_NAME = { classType: '9e année', letter: 'B' };
 
 const MINUTE = 60_000;
@@ -383,7 +389,7 @@ function stepRecords(): Record<string, StepRecord> {
   };
 }
 
-function homeworks(): Homework[] {
+function homeworks(file: FileRef): Homework[] {
   return [
     {
       id: '41',
@@ -392,7 +398,7 @@ function homeworks(): Homework[] {
       dueOffset: 0,
       instructions:
         'Faire les exercices 4 à 9 page 62 du manuel. Rédigez chaque étape de la résolution et vérifiez vos solutions.',
-      attachmentUrl: '/uploads/devoirs/equations-exercices.pdf',
+      attachmentUrl: file('devoirs/equations-exercices.pdf'),
       attachmentName: 'equations-exercices.pdf',
       submissionMode: 'ONLINE',
       acceptsLate: true,
@@ -406,7 +412,7 @@ function homeworks(): Homework[] {
       dueOffset: 1,
       instructions:
         'Racontez en une page un souvenir d’enfance qui vous a marqué. Utilisez le passé simple et l’imparfait, et soignez la ponctuation.',
-      attachmentUrl: '/uploads/devoirs/consignes-redaction.docx',
+      attachmentUrl: file('devoirs/consignes-redaction.docx'),
       attachmentName: 'consignes-redaction.docx',
       submissionMode: 'BOTH',
       acceptsLate: true,
@@ -419,7 +425,7 @@ function homeworks(): Homework[] {
       classSubjectId: '303',
       dueOffset: 7,
       instructions: 'Dessinez la cellule observée au microscope et légendez au moins six éléments.',
-      attachmentUrl: '/uploads/devoirs/modele-schema.png',
+      attachmentUrl: file('devoirs/modele-schema.png'),
       attachmentName: 'modele-schema.png',
       submissionMode: 'ONLINE',
       acceptsLate: false,
@@ -442,7 +448,7 @@ function homeworks(): Homework[] {
       classSubjectId: '306',
       dueOffset: -2,
       instructions: 'Apprenez la liste et écrivez dix phrases qui utilisent au moins quinze mots de l’unité.',
-      attachmentUrl: '/uploads/documents/unit-5-vocabulary.pdf',
+      attachmentUrl: file('documents/unit-5-vocabulary.pdf'),
       attachmentName: 'unit-5-vocabulary.pdf',
       submissionMode: 'ONLINE',
       acceptsLate: true,
@@ -477,7 +483,7 @@ function homeworks(): Homework[] {
       title: 'Devoir maison n° 3 : les fractions',
       classSubjectId: '301',
       dueOffset: -10,
-      attachmentUrl: '/uploads/documents/fractions-exercices-corriges.pdf',
+      attachmentUrl: file('documents/fractions-exercices-corriges.pdf'),
       attachmentName: 'fractions-exercices-corriges.pdf',
       submissionMode: 'ONLINE',
       acceptsLate: false,
@@ -485,7 +491,7 @@ function homeworks(): Homework[] {
       aiHelpMode: 'GUIDED',
       mySubmission: {
         fileName: 'dm3-fractions.pdf',
-        fileUrl: '/uploads/remises/dm3-fractions.pdf',
+        fileUrl: file('remises/dm3-fractions.pdf'),
         submittedAt: '',
         isLate: false,
       },
@@ -502,7 +508,7 @@ function homeworks(): Homework[] {
       aiHelpMode: 'GUIDED',
       mySubmission: {
         fileName: 'fiche-lecture.docx',
-        fileUrl: '/uploads/remises/fiche-lecture.docx',
+        fileUrl: file('remises/fiche-lecture.docx'),
         submittedAt: '',
         isLate: true,
       },
@@ -588,13 +594,14 @@ function attendance(today: Date): AttendanceRecord[] {
   return records;
 }
 
-function documents(now: number): CourseDocument[] {
+function documents(now: number, file: FileRef): CourseDocument[] {
   const ago = (days: number) => new Date(now - days * DAY).toISOString();
   return [
     {
       id: 'd1',
       title: 'Fiche méthode : équations du premier degré',
       fileName: 'equations-methode.pdf',
+      fileUrl: file('documents/equations-methode.pdf'),
       classSubjectId: '301',
       createdAt: ago(1),
     },
@@ -602,6 +609,7 @@ function documents(now: number): CourseDocument[] {
       id: 'd2',
       title: 'Exercices corrigés – les fractions',
       fileName: 'fractions-exercices-corriges.pdf',
+      fileUrl: file('documents/fractions-exercices-corriges.pdf'),
       classSubjectId: '301',
       createdAt: ago(12),
     },
@@ -609,6 +617,7 @@ function documents(now: number): CourseDocument[] {
       id: 'd3',
       title: 'Grille d’évaluation de la rédaction',
       fileName: 'grille-redaction.docx',
+      fileUrl: file('documents/grille-redaction.docx'),
       classSubjectId: '302',
       createdAt: ago(4),
     },
@@ -616,6 +625,7 @@ function documents(now: number): CourseDocument[] {
       id: 'd4',
       title: 'Schéma de la cellule végétale',
       fileName: 'cellule-vegetale.png',
+      fileUrl: file('documents/cellule-vegetale.png'),
       classSubjectId: '303',
       createdAt: ago(8),
     },
@@ -623,6 +633,7 @@ function documents(now: number): CourseDocument[] {
       id: 'd5',
       title: 'Chronologie 1791-1804',
       fileName: 'chronologie-independance.txt',
+      fileUrl: file('documents/chronologie-independance.txt'),
       classSubjectId: '305',
       createdAt: ago(15),
     },
@@ -630,6 +641,7 @@ function documents(now: number): CourseDocument[] {
       id: 'd6',
       title: 'Unit 5 – vocabulary list',
       fileName: 'unit-5-vocabulary.pdf',
+      fileUrl: file('documents/unit-5-vocabulary.pdf'),
       classSubjectId: '306',
       createdAt: ago(9),
     },
@@ -646,12 +658,12 @@ export const CHARTER_TEXT = [
   '5. Le nombre de questions par jour est limité par l’établissement.',
 ].join('\n');
 
-export function buildSeed(start: Date, passwordHash: string): DemoData {
+export function buildSeed(start: Date, passwordHash: string, file: FileRef = plainFileRef): DemoData {
   const now = start.getTime();
   const today = new Date(start.getFullYear(), start.getMonth(), start.getDate());
   const ago = (ms: number) => new Date(now - ms).toISOString();
   const years = academicYears(today);
-  const hw = homeworks();
+  const hw = homeworks(file);
   hw[7].mySubmission!.submittedAt = at(today, -11, 19, 42);
   hw[8].mySubmission!.submittedAt = at(today, -5, 21, 5);
   const user = (u: Omit<DemoUser, 'passwordHash' | 'profilePhoto'>): DemoUser => ({
@@ -693,7 +705,7 @@ export function buildSeed(start: Date, passwordHash: string): DemoData {
     years,
     classSubjects: structuredClone(CLASS_SUBJECTS),
     homeworks: hw,
-    documents: documents(now),
+    documents: documents(now, file),
     steps: [
       { id: 'step-1', name: '1re étape', stepNumber: 1, unlocked: true, missingForBulletin: 0 },
       { id: 'step-2', name: '2e étape', stepNumber: 2, unlocked: true, missingForBulletin: 0 },

@@ -29,11 +29,14 @@ describe('web build on the same origin', () => {
     expect(await (await get('/_expo/entry.js')).text()).toBe('console.log(1)');
   });
 
-  test.each(['/api/inconnu', '/uploads/absent.pdf'])('%s is a JSON 404, never the app page', async (p) => {
-    const res = await get(p);
-    expect(res.status).toBe(404);
-    expect(await res.json()).toEqual({ code: 'not_found' });
-  });
+  test.each(['/api/inconnu', '/uploads/photos/a', '/%61pi/inconnu', '/%5F%5Fscenario/inconnu'])(
+    '%s is a JSON 404, never the app page',
+    async (p) => {
+      const res = await get(p);
+      expect(res.status).toBe(404);
+      expect(await res.json()).toEqual({ code: 'not_found' });
+    },
+  );
 
   test('uploads cannot reach outside their folder', async () => {
     const res = await get('/uploads/..%2f..%2fetc%2fpasswd');

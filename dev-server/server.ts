@@ -2,7 +2,7 @@
 // switches for tests, and the app's web build on the same origin.
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -19,6 +19,8 @@ import { registerAuthRoutes } from './routes-auth';
 import { registerNotificationRoutes } from './routes-notifications';
 import { registerPortalRoutes, SUBMISSION_MAX_BYTES } from './routes-portal';
 import { registerScenarioRoutes, SCENARIO_PREFIX } from './scenario';
+import type { FileRef } from './seed';
+import { contentSecurityPolicy, guardUpload, isForeignChange, isPublicUpload } from './security';
 import { DemoStore } from './store';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -43,6 +45,12 @@ export interface DemoServerOptions {
   now?: () => Date;
   /** One line per request on stdout: method, path, status, time. Never bodies or tokens. */
   logRequests?: boolean;
+  /** Longest wait for a whole request (head and body) to arrive. Default: 125 s, past the app's longest upload. */
+  requestTimeoutMs?: number;
+  /** A connection on which nothing moves for this long is closed. Default: 30 s. */
+  idleTimeoutMs?: number;
+  /** How often expired sessions and old sign-in failures are dropped. Default: every minute. */
+  sweepEveryMs?: number;
 }
 
 export interface DemoServer {
@@ -69,8 +77,11 @@ function resolveConfig(o: DemoServerOptions, uploadsDir: string): DemoConfig {
   };
 }
 
-/** Teacher documents, homework attachments and the two seeded hand-ins. */
-export async function writeFixtures(uploadsDir: string): Promise<void> {
+/**
+ * Writes the teacher documents, homework attachments and the two seeded hand-ins, each under a
+ * name with an unguessable part, and gives the stored reference of each by its plain name.
+ */
+export async function writeFixtures(uploadsDir: string): Promise<FileRef> {
   const files: Record<string, Buffer | string> = {
     'documents/equations-methode.pdf': makePdf('Equations du premier degre', [
       "Methode : isoler l'inconnue x.",
@@ -111,34 +122,107 @@ export async function writeFixtures(uploadsDir: string): Promise<void> {
     'remises/dm3-fractions.pdf': makePdf('DM 3 - Jean Dupont', ['Exercice 1 : 1', 'Exercice 2 : 2/5']),
     'remises/fiche-lecture.docx': makeDocx(['Fiche de lecture', 'Auteur : Jacques Roumain (1944).']),
   };
+  const stored = new Map<string, string>();
   for (const [name, content] of Object.entries(files)) {
-    await mkdir(path.dirname(path.join(uploadsDir, name)), { recursive: true });
-    await writeFile(path.join(uploadsDir, name), content);
+    const storedName = path.posix.join(
+      path.posix.dirname(name),
+      `${randomBytes(12).toString('hex')}-${path.posix.basename(name)}`,
+    );
+    await mkdir(path.dirname(path.join(uploadsDir, storedName)), { recursive: true });
+    await writeFile(path.join(uploadsDir, storedName), content);
+    stored.set(name, `/uploads/${storedName}`);
   }
+  return (name) => {
+    const ref = stored.get(name);
+    if (!ref) throw new Error(`no seeded file named ${name}`);
+    return ref;
+  };
 }
 
-const isApiPath = (url: string) =>
-  url.startsWith('/api/') || url.startsWith('/uploads/') || url.startsWith(`${SCENARIO_PREFIX}/`);
+const UPLOADS_ROUTE = '/uploads/*';
+
+// A 413 names what was too large: the file of a multipart form, its parts, or a JSON body.
+const TOO_LARGE = new Map([
+  ['FST_REQ_FILE_TOO_LARGE', 'file_too_large'],
+  ['FST_PARTS_LIMIT', 'too_many_parts'],
+  ['FST_FILES_LIMIT', 'too_many_parts'],
+  ['FST_FIELDS_LIMIT', 'too_many_parts'],
+]);
+
+/** Whether an address is the API's, the uploads' or the scenarios', however it is percent-encoded. */
+function isApiPath(url: string): boolean {
+  let p = url;
+  try {
+    p = decodeURIComponent(url);
+  } catch {
+    // Not decodable: the router sees it as written too.
+  }
+  return p.startsWith('/api/') || p.startsWith('/uploads/') || p.startsWith(`${SCENARIO_PREFIX}/`);
+}
 
 const MISSING_BUILD_PAGE = `<!doctype html><html lang="fr"><meta charset="utf-8"><title>ORVA Élèves</title>
 <body><p>La version web n'est pas construite : lancez <code>npm run build:web</code>.</p></body></html>`;
+
+/** The app's index page, or the page that says how to build it. */
+function appPage(distDir: string | null): Promise<string> {
+  if (!distDir) return Promise.resolve(MISSING_BUILD_PAGE);
+  return readFile(path.join(distDir, 'index.html'), 'utf8').catch(() => MISSING_BUILD_PAGE);
+}
 
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const ownUploads = options.uploadsDir === undefined;
   const uploadsDir = options.uploadsDir ?? (await mkdtemp(path.join(os.tmpdir(), 'orva-demo-')));
   const config = resolveConfig(options, uploadsDir);
-  await writeFixtures(uploadsDir);
-  const store = new DemoStore(await hashPassword(config.demoPassword), options.now ?? (() => new Date()));
+  const files = await writeFixtures(uploadsDir);
+  const store = new DemoStore(
+    await hashPassword(config.demoPassword),
+    options.now ?? (() => new Date()),
+    files,
+  );
   const ctx: Ctx = { store, config };
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const requestTimeout = options.requestTimeoutMs ?? 125_000;
+  const idleTimeout = options.idleTimeoutMs ?? 30_000;
+  const csp = contentSecurityPolicy({ roomServerUrl: config.livekit.url, apiUrl: env.ORVA_API_URL });
+  const withPagePolicy = (reply: FastifyReply) =>
+    reply.header('Content-Security-Policy', csp).header('X-Frame-Options', 'DENY');
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // A body that never arrives, or trickles in, must not hold a connection for ever.
+    requestTimeout,
+    connectionTimeout: idleTimeout,
+    keepAliveTimeout: Math.min(idleTimeout, 10_000),
+    http: {
+      headersTimeout: Math.min(requestTimeout, 30_000),
+      connectionsCheckingInterval: Math.max(50, Math.min(requestTimeout / 10, 5_000)),
+    },
+    // An address that cannot be decoded (/annonce/%00) is still a route of the app for a page.
+    frameworkErrors: (error, req, reply) => {
+      if ((req.method === 'GET' || req.method === 'HEAD') && !isApiPath(req.url)) {
+        // This answer comes before routing, without the plugins' reply helpers.
+        return appPage(config.distDir).then((page) =>
+          withPagePolicy(reply)
+            .header('Cache-Control', 'no-cache')
+            .type('text/html; charset=utf-8')
+            .send(page),
+        );
+      }
+      return fail(reply, 400, { code: error.code === 'FST_ERR_BAD_URL' ? 'bad_url' : 'bad_request' });
+    },
+  });
   await app.register(fastifyCookie);
   await app.register(fastifyMultipart, { limits: { fileSize: SUBMISSION_MAX_BYTES, files: 1 } });
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
     dotfiles: 'deny',
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (reply, file) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      // A shared cache must not keep a student's file for the next one; photos are public.
+      if (!isPublicUpload(path.relative(uploadsDir, file)))
+        reply.header('Cache-Control', 'private, no-cache');
+    },
   });
   const dist = config.distDir && existsSync(path.join(config.distDir, 'index.html')) ? config.distDir : null;
   if (dist) {
@@ -151,12 +235,16 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     });
   }
 
+  app.addHook('onRequest', async (req, reply) => {
+    if (isForeignChange(req)) return fail(reply, 403, { code: 'foreign_origin' });
+  });
+
   // Request log and injected faults apply to the API and the uploads only.
   app.addHook('onRequest', async (req, reply) => {
     const started = Date.now();
     const pathOnly = req.url.split('?')[0];
     if (!pathOnly.startsWith('/api/') && !pathOnly.startsWith('/uploads/')) return;
-    const entry = store.logRequest(req.method, pathOnly);
+    const entry = store.logRequest(req.method, pathOnly, req.routeOptions.url !== undefined);
     reply.raw.once('finish', () => {
       entry.status = reply.statusCode;
       if (options.logRequests)
@@ -173,9 +261,25 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     if (fault.status) return fail(reply, fault.status, { code: 'injected_fault' });
   });
 
+  // On the route the router took, whatever spelling of /uploads/ the address used.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.routeOptions.url === UPLOADS_ROUTE) return guardUpload(req, reply, ctx);
+  });
+
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) withPagePolicy(reply);
+    return payload;
+  });
+
   app.setErrorHandler((error: { statusCode?: number; code?: string }, req, reply) => {
     const status = error.statusCode ?? 500;
-    if (status === 413) return fail(reply, 413, { code: 'file_too_large' });
+    // The web build's files refuse an address they cannot read (/annonce/%00); it is still a route
+    // of the app, whose index page shows it.
+    if (status < 500 && (req.method === 'GET' || req.method === 'HEAD') && !isApiPath(req.url)) {
+      return sendApp(reply.code(200));
+    }
+    if (status === 413)
+      return fail(reply, 413, { code: TOO_LARGE.get(error.code ?? '') ?? 'body_too_large' });
     if (status >= 400 && status < 500) return fail(reply, status, { code: error.code ?? 'bad_request' });
     console.error(`[demo] ${req.method} ${req.url.split('?')[0]}:`, error);
     return fail(reply, 500, { message: 'Internal server error' });
@@ -200,6 +304,9 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   registerAssistantRoutes(app, ctx);
   if (config.scenarios) registerScenarioRoutes(app, ctx);
 
+  const sweeper = setInterval(() => store.sweep(), options.sweepEveryMs ?? 60_000);
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
   if (ownUploads) app.addHook('onClose', async () => rm(uploadsDir, { recursive: true, force: true }));
   return { app, config, store };
 }

@@ -1,4 +1,6 @@
 // Shared by the demo server's contract tests: a started server and a client with a cookie jar.
+import http from 'node:http';
+
 import { type RunningDemoServer, type DemoServerOptions, startDemoServer } from './server';
 import { ScenarioClient } from './scenario-client';
 
@@ -51,6 +53,10 @@ export class Client {
   }
   postForm<T = any>(path: string, form: FormData) {
     return this.request<T>('POST', path, { form });
+  }
+  /** The raw answer for a file under /uploads/, fetched with this device's cookie when it has one. */
+  download(path: string) {
+    return fetch(`${this.baseUrl}${path}`, { headers: this.cookie ? { cookie: this.cookie } : {} });
   }
   login(username = 'jdupont', password = PASSWORD) {
     return this.post('/api/users/login', { username, password });
@@ -109,4 +115,49 @@ export function expectFields(record: unknown, fields: Record<string, string>): v
     .filter(([name, allowed]) => !typeOf(r[name]).some((t) => allowed.split('|').includes(t)))
     .map(([name, allowed]) => `${name}: expected ${allowed}, got ${JSON.stringify(r[name])}`);
   expect(wrong).toEqual([]);
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: import('node:http').IncomingHttpHeaders;
+  body: string;
+}
+
+/**
+ * One request sent as written: the path is not normalised or re-encoded, and the connection can
+ * leave from another loopback address (`from`, e.g. "127.0.0.2") to stand for a remote client.
+ */
+export function rawRequest(
+  baseUrl: string,
+  path: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string | Buffer; from?: string } = {},
+): Promise<RawAnswer> {
+  const { hostname, port } = new URL(baseUrl);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: hostname,
+        port,
+        path,
+        method: init.method ?? 'GET',
+        headers: init.headers,
+        localAddress: init.from,
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks).toString(),
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
 }

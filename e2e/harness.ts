@@ -81,6 +81,26 @@ export interface E2E {
   page: Page;
   /** Uncaught page errors and console errors of the current test. */
   pageErrors: string[];
+  /** Every console line of the current test, checked for secrets after it. */
+  consoleTexts: string[];
+  /** Session cookie values and room tokens the server handed out in the current test. */
+  secrets: string[];
+}
+
+/** The secrets of a test (session cookie values, room tokens) found in its console lines. */
+export function leakedSecrets(lines: readonly string[], secrets: readonly string[]): string[] {
+  const forms = secrets
+    .filter((s) => s.length >= 8)
+    .flatMap((s) => {
+      let decoded = s;
+      try {
+        decoded = decodeURIComponent(s);
+      } catch {
+        // Not percent-encoded: the value itself is the form to look for.
+      }
+      return [s, decoded];
+    });
+  return forms.filter((secret) => lines.some((line) => line.includes(secret)));
 }
 
 /**
@@ -88,7 +108,7 @@ export interface E2E {
  * the server is reset to its seed and a fresh context and page are opened; after it they close.
  */
 export function setupE2E(options: DemoServerOptions = {}): E2E {
-  const e2e = { pageErrors: [] as string[] } as E2E;
+  const e2e = { pageErrors: [] as string[], consoleTexts: [] as string[], secrets: [] as string[] } as E2E;
   before(async () => {
     e2e.server = await startDemoServer({ scenarios: true, ...options });
     e2e.baseUrl = e2e.server.url;
@@ -98,16 +118,42 @@ export function setupE2E(options: DemoServerOptions = {}): E2E {
   beforeEach(async () => {
     await e2e.scenario.reset();
     e2e.pageErrors = [];
+    e2e.consoleTexts = [];
+    e2e.secrets = [];
     e2e.context = await newPhoneContext(e2e.browser, e2e.baseUrl);
     e2e.page = await e2e.context.newPage();
     e2e.page.setDefaultTimeout(15_000);
     e2e.page.on('pageerror', (err) => e2e.pageErrors.push(err.message));
     e2e.page.on('console', (msg) => {
+      e2e.consoleTexts.push(msg.text());
       if (msg.type() === 'error') e2e.pageErrors.push(msg.text());
+    });
+    e2e.page.on('pageerror', (err) => e2e.consoleTexts.push(`${err.message}\n${err.stack ?? ''}`));
+    e2e.page.on('response', (res) => {
+      // Sessions opened and closed within the test count too, not only the one left at its end.
+      res.headerValue('set-cookie').then(
+        (header) => {
+          const value = header ? /connect\.sid=([^;,\s]+)/.exec(header)?.[1] : undefined;
+          if (value) e2e.secrets.push(value);
+        },
+        () => {},
+      );
+      if (!/\/live-sessions\/[^/]+\/join$/.test(new URL(res.url()).pathname)) return;
+      res.json().then(
+        (body: { token?: unknown } | null) => {
+          if (typeof body?.token === 'string') e2e.secrets.push(body.token);
+        },
+        () => {},
+      );
     });
   });
   afterEach(async () => {
+    // Whatever the flow, no session cookie or room token may reach the browser's console.
+    const cookies = (await e2e.context?.cookies().catch(() => [])) ?? [];
+    const secrets = [...cookies.filter((c) => c.name === 'connect.sid').map((c) => c.value), ...e2e.secrets];
     await e2e.context?.close();
+    const leaks = leakedSecrets(e2e.consoleTexts, secrets);
+    if (leaks.length > 0) throw new Error(`A secret reached the browser console (${leaks.length} form(s))`);
   });
   after(async () => {
     await e2e.browser?.close();

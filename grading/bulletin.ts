@@ -1,7 +1,7 @@
 // The report card of a grading period, computed on the phone from the server's raw grades under
 // the school's grading policy. Pure functions; nothing here touches the network or keeps state.
 
-import { formatFixed, parseDecimal } from '@/ui/format';
+import { formatFixed, parseDecimal } from '@/lib/numbers';
 
 import { type FormulaEnvironment, safeEvaluate, type FormulaValue } from './formula';
 

@@ -3,7 +3,7 @@
 // policy's formulas (the value of each node as the engine evaluated it), never from a second
 // computation. Pure functions.
 
-import { formatNumber, parseDecimal } from '@/ui/format';
+import { formatNumber, parseDecimal } from '@/lib/numbers';
 
 import {
   buildGradeIndex,

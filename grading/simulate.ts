@@ -1,7 +1,7 @@
 // What-if grades and "which grade do I need?", computed with the real report-card engine and the
 // school's policy on a copy of the server's record. Nothing here is stored or sent. Pure functions.
 
-import { formatNumber, parseDecimal } from '@/ui/format';
+import { formatNumber, parseDecimal } from '@/lib/numbers';
 
 import {
   buildGradeIndex,

@@ -1,6 +1,8 @@
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
+
+import * as fc from 'fast-check';
 
 import { sendJson, startTestServer, type TestServer } from '@/tests/httpServer';
 
@@ -69,8 +71,33 @@ test.each([
   ['', 'document'],
   [null, 'document'],
   ['::', '_'],
+  ['..', 'document'],
+  ['.', 'document'],
+  ['a\u0000b\nc.pdf', 'a_b_c.pdf'],
+  [`${'é'.repeat(300)}.pdf`, `${'é'.repeat(98)}.pdf`],
 ])('the name %p is saved as %p', (name, cleaned) => {
   expect(files.cleanFileName(name)).toBe(cleaned);
+});
+
+test('whatever name the server sends, the file lands inside the cache folder under 255 bytes', () => {
+  const folder = resolve('/cache/orva-files');
+  const hostile = fc.oneof(
+    fc.string({ unit: 'binary' }),
+    fc
+      .array(fc.constantFrom('..', '.', '/', '\\', '\u0000', '%2e', '~', 'é', '😀', 'a'), { maxLength: 300 })
+      .map((parts) => parts.join('')),
+  );
+  fc.assert(
+    fc.property(hostile, (name) => {
+      const cleaned = files.cleanFileName(name);
+      const target = resolve(folder, cleaned);
+      expect(dirname(target)).toBe(folder);
+      expect(basename(target)).toBe(cleaned);
+      expect(Buffer.byteLength(cleaned, 'utf8')).toBeLessThanOrEqual(255);
+      expect(cleaned).not.toMatch(/[\u0000-\u001f]/);
+    }),
+    { numRuns: 1000 },
+  );
 });
 
 describe('opening a server file', () => {

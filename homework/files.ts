@@ -14,10 +14,40 @@ export const FILES_FOLDER = 'orva-files';
 
 export const FILE_NOT_FOUND_MESSAGE = 'Fichier introuvable.';
 
-/** Runs of characters that no file system takes in a name become one "_"; a blank name is "document". */
+// File systems cap a name at 255 bytes (UTF-8): names are cut well under it.
+const MAX_NAME_BYTES = 200;
+
+const utf8Bytes = (char: string) => {
+  const code = char.codePointAt(0) ?? 0;
+  return code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+};
+
+function cutToBytes(text: string, limit: number): string {
+  let used = 0;
+  let out = '';
+  for (const char of text) {
+    used += utf8Bytes(char);
+    if (used > limit) break;
+    out += char;
+  }
+  return out;
+}
+
+/**
+ * Runs of characters that no file system takes in a name (control characters included) become
+ * one "_"; a blank name, or one of dots only ("." and ".." would leave the folder), is "document".
+ * A long name is cut, its extension kept.
+ */
 export function cleanFileName(name: string | null | undefined): string {
-  const cleaned = (typeof name === 'string' ? name : '').replace(/[\\/:*?"<>|]+/g, '_').trim();
-  return cleaned === '' ? 'document' : cleaned;
+  const cleaned = (typeof name === 'string' ? name : '')
+    .replace(/[\\/:*?"<>|\u0000-\u001f\u007f]+/g, '_')
+    .trim();
+  if (/^\.*$/.test(cleaned)) return 'document';
+  if (cutToBytes(cleaned, MAX_NAME_BYTES) === cleaned) return cleaned;
+  const dot = cleaned.lastIndexOf('.');
+  const extension = dot > 0 && cleaned.length - dot <= 10 ? cleaned.slice(dot) : '';
+  const stem = cutToBytes(cleaned, MAX_NAME_BYTES - extension.length).trim();
+  return /^\.*$/.test(stem) ? `document${extension}` : stem + extension;
 }
 
 export function openInBrowser(url: string): Promise<void> {

@@ -1,8 +1,11 @@
-import type { Homework } from '@/core/portal/types';
+import type { CourseDocument, Homework } from '@/core/portal/types';
 
 import {
   acceptsOnline,
   checkSubmissionFile,
+  documentKind,
+  documentList,
+  documentSubjects,
   extensionOf,
   filterHomeworks,
   FORMAT_REFUSED_MESSAGE,
@@ -298,5 +301,55 @@ describe('a photo to hand in', () => {
     ['a name ending in a point', { fileName: 'photo.' }, `devoir-${NOW_MS}.jpg`, 'image/jpeg', null],
   ])('%s', (_name, photo, name, type, size) => {
     expect(photoCandidate(photo, NOW_MS)).toEqual({ name, type, size });
+  });
+});
+
+describe('course documents', () => {
+  const doc = (id: string, csId: string | number | null, name: string | null): CourseDocument => ({
+    id,
+    title: id,
+    classSubject: { id: csId, subject: name === null ? null : { name } },
+  });
+
+  test('subjects are distinct by class subject, in French order with accents sorted as readers expect', () => {
+    const documents = [
+      doc('1', 'cs-sc', 'Sciences'),
+      doc('2', 'cs-hist', 'Histoire'),
+      doc('3', 'cs-sc', 'Sciences'),
+      doc('4', 'cs-edu', 'Éducation civique'),
+      doc('5', 'cs-esp', 'Espagnol'),
+      doc('6', 7, 'anglais'),
+      doc('7', null, 'Arts plastiques'),
+      doc('8', 'cs-x', null),
+    ];
+    expect(documentSubjects(documents)).toEqual([
+      { key: 'cs-x', name: '—' },
+      { key: '7', name: 'anglais' },
+      { key: 'nom:Arts plastiques', name: 'Arts plastiques' },
+      { key: 'cs-edu', name: 'Éducation civique' },
+      { key: 'cs-esp', name: 'Espagnol' },
+      { key: 'cs-hist', name: 'Histoire' },
+      { key: 'cs-sc', name: 'Sciences' },
+    ]);
+  });
+
+  test('a list answer keeps only records with an id', () => {
+    expect(
+      documentList({ documents: [doc('a', 1, 'X'), null, { title: 'sans id' }, 3] }).map((d) => d.id),
+    ).toEqual(['a']);
+    expect(documentList({})).toEqual([]);
+  });
+
+  test.each([
+    ['cours.PDF', 'text'],
+    ['lettre.docx', 'text'],
+    ['notes.txt', 'text'],
+    ['carte.webp', 'image'],
+    ['photo.JPEG', 'image'],
+    ['plan.dwg', 'file'],
+    ['sans-extension', 'file'],
+    [null, 'file'],
+  ])('%p shows the %s icon', (name, kind) => {
+    expect(documentKind(name)).toBe(kind);
   });
 });

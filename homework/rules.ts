@@ -1,7 +1,7 @@
 // What every homework view applies: due-date groups, the student's state, the tab's filters and
 // the files that may be handed in online. Pure functions of the record and of the current date.
 
-import type { Homework } from '@/core/portal/types';
+import type { CourseDocument, Homework } from '@/core/portal/types';
 import { daysFromToday } from '@/ui/format';
 
 export type HomeworkGroup = 'aujourdhui' | 'a-venir' | 'sans-echeance' | 'passe';
@@ -222,4 +222,56 @@ export function photoCandidate(photo: PhotoInput, nowMs: number): CandidateFile 
     type: photo.mimeType || 'image/jpeg',
     size: typeof photo.size === 'number' ? photo.size : null,
   };
+}
+
+// ---- Course documents ----------------------------------------------------------------------
+
+/** The document records of a list answer: records with an id. */
+export function documentList(list: { documents?: unknown } | null | undefined): CourseDocument[] {
+  const items = list && typeof list === 'object' ? list.documents : null;
+  if (!Array.isArray(items)) return [];
+  return items.filter(
+    (item): item is CourseDocument =>
+      isRecord(item) &&
+      (typeof (item as CourseDocument).id === 'string' || typeof (item as CourseDocument).id === 'number') &&
+      (item as CourseDocument).id !== '',
+  );
+}
+
+export interface DocumentSubject {
+  /** The class subject's id; "nom:{name}" for a subject that came without one. */
+  key: string;
+  name: string;
+}
+
+export function documentSubjectKey(document: CourseDocument): string {
+  const id = document.classSubject?.id;
+  if ((typeof id === 'string' && id !== '') || typeof id === 'number') return String(id);
+  return `nom:${documentSubjectName(document)}`;
+}
+
+export function documentSubjectName(document: CourseDocument): string {
+  const name = document.classSubject?.subject?.name;
+  return typeof name === 'string' && name.trim() !== '' ? name.trim() : '—';
+}
+
+/** The distinct class subjects of the documents, in French alphabetical order. */
+export function documentSubjects(documents: readonly CourseDocument[]): DocumentSubject[] {
+  const byKey = new Map<string, DocumentSubject>();
+  for (const document of documents) {
+    const key = documentSubjectKey(document);
+    if (!byKey.has(key)) byKey.set(key, { key, name: documentSubjectName(document) });
+  }
+  const collator = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
+  return [...byKey.values()].sort((a, b) => collator.compare(a.name, b.name));
+}
+
+export type DocumentKind = 'text' | 'image' | 'file';
+
+/** Which icon a document's card shows, from its file name's extension. */
+export function documentKind(fileName: string | null | undefined): DocumentKind {
+  const extension = extensionOf(fileName);
+  if (['.pdf', '.doc', '.docx', '.txt'].includes(extension)) return 'text';
+  if (['.jpg', '.jpeg', '.png', '.webp'].includes(extension)) return 'image';
+  return 'file';
 }

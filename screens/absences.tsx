@@ -1,5 +1,181 @@
-import { Placeholder } from '@/ui/Placeholder';
+import { Fragment } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAttendance, useModuleGate } from '@/core/portal/hooks';
+import type { Attendance, AttendanceRecord } from '@/core/portal/types';
+import {
+  attendanceMonths,
+  formatDays,
+  isKnownStatus,
+  type KnownAttendanceStatus,
+  readCount,
+  recordDay,
+  STATUS_META,
+  statusMeta,
+} from '@/timetable/rules';
+import {
+  AppText,
+  Card,
+  EmptyState,
+  icons,
+  IconTile,
+  type IconComponent,
+  renderQueryState,
+  SectionTitle,
+  Skeleton,
+  SkeletonList,
+  StackScreen,
+  usePullToRefresh,
+} from '@/ui/components';
+import { formatWeekdayDate, MISSING } from '@/ui/format';
+import { cardShadow, colors, radius } from '@/ui/theme';
+
+const STATUS_ICON: Record<KnownAttendanceStatus, IconComponent> = {
+  PRESENT: icons.attendancePresent,
+  ABSENT: icons.attendanceAbsent,
+  LATE: icons.attendanceLate,
+  EXCUSED: icons.attendanceExcused,
+};
+
+const TILES = [
+  ['ABSENT', 'absent'],
+  ['LATE', 'late'],
+  ['EXCUSED', 'excused'],
+] as const;
+
+export function Summary({ counts }: { counts: Attendance['counts'] }) {
+  return (
+    <View style={styles.tiles}>
+      {TILES.map(([status, field]) => {
+        const meta = STATUS_META[status];
+        const count = readCount(counts?.[field]);
+        const fg = colors[meta.fg];
+        return (
+          <View
+            key={status}
+            accessible
+            accessibilityLabel={`${meta.plural} : ${count === null ? 'non communiqué' : formatDays(count)}`}
+            style={[styles.tile, { backgroundColor: colors[meta.bg] }]}
+          >
+            <AppText variant="display" color={fg}>
+              {count === null ? MISSING : String(count)}
+            </AppText>
+            <AppText variant="caption" weight="bold" color={fg} numberOfLines={1} adjustsFontSizeToFit>
+              {meta.plural}
+            </AppText>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function capitalized(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+export function RecordRow({ record }: { record: AttendanceRecord }) {
+  const meta = statusMeta(record.status);
+  const day = recordDay(record);
+  const date = day ? capitalized(formatWeekdayDate(day)) : 'Date inconnue';
+  const note = typeof record.note === 'string' && record.note.trim() ? record.note.trim() : null;
+  const icon = isKnownStatus(record.status) ? STATUS_ICON[record.status] : icons.attendanceUnknown;
+  return (
+    <View
+      accessible
+      accessibilityLabel={`${date} : ${meta.day}${note ? `. Note : ${note}` : ''}`}
+      style={styles.row}
+    >
+      <IconTile icon={icon} fg={colors[meta.fg]} bg={colors[meta.bg]} size={42} />
+      <View style={styles.rowText}>
+        <AppText variant="label" numberOfLines={1}>
+          {date}
+        </AppText>
+        <AppText variant="caption" weight="bold" color={colors[meta.fg]}>
+          {meta.word}
+        </AppText>
+        {note ? (
+          <AppText variant="caption" muted numberOfLines={2}>
+            {note}
+          </AppText>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function Records({ attendance }: { attendance: Attendance }) {
+  const months = attendanceMonths(attendance?.records);
+  if (months.length === 0) {
+    return (readCount(attendance?.counts?.present) ?? 0) > 0 ? (
+      <EmptyState icon={icons.noAbsence} title="Aucune absence" />
+    ) : (
+      <EmptyState icon={icons.noRollCall} title="Pas encore d'appel" />
+    );
+  }
+  return months.map((month) => (
+    <View key={month.key || 'unknown'} style={styles.month}>
+      <SectionTitle title={month.title} />
+      <Card padded={false} style={styles.list}>
+        {month.records.map((record, i) => (
+          <Fragment key={String(record.id ?? i)}>
+            {i > 0 ? <View style={styles.separator} /> : null}
+            <RecordRow record={record} />
+          </Fragment>
+        ))}
+      </Card>
+    </View>
+  ));
+}
+
+function Loading() {
+  return (
+    <View style={styles.loading}>
+      <View accessible accessibilityLabel="Chargement" style={styles.loadingCard}>
+        <Skeleton height={96} rounded={radius.md} />
+      </View>
+      <SkeletonList count={3} lines={1} />
+    </View>
+  );
+}
 
 export default function AbsencesScreen() {
-  return <Placeholder title="Absences" />;
+  const gate = useModuleGate('studentAttendance');
+  const off = gate.moduleOff;
+  // Held until the flags are known, so a section switched off is never asked for.
+  const query = useAttendance(undefined, { enabled: gate.known && gate.enabled });
+  const pull = usePullToRefresh(() => query.refetch());
+  return (
+    <StackScreen
+      title="Mes absences"
+      refreshing={pull.refreshing}
+      onRefresh={off ? undefined : pull.onRefresh}
+    >
+      {renderQueryState<Attendance>({
+        query,
+        moduleOff: off && { title: 'Absences non disponibles' },
+        loading: <Loading />,
+        // While the flags load the section is shown as loading.
+        idle: <Loading />,
+        children: (attendance) => (
+          <>
+            <Summary counts={attendance?.counts} />
+            <Records attendance={attendance} />
+          </>
+        ),
+      })}
+    </StackScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  tiles: { flexDirection: 'row', gap: 10 },
+  tile: { flex: 1, borderRadius: radius.md, paddingVertical: 14, paddingHorizontal: 8, alignItems: 'center' },
+  month: { gap: 10 },
+  list: { paddingVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12, paddingHorizontal: 16 },
+  rowText: { flex: 1, gap: 1 },
+  separator: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.border, marginLeft: 72 },
+  loading: { gap: 14 },
+  loadingCard: { backgroundColor: colors.white, borderRadius: radius.lg, padding: 18, ...cardShadow },
+});

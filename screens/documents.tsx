@@ -1,5 +1,139 @@
-import { Placeholder } from '@/ui/Placeholder';
+import LucideDownload from 'lucide-react-native/icons/download';
+import FileIcon from 'lucide-react-native/icons/file';
+import FileText from 'lucide-react-native/icons/file-text';
+import Folder from 'lucide-react-native/icons/folder';
+import ImageIcon from 'lucide-react-native/icons/image';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { errorMessage } from '@/core/api';
+import { useDocuments } from '@/core/portal/hooks';
+import type { CourseDocument, DocumentList } from '@/core/portal/types';
+import { openRemoteFile } from '@/homework/files';
+import {
+  documentKind,
+  documentList,
+  documentSubjectKey,
+  documentSubjectName,
+  documentSubjects,
+  type DocumentKind,
+} from '@/homework/rules';
+import { showDialog } from '@/platform/dialog';
+import {
+  AppText,
+  Card,
+  ChipSelector,
+  haptics,
+  IconTile,
+  type IconComponent,
+  renderQueryState,
+  StackScreen,
+  usePullToRefresh,
+} from '@/ui/components';
+import { colors, subjectTint } from '@/ui/theme';
+
+const Download = LucideDownload as IconComponent;
+
+const KIND_ICONS: Record<DocumentKind, IconComponent> = { text: FileText, image: ImageIcon, file: FileIcon };
+
+const ALL = 'all';
+
+function DocumentCard({
+  document,
+  opening,
+  onOpen,
+}: {
+  document: CourseDocument;
+  opening: boolean;
+  onOpen: () => void;
+}) {
+  const subject = documentSubjectName(document);
+  const title = document.title || document.fileName || 'Sans titre';
+  const tint = subjectTint(subject);
+  return (
+    <Card
+      onPress={onOpen}
+      accessibilityLabel={`${title}, ${subject}`}
+      accessibilityHint="Ouvre le document"
+      style={styles.card}
+    >
+      <IconTile icon={KIND_ICONS[documentKind(document.fileName)]} fg={tint.fg} bg={tint.bg} size={44} />
+      <View style={styles.text}>
+        <AppText variant="caption" weight="bold" color={tint.fg} numberOfLines={1}>
+          {subject}
+        </AppText>
+        <AppText variant="label" numberOfLines={2}>
+          {title}
+        </AppText>
+      </View>
+      <View style={styles.action}>
+        {opening ? (
+          <ActivityIndicator color={colors.phare} />
+        ) : (
+          <Download size={22} color={colors.phare} strokeWidth={2.2} />
+        )}
+      </View>
+    </Card>
+  );
+}
 
 export default function DocumentsScreen() {
-  return <Placeholder title="Documents" />;
+  const query = useDocuments();
+  const pull = usePullToRefresh(() => query.refetch());
+  const [filter, setFilter] = useState<string>(ALL);
+  const [opening, setOpening] = useState<string | null>(null);
+
+  const documents = query.status === 'success' ? documentList(query.data) : [];
+  const subjects = documentSubjects(documents);
+  // A subject that left the list after a refresh falls back to every document.
+  const shownFilter = subjects.some((s) => s.key === filter) ? filter : ALL;
+  const shown =
+    shownFilter === ALL ? documents : documents.filter((d) => documentSubjectKey(d) === shownFilter);
+
+  const open = async (document: CourseDocument) => {
+    if (opening !== null) return;
+    haptics.tap();
+    setOpening(String(document.id));
+    try {
+      await openRemoteFile(document.fileUrl, document.fileName);
+    } catch (failure) {
+      showDialog('Ouverture impossible', errorMessage(failure));
+    } finally {
+      setOpening(null);
+    }
+  };
+
+  return (
+    <StackScreen title="Documents" refreshing={pull.refreshing} onRefresh={pull.onRefresh}>
+      {query.status === 'success' && subjects.length > 1 ? (
+        <ChipSelector
+          options={[{ value: ALL, label: 'Tous' }, ...subjects.map((s) => ({ value: s.key, label: s.name }))]}
+          value={shownFilter}
+          onChange={setFilter}
+          accessibilityLabel="Filtrer par matière"
+        />
+      ) : null}
+      {renderQueryState<DocumentList>({
+        query,
+        skeleton: { count: 4, lines: 1 },
+        isEmpty: () => shown.length === 0,
+        empty: { icon: Folder, title: 'Aucun document' },
+        children: () =>
+          shown.map((document) => (
+            <DocumentCard
+              key={String(document.id)}
+              document={document}
+              opening={opening === String(document.id)}
+              onOpen={() => open(document)}
+            />
+          )),
+      })}
+    </StackScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14 },
+  text: { flex: 1, gap: 2 },
+  action: { width: 28, alignItems: 'center' },
+});

@@ -1,7 +1,4 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import BatteryWarning from 'lucide-react-native/icons/battery-warning';
-import BellRing from 'lucide-react-native/icons/bell-ring';
-import Settings from 'lucide-react-native/icons/settings';
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
@@ -17,7 +14,17 @@ import {
 import { notificationKeys, requestPermission } from '@/notifications/service';
 import { ReminderSettingsCard } from '@/notifications/ReminderSettingsCard';
 import { notificationsDevice } from '@/platform/notifications';
-import { AppText, Button, Card, haptics, Notice, Pill, renderQueryState, StackScreen } from '@/ui/components';
+import {
+  AppText,
+  Button,
+  Card,
+  haptics,
+  icons,
+  Notice,
+  Pill,
+  renderQueryState,
+  StackScreen,
+} from '@/ui/components';
 import { colors } from '@/ui/theme';
 
 const BATTERY_HINT =
@@ -83,17 +90,21 @@ function HealthBody({ health, onChanged }: { health: NotificationHealth; onChang
         <Line line={view.foreground} last />
       </Card>
       {view.batteryHint ? (
-        <Notice tone="warning" icon={BatteryWarning}>
+        <Notice tone="warning" icon={icons.batteryHint}>
           {BATTERY_HINT}
         </Notice>
       ) : null}
       {view.permission.action === 'ask' ? (
-        <Button label="Autoriser les notifications" icon={BellRing} onPress={() => void ask()} />
+        <Button
+          label="Autoriser les notifications"
+          icon={icons.allowNotifications}
+          onPress={() => void ask()}
+        />
       ) : null}
       {notificationsDevice.canOpenSystemSettings ? (
         <Button
           label="Ouvrir les réglages du téléphone"
-          icon={Settings}
+          icon={icons.systemSettings}
           variant="outline"
           onPress={openSettings}
           accessibilityHint="Ouvre la page de l'application dans les réglages : notifications, batterie"

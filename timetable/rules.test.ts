@@ -1,5 +1,7 @@
 import {
+  attendanceMonths,
   courseStates,
+  dayRows,
   findUpcomingCourse,
   formatDays,
   formatMinutes,
@@ -7,6 +9,9 @@ import {
   formatSpan,
   isoDayOfWeek,
   minutesOfDay,
+  offeredDays,
+  readCount,
+  shownDay,
   sortSlots,
   statusMeta,
   upcomingLabel,
@@ -200,6 +205,48 @@ describe('the upcoming course and its label', () => {
   });
 });
 
+describe('the days of the week view', () => {
+  const weekdays = [1, 2, 3, 4, 5, 6];
+  test.each<[string, Slot[], number[]]>([
+    ['no Sunday course', [slot('a', 1, 480, 540), slot('b', 6, 480, 540)], weekdays],
+    ['no course at all', [], weekdays],
+    ['a Sunday course', [slot('a', 7, 600, 660)], [...weekdays, 7]],
+  ])('%s', (_case, slots, days) => {
+    expect(offeredDays(slots)).toEqual(days);
+  });
+
+  test.each<[number | null, number, number[], number]>([
+    [null, 3, weekdays, 3],
+    [null, 7, weekdays, 1],
+    [null, 7, [...weekdays, 7], 7],
+    [5, 3, weekdays, 5],
+    // A Sunday chosen before the Sunday course left the list.
+    [7, 2, weekdays, 2],
+  ])('chosen %p on weekday %i shows %i', (chosen, today, offered, day) => {
+    expect(shownDay(chosen, today, offered)).toBe(day);
+  });
+});
+
+describe('break rows between courses', () => {
+  const shape = (slots: Slot[]) =>
+    dayRows(slots).map((r) => (r.kind === 'break' ? `pause ${r.startMinute}-${r.endMinute}` : r.slot.id));
+
+  test.each<[string, Slot[], string[]]>([
+    ['back to back', [slot('a', 1, 480, 540), slot('b', 1, 540, 600)], ['a', 'b']],
+    ['5 minutes apart', [slot('a', 1, 540, 600), slot('b', 1, 605, 660)], ['a', 'pause 600-605', 'b']],
+    ['4 minutes apart', [slot('a', 1, 540, 600), slot('b', 1, 604, 660)], ['a', 'b']],
+    [
+      'from the latest earlier end, not the previous one',
+      [slot('long', 1, 480, 600), slot('short', 1, 510, 540), slot('c', 1, 630, 660)],
+      ['long', 'short', 'pause 600-630', 'c'],
+    ],
+    ['a single course', [slot('a', 1, 480, 540)], ['a']],
+    ['no course', [], []],
+  ])('%s', (_case, slots, rows) => {
+    expect(shape(slots)).toEqual(rows);
+  });
+});
+
 describe('attendance statuses', () => {
   test.each([
     ['PRESENT', 'Présent', 'Présent', 'Présences', 'success'],
@@ -211,5 +258,42 @@ describe('attendance statuses', () => {
     [null, 'Statut non précisé', 'Statut non précisé', 'Autres', 'textMuted'],
   ])('%p', (status, day, word, plural, fg) => {
     expect(statusMeta(status)).toMatchObject({ day, word, plural, fg });
+  });
+});
+
+describe('attendance months', () => {
+  test('most recent first, one section per month, undated records last', () => {
+    const months = attendanceMonths([
+      { id: 'a', date: '2025-01-28', status: 'LATE' },
+      { id: 'b', date: '2025-02-03', status: 'ABSENT' },
+      { id: 'c', date: '2025-02-14T00:00:00.000Z', status: 'EXCUSED' },
+      { id: 'd', date: 'hier', status: 'ABSENT' },
+      { id: 'e', date: '2025-13-01', status: 'ABSENT' },
+      { id: 'e2', date: '2025-02-30', status: 'ABSENT' },
+      null,
+      { id: 'f', date: '2024-12-19', status: 'SICK' },
+      { id: 'g', status: 'LATE' },
+    ]);
+    expect(months.map((m) => [m.title, m.records.map((r) => r.id)])).toEqual([
+      ['Février 2025', ['c', 'b']],
+      ['Janvier 2025', ['a']],
+      ['Décembre 2024', ['f']],
+      ['Date inconnue', ['d', 'e', 'e2', 'g']],
+    ]);
+  });
+
+  test.each([null, undefined, 'records', {}])('%p gives no month', (records) => {
+    expect(attendanceMonths(records)).toEqual([]);
+  });
+
+  test.each([
+    [3, 3],
+    [0, 0],
+    [-1, null],
+    [2.5, null],
+    ['4', null],
+    [null, null],
+  ])('readCount(%p) is %p', (value, count) => {
+    expect(readCount(value)).toBe(count);
   });
 });

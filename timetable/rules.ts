@@ -2,7 +2,8 @@
 // state of today's courses, the next course and its short label. Pure functions of their arguments.
 
 import type { RecordId } from '@/core/portal/keys';
-import type { TimetableSlot } from '@/core/portal/types';
+import type { AttendanceRecord, TimetableSlot } from '@/core/portal/types';
+import { formatMonthYear, readDate } from '@/ui/format';
 import type { ColorToken } from '@/ui/theme';
 
 /** Indexed by ISO weekday; index 0 is never shown. */
@@ -179,6 +180,42 @@ export function upcomingLabel(course: UpcomingCourse, now: Date): string {
   return wait <= 90 ? `dans ${formatSpan(wait)}` : `à ${start}`;
 }
 
+/** Monday to Saturday, and Sunday only when a slot falls on it. */
+export function offeredDays(slots: readonly Slot[]): number[] {
+  const days = [1, 2, 3, 4, 5, 6];
+  return slots.some((s) => s.dayOfWeek === 7) ? [...days, 7] : days;
+}
+
+/** The student's choice, else today when it is offered, else Monday. */
+export function shownDay(chosen: number | null, today: number, offered: readonly number[]): number {
+  if (chosen !== null && offered.includes(chosen)) return chosen;
+  return offered.includes(today) ? today : 1;
+}
+
+/** Shortest gap between two courses that is drawn as a break. */
+export const BREAK_MIN_MINUTES = 5;
+
+export type DayRow =
+  { kind: 'course'; slot: Slot } | { kind: 'break'; startMinute: number; endMinute: number };
+
+/**
+ * One day's slots, in start order, with a break before each slot that starts at least
+ * `BREAK_MIN_MINUTES` after the latest end of the slots before it (a long course that overlaps a
+ * short one still covers the time after the short one ends).
+ */
+export function dayRows(daySlots: readonly Slot[]): DayRow[] {
+  const rows: DayRow[] = [];
+  let latestEnd: number | null = null;
+  for (const slot of daySlots) {
+    if (latestEnd !== null && slot.startMinute - latestEnd >= BREAK_MIN_MINUTES) {
+      rows.push({ kind: 'break', startMinute: latestEnd, endMinute: slot.startMinute });
+    }
+    rows.push({ kind: 'course', slot });
+    latestEnd = latestEnd === null ? slot.endMinute : Math.max(latestEnd, slot.endMinute);
+  }
+  return rows;
+}
+
 export type KnownAttendanceStatus = 'PRESENT' | 'ABSENT' | 'LATE' | 'EXCUSED';
 
 export interface StatusMeta {
@@ -229,4 +266,57 @@ export function isKnownStatus(status: unknown): status is KnownAttendanceStatus 
 
 export function statusMeta(status: unknown): StatusMeta {
   return isKnownStatus(status) ? STATUS_META[status] : UNKNOWN_STATUS_META;
+}
+
+// ---- Attendance records --------------------------------------------------------------------
+
+export interface AttendanceMonth {
+  /** "2025-02"; "" for records whose date does not read. */
+  key: string;
+  /** "Février 2025", or "Date inconnue". */
+  title: string;
+  records: AttendanceRecord[];
+}
+
+const DAY_PREFIX = /^\d{4}-\d{2}-\d{2}/;
+
+/**
+ * The calendar day a record is for ("2025-02-03"), read from the first ten characters so that a
+ * trailing time or zone never moves it to another day; null when those do not make a real day.
+ */
+export function recordDay(record: AttendanceRecord): string | null {
+  if (typeof record.date !== 'string') return null;
+  const day = DAY_PREFIX.exec(record.date)?.[0];
+  return day && readDate(day) ? day : null;
+}
+
+function monthKey(record: AttendanceRecord): string {
+  return recordDay(record)?.slice(0, 7) ?? '';
+}
+
+/**
+ * The records from the most recent (comparing the date texts), grouped by month in that order;
+ * records whose date does not begin with a real calendar day come last, under "Date inconnue".
+ */
+export function attendanceMonths(records: unknown): AttendanceMonth[] {
+  const list = Array.isArray(records)
+    ? (records.filter((r) => typeof r === 'object' && r !== null) as AttendanceRecord[])
+    : [];
+  const dated = list.filter((r) => monthKey(r) !== '');
+  const undated = list.filter((r) => monthKey(r) === '');
+  dated.sort((a, b) => (a.date! < b.date! ? 1 : a.date! > b.date! ? -1 : 0));
+  const months: AttendanceMonth[] = [];
+  for (const record of dated) {
+    const key = monthKey(record);
+    const last = months[months.length - 1];
+    if (last && last.key === key) last.records.push(record);
+    else months.push({ key, title: formatMonthYear(`${key}-01`), records: [record] });
+  }
+  if (undated.length > 0) months.push({ key: '', title: 'Date inconnue', records: undated });
+  return months;
+}
+
+/** A count of the totals as a whole number, or null when the server's value does not read as one. */
+export function readCount(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
 }

@@ -1,13 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 
-import { useLiveSessions } from '@/core/portal';
 import { haptics } from '@/ui/components/haptics';
 
 import { TabBar } from './TabBar';
 
-const mockLive = { data: undefined as unknown };
-jest.mock('@/core/portal', () => ({ useLiveSessions: jest.fn(() => mockLive) }));
 jest.mock('@/ui/components/haptics', () => ({
   haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
 }));
@@ -54,25 +51,16 @@ function props(
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockLive.data = undefined;
 });
 
 describe('TabBar', () => {
-  test('a live session puts the dot and the longer label on "En direct"; the next poll without one removes both', () => {
-    mockLive.data = {
-      liveSessions: [
-        { id: 1, status: 'SCHEDULED' },
-        { id: 2, status: 'LIVE' },
-      ],
-    };
+  test('a live class puts the dot and the longer label on "En direct"; once it ends both go', () => {
     const { p } = props(0);
-    const view = render(<TabBar {...p} />);
-    expect(useLiveSessions).toHaveBeenCalledWith({ poll: true });
+    const view = render(<TabBar {...p} live />);
     expect(screen.getByRole('tab', { name: 'En direct, un cours a commencé' })).toBeOnTheScreen();
     expect(screen.getByTestId('live-dot', { includeHiddenElements: true })).toBeOnTheScreen();
 
-    mockLive.data = { liveSessions: [{ id: 2, status: 'ENDED' }] };
-    view.rerender(<TabBar {...p} />);
+    view.rerender(<TabBar {...p} live={false} />);
     expect(screen.getByRole('tab', { name: 'En direct' })).toBeOnTheScreen();
     expect(screen.queryByTestId('live-dot', { includeHiddenElements: true })).toBeNull();
   });

@@ -1,38 +1,29 @@
-import CircleUserIcon from 'lucide-react-native/icons/circle-user';
-import HouseIcon from 'lucide-react-native/icons/house';
-import NotebookPenIcon from 'lucide-react-native/icons/notebook-pen';
-import ScrollIcon from 'lucide-react-native/icons/scroll';
-import VideoIcon from 'lucide-react-native/icons/video';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { useLiveSessions, type LiveSessionList } from '@/core/portal';
-import { AppText, haptics, type IconComponent } from '@/ui/components';
+import { AppText, haptics, icons, type IconComponent } from '@/ui/components';
 import { colors, fonts } from '@/ui/theme';
 
 const ICONS: Record<string, IconComponent> = {
-  index: HouseIcon,
-  devoirs: NotebookPenIcon,
-  direct: VideoIcon,
-  bulletins: ScrollIcon,
-  profil: CircleUserIcon,
+  index: icons.home,
+  devoirs: icons.homework,
+  direct: icons.liveClasses,
+  bulletins: icons.reportCards,
+  profil: icons.profile,
 };
 
 const LIVE_TAB = 'direct';
 const RISE = 14;
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
-/** True once the polled list holds a session under way. */
-export function hasLiveSession(list: LiveSessionList | null | undefined): boolean {
-  const sessions = list?.liveSessions;
-  return Array.isArray(sessions) && sessions.some((s) => s?.status === 'LIVE');
+export interface TabBarProps extends BottomTabBarProps {
+  /** A class is under way: the live tab shows its dot and says so. */
+  live?: boolean;
 }
 
 /** The application's own floating tab bar. */
-export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
-  const live = hasLiveSession(useLiveSessions({ poll: true }).data);
-
+export function TabBar({ state, descriptors, navigation, insets, live = false }: TabBarProps) {
   return (
     <View
       testID="tab-bar"
@@ -59,7 +50,7 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
           return (
             <TabItem
               key={route.key}
-              icon={ICONS[route.name] ?? HouseIcon}
+              icon={ICONS[route.name] ?? icons.home}
               title={title}
               accessibilityLabel={label}
               selected={selected}

@@ -8,6 +8,8 @@ import {
   submitHomeworkMutation,
 } from './changes';
 import type { RecordId } from './keys';
+import { hasLiveSession } from './live';
+import type { SchoolModules } from './types';
 import { moduleFlags } from './modules';
 import {
   type AttendanceRange,
@@ -29,6 +31,9 @@ export const useProfile = () => useQuery(profileQuery());
 export const useHomeworks = () => useQuery(homeworksQuery());
 export const useDocuments = () => useQuery(documentsQuery());
 export const useLiveSessions = (options?: LiveSessionsOptions) => useQuery(liveSessionsQuery(options));
+
+/** Whether a class is under way, polled while the caller is shown (the tab bar's dot). */
+export const useLiveNow = () => hasLiveSession(useLiveSessions({ poll: true }).data);
 export const useBulletinSteps = () => useQuery(bulletinStepsQuery());
 export const useBulletin = (stepId: RecordId | null | undefined) => useQuery(bulletinQuery(stepId));
 export const useGradingPolicy = (academicYearId?: RecordId | null) =>
@@ -41,6 +46,23 @@ export const useAttendance = (range?: AttendanceRange, options?: SwitchableOptio
 export function useSchoolModules() {
   const query = useQuery(schoolModulesQuery());
   return { modules: moduleFlags(query), query };
+}
+
+/**
+ * A section the school may switch off (`timetable`, `studentAttendance`…). `moduleOff`: the school
+ * says it is off, so show its notice; `enabled`: request its data, which is also true while the
+ * flags load (the section is shown until they say otherwise); `known`: the flags have arrived.
+ * Sections without a flag of their own (assistant, live classes) learn it from a 403 with
+ * `moduleDisabled`, which the error state shows.
+ */
+export function useModuleGate(name: keyof SchoolModules): {
+  moduleOff: boolean;
+  enabled: boolean;
+  known: boolean;
+} {
+  const { modules } = useSchoolModules();
+  const moduleOff = modules !== undefined && !modules[name];
+  return { moduleOff, enabled: !moduleOff, known: modules !== undefined };
 }
 
 export const useSubmitHomework = () => useMutation(submitHomeworkMutation(useQueryClient()));

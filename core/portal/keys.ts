@@ -27,9 +27,12 @@ export const presenceKeys = {
   attendance: (from?: string | null, to?: string | null) => ['attendance', from || '', to || ''] as const,
 };
 
+// A lone surrogate cannot be percent-encoded (encodeURIComponent throws): it becomes U+FFFD.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 /** The id as a path segment or query value. */
 export function encodeId(id: RecordId): string {
-  return encodeURIComponent(String(id));
+  return encodeURIComponent(String(id).replace(LONE_SURROGATE, '\uFFFD'));
 }
 
 export { hasId };

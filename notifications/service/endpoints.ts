@@ -1,5 +1,6 @@
 // The school API's notification, announcement and push-device endpoints.
 import { api, type ApiOptions } from '@/core/api';
+import { encodeId } from '@/core/portal';
 
 import type {
   Announcement,
@@ -51,5 +52,5 @@ export async function removePushDevice(token: string): Promise<void> {
 }
 
 export function fetchAnnouncement(id: string): Promise<Announcement> {
-  return api<Announcement>(`/api/announcements/${encodeURIComponent(id)}`);
+  return api<Announcement>(`/api/announcements/${encodeId(id)}`);
 }

@@ -1,5 +1,6 @@
 import { Tabs } from 'expo-router';
 
+import { useLiveNow } from '@/core/portal';
 import { TabBar } from '@/ui/TabBar';
 import { colors } from '@/ui/theme';
 
@@ -12,10 +13,11 @@ const TABS = [
 ] as const;
 
 export default function TabsLayout() {
+  const live = useLiveNow();
   return (
     <Tabs
       initialRouteName="index"
-      tabBar={(props) => <TabBar {...props} />}
+      tabBar={(props) => <TabBar {...props} live={live} />}
       screenOptions={{ headerShown: false, animation: 'none', sceneStyle: { backgroundColor: colors.brume } }}
     >
       {TABS.map((tab) => (

@@ -4,7 +4,7 @@ import CircleCheck from 'lucide-react-native/icons/circle-check';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CalendarExportButton } from '@/calendar/CalendarExportButton';
+import { CalendarExportButton } from '@/timetable/CalendarExportButton';
 import { useHomeworks } from '@/core/portal/hooks';
 import type { Homework, HomeworkList } from '@/core/portal/types';
 import {

@@ -9,9 +9,8 @@ import {
   AppText,
   Card,
   EmptyState,
-  ErrorState,
   IconTile,
-  SkeletonList,
+  renderQueryState,
   StackScreen,
   usePullToRefresh,
 } from '@/ui/components';
@@ -20,6 +19,8 @@ import { formatDateTime } from '@/ui/format';
 /** Withdrawn, or not for this student: the same words either way, and no retry. */
 const isGone = (error: unknown) =>
   error instanceof ApiError && (error.status === 404 || error.status === 403);
+
+const GONE = { icon: Megaphone, title: 'Annonce introuvable', message: 'Elle a peut-être été retirée.' };
 
 function AnnouncementCard({ announcement: a }: { announcement: Announcement }) {
   const meta = a.authorName
@@ -47,24 +48,21 @@ export default function AnnouncementScreen() {
   const query = useAnnouncement(id);
   const pull = usePullToRefresh(() => query.refetch());
 
-  let body = null;
-  if (id === '') body = null;
-  else if (query.status === 'pending') body = <SkeletonList count={1} lines={4} />;
-  else if (query.status === 'error') {
-    body = isGone(query.error) ? (
-      <EmptyState icon={Megaphone} title="Annonce introuvable" message="Elle a peut-être été retirée." />
-    ) : (
-      <ErrorState error={query.error} onRetry={() => void query.refetch()} retrying={query.isFetching} />
-    );
-  } else if (query.data) body = <AnnouncementCard announcement={query.data} />;
-
   return (
     <StackScreen
       title="Annonce"
       refreshing={pull.refreshing}
       onRefresh={id === '' ? undefined : pull.onRefresh}
     >
-      {body}
+      {renderQueryState<Announcement>({
+        query,
+        skeleton: { count: 1, lines: 4 },
+        errorOverride: (error) => (isGone(error) ? <EmptyState {...GONE} /> : undefined),
+        // An answer that is not a record reads as gone rather than a blank page.
+        isEmpty: (a) => typeof a !== 'object' || a === null,
+        empty: GONE,
+        children: (a) => <AnnouncementCard announcement={a} />,
+      })}
     </StackScreen>
   );
 }

@@ -12,7 +12,6 @@ import Paperclip from 'lucide-react-native/icons/paperclip';
 import School from 'lucide-react-native/icons/school';
 import Send from 'lucide-react-native/icons/send';
 import Sparkles from 'lucide-react-native/icons/sparkles';
-import WifiOff from 'lucide-react-native/icons/wifi-off';
 import LucideX from 'lucide-react-native/icons/x';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
@@ -39,6 +38,7 @@ import {
   Button,
   Card,
   haptics,
+  icons,
   IconTile,
   type IconComponent,
   NEEDS_NETWORK_MESSAGE,
@@ -304,7 +304,7 @@ export function SubmitPanel({ homework }: { homework: Homework }) {
         </Notice>
       ) : null}
       {!online && !sending ? (
-        <Notice tone="warning" icon={WifiOff}>
+        <Notice tone="warning" icon={icons.offline}>
           {NEEDS_NETWORK_MESSAGE}
         </Notice>
       ) : null}
@@ -432,15 +432,16 @@ export default function HomeworkDetailScreen() {
   const id = Array.isArray(params.id) ? params.id[0] : params.id;
   const query = useHomeworks();
   const pull = usePullToRefresh(() => query.refetch());
+  // The kept copy counts too: offline, the last list read still shows the homework.
   const homework =
-    query.status === 'success' ? homeworkList(query.data).find((h) => String(h.id) === id) : undefined;
+    query.data !== undefined ? homeworkList(query.data).find((h) => String(h.id) === id) : undefined;
   const title = homework ? homework.classSubject?.subject?.name || 'Devoir' : 'Devoir';
 
   return (
     <StackScreen
       title={title}
       refreshing={pull.refreshing}
-      onRefresh={query.status === 'success' ? pull.onRefresh : undefined}
+      onRefresh={query.data !== undefined ? pull.onRefresh : undefined}
     >
       {renderQueryState<HomeworkList>({
         query,

@@ -1,15 +1,11 @@
-import ChevronLeftIcon from 'lucide-react-native/icons/chevron-left';
 import { useRouter } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { cardShadow, colors } from '@/ui/theme';
 
 import { haptics } from './haptics';
-import type { IconComponent } from './icon';
+import { icons } from './icons';
 import { ScalePressable } from './ScalePressable';
-
-// Typed through IconComponent: the web typings of lucide props lose `color`.
-const ChevronLeft: IconComponent = ChevronLeftIcon;
 
 export function BackButton() {
   const router = useRouter();
@@ -27,7 +23,7 @@ export function BackButton() {
       hitSlop={6}
       style={styles.button}
     >
-      <ChevronLeft size={24} color={colors.encre} strokeWidth={2.4} />
+      <icons.back size={24} color={colors.encre} strokeWidth={2.4} />
     </ScalePressable>
   );
 }

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { colors, radius } from '@/ui/theme';
@@ -26,8 +27,26 @@ export function ChipSelector<V extends string | number>({
   onChange,
   accessibilityLabel,
 }: ChipSelectorProps<V>) {
+  const scroll = useRef<ScrollView>(null);
+  const width = useRef(0);
+  const selectedLayout = useRef<{ x: number; width: number } | null>(null);
+  const revealed = useRef(false);
+  // The selected chip is brought into view once, when both it and the row are laid out, so a
+  // screen that opens on a chip far along the row (Saturday, a late subject) shows its selection.
+  const reveal = () => {
+    const chip = selectedLayout.current;
+    if (!chip || width.current === 0 || revealed.current) return;
+    revealed.current = true;
+    const overflow = chip.x + chip.width + SCREEN_GUTTER - width.current;
+    if (overflow > 0) scroll.current?.scrollTo({ x: overflow, animated: false });
+  };
   return (
     <ScrollView
+      ref={scroll}
+      onLayout={(e) => {
+        width.current = e.nativeEvent.layout.width;
+        reveal();
+      }}
       horizontal
       showsHorizontalScrollIndicator={false}
       accessibilityLabel={accessibilityLabel}
@@ -43,6 +62,11 @@ export function ChipSelector<V extends string | number>({
             // aria-* rather than accessibilityState: react-native-web maps only these to ARIA.
             aria-selected={selected}
             accessibilityLabel={option.hint ? `${option.label}, ${option.hint}` : option.label}
+            onLayout={(e) => {
+              if (!selected) return;
+              selectedLayout.current = { x: e.nativeEvent.layout.x, width: e.nativeEvent.layout.width };
+              reveal();
+            }}
             onPress={() => {
               if (selected) return;
               haptics.tap();

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ApiError } from '@/core/api';
+import { ApiError } from '@/core/failure';
 
 import { ErrorState } from './ErrorState';
 

@@ -1,7 +1,6 @@
 // The thin line over data read while the school cannot be reached, and the hook the screens use
 // to say that an action needs the network before the student tries it.
 import { onlineManager } from '@tanstack/react-query';
-import WifiOffIcon from 'lucide-react-native/icons/wifi-off';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,9 +8,7 @@ import { formatDateTime, MISSING } from '@/ui/format';
 import { colors, radius } from '@/ui/theme';
 
 import { AppText } from './AppText';
-import type { IconComponent } from './icon';
-
-const WifiOff = WifiOffIcon as IconComponent;
+import { icons } from './icons';
 
 export const NEEDS_NETWORK_MESSAGE = 'Connexion requise : réessayez une fois en ligne.';
 
@@ -47,7 +44,7 @@ export function OfflineBanner({ updatedAt, force = false }: OfflineBannerProps) 
       accessibilityLabel={text}
       accessibilityLiveRegion="polite"
     >
-      <WifiOff size={14} color={colors.warning} strokeWidth={2.4} />
+      <icons.offline size={14} color={colors.warning} strokeWidth={2.4} />
       <AppText variant="caption" color={colors.warning} style={styles.text}>
         {text}
       </AppText>

@@ -1,8 +1,8 @@
+import { onlineManager, QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { act, render, renderHook, screen } from '@testing-library/react-native';
-import { onlineManager } from '@tanstack/react-query';
 import { Text } from 'react-native';
 
-import { ApiError } from '@/core/api';
+import { ApiError } from '@/core/failure';
 import { hapticsDevice } from '@/platform/haptics';
 
 import { haptics } from './haptics';
@@ -66,6 +66,52 @@ describe('QueryState', () => {
   test('first load shows the skeletons', () => {
     show(query<string[]>({ status: 'pending' }));
     expect(screen.getAllByLabelText('Chargement')).toHaveLength(2);
+  });
+
+  test('a switched-off query with nothing cached shows the idle view, never skeletons', async () => {
+    const client = new QueryClient();
+    function Disabled() {
+      const q = useQuery({ queryKey: ['off'], queryFn: async () => ['Maths'], enabled: false });
+      return (
+        <QueryState query={q} idle={<Text>Choisissez une période</Text>}>
+          {(d) => <Text>{d.join(', ')}</Text>}
+        </QueryState>
+      );
+    }
+    render(
+      <QueryClientProvider client={client}>
+        <Disabled />
+      </QueryClientProvider>,
+    );
+    expect(await screen.findByText('Choisissez une période')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Chargement')).toBeNull();
+    client.clear();
+  });
+
+  const gone = new ApiError(404, 'Introuvable.');
+  const outage = new ApiError(500, 'Le serveur a rencontré une erreur. Réessayez dans un instant.');
+  test.each([
+    ["the screen's own view of a 404", gone, 'Devoir introuvable', null],
+    [
+      'any other failure left to the error state, with its retry',
+      outage,
+      'Chargement impossible',
+      'Réessayer',
+    ],
+  ])('error override: %s', (_case, error, shown, button) => {
+    render(
+      <QueryState
+        query={query<string[]>({ status: 'error', error })}
+        errorOverride={(e) =>
+          e instanceof ApiError && e.status === 404 ? <Text>Devoir introuvable</Text> : undefined
+        }
+      >
+        {(d) => <Text>{d.join(', ')}</Text>}
+      </QueryState>,
+    );
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    if (button) expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
+    else expect(screen.queryByRole('button')).toBeNull();
   });
 });
 

@@ -1,11 +1,19 @@
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/ui/theme';
+import { colors, spacing } from '@/ui/theme';
 
-import { AppText } from './AppText';
-import { BackButton } from './BackButton';
+import { ScreenBar } from './ScreenBar';
 import { SCREEN_GUTTER } from './TabScreen';
 
 export interface StackScreenProps {
@@ -17,7 +25,15 @@ export interface StackScreenProps {
   contentStyle?: StyleProp<ViewStyle>;
   footer?: ReactNode;
   right?: ReactNode;
+  /**
+   * The screen has text fields: the content and the footer rise above the keyboard instead of
+   * being covered by it (edge-to-edge Android no longer resizes the window for it).
+   */
+  keyboard?: boolean;
 }
+
+// The browser resizes the page for its own keyboard.
+const KEYBOARD_BEHAVIOUR = Platform.OS === 'web' ? undefined : 'padding';
 
 /** Frame of every pushed screen: a fixed bar with the back button, scrolling content, an optional footer. */
 export function StackScreen({
@@ -29,24 +45,11 @@ export function StackScreen({
   contentStyle,
   footer,
   right,
+  keyboard = false,
 }: StackScreenProps) {
   const insets = useSafeAreaInsets();
-  return (
-    <View style={styles.page}>
-      <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-        <BackButton />
-        <View style={styles.titles}>
-          <AppText variant="heading" numberOfLines={2} accessibilityRole="header">
-            {title}
-          </AppText>
-          {subtitle ? (
-            <AppText variant="caption" muted numberOfLines={1}>
-              {subtitle}
-            </AppText>
-          ) : null}
-        </View>
-        {right}
-      </View>
+  const body = (
+    <>
       <ScrollView
         style={styles.scroll}
         keyboardShouldPersistTaps="handled"
@@ -64,29 +67,34 @@ export function StackScreen({
       >
         {children}
       </ScrollView>
-      {footer ? <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>{footer}</View> : null}
+      {footer ? (
+        <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.md }]}>{footer}</View>
+      ) : null}
+    </>
+  );
+  return (
+    <View style={styles.page}>
+      <ScreenBar title={title} subtitle={subtitle} right={right} />
+      {keyboard ? (
+        <KeyboardAvoidingView style={styles.scroll} behavior={KEYBOARD_BEHAVIOUR} testID="keyboard-frame">
+          {body}
+        </KeyboardAvoidingView>
+      ) : (
+        body
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.brume },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: SCREEN_GUTTER,
-    paddingBottom: 8,
-    backgroundColor: colors.brume,
-  },
-  titles: { flex: 1 },
   scroll: { flex: 1 },
-  content: { paddingHorizontal: SCREEN_GUTTER, paddingTop: 8, gap: 16 },
+  content: { paddingHorizontal: SCREEN_GUTTER, paddingTop: spacing.sm, gap: spacing.lg },
   footer: {
     backgroundColor: colors.white,
     borderTopWidth: 1,
     borderTopColor: colors.border,
-    paddingTop: 12,
+    paddingTop: spacing.md,
     paddingHorizontal: SCREEN_GUTTER,
   },
 });

@@ -1,6 +1,3 @@
-import Inbox from 'lucide-react-native/icons/inbox';
-import Lock from 'lucide-react-native/icons/lock';
-import PowerOff from 'lucide-react-native/icons/power-off';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,6 +6,7 @@ import { colors, radius } from '@/ui/theme';
 import { AppText } from './AppText';
 import { Card, type CardTone } from './Card';
 import type { IconComponent } from './icon';
+import { icons } from './icons';
 
 export const LOCKED_TITLE = 'Contenu retenu';
 export const LOCKED_DEFAULT_MESSAGE = 'Accessible dès que la scolarité de la période est réglée.';
@@ -56,7 +54,7 @@ export function StateCard({
 }
 
 export function EmptyState({
-  icon = Inbox,
+  icon = icons.empty,
   title,
   message,
 }: {
@@ -81,7 +79,7 @@ export function LockedNotice({ message }: { message?: string | null }) {
   return (
     <StateCard
       tone="sky"
-      icon={Lock}
+      icon={icons.locked}
       fg={colors.phare}
       bubble={colors.white}
       title={LOCKED_TITLE}
@@ -101,7 +99,7 @@ export function ModuleOffNotice({
   return (
     <StateCard
       tone="sky"
-      icon={PowerOff}
+      icon={icons.moduleOff}
       fg={colors.phare}
       bubble={colors.white}
       title={title}

@@ -1,5 +1,3 @@
-import EyeIcon from 'lucide-react-native/icons/eye';
-import EyeOffIcon from 'lucide-react-native/icons/eye-off';
 import { useState, type Ref } from 'react';
 import {
   Pressable,
@@ -17,6 +15,7 @@ import { colors, fonts, radius } from '@/ui/theme';
 
 import { AppText, MAX_FONT_SCALE } from './AppText';
 import type { IconComponent } from './icon';
+import { icons } from './icons';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   label: string;
@@ -27,9 +26,6 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   style?: StyleProp<ViewStyle>;
   ref?: Ref<TextInput>;
 }
-
-const Eye: IconComponent = EyeIcon;
-const EyeOff: IconComponent = EyeOffIcon;
 
 export const SHOW_PASSWORD_LABEL = 'Afficher le mot de passe';
 export const HIDE_PASSWORD_LABEL = 'Masquer le mot de passe';
@@ -86,9 +82,9 @@ export function TextField({
             style={styles.toggle}
           >
             {masked ? (
-              <Eye size={20} color={colors.textMuted} strokeWidth={2.2} />
+              <icons.showSecret size={20} color={colors.textMuted} strokeWidth={2.2} />
             ) : (
-              <EyeOff size={20} color={colors.textMuted} strokeWidth={2.2} />
+              <icons.hideSecret size={20} color={colors.textMuted} strokeWidth={2.2} />
             )}
           </Pressable>
         ) : null}

@@ -4,11 +4,13 @@ export { BackButton } from './BackButton';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Card, CARD_PADDING, type CardProps, type CardTone } from './Card';
 export { ChipSelector, type ChipOption, type ChipSelectorProps } from './ChipSelector';
-export { ErrorState, errorView, type ErrorStateProps, type ErrorView } from './ErrorState';
+export { ErrorState, type ErrorStateProps } from './ErrorState';
 export { haptics } from './haptics';
 export type { IconComponent } from './icon';
+export { icons, type IconName } from './icons';
 export { IconTile, type IconTileProps } from './IconTile';
 export { InfoRow, type InfoRowProps } from './InfoRow';
+export { ListScreen, type ListRowInfo, type ListScreenProps } from './ListScreen';
 export { MenuRow, type MenuRowProps } from './MenuRow';
 export { Notice, type NoticeProps, type NoticeTone } from './Notice';
 export {
@@ -19,8 +21,17 @@ export {
   type OfflineBannerProps,
 } from './OfflineBanner';
 export { Pill, type PillProps, type PillTone } from './Pill';
-export { QueryState, renderQueryState, type QueryLike, type QueryStateProps } from './QueryState';
+export {
+  QueryState,
+  renderQueryState,
+  screenState,
+  type ModuleOffView,
+  type QueryLike,
+  type QueryStateProps,
+  type ScreenState,
+} from './QueryState';
 export { ScalePressable, type ScalePressableProps } from './ScalePressable';
+export { ScreenBar, type ScreenBarProps } from './ScreenBar';
 export { SectionTitle } from './SectionTitle';
 export { Skeleton, SkeletonCard, SkeletonList, type SkeletonCardProps, type SkeletonProps } from './Skeleton';
 export { StackScreen, type StackScreenProps } from './StackScreen';

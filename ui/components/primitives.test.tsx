@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Image, ScrollView } from 'react-native';
 
 import { Avatar } from './Avatar';
 import { Button } from './Button';
@@ -66,6 +66,28 @@ describe('ChipSelector', () => {
     fireEvent.press(second);
     expect(onChange).toHaveBeenCalledWith('b');
     expect(haptics.tap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ChipSelector bringing the selection into view', () => {
+  const days = ['Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam'].map((label, i) => ({ value: i + 1, label }));
+  const layout = (x: number, width: number) => ({ nativeEvent: { layout: { x, y: 0, width, height: 48 } } });
+
+  test.each([
+    // Saturday's chip ends past the 412-wide row: scrolled so that it ends one gutter from the edge.
+    ['a chip past the edge', 6, 382, 58, 46],
+    ['a chip in view', 1, 18, 58, null],
+  ])('%s', (_case, value, x, width, scrolledTo) => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(() => {});
+    render(<ChipSelector options={days} value={value} onChange={() => {}} accessibilityLabel="Jours" />);
+    fireEvent(screen.getByRole('button', { name: days[value - 1].label }), 'layout', layout(x, width));
+    fireEvent(screen.getByLabelText('Jours'), 'layout', layout(0, 412));
+    if (scrolledTo === null) expect(scrollTo).not.toHaveBeenCalled();
+    else expect(scrollTo).toHaveBeenCalledWith({ x: scrolledTo, animated: false });
+    // Only once: a later layout, after the student scrolled or chose, moves nothing.
+    fireEvent(screen.getByLabelText('Jours'), 'layout', layout(0, 412));
+    expect(scrollTo).toHaveBeenCalledTimes(scrolledTo === null ? 0 : 1);
+    scrollTo.mockRestore();
   });
 });
 
@@ -144,15 +166,15 @@ describe('Avatar', () => {
     ['Élodie', 'durand', 'ÉD'],
     ['Jeanne', null, 'J'],
   ])('without a photo, %j %j shows %j', (firstname, lastname, shown) => {
-    render(<Avatar photo={null} firstname={firstname} lastname={lastname} />);
+    render(<Avatar photoUrl={null} firstname={firstname} lastname={lastname} />);
     expect(screen.getByText(shown, { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   test('with a photo, the picture replaces the initials; the whole avatar is hidden from screen readers', () => {
-    render(<Avatar photo="/uploads/p.jpg" firstname="Jeanne" lastname="Dupont" />);
+    render(<Avatar photoUrl="https://ecole.test/uploads/p.jpg" firstname="Jeanne" lastname="Dupont" />);
     expect(screen.queryByText('JD', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByText('JD')).toBeNull();
     const image = screen.UNSAFE_getByType(Image);
-    expect(image.props.source.uri).toMatch(/\/uploads\/p\.jpg$/);
+    expect(image.props.source.uri).toBe('https://ecole.test/uploads/p.jpg');
   });
 });

@@ -7,7 +7,7 @@ import type { Homework, TimetableSlot } from '@/core/portal/types';
 import { isPending } from '@/homework/rules';
 import { readDate } from '@/ui/format';
 
-import { SCHOOL_TIME_ZONE, SCHOOL_VTIMEZONE } from './zone';
+import { SCHOOL_TIME_ZONE, SCHOOL_VTIMEZONE } from './schoolZone';
 
 export const CALENDAR_NAME = 'ORVA Élèves';
 export const UID_DOMAIN = 'orva-eleves.app';

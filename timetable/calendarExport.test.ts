@@ -3,7 +3,12 @@ import { QueryClient } from '@tanstack/react-query';
 import { presenceKeys, queryKeys } from '@/core/portal/keys';
 import { fakeTextFile } from '@/platform/textFileFake';
 
-import { CALENDAR_FILE_NAME, exportCalendar, exportSummary, type CalendarExportResult } from './export';
+import {
+  CALENDAR_FILE_NAME,
+  exportCalendar,
+  exportSummary,
+  type CalendarExportResult,
+} from './calendarExport';
 
 beforeEach(() => fakeTextFile.reset());
 

@@ -8,7 +8,7 @@ import { homeworkList } from '@/homework/rules';
 import { textFileDevice } from '@/platform/textFile';
 import type { TextFileOutcome } from '@/platform/textFileTypes';
 
-import { buildCalendar } from './ics';
+import { buildCalendar } from './calendarFile';
 
 export const CALENDAR_FILE_NAME = 'orva-agenda.ics';
 export const EXPORT_LABEL = 'Ajouter à mon agenda';

@@ -3,8 +3,8 @@ import ICAL from 'ical.js';
 
 import type { Homework, TimetableSlot } from '@/core/portal/types';
 
-import { buildCalendar } from './ics';
-import { SCHOOL_TIME_ZONE, SCHOOL_VTIMEZONE } from './zone';
+import { buildCalendar } from './calendarFile';
+import { SCHOOL_TIME_ZONE, SCHOOL_VTIMEZONE } from './schoolZone';
 
 // Friday 25 December 2026 at 10h00 in the school's zone (UTC−5 in winter).
 const NOW = new Date('2026-12-25T15:00:00Z');

@@ -1,13 +1,12 @@
 // The "Ajouter à mon agenda" button of the timetable and the homework tab, with what the last
 // export held (or why it failed) underneath.
 import { useQueryClient } from '@tanstack/react-query';
-import CalendarPlus from 'lucide-react-native/icons/calendar-plus';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Button, haptics, Notice } from '@/ui/components';
+import { Button, haptics, icons, Notice } from '@/ui/components';
 
-import { EXPORT_FAILED_MESSAGE, EXPORT_LABEL, exportCalendar, exportSummary } from './export';
+import { EXPORT_FAILED_MESSAGE, EXPORT_LABEL, exportCalendar, exportSummary } from './calendarExport';
 
 type Status = { kind: 'idle' } | { kind: 'busy' } | { kind: 'done'; text: string } | { kind: 'failed' };
 
@@ -32,7 +31,7 @@ export function CalendarExportButton({ style }: { style?: StyleProp<ViewStyle> }
     <View style={[styles.box, style]}>
       <Button
         label={EXPORT_LABEL}
-        icon={CalendarPlus}
+        icon={icons.addToCalendar}
         variant="outline"
         compact
         loading={status.kind === 'busy'}

@@ -1,0 +1,134 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { ActivityIndicator, Text } from 'react-native';
+
+import { ApiError } from '@/core/api';
+import type { CourseDocument } from '@/core/portal/types';
+import { createQueryClient } from '@/core/queryClient';
+import DocumentsScreen from '@/screens/documents';
+import { screenLayout } from '@/tests/screenLayout';
+
+const mockApi = jest.fn();
+jest.mock('@/core/api', () => ({
+  ...jest.requireActual('@/core/api'),
+  api: (...args: unknown[]) => mockApi(...args),
+}));
+jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
+jest.mock('@/homework/files', () => ({ openRemoteFile: jest.fn() }));
+jest.mock('@/ui/components/haptics', () => ({
+  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
+}));
+
+const { showDialog } = jest.requireMock('@/platform/dialog') as { showDialog: jest.Mock };
+const { openRemoteFile } = jest.requireMock('@/homework/files') as { openRemoteFile: jest.Mock };
+
+const doc = (id: string, csId: string, subject: string, fileName = `${id}.pdf`): CourseDocument => ({
+  id,
+  title: `Document ${id}`,
+  fileUrl: `/uploads/documents/${fileName}`,
+  fileName,
+  classSubject: { id: csId, subject: { name: subject } },
+});
+
+let documents: unknown;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockApi.mockImplementation(async (path: string) => {
+    if (path === '/api/student-portal/me/documents') {
+      if (documents instanceof Error) throw documents;
+      return { documents: structuredClone(documents) };
+    }
+    throw new ApiError(404, "L'élément demandé est introuvable.", path);
+  });
+});
+
+function show() {
+  const client = createQueryClient({ queries: { retry: false } });
+  return renderRouter(
+    { _layout: screenLayout(client), index: () => <Text>Accueil</Text>, documents: DocumentsScreen },
+    { initialUrl: '/documents' },
+  );
+}
+
+// A chip, not a card whose text also holds the subject's name.
+const chip = (name: string) =>
+  screen.getAllByRole('button').find((b) => b.props.accessibilityLabel === name)!;
+const labels = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((l) => l?.startsWith('Document '));
+
+test('three subjects: "Tous" then the names in French order; a chip filters, "Tous" shows all', async () => {
+  documents = [
+    doc('1', 'cs-sc', 'Sciences'),
+    doc('2', 'cs-edu', 'Éducation civique', 'carte.png'),
+    doc('3', 'cs-esp', 'Espagnol'),
+    doc('4', 'cs-sc', 'Sciences'),
+  ];
+  show();
+  expect(await screen.findByText('Document 1')).toBeTruthy();
+  const chips = screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel)
+    .filter((l) => ['Tous', 'Sciences', 'Éducation civique', 'Espagnol'].includes(l));
+  expect(chips).toEqual(['Tous', 'Éducation civique', 'Espagnol', 'Sciences']);
+  expect(labels()).toEqual([
+    'Document 1, Sciences',
+    'Document 2, Éducation civique',
+    'Document 3, Espagnol',
+    'Document 4, Sciences',
+  ]);
+  expect(screen.getByRole('button', { name: 'Document 1, Sciences' }).props.accessibilityHint).toBe(
+    'Ouvre le document',
+  );
+  fireEvent.press(chip('Sciences'));
+  expect(labels()).toEqual(['Document 1, Sciences', 'Document 4, Sciences']);
+  fireEvent.press(chip('Tous'));
+  expect(labels()).toHaveLength(4);
+});
+
+test('documents of a single subject show no chips', async () => {
+  documents = [doc('1', 'cs-sc', 'Sciences'), doc('2', 'cs-sc', 'Sciences')];
+  show();
+  expect(await screen.findByText('Document 2')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Tous' })).toBeNull();
+});
+
+test.each([
+  ['no document', []],
+  ['a list that does not read', 'rien'],
+])('%s shows "Aucun document"', async (_name, list) => {
+  documents = list;
+  show();
+  expect(await screen.findByText('Aucun document')).toBeTruthy();
+});
+
+test('a tapped document opens with a spinner in place of the download icon; a failure gives an alert', async () => {
+  documents = [doc('1', 'cs-sc', 'Sciences', 'TP: mesures.pdf')];
+  let finish!: (error?: Error) => void;
+  openRemoteFile.mockImplementation(
+    () => new Promise<void>((resolve, reject) => (finish = (e) => (e ? reject(e) : resolve()))),
+  );
+  show();
+  fireEvent.press(await screen.findByRole('button', { name: 'Document 1, Sciences' }));
+  expect(openRemoteFile).toHaveBeenCalledWith('/uploads/documents/TP: mesures.pdf', 'TP: mesures.pdf');
+  expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
+  // A second tap while it opens starts nothing more.
+  fireEvent.press(screen.getByRole('button', { name: 'Document 1, Sciences' }));
+  expect(openRemoteFile).toHaveBeenCalledTimes(1);
+  await act(async () => finish(new Error('Fichier introuvable.')));
+  await waitFor(() =>
+    expect(showDialog).toHaveBeenCalledWith('Ouverture impossible', 'Fichier introuvable.'),
+  );
+  expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+});
+
+test('a failed load shows the error state with a retry', async () => {
+  documents = new ApiError(500, 'Le serveur a rencontré une erreur. Réessayez dans un instant.');
+  show();
+  expect(await screen.findByText('Chargement impossible')).toBeTruthy();
+  documents = [doc('1', 'cs-sc', 'Sciences')];
+  fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+  expect(await screen.findByText('Document 1')).toBeTruthy();
+});

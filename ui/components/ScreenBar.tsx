@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, spacing } from '@/ui/theme';
+
+import { AppText } from './AppText';
+import { BackButton } from './BackButton';
+import { SCREEN_GUTTER } from './TabScreen';
+
+export interface ScreenBarProps {
+  title: string;
+  subtitle?: string;
+  right?: ReactNode;
+}
+
+/** The fixed bar of a pushed screen: back button, title, optional subtitle and action. */
+export function ScreenBar({ title, subtitle, right }: ScreenBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top + spacing.sm }]}>
+      <BackButton />
+      <View style={styles.titles}>
+        <AppText variant="heading" numberOfLines={1} accessibilityRole="header">
+          {title}
+        </AppText>
+        {subtitle ? (
+          <AppText variant="caption" muted numberOfLines={1}>
+            {subtitle}
+          </AppText>
+        ) : null}
+      </View>
+      {right}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: SCREEN_GUTTER,
+    paddingBottom: spacing.sm,
+    backgroundColor: colors.brume,
+  },
+  titles: { flex: 1 },
+});
