@@ -6,8 +6,8 @@ import { runtimeConfig } from '@/platform/config';
 
 import {
   ApiError,
-  hasStoredCookie,
   loadStoredCookie,
+  mayHoldSession,
   NO_CONNECTION_MESSAGE,
   setUnauthorizedHandler,
 } from './api';
@@ -170,7 +170,7 @@ export class AuthStore {
       }
     } catch (error) {
       if (ended()) return;
-      if (serverUnavailable(error) && hasStoredCookie()) {
+      if (serverUnavailable(error) && mayHoldSession()) {
         const cached = await readCachedUser();
         if (ended()) return;
         if (cached && isStudent(cached.type)) {

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider, useAuth, type AuthStatus } from '@/core/auth';
 import { bindOnlineToNetwork } from '@/core/online';
+import { installOfflineShell } from '@/platform/offlineShell';
 import { bindFocusToAppState, queryClient } from '@/core/queryClient';
 import { useNotificationController } from '@/notifications/useNotificationController';
 import { useAppFonts } from '@/platform/fonts';
@@ -15,6 +16,7 @@ import { colors } from '@/ui/theme';
 holdSplash();
 bindFocusToAppState();
 bindOnlineToNetwork();
+installOfflineShell();
 
 // A cold deep link still gets the tabs underneath, so back has somewhere to go.
 export const unstable_settings = { initialRouteName: '(tabs)' };
