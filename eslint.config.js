@@ -11,6 +11,8 @@ const deviceModules = {
       message: 'Use the adapter in platform/.',
     },
     { group: ['@livekit/*', 'livekit-client'], message: 'Use the room client in platform/.' },
+    // Icons are named by what they mean, once, in ui/components/icons.ts.
+    { group: ['lucide-react-native', 'lucide-react-native/*'], message: 'Use `icons` from ui/components.' },
   ],
 };
 // Pure rules and server access run in plain Node: no React Native, no device module.
@@ -24,8 +26,8 @@ const pureModules = {
 
 // The app's layers, lowest first. A folder imports only from the layers below its own; the feature
 // folders may use each other (import/no-cycle keeps that acyclic). ui/ and core/ sit side by side:
-// the interface reads failures through core/failure.ts, plain data with no client behind it, and
-// gets addresses and flags from its callers.
+// the interface reads only core's plain modules (failure.ts, addresses.ts), never the client, and
+// gets live data and flags from its callers.
 const FEATURES = ['homework', 'timetable', 'notifications', 'assistant', 'live'];
 const LAYERS = [
   { folders: ['lib'] },
@@ -33,7 +35,7 @@ const LAYERS = [
   { folders: ['grading'] },
   {
     folders: ['core', 'ui'],
-    apart: { ui: { from: 'core', except: ['./failure.ts'] }, core: { from: 'ui' } },
+    apart: { ui: { from: 'core', except: ['./failure.ts', './addresses.ts'] }, core: { from: 'ui' } },
   },
   { folders: FEATURES },
   { folders: ['screens'] },
@@ -79,6 +81,18 @@ function layerZones({ forTests }) {
 }
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/testFixtures.ts', 'tests/**', 'jest.setup.ts'];
 
+const ROUTER_EXPORTS = '/^(unstable_settings|ErrorBoundary|generateStaticParams)$/';
+const routeExports = [
+  `ExportNamedDeclaration > VariableDeclaration > VariableDeclarator[id.name!=${ROUTER_EXPORTS}]`,
+  `ExportNamedDeclaration > :matches(FunctionDeclaration, ClassDeclaration)[id.name!=${ROUTER_EXPORTS}]`,
+  'ExportNamedDeclaration > :matches(TSInterfaceDeclaration, TSTypeAliasDeclaration, TSEnumDeclaration)',
+  `ExportNamedDeclaration > ExportSpecifier[exported.name!=/^default$/][exported.name!=${ROUTER_EXPORTS}]`,
+  'ExportAllDeclaration',
+].map((selector) => ({
+  selector,
+  message: 'A route file exports its route only: move helpers beside their code.',
+}));
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['**/*.json', 'dist/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'android/*', 'ios/*'] },
@@ -114,8 +128,11 @@ module.exports = defineConfig([
   },
   {
     // Screens write text through AppText, which caps font scaling and applies the theme fonts.
+    // A route file exports its route and the router's own settings only; helpers live beside the
+    // code they belong to, where they can be reused and tested.
     files: ['screens/**/*.tsx'],
     rules: {
+      'no-restricted-syntax': ['error', ...routeExports],
       'no-restricted-imports': [
         'error',
         {
@@ -142,6 +159,15 @@ module.exports = defineConfig([
         beforeEach: 'readonly',
         afterEach: 'readonly',
       },
+    },
+  },
+  {
+    files: ['ui/components/icons.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: deviceModules.patterns.filter((p) => !p.group.includes('lucide-react-native')) },
+      ],
     },
   },
 ]);

@@ -31,7 +31,7 @@ module.exports = {
         '^@/platform/network$': '<rootDir>/platform/networkFake.ts',
         '^@/(.*)$': '<rootDir>/$1',
       },
-      setupFilesAfterEnv: ['<rootDir>/tests/setup/noSecretsInOutput.ts'],
+      setupFilesAfterEnv: ['<rootDir>/tests/setup/noSecretsInOutput.ts', '<rootDir>/tests/setup/app.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|standard-navigation|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|lucide-react-native|@tanstack/.*)',
       ],

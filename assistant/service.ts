@@ -6,6 +6,8 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { api } from '@/core/api';
 import { encodeId } from '@/core/portal';
+import { reportInDev } from '@/lib/devLog';
+import { minutes, seconds } from '@/lib/duration';
 import { secureStore } from '@/platform/secureStore';
 
 import {
@@ -26,12 +28,12 @@ import {
 
 export * from './rules';
 
-export const STALE_AI_PROFILE_MS = 30000;
+export const STALE_AI_PROFILE_MS = seconds(30);
 /** Conversations are never trusted from the cache. */
 export const STALE_AI_CONVERSATIONS_MS = 0;
 export const STALE_AI_CONVERSATION_MS = 0;
 /** The assistant writes its answers and quizzes while the request waits. */
-export const AI_TIMEOUT_MS = 60000;
+export const AI_TIMEOUT_MS = minutes(1);
 
 export const aiKeys = {
   me: ['ai', 'me'] as const,
@@ -185,8 +187,9 @@ export function loadAnswerLanguage(): Promise<void> {
       chosenLanguage = stored === 'ht' ? 'ht' : 'fr';
       announce();
     })
-    .catch(() => {
+    .catch((error: unknown) => {
       // Nothing changes; the next screen shown tries again.
+      reportInDev('assistant/service', error);
     })
     .finally(() => {
       reading = null;
@@ -197,8 +200,9 @@ export function loadAnswerLanguage(): Promise<void> {
 export function setAnswerLanguage(language: AiLanguage): void {
   chosenLanguage = language;
   announce();
-  secureStore.setItem(AI_LANGUAGE_KEY, language).catch(() => {
+  secureStore.setItem(AI_LANGUAGE_KEY, language).catch((error: unknown) => {
     // Kept for this run; the choice is asked again after a restart.
+    reportInDev('assistant/service', error);
   });
 }
 

@@ -1,9 +1,12 @@
+import { ignoreInDev, reportInDev } from '@/lib/devLog';
+import { seconds } from '@/lib/duration';
 import { runtimeConfig } from '@/platform/config';
 import { secureStore } from '@/platform/secureStore';
 
-import defaults from './defaults.json';
+import { API_URL } from './addresses';
 import { ApiError, failureMessage, NO_CONNECTION_MESSAGE, TIMEOUT_MESSAGE } from './failure';
 
+export { API_URL, resolveUploadUrl, WEB_URL } from './addresses';
 export {
   ApiError,
   errorMessage,
@@ -14,24 +17,17 @@ export {
   type Failure,
 } from './failure';
 
-function cleanBase(value: unknown, fallback: string): string {
-  const text = typeof value === 'string' && value.trim() !== '' ? value : fallback;
-  return text.trim().replace(/\/+$/, '');
-}
-
-export const API_URL = cleanBase(runtimeConfig.apiUrl, defaults.apiUrl);
-export const WEB_URL = cleanBase(runtimeConfig.webUrl, defaults.webUrl);
 export const APP_VERSION = runtimeConfig.version || '1.0.0';
 
 export const SESSION_COOKIE_KEY = 'orva.session-cookie';
-const DEFAULT_TIMEOUT_MS = 25000;
+const DEFAULT_TIMEOUT_MS = seconds(25);
 
 export const TOO_LARGE_MESSAGE = 'La réponse du serveur est trop volumineuse.';
 /** No answer of the school API is anywhere near this; a bigger body is refused, not read. */
 export const MAX_BODY_BYTES = 8 * 1024 * 1024;
 const MAX_REDIRECTS = 5;
 /** A body that sends nothing for this long is given up. */
-export const BODY_IDLE_MS = 15000;
+export const BODY_IDLE_MS = seconds(15);
 
 // ---- Session cookie -------------------------------------------------------------------------
 
@@ -51,8 +47,9 @@ export async function clearStoredCookie(): Promise<void> {
   sessionCookie = null;
   try {
     await secureStore.deleteItem(SESSION_COOKIE_KEY);
-  } catch {
+  } catch (error) {
     // The in-memory value is gone; a stale stored copy is rejected by the server anyway.
+    reportInDev('core/api', error);
   }
 }
 
@@ -71,8 +68,9 @@ export function mayHoldSession(): boolean {
 function keepCookie(cookie: string): void {
   if (cookie === sessionCookie) return;
   sessionCookie = cookie;
-  secureStore.setItem(SESSION_COOKIE_KEY, cookie).catch(() => {
+  secureStore.setItem(SESSION_COOKIE_KEY, cookie).catch((error: unknown) => {
     // Held in memory for this run; the next answer that renews it tries the store again.
+    reportInDev('core/api', error);
   });
 }
 
@@ -113,9 +111,10 @@ export function notifyUnauthorized(): void {
   if (!handler) return;
   try {
     const outcome = handler();
-    if (outcome instanceof Promise) outcome.catch(() => {});
-  } catch {
+    if (outcome instanceof Promise) outcome.catch(ignoreInDev('core/api'));
+  } catch (error) {
     // A failing sign-out must not turn into a different error for the caller.
+    reportInDev('core/api', error);
   }
 }
 
@@ -192,7 +191,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
       const next = manual && hop < MAX_REDIRECTS ? sameOriginRedirect(response, url) : null;
       if (next === null) break;
       captureHeaderCookie(response.headers.get('set-cookie'));
-      void response.body?.cancel().catch(() => {});
+      void response.body?.cancel().catch(ignoreInDev('core/api'));
       url = next;
       // 303, and 301/302 after a POST, continue as a GET without a body, as browsers do.
       if (
@@ -300,7 +299,7 @@ async function readBody(
       if (done) break;
       size += value.byteLength;
       if (size > MAX_BODY_BYTES) {
-        void reader.cancel().catch(() => {});
+        void reader.cancel().catch(ignoreInDev('core/api'));
         fail(TOO_LARGE_MESSAGE, 'body too large');
       }
       text += decoder.decode(value, { stream: true });
@@ -309,7 +308,7 @@ async function readBody(
   } catch (error) {
     if (error instanceof ApiError) throw error;
     if (stalled) {
-      void reader?.cancel().catch(() => {});
+      void reader?.cancel().catch(ignoreInDev('core/api'));
       fail(TIMEOUT_MESSAGE, 'body stalled');
     }
     return '';
@@ -337,17 +336,4 @@ export function sessionHeadersFor(url: string): Record<string, string> {
   if (!sessionCookie || runtimeConfig.cookieJar !== 'app') return {};
   const origin = originOf(url);
   return origin !== null && origin === originOf(API_URL) ? { Cookie: sessionCookie } : {};
-}
-
-const ABSOLUTE_UPLOAD = /^https?:\/\/[^/]+(\/uploads\/.+)$/i;
-
-export function resolveUploadUrl(reference: string | null | undefined): string | null {
-  if (!reference) return null;
-  const ref = reference.trim();
-  if (ref === '') return null;
-  if (ref.startsWith('/uploads/')) return API_URL + ref;
-  const absolute = ABSOLUTE_UPLOAD.exec(ref);
-  if (absolute) return API_URL + absolute[1];
-  if (ref.startsWith('/')) return API_URL + ref;
-  return ref;
 }

@@ -1,5 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 
+import { reportInDev } from '@/lib/devLog';
 import { secureStore } from '@/platform/secureStore';
 
 import { runtimeConfig } from '@/platform/config';
@@ -87,8 +88,9 @@ function cachedCopy(user: User): User {
 async function writeCachedUser(user: User): Promise<void> {
   try {
     await secureStore.setItem(CACHED_USER_KEY, JSON.stringify(cachedCopy(user)));
-  } catch {
+  } catch (error) {
     // Only the offline start needs it; online starts rewrite it.
+    reportInDev('core/authStore', error);
   }
 }
 
@@ -106,8 +108,9 @@ async function readCachedUser(): Promise<User | null> {
 async function deleteCachedUser(): Promise<void> {
   try {
     await secureStore.deleteItem(CACHED_USER_KEY);
-  } catch {
+  } catch (error) {
     // A leftover copy is only used with a stored cookie, which sign-out has cleared.
+    reportInDev('core/authStore', error);
   }
 }
 

@@ -1,13 +1,14 @@
 import { type DefaultOptions, focusManager, QueryCache, QueryClient } from '@tanstack/react-query';
 
+import { minutes } from '@/lib/duration';
 import { appState } from '@/platform/appState';
 
 import { ApiError } from './api';
 import { noteReadOutcome } from './online';
 import { presenceKeys } from './portal/keys';
 
-export const DEFAULT_STALE_MS = 60000;
-export const DEFAULT_GC_MS = 1800000;
+export const DEFAULT_STALE_MS = minutes(1);
+export const DEFAULT_GC_MS = minutes(30);
 const MAX_READ_RETRIES = 2;
 
 /** Reads are retried only when no answer came or the server failed, at most twice. */

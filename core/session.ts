@@ -1,3 +1,5 @@
+import { reportInDev } from '@/lib/devLog';
+
 import { api, ApiError, clearStoredCookie, notifyUnauthorized } from './api';
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -47,19 +49,22 @@ export async function logout(): Promise<void> {
   const step = signOutStep;
   try {
     await step?.beforeSessionClose();
-  } catch {
+  } catch (error) {
     // The device stays registered server-side until the token is refused; sign-out goes on.
+    reportInDev('core/session', error);
   }
   try {
     await api('/api/users/logout', { json: {}, authRedirect: false });
-  } catch {
+  } catch (error) {
     // Offline or already expired: the local sign-out is what matters.
+    reportInDev('core/session', error);
   }
   await clearStoredCookie();
   try {
     step?.afterSessionClose();
-  } catch {
+  } catch (error) {
     // Nothing of the closed session is left to protect.
+    reportInDev('core/session', error);
   }
 }
 

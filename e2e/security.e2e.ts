@@ -53,3 +53,36 @@ test('the secret check finds a session value in any of its forms', () => {
   assert.deepEqual(leakedSecrets(['set connect.sid=s:abc.def'], ['s%3Aabc.def']), ['s:abc.def']);
   assert.deepEqual(leakedSecrets(['nothing here'], ['s%3Aabc.def']), []);
 });
+
+test('crafted route parameters never change the API path requested nor leave the origin', async () => {
+  const { page, baseUrl } = e2e;
+  await signIn(e2e);
+  const requested: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) requested.push(`${url.origin}${url.pathname}${url.search}`);
+  });
+  const crafted = ['..', '../../users/me', '..%2F..%2Fusers%2Fme', 'x?y=1', 'x#frag', '%00', '%2e%2e'];
+  for (const raw of crafted) {
+    for (const route of ['bulletin', 'annonce', 'devoir']) {
+      await page.goto(`/${route}/${encodeURIComponent(raw)}`);
+      await page.waitForLoadState('networkidle');
+      assert.equal(new URL(page.url()).origin, new URL(baseUrl).origin);
+    }
+  }
+  const origin = new URL(baseUrl).origin;
+  for (const address of requested) {
+    assert.ok(address.startsWith(`${origin}/api/`), address);
+    const path = address.slice(origin.length);
+    // An id lands whole in its own segment, or the request is not sent at all (a ".." would have
+    // reached the profile as ".../me/").
+    const id = /^\/api\/(?:student-portal\/me\/bulletin|announcements)\/([^/?#]+)$/.exec(path)?.[1];
+    if (id !== undefined) {
+      // The router may hand the parameter over decoded once more; either way it stays one segment.
+      const forms = crafted.flatMap((c) => [c, decodeURIComponent(c)]);
+      assert.ok(forms.includes(decodeURIComponent(id)), path);
+      continue;
+    }
+    assert.doesNotMatch(path, /y=1|frag|%00|\/\.\.?(\/|$)|%2e|\/$/i, path);
+  }
+});

@@ -1,16 +1,14 @@
 // The bell of the home dashboard, with the unread badge.
 import { useRouter } from 'expo-router';
-import LucideBell from 'lucide-react-native/icons/bell';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, haptics, type IconComponent } from '@/ui/components';
+import { AppText, haptics, icons } from '@/ui/components';
 import { colors } from '@/ui/theme';
 
 import { useUnreadCount } from './hooks';
 import { unreadBadgeText } from './service';
 
 // Typed through IconComponent: the web typings of lucide props lose `color`.
-const BellIcon = LucideBell as IconComponent;
 
 export function bellLabel(count: number): string {
   return count > 0 ? `Notifications, ${count} non lue(s)` : 'Notifications';
@@ -36,7 +34,11 @@ export function Bell({ tone = 'onDark' }: { tone?: 'onDark' | 'onLight' }) {
         pressed && styles.pressed,
       ]}
     >
-      <BellIcon size={22} color={tone === 'onLight' ? colors.phare : colors.white} strokeWidth={2.2} />
+      <icons.notifications
+        size={22}
+        color={tone === 'onLight' ? colors.phare : colors.white}
+        strokeWidth={2.2}
+      />
       {count > 0 ? (
         <View style={styles.badge}>
           <AppText variant="caption" weight="bold" color={colors.white} style={styles.badgeText}>

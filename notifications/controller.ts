@@ -3,6 +3,8 @@
 // of a tapped notification. Plain class over injected facilities; useNotificationController.ts
 // drives it from the root layout.
 import { queryKeys } from '@/core/portal/keys';
+import { ignoreInDev, reportInDev } from '@/lib/devLog';
+import { minutes } from '@/lib/duration';
 import type {
   AppStateAdapter,
   DeviceNotification,
@@ -19,7 +21,7 @@ import {
   type NotificationRecord,
 } from './service';
 
-export const FOREGROUND_SYNC_MS = 60000;
+export const FOREGROUND_SYNC_MS = minutes(1);
 export const NAVIGATION_RETRY_MS = 400;
 
 export type ControllerStatus = 'loading' | 'signedIn' | 'signedOut';
@@ -60,9 +62,10 @@ const globalTimers: Timers = {
 function quietly(work: () => Promise<unknown> | unknown): void {
   try {
     const outcome = work();
-    if (outcome instanceof Promise) outcome.catch(() => {});
-  } catch {
+    if (outcome instanceof Promise) outcome.catch(ignoreInDev('notifications/controller'));
+  } catch (error) {
     // Nothing here may reach the student; the next tick or sign-in tries again.
+    reportInDev('notifications/controller', error);
   }
 }
 
@@ -121,8 +124,9 @@ export class NotificationController {
     try {
       const tokenChanges = d.addPushTokenChangeListener();
       session.cleanups.push(() => tokenChanges.remove());
-    } catch {
+    } catch (error) {
       // No push service: the sync covers the student.
+      reportInDev('notifications/controller', error);
     }
 
     this.tick(session);
@@ -153,7 +157,7 @@ export class NotificationController {
       .then((tap) => {
         if (tap && !session.stopped) this.handleTap(tap);
       })
-      .catch(() => {});
+      .catch(ignoreInDev('notifications/controller'));
   }
 
   private stop(): void {
@@ -173,7 +177,7 @@ export class NotificationController {
         if (fresh.some((n) => n.type === 'HOMEWORK')) d.invalidate(queryKeys.homeworks);
         if (fresh.some((n) => n.type === 'DOCUMENT')) d.invalidate(queryKeys.documents);
       })
-      .catch(() => {});
+      .catch(ignoreInDev('notifications/controller'));
   }
 
   private handleTap(tap: NotificationTap): void {
@@ -191,7 +195,7 @@ export class NotificationController {
       quietly(() =>
         Promise.resolve()
           .then(() => d.markRead(id))
-          .catch(() => {})
+          .catch(ignoreInDev('notifications/controller'))
           .finally(() => d.invalidate(notificationKeys.all)),
       );
     }
@@ -205,8 +209,9 @@ export class NotificationController {
       this.timers.setTimeout(() => {
         try {
           this.deps.navigate(href);
-        } catch {
+        } catch (error) {
           // The student can still open it from the notification list.
+          reportInDev('notifications/controller', error);
         }
       }, NAVIGATION_RETRY_MS);
     }

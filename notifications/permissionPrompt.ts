@@ -1,4 +1,5 @@
 // The one-time invitation to allow notifications, started by the home dashboard.
+import { ignoreInDev } from '@/lib/devLog';
 import { showDialog, type DialogButton } from '@/platform/dialog';
 
 import { registerPushToken } from './push';
@@ -35,7 +36,7 @@ export async function runPermissionPrompt(deps: PromptDeps = defaultDeps): Promi
       onPress: () => {
         void (async () => {
           if (await deps.request()) await deps.register();
-        })().catch(() => {});
+        })().catch(ignoreInDev('notifications/permissionPrompt'));
       },
     },
   ]);
@@ -46,7 +47,7 @@ export function schedulePermissionPrompt(deps: PromptDeps = defaultDeps): () => 
   if (promptStarted) return () => {};
   const timer = setTimeout(() => {
     promptStarted = true;
-    runPermissionPrompt(deps).catch(() => {});
+    runPermissionPrompt(deps).catch(ignoreInDev('notifications/permissionPrompt'));
   }, PERMISSION_PROMPT_DELAY_MS);
   return () => clearTimeout(timer);
 }

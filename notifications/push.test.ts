@@ -146,6 +146,7 @@ describe('token changes', () => {
     pushToken.emit({ type: 'android', data: 'same' });
     pushToken.emit({ type: 'ios', data: 'apns' });
     pushToken.emit({ type: 'android', data: '' });
+    await untilServerSees('/api/notifications/devices');
     await flush();
     expect(sent('/api/notifications/devices')).toEqual([{ token: 'same', platform: 'android' }]);
     sub.remove();

@@ -2,6 +2,7 @@
 // it at sign-out. The stored token tells the sync that push covers the student.
 import { ApiError } from '@/core/api';
 import type { SignOutStep } from '@/core/session';
+import { ignoreInDev, reportInDev } from '@/lib/devLog';
 import type { DevicePushToken } from '@/platform/contracts';
 import { pushTokenDevice } from '@/platform/pushToken';
 
@@ -69,7 +70,7 @@ let registering: Promise<void> | null = null;
 export function registerPushToken({ force = false }: { force?: boolean } = {}): Promise<void> {
   if (registering) return registering;
   const run = doRegister(force)
-    .catch(() => {})
+    .catch(ignoreInDev('notifications/push'))
     .finally(() => {
       if (registering === run) registering = null;
     });
@@ -84,7 +85,7 @@ export function addPushTokenChangeListener(): { remove(): void } {
     if (!token) return;
     void (async () => {
       if (await notificationsAllowed()) await send(token);
-    })().catch(() => {});
+    })().catch(ignoreInDev('notifications/push'));
   });
   return { remove };
 }
@@ -96,8 +97,9 @@ export async function unregisterPushToken(): Promise<void> {
   if (!token) return;
   try {
     await removePushDevice(token);
-  } catch {
+  } catch (error) {
     // The server drops the device when FCM refuses the token; the local copy goes regardless.
+    reportInDev('notifications/push', error);
   }
   await clearPushToken();
 }

@@ -1,5 +1,6 @@
 // The background notification task. Defined at process start (startup.ts), before the router
 // loads, also in a process the system starts only to run it.
+import { reportInDev } from '@/lib/devLog';
 import type { BackgroundTaskOutcome } from '@/platform/contracts';
 import { backgroundTasks } from '@/platform/backgroundTask';
 
@@ -30,8 +31,9 @@ export async function registerNotificationsTask(): Promise<void> {
     await backgroundTasks.register(NOTIFICATIONS_TASK, {
       minimumIntervalMinutes: TASK_MINIMUM_INTERVAL_MINUTES,
     });
-  } catch {
+  } catch (error) {
     // Tried again at the next sign-in; the foreground sync still runs meanwhile.
+    reportInDev('notifications/task', error);
   }
 }
 
@@ -39,7 +41,8 @@ export async function unregisterNotificationsTask(): Promise<void> {
   try {
     if (await backgroundTasks.isRegistered(NOTIFICATIONS_TASK))
       await backgroundTasks.unregister(NOTIFICATIONS_TASK);
-  } catch {
+  } catch (error) {
     // A task left registered finds no cookie after sign-out and ends quietly.
+    reportInDev('notifications/task', error);
   }
 }

@@ -1,12 +1,15 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { reportInDev } from '@/lib/devLog';
+
 import type { FileSystemAdapter } from './fileSystemTypes';
 
 function removeQuietly(file: File): void {
   try {
     if (file.exists) file.delete();
-  } catch {
+  } catch (error) {
     // Nothing to remove, or the system already cleared it.
+    reportInDev('platform/fileSystem', error);
   }
 }
 

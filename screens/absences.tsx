@@ -43,7 +43,7 @@ const TILES = [
   ['EXCUSED', 'excused'],
 ] as const;
 
-export function Summary({ counts }: { counts: Attendance['counts'] }) {
+function Summary({ counts }: { counts: Attendance['counts'] }) {
   return (
     <View style={styles.tiles}>
       {TILES.map(([status, field]) => {
@@ -74,7 +74,7 @@ function capitalized(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-export function RecordRow({ record }: { record: AttendanceRecord }) {
+function RecordRow({ record }: { record: AttendanceRecord }) {
   const meta = statusMeta(record.status);
   const day = recordDay(record);
   const date = day ? capitalized(formatWeekdayDate(day)) : 'Date inconnue';

@@ -1,8 +1,3 @@
-import LucideDownload from 'lucide-react-native/icons/download';
-import FileIcon from 'lucide-react-native/icons/file';
-import FileText from 'lucide-react-native/icons/file-text';
-import Folder from 'lucide-react-native/icons/folder';
-import ImageIcon from 'lucide-react-native/icons/image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -24,17 +19,20 @@ import {
   Card,
   ChipSelector,
   haptics,
-  IconTile,
   type IconComponent,
+  icons,
+  IconTile,
   renderQueryState,
   StackScreen,
   usePullToRefresh,
 } from '@/ui/components';
 import { colors, subjectTint } from '@/ui/theme';
 
-const Download = LucideDownload as IconComponent;
-
-const KIND_ICONS: Record<DocumentKind, IconComponent> = { text: FileText, image: ImageIcon, file: FileIcon };
+const KIND_ICONS: Record<DocumentKind, IconComponent> = {
+  text: icons.document,
+  image: icons.image,
+  file: icons.file,
+};
 
 const ALL = 'all';
 
@@ -70,7 +68,7 @@ function DocumentCard({
         {opening ? (
           <ActivityIndicator color={colors.phare} />
         ) : (
-          <Download size={22} color={colors.phare} strokeWidth={2.2} />
+          <icons.download size={22} color={colors.phare} strokeWidth={2.2} />
         )}
       </View>
     </Card>
@@ -117,7 +115,7 @@ export default function DocumentsScreen() {
         query,
         skeleton: { count: 4, lines: 1 },
         isEmpty: () => shown.length === 0,
-        empty: { icon: Folder, title: 'Aucun document' },
+        empty: { icon: icons.noDocuments, title: 'Aucun document' },
         children: () =>
           shown.map((document) => (
             <DocumentCard

@@ -42,7 +42,7 @@ const STATE_WORD: Partial<Record<SlotState, string>> = {
   past: 'Terminé',
 };
 
-export function CourseCard({ slot, state }: { slot: Slot; state?: SlotState }) {
+function CourseCard({ slot, state }: { slot: Slot; state?: SlotState }) {
   const subject = slot.subjectName || 'Cours';
   const tint = subjectTint(subject);
   const start = formatMinutes(slot.startMinute);
@@ -85,7 +85,7 @@ export function CourseCard({ slot, state }: { slot: Slot; state?: SlotState }) {
   );
 }
 
-export function BreakRow({ startMinute, endMinute }: { startMinute: number; endMinute: number }) {
+function BreakRow({ startMinute, endMinute }: { startMinute: number; endMinute: number }) {
   return (
     <View
       accessible

@@ -1,7 +1,3 @@
-import CircleAlertIcon from 'lucide-react-native/icons/circle-alert';
-import KeyRound from 'lucide-react-native/icons/key-round';
-import LogIn from 'lucide-react-native/icons/log-in';
-import UserIcon from 'lucide-react-native/icons/user';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import {
@@ -19,14 +15,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { errorMessage } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { LinearGradient } from '@/platform/LinearGradient';
-import { AppText, Button, Card, haptics, TextField, type IconComponent } from '@/ui/components';
+import { AppText, Button, Card, haptics, icons, TextField } from '@/ui/components';
 import { colors, fonts, gradients, radius } from '@/ui/theme';
 
 const FACADE = require('@/assets/orva-facade.png');
 
-const CircleAlert: IconComponent = CircleAlertIcon;
-
-export const MISSING_CREDENTIALS = 'Saisissez votre identifiant et votre mot de passe.';
+const MISSING_CREDENTIALS = 'Saisissez votre identifiant et votre mot de passe.';
 const BAND_HEIGHT = 300;
 
 export default function LoginScreen() {
@@ -131,7 +125,7 @@ export default function LoginScreen() {
             {message ? <MessageBox text={message} danger={error != null} /> : null}
             <TextField
               label="Identifiant"
-              icon={UserIcon}
+              icon={icons.user}
               value={username}
               onChangeText={(text) => {
                 setUsername(text);
@@ -147,25 +141,20 @@ export default function LoginScreen() {
               onSubmitEditing={() => passwordRef.current?.focus()}
             />
             <TextField
+              preset="password"
               ref={passwordRef}
               label="Mot de passe"
-              icon={KeyRound}
-              secret
               value={password}
               onChangeText={(text) => {
                 setPassword(text);
                 setError(null);
               }}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="current-password"
-              textContentType="password"
               returnKeyType="go"
               onSubmitEditing={() => void submit()}
             />
             <Button
               label="Se connecter"
-              icon={LogIn}
+              icon={icons.signIn}
               loading={busy}
               onPress={() => void submit()}
               style={styles.submit}
@@ -191,7 +180,7 @@ function MessageBox({ text, danger }: { text: string; danger: boolean }) {
       aria-live="polite"
       style={[styles.message, { backgroundColor: danger ? colors.dangerBg : colors.cielPale }]}
     >
-      <CircleAlert size={18} color={fg} strokeWidth={2.2} />
+      <icons.alert size={18} color={fg} strokeWidth={2.2} />
       <AppText variant="bodySmall" weight="medium" color={fg} style={styles.messageText}>
         {text}
       </AppText>

@@ -1,32 +1,12 @@
-import KeyRound from 'lucide-react-native/icons/key-round';
-import ShieldCheck from 'lucide-react-native/icons/shield-check';
-import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
 
 import { errorMessage } from '@/core/api';
+import { checkPasswords, type PasswordErrors } from '@/core/password';
 import { MIN_PASSWORD_LENGTH, updateMyPassword } from '@/core/session';
 import { showDialog } from '@/platform/dialog';
-import { Button, Card, haptics, Notice, StackScreen, TextField } from '@/ui/components';
-
-export interface PasswordErrors {
-  current?: string;
-  next?: string;
-  confirm?: string;
-  form?: string;
-}
-
-/** All three rules at once, so the student sees every problem after one press. */
-export function checkPasswords(current: string, next: string, confirm: string): PasswordErrors {
-  const errors: PasswordErrors = {};
-  if (current === '') errors.current = 'Saisissez votre mot de passe actuel.';
-  // String length counts UTF-16 code units, as the server does.
-  if (next.length < MIN_PASSWORD_LENGTH) errors.next = `Au moins ${MIN_PASSWORD_LENGTH} caractères.`;
-  else if (next === current) errors.next = "Le nouveau mot de passe doit être différent de l'actuel.";
-  if (confirm !== next) errors.confirm = 'Les deux mots de passe ne correspondent pas.';
-  return errors;
-}
+import { Button, Card, haptics, icons, Notice, StackScreen, TextField } from '@/ui/components';
 
 export default function ChangePasswordScreen() {
   const router = useRouter();
@@ -76,31 +56,21 @@ export default function ChangePasswordScreen() {
     <StackScreen title="Mot de passe">
       <Card style={styles.card}>
         <TextField
+          preset="password"
           label="Mot de passe actuel"
-          icon={KeyRound}
-          secret
           value={current}
           onChangeText={setCurrent}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="current-password"
-          textContentType="password"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => nextRef.current?.focus()}
           error={errors.current}
         />
         <TextField
+          preset="newPassword"
           ref={nextRef}
           label="Nouveau mot de passe"
-          icon={KeyRound}
-          secret
           value={next}
           onChangeText={setNext}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => confirmRef.current?.focus()}
@@ -108,26 +78,21 @@ export default function ChangePasswordScreen() {
           error={errors.next}
         />
         <TextField
+          preset="newPassword"
           ref={confirmRef}
           label="Confirmer"
-          icon={KeyRound}
-          secret
           value={confirm}
           onChangeText={setConfirm}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
           returnKeyType="done"
           onSubmitEditing={() => void submit()}
           error={errors.confirm}
         />
         {errors.form ? (
-          <Notice tone="warning" icon={TriangleAlert}>
+          <Notice tone="warning" icon={icons.warning}>
             {errors.form}
           </Notice>
         ) : null}
-        <Button label="Enregistrer" icon={ShieldCheck} loading={busy} onPress={() => void submit()} />
+        <Button label="Enregistrer" icon={icons.savePassword} loading={busy} onPress={() => void submit()} />
       </Card>
     </StackScreen>
   );

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 
+import { seconds } from '@/lib/duration';
 import { appState } from '@/platform/appState';
 
-export const CLOCK_INTERVAL_MS = 30000;
+export const CLOCK_INTERVAL_MS = seconds(30);
 
 /**
  * The current date-time, renewed every `intervalMs` while the screen that holds it is shown and the

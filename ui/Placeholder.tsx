@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { spacing } from '@/ui/theme';
+
 // Stands in for a screen that is not written yet, so every address resolves.
 export function Placeholder({
   title,
@@ -26,7 +28,7 @@ export function Placeholder({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 24, paddingTop: 64, gap: 16 },
+  page: { flex: 1, padding: 24, paddingTop: 64, gap: spacing.lg },
   title: { fontSize: 24, fontFamily: 'PlusJakartaSans_700Bold', color: '#0F2233' },
   message: { fontSize: 15, fontFamily: 'PlusJakartaSans_500Medium', color: '#0F2233' },
 });

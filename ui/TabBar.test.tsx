@@ -5,10 +5,6 @@ import { haptics } from '@/ui/components/haptics';
 
 import { TabBar } from './TabBar';
 
-jest.mock('@/ui/components/haptics', () => ({
-  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
-}));
-
 const TABS = [
   ['index', 'Accueil'],
   ['devoirs', 'Devoirs'],

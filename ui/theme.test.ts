@@ -44,12 +44,71 @@ describe('subjectTint', () => {
       { numRuns: 500 },
     );
   });
-
-  test('first palette entry is brand blue on pale sky', () => {
-    expect(subjectTint('')).toEqual({ fg: colors.phare, bg: colors.cielPale });
-  });
 });
 
-test('header gradient runs through the brand steps', () => {
-  expect(gradients.header).toEqual([colors.phare, colors.phareDeep, colors.phareNight]);
+// WCAG 2 contrast, computed from the sRGB values.
+function luminance(hex: string): number {
+  const n = parseInt(hex.slice(1), 16);
+  const channel = (c: number) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(n >> 16) + 0.7152 * channel((n >> 8) & 255) + 0.0722 * channel(n & 255);
+}
+function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('contrast of the text colours on the surfaces they are drawn on', () => {
+  test.each([
+    ['#000000', '#FFFFFF', 21],
+    ['#FFFFFF', '#FFFFFF', 1],
+    ['#777777', '#FFFFFF', 4.48],
+  ])('reference: %s on %s is %d', (fg, bg, ratio) => {
+    expect(contrast(fg, bg)).toBeCloseTo(ratio, 2);
+  });
+
+  type Token = keyof typeof colors;
+  const PAIRS: [Token, Token][] = [
+    ['encre', 'white'],
+    ['encre', 'brume'],
+    ['encre', 'cielPale'],
+    ['textMuted', 'white'],
+    ['textMuted', 'brume'],
+    ['textMuted', 'cielPale'],
+    ['phare', 'white'],
+    ['phare', 'brume'],
+    ['phare', 'cielPale'],
+    ['success', 'white'],
+    ['success', 'successBg'],
+    ['warning', 'white'],
+    ['warning', 'warningBg'],
+    ['danger', 'white'],
+    ['danger', 'dangerBg'],
+    ['live', 'white'],
+    ['live', 'brume'],
+    ['white', 'phare'],
+    ['white', 'success'],
+    ['white', 'danger'],
+    ['white', 'live'],
+    ['cielPale', 'phare'],
+  ];
+  // Normal-size text needs 4.5:1 (WCAG AA); some pairs sit just above it, so a small change of a
+  // colour shows up here first.
+  test.each(PAIRS)('%s on %s reaches 4.5:1', (fg, bg) => {
+    expect(contrast(colors[fg], colors[bg])).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test.each(gradients.header.map((stop) => [stop]))(
+    'white and pale sky text on the header stop %s',
+    (stop) => {
+      expect(contrast(colors.white, stop)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(colors.cielPale, stop)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  test.each(SUBJECT_PALETTE.map((tint) => [tint.fg, tint.bg]))('subject colour %s on %s', (fg, bg) => {
+    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
+  });
 });

@@ -1,6 +1,7 @@
 // The student's changes: plain request functions, and mutation options that add the cache effects.
 import type { QueryClient } from '@tanstack/react-query';
 
+import { minutes, seconds } from '@/lib/duration';
 import { appendFilePart } from '@/platform/formFile';
 
 import { api } from '../api';
@@ -14,8 +15,8 @@ import type {
   SubmitHomeworkInput,
 } from './types';
 
-export const SUBMIT_TIMEOUT_MS = 120000;
-export const PHOTO_TIMEOUT_MS = 90000;
+export const SUBMIT_TIMEOUT_MS = minutes(2);
+export const PHOTO_TIMEOUT_MS = seconds(90);
 export const FILE_UNREADABLE_MESSAGE = 'Le fichier choisi ne peut pas être lu. Choisissez-le à nouveau.';
 
 async function formWith(field: string, file: LocalFile): Promise<FormData> {

@@ -2,6 +2,8 @@
 // over these, and anything without React (tests, background work) can use them with fetchQuery.
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
+import { minutes } from '@/lib/duration';
+
 import {
   buildStudentBulletin,
   type GradingPolicy,
@@ -30,12 +32,12 @@ export const STALE_DOCUMENTS_MS = DEFAULT_STALE_MS;
 export const STALE_LIVE_MS = DEFAULT_STALE_MS;
 export const STALE_BULLETIN_STEPS_MS = DEFAULT_STALE_MS;
 export const STALE_BULLETIN_MS = DEFAULT_STALE_MS;
-export const STALE_POLICY_MS = 1800000;
-export const STALE_MODULES_MS = 300000;
-export const STALE_TIMETABLE_MS = 600000;
+export const STALE_POLICY_MS = minutes(30);
+export const STALE_MODULES_MS = minutes(5);
+export const STALE_TIMETABLE_MS = minutes(10);
 export const STALE_ATTENDANCE_MS = DEFAULT_STALE_MS;
 /** Live sessions are fetched again this often while a screen asks for it and the app is in front. */
-export const LIVE_POLL_MS = 60000;
+export const LIVE_POLL_MS = minutes(1);
 
 export type { GradingPolicy, StudentBulletin };
 

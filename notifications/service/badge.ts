@@ -1,11 +1,12 @@
 // The application badge, and the clean-up of what a signed-out student leaves on the phone.
+import { ignoreInDev, reportInDev } from '@/lib/devLog';
 import { notificationsDevice } from '@/platform/notifications';
 
 import { deleteStored, LAST_BACKGROUND_SYNC_KEY, LAST_FOREGROUND_SYNC_KEY, LAST_SEEN_KEY } from './storage';
 
 export function setAppBadge(count: number): void {
   const value = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
-  notificationsDevice.setBadgeCount(value).catch(() => {});
+  notificationsDevice.setBadgeCount(value).catch(ignoreInDev('notifications/service/badge'));
 }
 
 /** The bell's badge text. */
@@ -20,12 +21,14 @@ export async function resetNotificationState(): Promise<void> {
   await deleteStored(LAST_FOREGROUND_SYNC_KEY);
   try {
     await notificationsDevice.setBadgeCount(0);
-  } catch {
+  } catch (error) {
     // The next signed-in count sets it again.
+    reportInDev('notifications/service/badge', error);
   }
   try {
     await notificationsDevice.dismissAll();
-  } catch {
+  } catch (error) {
     // Nothing more to do: the student can swipe them away.
+    reportInDev('notifications/service/badge', error);
   }
 }

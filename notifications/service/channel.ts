@@ -1,4 +1,5 @@
 // The Android notification channel and the student's notification permission.
+import { reportInDev } from '@/lib/devLog';
 import { notificationsDevice } from '@/platform/notifications';
 import { secureStore } from '@/platform/secureStore';
 import { colors } from '@/ui/theme';
@@ -56,8 +57,9 @@ export async function requestPermission(): Promise<boolean> {
   try {
     await ensureChannel();
     await notificationsDevice.requestPermission();
-  } catch {
+  } catch (error) {
     // The answer below says what the system decided.
+    reportInDev('notifications/service/channel', error);
   }
   return notificationsAllowed();
 }

@@ -1,6 +1,7 @@
 // The school API's notification, announcement and push-device endpoints.
 import { api, type ApiOptions } from '@/core/api';
 import { encodeId } from '@/core/portal';
+import { seconds } from '@/lib/duration';
 
 import type {
   Announcement,
@@ -11,7 +12,7 @@ import type {
 } from './records';
 
 export const NOTIFICATIONS_LIMIT = 30;
-export const REMOVE_DEVICE_TIMEOUT_MS = 6000;
+export const REMOVE_DEVICE_TIMEOUT_MS = seconds(6);
 
 export function fetchNotifications(): Promise<NotificationList> {
   return api<NotificationList>(`/api/notifications?limit=${NOTIFICATIONS_LIMIT}`);

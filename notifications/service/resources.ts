@@ -1,13 +1,15 @@
 // The cached notification resources, and the one cached change: marking read.
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
+import { minutes, seconds } from '@/lib/duration';
+
 import { fetchAnnouncement, fetchNotifications, fetchUnreadCount, markNotificationsRead } from './endpoints';
 import { notificationKeys } from './keys';
 import type { MarkReadBody, NotificationList, UnreadCount } from './records';
 
-export const STALE_NOTIFICATIONS_MS = 30000;
-export const STALE_UNREAD_MS = 30000;
-export const STALE_ANNOUNCEMENT_MS = 300000;
+export const STALE_NOTIFICATIONS_MS = seconds(30);
+export const STALE_UNREAD_MS = seconds(30);
+export const STALE_ANNOUNCEMENT_MS = minutes(5);
 
 export function notificationsQuery() {
   return queryOptions({

@@ -1,6 +1,7 @@
 // The sync: notifications created since the last one seen, shown as local notifications when
 // nothing else will tell the student (no push token and the app not in the foreground).
 import { type ApiOptions, hasStoredCookie, loadStoredCookie } from '@/core/api';
+import { ignoreInDev, reportInDev } from '@/lib/devLog';
 import { appState } from '@/platform/appState';
 import type { LocalNotificationInput } from '@/platform/contracts';
 import { notificationsDevice } from '@/platform/notifications';
@@ -59,8 +60,9 @@ async function present(records: NotificationRecord[]): Promise<void> {
   for (const notification of shown) {
     try {
       await notificationsDevice.presentNow(notification);
-    } catch {
+    } catch (error) {
       // The mark has moved on already: this one is not shown later.
+      reportInDev('notifications/service/sync', error);
     }
   }
 }
@@ -93,7 +95,7 @@ async function doSync(background: boolean): Promise<NotificationRecord[]> {
   await writeStored(LAST_SEEN_KEY, fresh[fresh.length - 1].createdAt);
 
   if (appState.current() !== 'active' && !(await readPushToken())) {
-    await present(fresh).catch(() => {});
+    await present(fresh).catch(ignoreInDev('notifications/service/sync'));
   }
   return fresh;
 }

@@ -1,7 +1,4 @@
 import { useRouter } from 'expo-router';
-import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import LockIcon from 'lucide-react-native/icons/lock';
-import ScrollText from 'lucide-react-native/icons/scroll-text';
 import { StyleSheet, View } from 'react-native';
 
 import { isStepOpen, type Step, stepName, stepsLatestFirst, useBulletinSteps } from '@/core/portal';
@@ -9,16 +6,14 @@ import {
   AppText,
   Card,
   haptics,
+  icons,
   IconTile,
-  type IconComponent,
   renderQueryState,
   TabScreen,
   usePullToRefresh,
 } from '@/ui/components';
 import { formatAmount, parseDecimal } from '@/ui/format';
 import { colors } from '@/ui/theme';
-
-const Chevron = ChevronRight as IconComponent;
 
 /** "Retenu · 4 500 HTG à régler"; "Retenu" alone when the amount cannot be read. */
 function lockLine(step: Step, currency: unknown): string {
@@ -36,7 +31,7 @@ function StepCard({ step, currency }: { step: Step; currency: unknown }) {
     return (
       <Card tone="sky">
         <View accessible accessibilityLabel={`Bulletin ${name}, ${line}`} style={styles.row}>
-          <IconTile icon={LockIcon} bg={colors.white} />
+          <IconTile icon={icons.locked} bg={colors.white} />
           <View style={styles.texts}>
             <AppText variant="heading">{name}</AppText>
             <AppText variant="bodySmall" weight="semibold" color={colors.phareNight}>
@@ -56,11 +51,11 @@ function StepCard({ step, currency }: { step: Step; currency: unknown }) {
         router.push({ pathname: '/bulletin/[stepId]', params: { stepId: String(step.id), name } });
       }}
     >
-      <IconTile icon={ScrollText} />
+      <IconTile icon={icons.reportCard} />
       <AppText variant="heading" style={styles.texts}>
         {name}
       </AppText>
-      <Chevron size={22} color={colors.phare} strokeWidth={2.2} />
+      <icons.forward size={22} color={colors.phare} strokeWidth={2.2} />
     </Card>
   );
 }
@@ -74,7 +69,11 @@ export default function BulletinsScreen() {
         query: steps,
         skeleton: { count: 3, lines: 0 },
         isEmpty: (data) => stepsLatestFirst(data).length === 0,
-        empty: { icon: ScrollText, title: 'Aucun bulletin', message: 'Disponible à la fin de la période.' },
+        empty: {
+          icon: icons.reportCard,
+          title: 'Aucun bulletin',
+          message: 'Disponible à la fin de la période.',
+        },
         children: (data) => (
           <View style={styles.list}>
             {stepsLatestFirst(data).map((step) => (

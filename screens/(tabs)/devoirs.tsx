@@ -1,6 +1,4 @@
 import { useRouter } from 'expo-router';
-import BookOpen from 'lucide-react-native/icons/book-open';
-import CircleCheck from 'lucide-react-native/icons/circle-check';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -21,6 +19,7 @@ import {
   ChipSelector,
   EmptyState,
   haptics,
+  icons,
   Pill,
   renderQueryState,
   SectionTitle,
@@ -30,7 +29,7 @@ import {
 import { MISSING, relativeDay } from '@/ui/format';
 import { subjectTint } from '@/ui/theme';
 
-export function HomeworkCard({ homework, dimmed }: { homework: Homework; dimmed: boolean }) {
+function HomeworkCard({ homework, dimmed }: { homework: Homework; dimmed: boolean }) {
   const router = useRouter();
   const subject = homework.classSubject?.subject?.name || MISSING;
   const title = homework.title || 'Sans titre';
@@ -71,7 +70,7 @@ function HomeworkSections({ homeworks, filter }: { homeworks: Homework[]; filter
   const sections = groupHomeworks(filterHomeworks(homeworks, filter, now), now);
   if (sections.length === 0) {
     return (
-      <EmptyState icon={CircleCheck} title={filter === 'todo' ? 'Tout est fait' : 'Aucun devoir rendu'} />
+      <EmptyState icon={icons.allDone} title={filter === 'todo' ? 'Tout est fait' : 'Aucun devoir rendu'} />
     );
   }
   return sections.map((section) => (
@@ -103,7 +102,7 @@ export default function HomeworksScreen() {
         query,
         skeleton: { count: 4, lines: 1 },
         isEmpty: (list) => homeworkList(list).length === 0,
-        empty: { icon: BookOpen, title: 'Aucun devoir' },
+        empty: { icon: icons.noHomework, title: 'Aucun devoir' },
         children: (list) => <HomeworkSections homeworks={homeworkList(list)} filter={filter} />,
       })}
       {query.data !== undefined ? <CalendarExportButton style={styles.export} /> : null}

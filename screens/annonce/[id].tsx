@@ -1,5 +1,4 @@
 import { useLocalSearchParams } from 'expo-router';
-import Megaphone from 'lucide-react-native/icons/megaphone';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiError } from '@/core/api';
@@ -9,6 +8,7 @@ import {
   AppText,
   Card,
   EmptyState,
+  icons,
   IconTile,
   renderQueryState,
   StackScreen,
@@ -20,7 +20,11 @@ import { formatDateTime } from '@/ui/format';
 const isGone = (error: unknown) =>
   error instanceof ApiError && (error.status === 404 || error.status === 403);
 
-const GONE = { icon: Megaphone, title: 'Annonce introuvable', message: 'Elle a peut-être été retirée.' };
+const GONE = {
+  icon: icons.announcement,
+  title: 'Annonce introuvable',
+  message: 'Elle a peut-être été retirée.',
+};
 
 function AnnouncementCard({ announcement: a }: { announcement: Announcement }) {
   const meta = a.authorName
@@ -29,7 +33,7 @@ function AnnouncementCard({ announcement: a }: { announcement: Announcement }) {
   return (
     <Card>
       <View style={styles.meta}>
-        <IconTile icon={Megaphone} size={40} />
+        <IconTile icon={icons.announcement} size={40} />
         <AppText variant="caption" muted style={styles.metaText}>
           {meta}
         </AppText>

@@ -1,7 +1,4 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import Calculator from 'lucide-react-native/icons/calculator';
-import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import ScrollText from 'lucide-react-native/icons/scroll-text';
 import { Fragment, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -15,20 +12,19 @@ import {
   Button,
   Card,
   EmptyState,
-  ErrorState,
+  icons,
+  renderQueryState,
+  ScalePressable,
   SectionTitle,
   Skeleton,
-  ScalePressable,
   SkeletonList,
   StackScreen,
   usePullToRefresh,
 } from '@/ui/components';
-import type { IconComponent } from '@/ui/components/icon';
 import { formatNumber, MISSING } from '@/ui/format';
 import { colors, gradients, radius } from '@/ui/theme';
 
 const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
-const Chevron = ChevronRight as IconComponent;
 
 function openWorking(stepId: string, subject?: string) {
   router.push({ pathname: '/bulletin/calcul/[stepId]', params: subject ? { stepId, subject } : { stepId } });
@@ -65,7 +61,7 @@ function EntryRow({ entry, last, onOpen }: { entry: BulletinEntry; last: boolean
           {value}
         </AppText>
       )}
-      {onOpen ? <Chevron size={18} color={colors.textMuted} /> : null}
+      {onOpen ? <icons.forward size={18} color={colors.textMuted} /> : null}
     </>
   );
   if (!onOpen) {
@@ -107,7 +103,7 @@ function AveragePanel({ bulletin }: { bulletin: StudentBulletin }) {
         style={styles.panelRow}
       >
         <View style={styles.panelFigures}>
-          <AppText variant="overline" color={colors.ciel}>
+          <AppText variant="overline" color={colors.cielPale}>
             Moyenne
           </AppText>
           <AppText color={colors.white} numberOfLines={1}>
@@ -167,7 +163,7 @@ function BulletinView({ bulletin, stepId }: { bulletin: LoadedBulletin; stepId: 
       <Button
         compact
         variant="outline"
-        icon={Calculator as IconComponent}
+        icon={icons.gradeWorking}
         label="Comment est calculée ma moyenne ?"
         onPress={() => openWorking(stepId)}
       />
@@ -228,34 +224,24 @@ export default function BulletinScreen() {
   const title =
     (typeof loadedName === 'string' && loadedName.trim()) || (routeName && routeName.trim()) || 'Bulletin';
 
-  let content;
-  if (stepId === '') {
-    content = <EmptyState icon={ScrollText} title="Bulletin indisponible" />;
-  } else if (bulletin.status === 'pending') {
-    content = <BulletinSkeleton />;
-  } else if (bulletin.status === 'error') {
-    content =
-      bulletin.error instanceof BulletinError ? (
-        // The record came but cannot make a report card: say why, as the engine wrote it.
-        <EmptyState icon={ScrollText} title="Bulletin indisponible" message={bulletin.error.message} />
-      ) : (
-        <ErrorState
-          error={bulletin.error}
-          onRetry={() => void bulletin.refetch()}
-          retrying={bulletin.isFetching}
-        />
-      );
-  } else {
-    content = <BulletinView bulletin={bulletin.data} stepId={stepId} />;
-  }
-
   return (
     <StackScreen
       title={title}
       refreshing={pull.refreshing}
       onRefresh={stepId === '' ? undefined : pull.onRefresh}
     >
-      {content}
+      {renderQueryState<LoadedBulletin>({
+        query: bulletin,
+        loading: <BulletinSkeleton />,
+        // Without a period there is nothing to ask for.
+        idle: <EmptyState icon={icons.reportCard} title="Bulletin indisponible" />,
+        errorOverride: (error) =>
+          error instanceof BulletinError ? (
+            // The record came but cannot make a report card: say why, as the engine wrote it.
+            <EmptyState icon={icons.reportCard} title="Bulletin indisponible" message={error.message} />
+          ) : undefined,
+        children: (loaded) => <BulletinView bulletin={loaded} stepId={stepId} />,
+      })}
     </StackScreen>
   );
 }

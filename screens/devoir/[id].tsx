@@ -1,18 +1,4 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import Award from 'lucide-react-native/icons/award';
-import LucideCalendarClock from 'lucide-react-native/icons/calendar-clock';
-import Camera from 'lucide-react-native/icons/camera';
-import CircleCheck from 'lucide-react-native/icons/circle-check';
-import FileIcon from 'lucide-react-native/icons/file';
-import FileUp from 'lucide-react-native/icons/file-up';
-import Images from 'lucide-react-native/icons/images';
-import Info from 'lucide-react-native/icons/info';
-import Lock from 'lucide-react-native/icons/lock';
-import Paperclip from 'lucide-react-native/icons/paperclip';
-import School from 'lucide-react-native/icons/school';
-import Send from 'lucide-react-native/icons/send';
-import Sparkles from 'lucide-react-native/icons/sparkles';
-import LucideX from 'lucide-react-native/icons/x';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
@@ -38,9 +24,9 @@ import {
   Button,
   Card,
   haptics,
+  type IconComponent,
   icons,
   IconTile,
-  type IconComponent,
   NEEDS_NETWORK_MESSAGE,
   Notice,
   renderQueryState,
@@ -61,15 +47,12 @@ import {
 } from '@/ui/format';
 import { colors, radius, subjectTint } from '@/ui/theme';
 
-const X = LucideX as IconComponent;
-const CalendarClock = LucideCalendarClock as IconComponent;
-
 const LATE_ANSWER = 'Devoir remis (en retard)';
 const PICKER_FAILED = "Le fichier n'a pas pu être récupéré. Réessayez.";
 
 type Opening = 'attachment' | 'submission' | null;
 
-export function FileRow({
+function FileRow({
   icon,
   fg,
   bg,
@@ -102,7 +85,7 @@ export function FileRow({
   );
 }
 
-export function AssistantHelpButton({ homework }: { homework: Homework }) {
+function AssistantHelpButton({ homework }: { homework: Homework }) {
   const router = useRouter();
   const ai = useAiProfile();
   const online = useOnline();
@@ -117,7 +100,7 @@ export function AssistantHelpButton({ homework }: { homework: Homework }) {
   return (
     <Button
       variant="secondary"
-      icon={Sparkles}
+      icon={icons.assistant}
       label="Demander de l'aide à l'assistant"
       // The assistant answers from the server only.
       disabled={!online}
@@ -138,7 +121,7 @@ export function AssistantHelpButton({ homework }: { homework: Homework }) {
   );
 }
 
-export function SubmitPanel({ homework }: { homework: Homework }) {
+function SubmitPanel({ homework }: { homework: Homework }) {
   const submit = useSubmitHomework();
   const [file, setFile] = useState<LocalFile | null>(null);
   const [comment, setComment] = useState('');
@@ -240,7 +223,7 @@ export function SubmitPanel({ homework }: { homework: Homework }) {
       {file ? (
         <>
           <View style={styles.chosen}>
-            <IconTile icon={FileUp} size={42} />
+            <IconTile icon={icons.upload} size={42} />
             <View style={styles.grow}>
               <AppText variant="label" numberOfLines={1}>
                 {file.name}
@@ -262,7 +245,7 @@ export function SubmitPanel({ homework }: { homework: Homework }) {
               hitSlop={6}
               style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
             >
-              <X size={20} color={colors.textMuted} strokeWidth={2.2} />
+              <icons.remove size={20} color={colors.textMuted} strokeWidth={2.2} />
             </Pressable>
           </View>
           <TextField
@@ -277,11 +260,11 @@ export function SubmitPanel({ homework }: { homework: Homework }) {
         </>
       ) : (
         <>
-          <Button variant="secondary" icon={FileIcon} label="Choisir un fichier" onPress={chooseFile} />
+          <Button variant="secondary" icon={icons.file} label="Choisir un fichier" onPress={chooseFile} />
           <View style={styles.photoRow}>
             <Button
               variant="outline"
-              icon={Camera}
+              icon={icons.camera}
               label="Photo"
               accessibilityHint="Photographier votre devoir"
               onPress={() => choosePhoto('camera')}
@@ -289,7 +272,7 @@ export function SubmitPanel({ homework }: { homework: Homework }) {
             />
             <Button
               variant="outline"
-              icon={Images}
+              icon={icons.gallery}
               label="Galerie"
               accessibilityHint="Choisir une image dans vos photos"
               onPress={() => choosePhoto('library')}
@@ -299,7 +282,7 @@ export function SubmitPanel({ homework }: { homework: Homework }) {
         </>
       )}
       {error ? (
-        <Notice tone="warning" icon={Info}>
+        <Notice tone="warning" icon={icons.info}>
           {error}
         </Notice>
       ) : null}
@@ -310,7 +293,7 @@ export function SubmitPanel({ homework }: { homework: Homework }) {
       ) : null}
       {file ? (
         <Button
-          icon={Send}
+          icon={icons.send}
           label={sending ? 'Envoi en cours…' : 'Envoyer mon travail'}
           loading={sending}
           disabled={!online && !sending}
@@ -332,7 +315,7 @@ function GradeCard({ homework }: { homework: Homework }) {
   const score = `${formatNumber(parseDecimal(grade.score))}${max === null ? '' : ` / ${formatNumber(max)}`}`;
   return (
     <Card tone="sky" style={styles.grade}>
-      <IconTile icon={Award} fg={colors.white} bg={colors.success} size={48} />
+      <IconTile icon={icons.grade} fg={colors.white} bg={colors.success} size={48} />
       <View style={styles.grow}>
         <AppText variant="title">{score}</AppText>
         {grade.comment ? <AppText variant="bodySmall">{grade.comment}</AppText> : null}
@@ -341,7 +324,7 @@ function GradeCard({ homework }: { homework: Homework }) {
   );
 }
 
-export function HomeworkDetail({ homework }: { homework: Homework }) {
+function HomeworkDetail({ homework }: { homework: Homework }) {
   const [opening, setOpening] = useState<Opening>(null);
   const subject = homework.classSubject?.subject?.name || MISSING;
   const tint = subjectTint(subject);
@@ -373,7 +356,7 @@ export function HomeworkDetail({ homework }: { homework: Homework }) {
           {homework.title || 'Sans titre'}
         </AppText>
         <View style={styles.dueRow}>
-          <CalendarClock size={18} color={colors.phare} strokeWidth={2.2} />
+          <icons.dueDate size={18} color={colors.phare} strokeWidth={2.2} />
           <AppText variant="label" color={colors.phare} style={styles.grow}>
             {dueLine(homework)}
           </AppText>
@@ -390,7 +373,7 @@ export function HomeworkDetail({ homework }: { homework: Homework }) {
       ) : null}
       {homework.attachmentUrl ? (
         <FileRow
-          icon={Paperclip}
+          icon={icons.attachment}
           title={homework.attachmentName || 'Pièce jointe'}
           subtitle="Pièce jointe · toucher pour ouvrir"
           loading={opening === 'attachment'}
@@ -405,7 +388,7 @@ export function HomeworkDetail({ homework }: { homework: Homework }) {
         <>
           {submission ? (
             <FileRow
-              icon={CircleCheck}
+              icon={icons.handedIn}
               fg={colors.success}
               bg={colors.successBg}
               title={submission.fileName || 'Mon fichier'}
@@ -417,11 +400,11 @@ export function HomeworkDetail({ homework }: { homework: Homework }) {
           {homework.canSubmit === true ? (
             <SubmitPanel homework={homework} />
           ) : (
-            <Notice icon={Lock}>{homework.submissionClosedReason || 'Dépôt fermé.'}</Notice>
+            <Notice icon={icons.locked}>{homework.submissionClosedReason || 'Dépôt fermé.'}</Notice>
           )}
         </>
       ) : (
-        <Notice icon={School}>À rendre en classe.</Notice>
+        <Notice icon={icons.inClass}>À rendre en classe.</Notice>
       )}
     </>
   );
@@ -447,7 +430,7 @@ export default function HomeworkDetailScreen() {
         query,
         skeleton: { count: 3, lines: 2 },
         isEmpty: () => !homework,
-        empty: { icon: FileIcon, title: 'Devoir introuvable' },
+        empty: { icon: icons.file, title: 'Devoir introuvable' },
         children: () => <HomeworkDetail key={String(homework!.id)} homework={homework!} />,
       })}
     </StackScreen>

@@ -12,7 +12,6 @@ jest.mock('@/core/api', () => ({
   ...jest.requireActual('@/core/api'),
   api: (...args: unknown[]) => mockApi(...args),
 }));
-jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/notificationsFake'));
 
 const CREATED = '2025-03-10T14:05:00.000Z';
 const ANNOUNCEMENT = {

@@ -13,9 +13,6 @@ jest.mock('@/core/api', () => ({
   ...jest.requireActual('@/core/api'),
   api: (...args: unknown[]) => mockApi(...args),
 }));
-jest.mock('@/ui/components/haptics', () => ({
-  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
-}));
 
 const ME = '/api/student-portal/me';
 

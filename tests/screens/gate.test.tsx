@@ -9,8 +9,6 @@ import RootLayout from '@/screens/_layout';
 const mockSession = { me: null as null | { type: string } };
 jest.mock('@/platform/splash', () => ({ holdSplash: jest.fn(), hideSplash: jest.fn() }));
 // The notification controller runs with the stack; its device layer is the in-memory one here.
-jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/notificationsFake'));
-jest.mock('@/platform/pushToken', () => jest.requireActual('@/platform/pushTokenFake'));
 jest.mock('@/core/session', () => {
   const actual = jest.requireActual('@/core/session');
   const { ApiError } = jest.requireActual('@/core/api');

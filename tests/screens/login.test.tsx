@@ -6,6 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { ApiError } from '@/core/api';
 import { haptics } from '@/ui/components/haptics';
 import { colors } from '@/ui/theme';
+import { PHONE_METRICS } from '@/tests/screenLayout';
 import LoginScreen from '@/screens/login';
 
 const mockAuth = {
@@ -18,17 +19,10 @@ const mockAuth = {
 };
 jest.mock('@/core/auth', () => ({ useAuth: () => mockAuth }));
 jest.mock('expo-router', () => ({ useFocusEffect: jest.fn() }));
-jest.mock('@/ui/components/haptics', () => ({
-  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
-}));
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
 const render = (ui: ReactElement) =>
   rtlRender(ui, {
-    wrapper: ({ children }) => <SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider>,
+    wrapper: ({ children }) => <SafeAreaProvider initialMetrics={PHONE_METRICS}>{children}</SafeAreaProvider>,
   });
 
 const MISSING = 'Saisissez votre identifiant et votre mot de passe.';

@@ -5,30 +5,23 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiError } from '@/core/api';
 import { updateMyPassword } from '@/core/session';
 import { showDialog } from '@/platform/dialog';
-import ChangePasswordScreen, { checkPasswords } from '@/screens/mot-de-passe';
+import ChangePasswordScreen from '@/screens/mot-de-passe';
 import { haptics } from '@/ui/components/haptics';
 import { colors } from '@/ui/theme';
+import { PHONE_METRICS } from '@/tests/screenLayout';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@/core/session', () => ({ ...jest.requireActual('@/core/session'), updateMyPassword: jest.fn() }));
 jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
-jest.mock('@/ui/components/haptics', () => ({
-  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
-}));
 
 const update = updateMyPassword as jest.Mock;
-const METRICS = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
 const render = (ui: ReactElement) =>
   rtlRender(ui, {
-    wrapper: ({ children }) => <SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider>,
+    wrapper: ({ children }) => <SafeAreaProvider initialMetrics={PHONE_METRICS}>{children}</SafeAreaProvider>,
   });
 
 const LENGTH = 'Au moins 8 caractères.';
-const SAME = "Le nouveau mot de passe doit être différent de l'actuel.";
 const MISMATCH = 'Les deux mots de passe ne correspondent pas.';
 const NO_CURRENT = 'Saisissez votre mot de passe actuel.';
 
@@ -45,23 +38,6 @@ function fill(current: string, next: string, confirm: string) {
 const save = () => screen.getByRole('button', { name: 'Enregistrer' });
 /** Border of the rounded field holding an input: danger when the field carries the error. */
 const borderOf = (label: string) => screen.getByLabelText(label).parent?.parent?.props.style;
-
-describe('checkPasswords', () => {
-  test.each([
-    ['', 'court', 'autre', { current: NO_CURRENT, next: LENGTH, confirm: MISMATCH }],
-    ['ancien12', 'court12', 'court12', { next: LENGTH }],
-    // Equal to the current one but short: the length rule speaks, not the equality one.
-    ['abc', 'abc', 'abc', { next: LENGTH }],
-    ['ancien123', 'ancien123', 'ancien123', { next: SAME }],
-    ['ancien123', 'nouveau123', 'nouveau123 ', { confirm: MISMATCH }],
-    ['ancien123', 'nouveau123', 'nouveau123', {}],
-    // Eight UTF-16 units: four letters outside the BMP count twice.
-    ['ancien123', '😀😀😀😀', '😀😀😀😀', {}],
-    ['ancien123', '😀😀😀', '😀😀😀', { next: LENGTH }],
-  ])('current %j, new %j, confirmation %j', (current, next, confirm, expected) => {
-    expect(checkPasswords(current, next, confirm)).toEqual(expected);
-  });
-});
 
 describe('ChangePasswordScreen', () => {
   test('every rule is reported at once, under its own field, and nothing is sent', () => {

@@ -15,10 +15,6 @@ jest.mock('@/core/api', () => ({
   ...jest.requireActual('@/core/api'),
   api: (...args: unknown[]) => mockApi(...args),
 }));
-jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/notificationsFake'));
-jest.mock('@/ui/components/haptics', () => ({
-  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
-}));
 
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60000).toISOString();
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
+import { resolveUploadUrl } from '@/core/addresses';
 import { initials } from '@/ui/format';
 import { colors } from '@/ui/theme';
 
@@ -8,8 +9,8 @@ import { AppText } from './AppText';
 import { NATIVE_DRIVER } from './nativeDriver';
 
 export interface AvatarProps {
-  /** The photo's full address, already resolved against the server (`resolveUploadUrl`). */
-  photoUrl?: string | null;
+  /** A stored upload path or an address. */
+  photo?: string | null;
   firstname?: string | null;
   lastname?: string | null;
   size?: number;
@@ -17,8 +18,8 @@ export interface AvatarProps {
 }
 
 /** A round photo, or the initials; decorative for screen readers (the caller labels the control). */
-export function Avatar({ photoUrl, firstname, lastname, size = 56, ring }: AvatarProps) {
-  const uri = photoUrl || null;
+export function Avatar({ photo, firstname, lastname, size = 56, ring }: AvatarProps) {
+  const uri = resolveUploadUrl(photo);
   const [fade] = useState(() => new Animated.Value(0));
   const letters = initials(firstname, lastname) || '?';
   return (

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
-import { colors, radius } from '@/ui/theme';
+import { colors, radius, spacing } from '@/ui/theme';
 
 import { AppText } from './AppText';
 import { haptics } from './haptics';
@@ -100,10 +100,10 @@ export function ChipSelector<V extends string | number>({
 const styles = StyleSheet.create({
   // Runs to the screen edges while the first chip still lines up with the content.
   bleed: { marginHorizontal: -SCREEN_GUTTER, flexGrow: 0 },
-  row: { paddingHorizontal: SCREEN_GUTTER, gap: 8 },
+  row: { paddingHorizontal: SCREEN_GUTTER, gap: spacing.sm },
   chip: {
     minHeight: 48,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 6,
     borderRadius: radius.pill,
     borderWidth: 1.5,

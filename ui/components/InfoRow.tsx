@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { colors, spacing } from '@/ui/theme';
 
 import { AppText } from './AppText';
 import type { IconComponent } from './icon';
@@ -35,7 +35,7 @@ export function InfoRow({ icon: Icon, label, value, last = false }: InfoRowProps
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: spacing.md },
   separated: { borderBottomWidth: 1, borderBottomColor: colors.border },
   texts: { flex: 1, gap: 2 },
 });

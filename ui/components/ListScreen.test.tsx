@@ -7,10 +7,6 @@ import { screenLayout } from '@/tests/screenLayout';
 
 import { ListScreen } from './ListScreen';
 
-jest.mock('./haptics', () => ({
-  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
-}));
-
 interface Page {
   total: number;
   rows: unknown;

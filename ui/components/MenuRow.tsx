@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { colors, spacing } from '@/ui/theme';
 
 import { AppText } from './AppText';
 import { haptics } from './haptics';
@@ -52,7 +52,7 @@ export function MenuRow({ icon, label, hint, onPress, tone = 'default', right }:
 }
 
 const styles = StyleSheet.create({
-  row: { minHeight: 60, flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 8 },
+  row: { minHeight: 60, flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: spacing.sm },
   pressed: { opacity: 0.6 },
   texts: { flex: 1, gap: 2 },
 });

@@ -9,6 +9,8 @@ import { haptics } from './haptics';
 import { QueryState, type QueryLike } from './QueryState';
 import { usePullToRefresh } from './usePullToRefresh';
 
+// The real wrapper, over a device stand-in.
+jest.unmock('./haptics');
 jest.mock('@/platform/haptics', () => ({
   hapticsDevice: { selection: jest.fn(), impactLight: jest.fn(async () => {}), notification: jest.fn() },
 }));

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { spacing } from '@/ui/theme';
+
 import { AppText } from './AppText';
 
 export function SectionTitle({ title, right }: { title: string; right?: ReactNode }) {
@@ -15,6 +17,6 @@ export function SectionTitle({ title, right }: { title: string; right?: ReactNod
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
   title: { flexShrink: 1 },
 });

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { cardShadow, colors, radius } from '@/ui/theme';
+import { cardShadow, colors, radius, spacing } from '@/ui/theme';
 
 import { NATIVE_DRIVER } from './nativeDriver';
 
@@ -78,8 +78,14 @@ export function SkeletonList({ count = 3, lines = 1 }: { count?: number; lines?:
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, borderRadius: radius.lg, padding: 18, gap: 12, ...cardShadow },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  headLines: { flex: 1, gap: 8 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    padding: 18,
+    gap: spacing.md,
+    ...cardShadow,
+  },
+  head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  headLines: { flex: 1, gap: spacing.sm },
   list: { gap: 14 },
 });

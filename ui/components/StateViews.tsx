@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, radius } from '@/ui/theme';
+import { colors, radius, spacing } from '@/ui/theme';
 
 import { AppText } from './AppText';
 import { Card, type CardTone } from './Card';
@@ -110,13 +110,13 @@ export function ModuleOffNotice({
 }
 
 const styles = StyleSheet.create({
-  card: { alignItems: 'center', gap: 10, paddingVertical: 28 },
+  card: { alignItems: 'center', gap: 10, paddingVertical: spacing.xxl },
   bubble: {
     width: 64,
     height: 64,
     borderRadius: radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 4,
+    marginBottom: spacing.xs,
   },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, TAB_BAR_HEIGHT } from '@/ui/theme';
+import { colors, spacing, TAB_BAR_HEIGHT } from '@/ui/theme';
 
 import { AppText } from './AppText';
 
@@ -77,7 +77,7 @@ export function TabScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.brume },
-  content: { paddingHorizontal: SCREEN_GUTTER, gap: 16 },
-  head: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
+  content: { paddingHorizontal: SCREEN_GUTTER, gap: spacing.lg },
+  head: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.md },
   headText: { flex: 1, gap: 2 },
 });

@@ -17,8 +17,35 @@ import { AppText, MAX_FONT_SCALE } from './AppText';
 import type { IconComponent } from './icon';
 import { icons } from './icons';
 
+/**
+ * Ready-made kinds of field: `password` (the one the student has) and `newPassword` (one being
+ * chosen) are masked with the show toggle, never capitalised or corrected, and filled by the
+ * password manager accordingly. Props given beside a preset win.
+ */
+export type TextFieldPreset = 'password' | 'newPassword';
+
+const PRESETS: Record<TextFieldPreset, Partial<TextFieldProps>> = {
+  password: {
+    icon: icons.password,
+    secret: true,
+    autoCapitalize: 'none',
+    autoCorrect: false,
+    autoComplete: 'current-password',
+    textContentType: 'password',
+  },
+  newPassword: {
+    icon: icons.password,
+    secret: true,
+    autoCapitalize: 'none',
+    autoCorrect: false,
+    autoComplete: 'new-password',
+    textContentType: 'newPassword',
+  },
+};
+
 export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   label: string;
+  preset?: TextFieldPreset;
   icon?: IconComponent;
   error?: string | null;
   secret?: boolean;
@@ -30,7 +57,11 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
 export const SHOW_PASSWORD_LABEL = 'Afficher le mot de passe';
 export const HIDE_PASSWORD_LABEL = 'Masquer le mot de passe';
 
-export function TextField({
+export function TextField({ preset, ...props }: TextFieldProps) {
+  return <Field {...(preset ? PRESETS[preset] : null)} {...props} />;
+}
+
+function Field({
   label,
   icon: Icon,
   error,
@@ -42,7 +73,7 @@ export function TextField({
   onBlur,
   secureTextEntry,
   ...inputProps
-}: TextFieldProps) {
+}: Omit<TextFieldProps, 'preset'>) {
   const [focused, setFocused] = useState(false);
   const [masked, setMasked] = useState(true);
 

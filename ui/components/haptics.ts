@@ -1,11 +1,12 @@
+import { ignoreInDev, reportInDev } from '@/lib/devLog';
 import { hapticsDevice } from '@/platform/haptics';
-
 // Fire and forget: a phone without a vibrator must never turn feedback into an error.
 function fire(run: () => Promise<void>): void {
   try {
-    run().catch(() => {});
-  } catch {
+    run().catch(ignoreInDev('ui/components/haptics'));
+  } catch (error) {
     // Synchronous failure of the facility: same as above, feedback is optional.
+    reportInDev('ui/components/haptics', error);
   }
 }
 

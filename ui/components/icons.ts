@@ -1,14 +1,20 @@
 // Every icon the app draws, named by what it means on screen. Each comes from its own file (the
 // index would ship every icon), typed as IconComponent: lucide's web typings drop `color`.
+import Award from 'lucide-react-native/icons/award';
 import BatteryWarning from 'lucide-react-native/icons/battery-warning';
 import Bell from 'lucide-react-native/icons/bell';
 import BellRing from 'lucide-react-native/icons/bell-ring';
 import BellOff from 'lucide-react-native/icons/bell-off';
+import BookOpen from 'lucide-react-native/icons/book-open';
+import Calculator from 'lucide-react-native/icons/calculator';
 import Calendar from 'lucide-react-native/icons/calendar';
 import CalendarPlus from 'lucide-react-native/icons/calendar-plus';
+import CalendarClock from 'lucide-react-native/icons/calendar-clock';
 import CalendarX from 'lucide-react-native/icons/calendar-x';
+import Camera from 'lucide-react-native/icons/camera';
 import CheckCheck from 'lucide-react-native/icons/check-check';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import CircleAlert from 'lucide-react-native/icons/circle-alert';
 import CircleCheck from 'lucide-react-native/icons/circle-check';
 import CircleHelp from 'lucide-react-native/icons/circle-help';
@@ -16,26 +22,40 @@ import CircleUser from 'lucide-react-native/icons/circle-user';
 import ClipboardCheck from 'lucide-react-native/icons/clipboard-check';
 import ClipboardList from 'lucide-react-native/icons/clipboard-list';
 import Clock from 'lucide-react-native/icons/clock';
+import Download from 'lucide-react-native/icons/download';
 import Eye from 'lucide-react-native/icons/eye';
 import EyeOff from 'lucide-react-native/icons/eye-off';
+import FileIcon from 'lucide-react-native/icons/file';
 import FileText from 'lucide-react-native/icons/file-text';
+import FileUp from 'lucide-react-native/icons/file-up';
+import FlaskConical from 'lucide-react-native/icons/flask-conical';
+import Folder from 'lucide-react-native/icons/folder';
 import House from 'lucide-react-native/icons/house';
+import ImageIcon from 'lucide-react-native/icons/image';
+import Images from 'lucide-react-native/icons/images';
 import Inbox from 'lucide-react-native/icons/inbox';
+import Info from 'lucide-react-native/icons/info';
 import KeyRound from 'lucide-react-native/icons/key-round';
 import Lock from 'lucide-react-native/icons/lock';
 import LogIn from 'lucide-react-native/icons/log-in';
 import Megaphone from 'lucide-react-native/icons/megaphone';
 import NotebookPen from 'lucide-react-native/icons/notebook-pen';
+import Paperclip from 'lucide-react-native/icons/paperclip';
 import PowerOff from 'lucide-react-native/icons/power-off';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
+import School from 'lucide-react-native/icons/school';
 import Scroll from 'lucide-react-native/icons/scroll';
+import ScrollText from 'lucide-react-native/icons/scroll-text';
+import Send from 'lucide-react-native/icons/send';
 import Settings from 'lucide-react-native/icons/settings';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
+import Sparkles from 'lucide-react-native/icons/sparkles';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import User from 'lucide-react-native/icons/user';
 import UserX from 'lucide-react-native/icons/user-x';
 import Video from 'lucide-react-native/icons/video';
 import WifiOff from 'lucide-react-native/icons/wifi-off';
+import X from 'lucide-react-native/icons/x';
 
 import type { IconComponent } from './icon';
 
@@ -43,8 +63,11 @@ import type { IconComponent } from './icon';
 const table = {
   addToCalendar: CalendarPlus,
   alert: CircleAlert,
+  allDone: CircleCheck,
   allowNotifications: BellRing,
   announcement: Megaphone,
+  assistant: Sparkles,
+  attachment: Paperclip,
   attendanceAbsent: UserX,
   attendanceExcused: ShieldCheck,
   attendanceLate: Clock,
@@ -52,18 +75,32 @@ const table = {
   attendanceUnknown: CircleHelp,
   back: ChevronLeft,
   batteryHint: BatteryWarning,
+  camera: Camera,
   document: FileText,
+  download: Download,
+  dueDate: CalendarClock,
   empty: Inbox,
+  file: FileIcon,
+  forward: ChevronRight,
+  gallery: Images,
+  grade: Award,
+  gradeWorking: Calculator,
+  handedIn: CircleCheck,
   hideSecret: EyeOff,
   home: House,
   homework: NotebookPen,
   homeworkNotice: ClipboardList,
+  image: ImageIcon,
+  inClass: School,
+  info: Info,
   liveClasses: Video,
   locked: Lock,
   markAllRead: CheckCheck,
   moduleOff: PowerOff,
   noAbsence: CircleCheck,
   noCourseThatDay: CalendarX,
+  noDocuments: Folder,
+  noHomework: BookOpen,
   noNotifications: BellOff,
   noRollCall: ClipboardCheck,
   notificationCheck: ShieldCheck,
@@ -71,13 +108,18 @@ const table = {
   offline: WifiOff,
   password: KeyRound,
   profile: CircleUser,
+  remove: X,
+  reportCard: ScrollText,
   reportCards: Scroll,
   retry: RefreshCw,
   savePassword: ShieldCheck,
+  send: Send,
   showSecret: Eye,
-  systemSettings: Settings,
   signIn: LogIn,
+  simulation: FlaskConical,
+  systemSettings: Settings,
   timetable: Calendar,
+  upload: FileUp,
   user: User,
   warning: TriangleAlert,
 };

@@ -8,10 +8,7 @@ import { haptics } from './haptics';
 import { InfoRow } from './InfoRow';
 import { SkeletonCard } from './Skeleton';
 import { TextField } from './TextField';
-
-jest.mock('./haptics', () => ({
-  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
-}));
+import { API_URL } from '@/core/addresses';
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -134,6 +131,27 @@ describe('TextField', () => {
     expect(screen.queryByText('8 caractères minimum')).toBeNull();
   });
 
+  test.each([
+    ['password', 'current-password', 'password'],
+    ['newPassword', 'new-password', 'newPassword'],
+  ] as const)('the %s preset masks, never alters the text and fills as %s', (preset, autoComplete, type) => {
+    render(<TextField label="Mot de passe" preset={preset} />);
+    const input = screen.getByLabelText('Mot de passe');
+    expect(input).toHaveProp('secureTextEntry', true);
+    expect(input).toHaveProp('autoCapitalize', 'none');
+    expect(input).toHaveProp('autoCorrect', false);
+    expect(input).toHaveProp('autoComplete', autoComplete);
+    expect(input).toHaveProp('textContentType', type);
+    expect(screen.getByRole('button', { name: 'Afficher le mot de passe' })).toBeOnTheScreen();
+  });
+
+  test('a prop given beside a preset wins over it', () => {
+    render(<TextField label="Code" preset="password" autoComplete="one-time-code" secret={false} />);
+    expect(screen.getByLabelText('Code')).toHaveProp('autoComplete', 'one-time-code');
+    expect(screen.getByLabelText('Code')).not.toHaveProp('secureTextEntry', true);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
   test('a plain field is not masked and has no switch', () => {
     render(<TextField label="Identifiant" />);
     expect(screen.getByLabelText('Identifiant')).not.toHaveProp('secureTextEntry', true);
@@ -166,15 +184,15 @@ describe('Avatar', () => {
     ['Élodie', 'durand', 'ÉD'],
     ['Jeanne', null, 'J'],
   ])('without a photo, %j %j shows %j', (firstname, lastname, shown) => {
-    render(<Avatar photoUrl={null} firstname={firstname} lastname={lastname} />);
+    render(<Avatar photo={null} firstname={firstname} lastname={lastname} />);
     expect(screen.getByText(shown, { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   test('with a photo, the picture replaces the initials; the whole avatar is hidden from screen readers', () => {
-    render(<Avatar photoUrl="https://ecole.test/uploads/p.jpg" firstname="Jeanne" lastname="Dupont" />);
+    render(<Avatar photo="/uploads/p.jpg" firstname="Jeanne" lastname="Dupont" />);
     expect(screen.queryByText('JD', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByText('JD')).toBeNull();
     const image = screen.UNSAFE_getByType(Image);
-    expect(image.props.source.uri).toBe('https://ecole.test/uploads/p.jpg');
+    expect(image.props.source.uri).toBe(`${API_URL}/uploads/p.jpg`);
   });
 });

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { reportInDev } from '@/lib/devLog';
+
 import { haptics } from './haptics';
 
 export type RefreshAction = () => Promise<unknown>;
@@ -30,8 +32,9 @@ export function usePullToRefresh(...actions: RefreshAction[]): PullToRefresh {
     haptics.light();
     setRefreshing(true);
     Promise.all(latest.current.map((run) => run()))
-      .catch(() => {
+      .catch((error: unknown) => {
         // The failure itself is shown by the screen's error state.
+        reportInDev('ui/components/usePullToRefresh', error);
       })
       .finally(() => {
         if (mounted.current) setRefreshing(false);

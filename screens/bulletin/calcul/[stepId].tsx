@@ -1,5 +1,4 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import ScrollText from 'lucide-react-native/icons/scroll-text';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -19,6 +18,7 @@ import {
   Card,
   EmptyState,
   ErrorState,
+  icons,
   SectionTitle,
   SkeletonList,
   StackScreen,
@@ -159,13 +159,13 @@ export default function BulletinWorkingScreen() {
 
   let content;
   if (stepId === '') {
-    content = <EmptyState icon={ScrollText} title="Bulletin indisponible" />;
+    content = <EmptyState icon={icons.reportCard} title="Bulletin indisponible" />;
   } else if (bulletin.status === 'pending') {
     content = <SkeletonList count={3} lines={3} />;
   } else if (bulletin.status === 'error') {
     content =
       bulletin.error instanceof BulletinError ? (
-        <EmptyState icon={ScrollText} title="Bulletin indisponible" message={bulletin.error.message} />
+        <EmptyState icon={icons.reportCard} title="Bulletin indisponible" message={bulletin.error.message} />
       ) : (
         <ErrorState
           error={bulletin.error}

@@ -1,6 +1,4 @@
 import { useLocalSearchParams } from 'expo-router';
-import FlaskConical from 'lucide-react-native/icons/flask-conical';
-import ScrollText from 'lucide-react-native/icons/scroll-text';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -27,6 +25,7 @@ import {
   ChipSelector,
   EmptyState,
   ErrorState,
+  icons,
   Notice,
   Pill,
   SectionTitle,
@@ -140,7 +139,7 @@ function Simulator({ bulletin }: { bulletin: LoadedBulletin }) {
 
   return (
     <>
-      <Notice icon={FlaskConical} tone="warning">
+      <Notice icon={icons.simulation} tone="warning">
         Simulation : ces notes ne sont ni enregistrées ni envoyées, et disparaissent en quittant cet écran.
       </Notice>
       <Card style={styles.card}>
@@ -318,13 +317,13 @@ export default function BulletinSimulationScreen() {
   const bulletin = useBulletin(stepId);
   let content;
   if (stepId === '') {
-    content = <EmptyState icon={ScrollText} title="Bulletin indisponible" />;
+    content = <EmptyState icon={icons.reportCard} title="Bulletin indisponible" />;
   } else if (bulletin.status === 'pending') {
     content = <SkeletonList count={3} lines={3} />;
   } else if (bulletin.status === 'error') {
     content =
       bulletin.error instanceof BulletinError ? (
-        <EmptyState icon={ScrollText} title="Bulletin indisponible" message={bulletin.error.message} />
+        <EmptyState icon={icons.reportCard} title="Bulletin indisponible" message={bulletin.error.message} />
       ) : (
         <ErrorState
           error={bulletin.error}

@@ -1,0 +1,11 @@
+// Set-up shared by every test that renders React Native (the app project of jest.config.js).
+
+// Taps and vibrations are recorded, never played; tests that check one import `haptics` and read
+// its calls. The wrapper itself is tested against a device stand-in in QueryState.test.tsx.
+jest.mock('@/ui/components/haptics', () => ({
+  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
+}));
+
+// In-memory notification centre and push token instead of Expo's, which warn outside a device.
+jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/notificationsFake'));
+jest.mock('@/platform/pushToken', () => jest.requireActual('@/platform/pushTokenFake'));
