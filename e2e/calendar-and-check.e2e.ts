@@ -20,8 +20,14 @@ test('"Ajouter à mon agenda" on the homework tab downloads a calendar a real pa
   const events = new ICAL.Component(ICAL.parse(text))
     .getAllSubcomponents('vevent')
     .map((c) => new ICAL.Event(c));
-  assert.ok(events.some((e) => e.uid.startsWith('cours-') && e.isRecurring()), 'weekly courses');
-  assert.ok(events.some((e) => e.uid.startsWith('devoir-')), 'pending homework');
+  assert.ok(
+    events.some((e) => e.uid.startsWith('cours-') && e.isRecurring()),
+    'weekly courses',
+  );
+  assert.ok(
+    events.some((e) => e.uid.startsWith('devoir-')),
+    'pending homework',
+  );
   await page.getByText(/cours et \d+ devoirs? dans le fichier téléchargé\./).waitFor();
   await shot(page, 'calendar-export-homework-tab');
 });
