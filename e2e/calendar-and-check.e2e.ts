@@ -28,7 +28,10 @@ test('"Ajouter à mon agenda" on the homework tab downloads a calendar a real pa
     events.some((e) => e.uid.startsWith('devoir-')),
     'pending homework',
   );
-  await page.getByText(/cours et \d+ devoirs? dans le fichier téléchargé\./).waitFor();
+  const summary = page.getByText(/cours et \d+ devoirs? dans le fichier téléchargé\./);
+  await summary.waitFor();
+  await page.mouse.wheel(0, 600);
+  await page.waitForTimeout(300);
   await shot(page, 'calendar-export-homework-tab');
 });
 
@@ -37,6 +40,7 @@ test('the notification check is reached from the list and reads the browser as i
   await signIn(e2e);
   await page.goto('/notifications');
   await page.getByRole('button', { name: /^Mes notifications fonctionnent-elles \?/ }).click();
+  await page.getByRole('heading', { name: 'Mes notifications fonctionnent-elles ?' }).waitFor();
   await page.getByLabel(/^Acheminement : Vérification à l'ouverture seulement/).waitFor();
   await page.getByLabel(/^Inscription au push : Indisponible sur cet appareil/).waitFor();
   await page.getByText(/installez l'application ORVA Élèves/).waitFor();

@@ -134,7 +134,10 @@ export default function NotificationHealthScreen() {
   });
   const refresh = () => void queryClient.invalidateQueries({ queryKey: notificationKeys.health });
   return (
-    <StackScreen title={HEALTH_TITLE} refreshing={query.isRefetching} onRefresh={refresh}>
+    <StackScreen title="Mes notifications" refreshing={query.isRefetching} onRefresh={refresh}>
+      <AppText variant="title" accessibilityRole="header" style={styles.heading}>
+        {HEALTH_TITLE}
+      </AppText>
       {renderQueryState<NotificationHealth>({
         query,
         skeleton: { count: 3, lines: 2 },
@@ -146,6 +149,7 @@ export default function NotificationHealthScreen() {
 
 const styles = StyleSheet.create({
   body: { gap: 14 },
+  heading: { marginBottom: 14 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
   separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   lineText: { flex: 1, gap: 2 },
