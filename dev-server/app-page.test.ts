@@ -63,9 +63,10 @@ describe('content security policy of the app page', () => {
     expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
     expect(csp.get('object-src')).toEqual(["'none'"]);
     expect(csp.get('base-uri')).toEqual(["'self'"]);
-    // The app talks to this server and to the room server, and shows this server's pictures.
+    // The app talks to this server and to the room server, reads the files the student chose, and
+    // shows this server's pictures.
     expect(csp.get('connect-src')).toEqual(
-      expect.arrayContaining(["'self'", 'wss://salle.test:7880', 'https://salle.test:7880']),
+      expect.arrayContaining(["'self'", 'blob:', 'wss://salle.test:7880', 'https://salle.test:7880']),
     );
     expect(csp.get('img-src')).toEqual(expect.arrayContaining(["'self'"]));
     expect(res.headers['x-frame-options']).toBe('DENY');

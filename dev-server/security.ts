@@ -90,7 +90,8 @@ export function contentSecurityPolicy(options: { roomServerUrl: string; apiUrl?:
     'img-src': ["'self'", 'data:', 'blob:', ...uploads],
     'font-src': ["'self'", 'data:'],
     'media-src': ["'self'", 'blob:', ...uploads],
-    'connect-src': ["'self'", ...uploads, ...new Set(roomSources)],
+    // The web build reads a chosen file (hand-in, photo) by fetching its blob: or data: address.
+    'connect-src': ["'self'", 'blob:', 'data:', ...uploads, ...new Set(roomSources)],
     'worker-src': ["'self'", 'blob:'],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],

@@ -31,11 +31,14 @@ test('the documents: subject chips in French order, a chip filters, a document o
 
   // Watched on the context, so the new tab's first answer cannot slip by before the tab is known.
   const fileAnswer = context.waitForEvent('response', (r) => r.url().includes('/uploads/documents/'));
+  const newTab = context.waitForEvent('page');
   await page
     .getByRole('button', { name: 'Fiche méthode : équations du premier degré, Mathématiques' })
     .click();
   const answer = await fileAnswer;
-  assert.notEqual(answer.frame().page(), page, 'opened in a tab of its own');
-  assert.match(new URL(answer.url()).pathname, /\/uploads\/documents\/equations-methode\.pdf$/);
+  // The answer to a tab's first navigation may come before its frame exists: ask the tab instead.
+  assert.notEqual(await newTab, page, 'opened in a tab of its own');
+  // Stored names carry an unguessable part before the school's name of the file.
+  assert.match(new URL(answer.url()).pathname, /\/uploads\/documents\/[0-9a-f]{24}-equations-methode\.pdf$/);
   assert.equal(answer.status(), 200);
 });

@@ -98,6 +98,24 @@ test('every screen runs under the page policy without one refusal', async () => 
   assert.match((await violations()).join('\n'), /script-src/);
 });
 
+test('a hand-in read from the file the student chose is sent under the page policy', async () => {
+  const { page } = e2e;
+  const violations = await recordViolations(page);
+  await signIn(e2e);
+  await page.goto('/devoir/41');
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Choisir un fichier', exact: true }).click(),
+  ]);
+  await chooser.setFiles({ name: 'copie.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') });
+  page.once('dialog', (d) => void d.accept());
+  // A file the policy keeps the page from reading is never sent: this wait fails.
+  const sent = page.waitForResponse((r) => r.url().endsWith('/homeworks/41/submit'));
+  await page.getByRole('button', { name: 'Envoyer mon travail', exact: true }).click();
+  assert.equal((await sent).status(), 200);
+  assert.deepEqual(await violations(), []);
+});
+
 test('a form of another site cannot sign the student out of the browser', async () => {
   const { page } = e2e;
   await signIn(e2e);

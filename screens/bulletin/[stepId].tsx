@@ -4,14 +4,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { type LoadedBulletin, useBulletin } from '@/core/portal';
 import { conductLines } from '@/grading/conduct';
-import { BulletinError, type BulletinEntry, formatAverage, type StudentBulletin } from '@/grading/bulletin';
+import { type BulletinEntry, formatAverage, type StudentBulletin } from '@/grading/bulletin';
 import { entrySubjectIds } from '@/grading/explain';
 import { LinearGradient } from '@/platform/LinearGradient';
 import {
   AppText,
+  bulletinStates,
   Button,
   Card,
-  EmptyState,
   icons,
   renderQueryState,
   ScalePressable,
@@ -233,13 +233,7 @@ export default function BulletinScreen() {
       {renderQueryState<LoadedBulletin>({
         query: bulletin,
         loading: <BulletinSkeleton />,
-        // Without a period there is nothing to ask for.
-        idle: <EmptyState icon={icons.reportCard} title="Bulletin indisponible" />,
-        errorOverride: (error) =>
-          error instanceof BulletinError ? (
-            // The record came but cannot make a report card: say why, as the engine wrote it.
-            <EmptyState icon={icons.reportCard} title="Bulletin indisponible" message={error.message} />
-          ) : undefined,
+        ...bulletinStates,
         children: (loaded) => <BulletinView bulletin={loaded} stepId={stepId} />,
       })}
     </StackScreen>

@@ -3,7 +3,6 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type LoadedBulletin, useBulletin } from '@/core/portal';
-import { BulletinError } from '@/grading/bulletin';
 import {
   type BulletinWorking,
   explainBulletin,
@@ -14,13 +13,11 @@ import {
 } from '@/grading/explain';
 import {
   AppText,
+  bulletinStates,
   Button,
   Card,
-  EmptyState,
-  ErrorState,
-  icons,
+  renderQueryState,
   SectionTitle,
-  SkeletonList,
   StackScreen,
 } from '@/ui/components';
 import { formatNumber } from '@/ui/format';
@@ -157,41 +154,27 @@ export default function BulletinWorkingScreen() {
   const subjectId = firstParam(params.subject);
   const bulletin = useBulletin(stepId);
 
-  let content;
-  if (stepId === '') {
-    content = <EmptyState icon={icons.reportCard} title="Bulletin indisponible" />;
-  } else if (bulletin.status === 'pending') {
-    content = <SkeletonList count={3} lines={3} />;
-  } else if (bulletin.status === 'error') {
-    content =
-      bulletin.error instanceof BulletinError ? (
-        <EmptyState icon={icons.reportCard} title="Bulletin indisponible" message={bulletin.error.message} />
-      ) : (
-        <ErrorState
-          error={bulletin.error}
-          onRetry={() => void bulletin.refetch()}
-          retrying={bulletin.isFetching}
-        />
-      );
-  } else {
-    content = (
-      <>
-        <Working bulletin={bulletin.data} subjectId={subjectId} />
-        <Button
-          label="Simuler une note"
-          variant="outline"
-          onPress={() => router.push({ pathname: '/bulletin/simulation/[stepId]', params: { stepId } })}
-        />
-      </>
-    );
-  }
   return (
     <StackScreen
       // A non-breaking space keeps the question mark on the line of its word.
       title={'Comment est calculée ma moyenne\u00a0?'}
       subtitle={bulletin.data?.step?.name}
     >
-      {content}
+      {renderQueryState<LoadedBulletin>({
+        query: bulletin,
+        skeleton: { count: 3, lines: 3 },
+        ...bulletinStates,
+        children: (loaded) => (
+          <>
+            <Working bulletin={loaded} subjectId={subjectId} />
+            <Button
+              label="Simuler une note"
+              variant="outline"
+              onPress={() => router.push({ pathname: '/bulletin/simulation/[stepId]', params: { stepId } })}
+            />
+          </>
+        ),
+      })}
     </StackScreen>
   );
 }

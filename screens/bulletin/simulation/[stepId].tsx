@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type LoadedBulletin, useBulletin } from '@/core/portal';
-import { BulletinError, formatAverage } from '@/grading/bulletin';
+import { formatAverage } from '@/grading/bulletin';
 import {
   applyEdits,
   type Delta,
@@ -20,16 +20,15 @@ import {
 } from '@/grading/simulate';
 import {
   AppText,
+  bulletinStates,
   Button,
   Card,
   ChipSelector,
-  EmptyState,
-  ErrorState,
   icons,
   Notice,
   Pill,
+  renderQueryState,
   SectionTitle,
-  SkeletonList,
   StackScreen,
   TextField,
 } from '@/ui/components';
@@ -315,28 +314,14 @@ export default function BulletinSimulationScreen() {
   const params = useLocalSearchParams<{ stepId?: string }>();
   const stepId = firstParam(params.stepId) ?? '';
   const bulletin = useBulletin(stepId);
-  let content;
-  if (stepId === '') {
-    content = <EmptyState icon={icons.reportCard} title="Bulletin indisponible" />;
-  } else if (bulletin.status === 'pending') {
-    content = <SkeletonList count={3} lines={3} />;
-  } else if (bulletin.status === 'error') {
-    content =
-      bulletin.error instanceof BulletinError ? (
-        <EmptyState icon={icons.reportCard} title="Bulletin indisponible" message={bulletin.error.message} />
-      ) : (
-        <ErrorState
-          error={bulletin.error}
-          onRetry={() => void bulletin.refetch()}
-          retrying={bulletin.isFetching}
-        />
-      );
-  } else {
-    content = <Simulator bulletin={bulletin.data} />;
-  }
   return (
     <StackScreen title="Simulation" subtitle={bulletin.data?.step?.name}>
-      {content}
+      {renderQueryState<LoadedBulletin>({
+        query: bulletin,
+        skeleton: { count: 3, lines: 3 },
+        ...bulletinStates,
+        children: (loaded) => <Simulator bulletin={loaded} />,
+      })}
     </StackScreen>
   );
 }
