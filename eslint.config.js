@@ -111,6 +111,7 @@ module.exports = defineConfig([
       '*/rules.ts',
       '*/service.ts',
       '*/service/**/*.ts',
+      'assistant/quiz.ts',
     ],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', pureModules] },

@@ -383,3 +383,112 @@ export function plainText(value: unknown): string {
   out = out.replace(/`([^`]+)`/g, '$1');
   return out.trim();
 }
+
+/** "D'après : « A », « B »": the documents an answer drew on. */
+export function sourcesText(sources: readonly AiSource[]): string {
+  return `D'après : ${sources.map((s) => `« ${s.title} »`).join(', ')}`;
+}
+
+// ---- Home -----------------------------------------------------------------------------------
+
+export function documentsCaption(count: number): string {
+  if (!(count > 0)) return 'Pas encore de document du professeur';
+  return `S'appuie sur ${count} document${count > 1 ? 's' : ''} du professeur`;
+}
+
+/** The subject shown: the one with the selected id, else the first; none without subjects. */
+export function selectedSubject(subjects: readonly AiSubject[], id: string | null): AiSubject | null {
+  return subjects.find((s) => s.classSubjectId === id) ?? subjects[0] ?? null;
+}
+
+// ---- Conversations --------------------------------------------------------------------------
+
+export const HOMEWORK_HELP_OFF_MESSAGE =
+  "L'aide aux devoirs de l'assistant n'est pas activée par l'établissement.";
+export const TUTOR_OFF_MESSAGE = "Les questions libres ne sont pas activées par l'établissement.";
+export const SUBJECT_NOT_OPEN_MESSAGE = "Cette matière n'est pas ouverte à l'assistant.";
+
+export interface NewQuestionParams {
+  classSubjectId?: string;
+  subjectName?: string;
+  homeworkId?: string;
+  homeworkTitle?: string;
+}
+
+export interface ChatSetup {
+  title: string;
+  subtitle: string;
+  classSubjectId: string | null;
+  homeworkId: string | null;
+  blockedMessage: string | null;
+  intro: string;
+}
+
+/** A route parameter as one text: expo-router gives a list when a name repeats. */
+export function param(value: unknown): string {
+  if (Array.isArray(value)) return param(value[0]);
+  return typeof value === 'string' ? value : '';
+}
+
+/** What the new-question view shows for the route's parameters and the profile. */
+export function newQuestionSetup(me: AiProfile, params: NewQuestionParams): ChatSetup {
+  const subject = me.subjects.find((s) => s.classSubjectId === param(params.classSubjectId)) ?? null;
+  const subjectName = subject?.subjectName || param(params.subjectName).trim() || 'Assistant';
+  const homeworkId = param(params.homeworkId).trim();
+  const homeworkTitle = param(params.homeworkTitle).trim();
+  const homework = homeworkId !== '';
+  let blockedMessage: string | null = null;
+  if (!subject) blockedMessage = SUBJECT_NOT_OPEN_MESSAGE;
+  else if (homework && !me.features.homeworkHelp) blockedMessage = HOMEWORK_HELP_OFF_MESSAGE;
+  else if (!homework && !me.features.tutor) blockedMessage = TUTOR_OFF_MESSAGE;
+  return {
+    title: homework ? 'Aide au devoir' : subjectName,
+    subtitle: homework
+      ? homeworkTitle
+        ? `${subjectName} · ${homeworkTitle}`
+        : subjectName
+      : 'Nouvelle question',
+    classSubjectId: subject?.classSubjectId ?? null,
+    homeworkId: homework ? homeworkId : null,
+    blockedMessage,
+    intro: homework
+      ? "Expliquez où vous bloquez. L'assistant vous donne des pistes pour avancer, sans faire le devoir à votre place."
+      : `Posez une question sur ${subjectName}. L'assistant vous explique et vous fait réfléchir, en s'appuyant sur les documents de vos professeurs.`,
+  };
+}
+
+export interface StoredChatSetup {
+  title: string;
+  subtitle: string;
+  classSubjectId: string | null;
+  homeworkId: string | null;
+  blockedMessage: string | null;
+  quiz: boolean;
+  /** The subject still open to the assistant, for a new quiz. */
+  subject: AiSubject | null;
+}
+
+/** How a stored conversation maps onto the chat view under today's profile. */
+export function storedChatSetup(me: AiProfile, c: ConversationDetail): StoredChatSetup {
+  const subject =
+    me.subjects.find((s) => c.classSubjectId !== null && s.classSubjectId === c.classSubjectId) ??
+    me.subjects.find((s) => c.subjectName !== '' && s.subjectName === c.subjectName) ??
+    null;
+  const homework = c.kind === 'HOMEWORK' || c.homework !== null;
+  let blockedMessage: string | null = null;
+  if (homework) {
+    if (!me.features.homeworkHelp) blockedMessage = "L'aide aux devoirs de l'assistant n'est plus activée.";
+  } else if (!me.features.tutor) blockedMessage = 'Les questions libres ne sont plus activées.';
+  return {
+    title: c.title.trim() || c.subjectName.trim() || 'Conversation',
+    subtitle: [c.subjectName, c.homework?.title ?? '']
+      .map((part) => part.trim())
+      .filter((part) => part !== '')
+      .join(' · '),
+    classSubjectId: subject?.classSubjectId ?? null,
+    homeworkId: c.homework?.id ?? null,
+    blockedMessage,
+    quiz: c.kind === 'QUIZ',
+    subject,
+  };
+}

@@ -175,6 +175,9 @@ function subscribe(listener: () => void): () => void {
 
 const currentChoice = () => chosenLanguage;
 
+/** The student's choice, none until read from the store. */
+export const answerLanguageChoice = currentChoice;
+
 /** Reads the stored choice once; screens shown meanwhile share the read, a failed one is retried later. */
 export function loadAnswerLanguage(): Promise<void> {
   if (chosenLanguage !== null) return Promise.resolve();

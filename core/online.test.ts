@@ -10,17 +10,6 @@ const noNetwork = () => new ApiError(0, 'Pas de connexion internet. Vérifiez vo
 
 afterEach(() => onlineManager.setOnline(true));
 
-test('a read without answer means offline, a server failure does not, any success means online', async () => {
-  const client = createQueryClient({ queries: { retry: false } });
-  await client.prefetchQuery({ queryKey: ['a'], queryFn: () => Promise.reject(new ApiError(503, 'x')) });
-  expect(onlineManager.isOnline()).toBe(true);
-  await client.prefetchQuery({ queryKey: ['b'], queryFn: () => Promise.reject(noNetwork()) });
-  expect(onlineManager.isOnline()).toBe(false);
-  await client.prefetchQuery({ queryKey: ['c'], queryFn: async () => 1 });
-  expect(onlineManager.isOnline()).toBe(true);
-  client.clear();
-});
-
 test('back online, what a screen shows is fetched again by itself', async () => {
   bindOnlineToNetwork();
   const client = createQueryClient({ queries: { retry: false } });

@@ -1,11 +1,9 @@
-// Whether the school can be reached: the device's connection signal, corrected by what requests
-// find (a network that is up while the school is not reachable counts as offline). Back online,
-// the query cache refetches what the screens show.
+// Whether the device is online, as its connection signal says. Back online, the query cache
+// refetches what the screens show. A failed read alone does not make the app offline: it could not
+// tell when to come back, and would retry every failed section at each success.
 import { onlineManager } from '@tanstack/react-query';
 
 import { network } from '@/platform/network';
-
-import { ApiError } from './api';
 
 let bound = false;
 
@@ -13,12 +11,6 @@ export function bindOnlineToNetwork(): void {
   if (bound) return;
   bound = true;
   onlineManager.setEventListener((setOnline) => network.subscribe(setOnline));
-}
-
-/** Fed with the outcome of every read: only a missing answer means offline. */
-export function noteReadOutcome(error: unknown): void {
-  if (error === null) onlineManager.setOnline(true);
-  else if (error instanceof ApiError && error.isNetwork) onlineManager.setOnline(false);
 }
 
 export const isOnline = (): boolean => onlineManager.isOnline();

@@ -4,7 +4,6 @@ import { minutes } from '@/lib/duration';
 import { appState } from '@/platform/appState';
 
 import { ApiError } from './api';
-import { noteReadOutcome } from './online';
 import { presenceKeys } from './portal/keys';
 
 export const DEFAULT_STALE_MS = minutes(1);
@@ -36,13 +35,7 @@ function refreshModulesOnDisabled(client: () => QueryClient) {
 /** `overrides` is for tests (e.g. `retryDelay: 0`); the app uses the defaults. */
 export function createQueryClient(overrides: DefaultOptions = {}): QueryClient {
   const client: QueryClient = new QueryClient({
-    queryCache: new QueryCache({
-      onError: (error, query) => {
-        noteReadOutcome(error);
-        refreshModulesOnDisabled(() => client)(error, query);
-      },
-      onSuccess: () => noteReadOutcome(null),
-    }),
+    queryCache: new QueryCache({ onError: refreshModulesOnDisabled(() => client) }),
     defaultOptions: {
       queries: {
         staleTime: DEFAULT_STALE_MS,

@@ -225,3 +225,19 @@ export async function signOut(page: Page): Promise<void> {
     await login.waitFor();
   }
 }
+
+/**
+ * Scrolls the scroll view under the middle of the screen by `dy` pixels, or to its end when `dy`
+ * is omitted, and lets the frame settle. Hidden tabs keep their own scroll views, hence the point.
+ */
+export async function scrollScreen(page: Page, dy?: number): Promise<void> {
+  await page.evaluate((by) => {
+    let el = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2) as HTMLElement | null;
+    for (; el; el = el.parentElement) {
+      const overflow = getComputedStyle(el).overflowY;
+      if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight) break;
+    }
+    if (el) el.scrollTop = by === null ? el.scrollHeight : el.scrollTop + by;
+  }, dy ?? null);
+  await page.waitForTimeout(300);
+}

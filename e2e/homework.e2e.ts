@@ -41,13 +41,16 @@ async function chooseFile(page: Page, name: string, size: number, mimeType: stri
 }
 
 /** Resolves with the text of the next browser dialog, which it accepts. */
-function nextDialog(page: Page): Promise<string> {
-  return new Promise((resolve) =>
+/** The next dialog's text; a hand-in that never confirms fails the test instead of hanging the run. */
+function nextDialog(page: Page, timeoutMs = 15_000): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no dialog came')), timeoutMs);
     page.once('dialog', (d) => {
+      clearTimeout(timer);
       resolve(d.message());
       void d.accept();
-    }),
-  );
+    });
+  });
 }
 
 const sendButton = (page: Page) => page.getByRole('button', { name: 'Envoyer mon travail', exact: true });

@@ -1,5 +1,33 @@
-import { Placeholder } from '@/ui/Placeholder';
+import { useLocalSearchParams } from 'expo-router';
+
+import { AssistantGate } from '@/assistant/gate';
+import { LazyQuiz as Quiz } from '@/assistant/lazy';
+import { param } from '@/assistant/service';
+import { ModuleOffNotice, StackScreen } from '@/ui/components';
+
+const TITLE = 'Quiz de révision';
 
 export default function QuizScreen() {
-  return <Placeholder title="Quiz de révision" />;
+  const { classSubjectId } = useLocalSearchParams<{ classSubjectId: string }>();
+  return (
+    <AssistantGate title={TITLE}>
+      {(me) => {
+        const subject = me.subjects.find((s) => s.classSubjectId === param(classSubjectId));
+        if (me.features.quiz && subject)
+          return <Quiz me={me} classSubjectId={subject.classSubjectId} subjectName={subject.subjectName} />;
+        return (
+          <StackScreen title={TITLE}>
+            <ModuleOffNotice
+              title="Quiz indisponible"
+              message={
+                me.features.quiz
+                  ? "Cette matière n'est pas ouverte à l'assistant."
+                  : "Les quiz de révision ne sont pas activés par l'établissement."
+              }
+            />
+          </StackScreen>
+        );
+      }}
+    </AssistantGate>
+  );
 }

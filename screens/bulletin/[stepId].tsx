@@ -2,10 +2,13 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { Fragment, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { errorMessage, WEB_URL } from '@/core/api';
 import { type LoadedBulletin, useBulletin } from '@/core/portal';
 import { conductLines } from '@/grading/conduct';
 import { type BulletinEntry, formatAverage, type StudentBulletin } from '@/grading/bulletin';
 import { entrySubjectIds } from '@/grading/explain';
+import { openInBrowser } from '@/homework/files';
+import { showDialog } from '@/platform/dialog';
 import { LinearGradient } from '@/platform/LinearGradient';
 import {
   AppText,
@@ -116,7 +119,14 @@ function AveragePanel({ bulletin }: { bulletin: StudentBulletin }) {
           </AppText>
         </View>
         <View style={styles.badge}>
-          <AppText weight="extrabold" color={colors.phare} style={styles.letter}>
+          {/* Schools may grade in words ("Très bien"): those get a smaller size and two lines. */}
+          <AppText
+            weight="extrabold"
+            color={colors.phare}
+            center
+            numberOfLines={2}
+            style={averages.appreciation.length > 3 ? styles.letterWords : styles.letter}
+          >
             {averages.appreciation}
           </AppText>
         </View>
@@ -151,6 +161,13 @@ function Conduct({ behavior }: { behavior: unknown }) {
         ))}
       </Card>
     </>
+  );
+}
+
+/** The school's printable report card: one page, whatever the period shown. */
+function openPrintable() {
+  openInBrowser(`${WEB_URL}/student/bulletin`).catch((error: unknown) =>
+    showDialog('Ouverture impossible', errorMessage(error)),
   );
 }
 
@@ -198,6 +215,13 @@ function BulletinView({ bulletin, stepId }: { bulletin: LoadedBulletin; stepId: 
           </Fragment>
         ))}
       <Conduct behavior={bulletin.behavior} />
+      <Button
+        label="Version PDF sur le site"
+        variant="outline"
+        icon={icons.printable}
+        accessibilityHint="Ouvre le bulletin dans le navigateur pour l'imprimer ou l'enregistrer"
+        onPress={openPrintable}
+      />
     </>
   );
 }
@@ -243,9 +267,11 @@ export default function BulletinScreen() {
 const styles = StyleSheet.create({
   panel: { borderRadius: radius.xl, padding: 22 },
   panelRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  panelFigures: { flex: 1, gap: 2 },
+  // The figures keep their width; a long letter grade gives way instead.
+  panelFigures: { flexGrow: 1, flexShrink: 0, gap: 2 },
   average: { fontSize: 44, lineHeight: 52, letterSpacing: -1 },
   badge: {
+    flexShrink: 1,
     minWidth: 72,
     height: 72,
     paddingHorizontal: 12,
@@ -255,6 +281,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   letter: { fontSize: 28, lineHeight: 34 },
+  letterWords: { fontSize: 18, lineHeight: 22 },
   entries: { paddingVertical: 4 },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48, paddingVertical: 10 },
   separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },

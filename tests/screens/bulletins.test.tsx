@@ -1,7 +1,9 @@
 import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { ApiError } from '@/core/api';
+import { ApiError, WEB_URL } from '@/core/api';
+import { fakeBrowser } from '@/platform/browserFake';
+import { showDialog } from '@/platform/dialog';
 import { createQueryClient } from '@/core/queryClient';
 import BulletinsScreen from '@/screens/(tabs)/bulletins';
 import BulletinScreen from '@/screens/bulletin/[stepId]';
@@ -13,6 +15,8 @@ jest.mock('@/core/api', () => ({
   ...jest.requireActual('@/core/api'),
   api: (...args: unknown[]) => mockApi(...args),
 }));
+jest.mock('@/platform/browser', () => jest.requireActual('@/platform/browserFake'));
+jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
 
 const ME = '/api/student-portal/me';
 
@@ -57,6 +61,7 @@ const answer = (value: unknown) => (value instanceof Error ? Promise.reject(valu
 
 beforeEach(() => {
   jest.clearAllMocks();
+  fakeBrowser.reset();
   steps = { steps: [], currency: 'HTG' };
   record = structuredClone(WORKED);
   policy = {};
@@ -180,6 +185,23 @@ describe('BulletinScreen', () => {
     // R3 has no counted row: its average is the dash too.
     expect(screen.getAllByText('—')).toHaveLength(2);
     expect(requested()).toEqual([`${ME}/bulletin/step-2`, '/api/grading-policy?academicYearId=y1']);
+  });
+
+  test('the PDF button opens the printable page of the school site, whatever the period', async () => {
+    show('/bulletin/step-2');
+    const button = await screen.findByRole('button', { name: 'Version PDF sur le site' });
+    expect(button.props.accessibilityHint).toBe(
+      "Ouvre le bulletin dans le navigateur pour l'imprimer ou l'enregistrer",
+    );
+    fireEvent.press(button);
+    await waitFor(() =>
+      expect(fakeBrowser.state.opened.map((o) => o.url)).toEqual([`${WEB_URL}/student/bulletin`]),
+    );
+    fakeBrowser.state.fail = true;
+    fireEvent.press(button);
+    await waitFor(() =>
+      expect(showDialog).toHaveBeenCalledWith('Ouverture impossible', "Impossible d'ouvrir le navigateur."),
+    );
   });
 
   test('without any grade: "—" as the average and the letter grade', async () => {

@@ -11,11 +11,13 @@ import { SCREEN_GUTTER } from './TabScreen';
 export interface ScreenBarProps {
   title: string;
   subtitle?: string;
+  /** Lines the subtitle may take before it is cut; one unless a screen needs the whole text. */
+  subtitleLines?: number;
   right?: ReactNode;
 }
 
 /** The fixed bar of a pushed screen: back button, title, optional subtitle and action. */
-export function ScreenBar({ title, subtitle, right }: ScreenBarProps) {
+export function ScreenBar({ title, subtitle, subtitleLines = 1, right }: ScreenBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + spacing.sm }]}>
@@ -25,7 +27,7 @@ export function ScreenBar({ title, subtitle, right }: ScreenBarProps) {
           {title}
         </AppText>
         {subtitle ? (
-          <AppText variant="caption" muted numberOfLines={1}>
+          <AppText variant="caption" muted numberOfLines={subtitleLines}>
             {subtitle}
           </AppText>
         ) : null}

@@ -19,6 +19,8 @@ import { SCREEN_GUTTER } from './TabScreen';
 export interface StackScreenProps {
   title: string;
   subtitle?: string;
+  /** Lines the subtitle may take before it is cut. */
+  subtitleLines?: number;
   children?: ReactNode;
   refreshing?: boolean;
   onRefresh?: () => void;
@@ -39,6 +41,7 @@ const KEYBOARD_BEHAVIOUR = Platform.OS === 'web' ? undefined : 'padding';
 export function StackScreen({
   title,
   subtitle,
+  subtitleLines,
   children,
   refreshing = false,
   onRefresh,
@@ -74,7 +77,7 @@ export function StackScreen({
   );
   return (
     <View style={styles.page}>
-      <ScreenBar title={title} subtitle={subtitle} right={right} />
+      <ScreenBar title={title} subtitle={subtitle} subtitleLines={subtitleLines} right={right} />
       {keyboard ? (
         <KeyboardAvoidingView style={styles.scroll} behavior={KEYBOARD_BEHAVIOUR} testID="keyboard-frame">
           {body}

@@ -1,17 +1,20 @@
 // Every icon the app draws, named by what it means on screen. Each comes from its own file (the
 // index would ship every icon), typed as IconComponent: lucide's web typings drop `color`.
+import ArrowRight from 'lucide-react-native/icons/arrow-right';
 import Award from 'lucide-react-native/icons/award';
 import BatteryWarning from 'lucide-react-native/icons/battery-warning';
 import Bell from 'lucide-react-native/icons/bell';
-import BellRing from 'lucide-react-native/icons/bell-ring';
 import BellOff from 'lucide-react-native/icons/bell-off';
+import BellRing from 'lucide-react-native/icons/bell-ring';
 import BookOpen from 'lucide-react-native/icons/book-open';
+import Cake from 'lucide-react-native/icons/cake';
 import Calculator from 'lucide-react-native/icons/calculator';
 import Calendar from 'lucide-react-native/icons/calendar';
-import CalendarPlus from 'lucide-react-native/icons/calendar-plus';
 import CalendarClock from 'lucide-react-native/icons/calendar-clock';
+import CalendarPlus from 'lucide-react-native/icons/calendar-plus';
 import CalendarX from 'lucide-react-native/icons/calendar-x';
 import Camera from 'lucide-react-native/icons/camera';
+import Check from 'lucide-react-native/icons/check';
 import CheckCheck from 'lucide-react-native/icons/check-check';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
@@ -19,10 +22,12 @@ import CircleAlert from 'lucide-react-native/icons/circle-alert';
 import CircleCheck from 'lucide-react-native/icons/circle-check';
 import CircleHelp from 'lucide-react-native/icons/circle-help';
 import CircleUser from 'lucide-react-native/icons/circle-user';
+import CircleX from 'lucide-react-native/icons/circle-x';
 import ClipboardCheck from 'lucide-react-native/icons/clipboard-check';
 import ClipboardList from 'lucide-react-native/icons/clipboard-list';
 import Clock from 'lucide-react-native/icons/clock';
 import Download from 'lucide-react-native/icons/download';
+import ExternalLink from 'lucide-react-native/icons/external-link';
 import Eye from 'lucide-react-native/icons/eye';
 import EyeOff from 'lucide-react-native/icons/eye-off';
 import FileIcon from 'lucide-react-native/icons/file';
@@ -31,27 +36,36 @@ import FileUp from 'lucide-react-native/icons/file-up';
 import FlaskConical from 'lucide-react-native/icons/flask-conical';
 import Folder from 'lucide-react-native/icons/folder';
 import House from 'lucide-react-native/icons/house';
+import IdCard from 'lucide-react-native/icons/id-card';
 import ImageIcon from 'lucide-react-native/icons/image';
 import Images from 'lucide-react-native/icons/images';
 import Inbox from 'lucide-react-native/icons/inbox';
 import Info from 'lucide-react-native/icons/info';
 import KeyRound from 'lucide-react-native/icons/key-round';
+import List from 'lucide-react-native/icons/list';
+import ListChecks from 'lucide-react-native/icons/list-checks';
 import Lock from 'lucide-react-native/icons/lock';
 import LogIn from 'lucide-react-native/icons/log-in';
+import LogOut from 'lucide-react-native/icons/log-out';
 import Megaphone from 'lucide-react-native/icons/megaphone';
+import MessageCircle from 'lucide-react-native/icons/message-circle';
 import NotebookPen from 'lucide-react-native/icons/notebook-pen';
 import Paperclip from 'lucide-react-native/icons/paperclip';
 import PowerOff from 'lucide-react-native/icons/power-off';
+import Radio from 'lucide-react-native/icons/radio';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import School from 'lucide-react-native/icons/school';
 import Scroll from 'lucide-react-native/icons/scroll';
 import ScrollText from 'lucide-react-native/icons/scroll-text';
 import Send from 'lucide-react-native/icons/send';
+import SendHorizontal from 'lucide-react-native/icons/send-horizontal';
 import Settings from 'lucide-react-native/icons/settings';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
+import Trophy from 'lucide-react-native/icons/trophy';
 import User from 'lucide-react-native/icons/user';
+import UserCheck from 'lucide-react-native/icons/user-check';
 import UserX from 'lucide-react-native/icons/user-x';
 import Video from 'lucide-react-native/icons/video';
 import WifiOff from 'lucide-react-native/icons/wifi-off';
@@ -61,13 +75,17 @@ import type { IconComponent } from './icon';
 
 // One entry a line, in alphabetical order of the meaning, so additions rarely touch each other.
 const table = {
+  accept: Check,
   addToCalendar: CalendarPlus,
   alert: CircleAlert,
   allDone: CircleCheck,
   allowNotifications: BellRing,
   announcement: Megaphone,
+  answerRight: CircleCheck,
+  answerWrong: CircleX,
   assistant: Sparkles,
   attachment: Paperclip,
+  attendance: UserCheck,
   attendanceAbsent: UserX,
   attendanceExcused: ShieldCheck,
   attendanceLate: Clock,
@@ -75,7 +93,11 @@ const table = {
   attendanceUnknown: CircleHelp,
   back: ChevronLeft,
   batteryHint: BatteryWarning,
+  birthDate: Cake,
   camera: Camera,
+  charter: ShieldCheck,
+  conversation: MessageCircle,
+  courseDocuments: Folder,
   document: FileText,
   download: Download,
   dueDate: CalendarClock,
@@ -89,34 +111,46 @@ const table = {
   hideSecret: EyeOff,
   home: House,
   homework: NotebookPen,
+  homeworkHelp: ClipboardList,
   homeworkNotice: ClipboardList,
   image: ImageIcon,
   inClass: School,
   info: Info,
   liveClasses: Video,
+  liveNow: Radio,
   locked: Lock,
   markAllRead: CheckCheck,
   moduleOff: PowerOff,
+  newQuiz: List,
+  nextQuestion: ArrowRight,
   noAbsence: CircleCheck,
   noCourseThatDay: CalendarX,
   noDocuments: Folder,
   noHomework: BookOpen,
   noNotifications: BellOff,
   noRollCall: ClipboardCheck,
+  nothingDue: Sparkles,
   notificationCheck: ShieldCheck,
   notifications: Bell,
   offline: WifiOff,
   password: KeyRound,
+  printable: ExternalLink,
   profile: CircleUser,
+  quiz: ListChecks,
   remove: X,
   reportCard: ScrollText,
   reportCards: Scroll,
   retry: RefreshCw,
   savePassword: ShieldCheck,
+  score: Trophy,
   send: Send,
+  sendQuestion: SendHorizontal,
   showSecret: Eye,
   signIn: LogIn,
+  signOut: LogOut,
   simulation: FlaskConical,
+  sources: BookOpen,
+  studentCode: IdCard,
   systemSettings: Settings,
   timetable: Calendar,
   upload: FileUp,

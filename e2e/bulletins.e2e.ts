@@ -1,0 +1,222 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { scrollScreen, setupE2E, shot, signIn, tab } from './harness';
+
+const e2e = setupE2E();
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+/**
+ * The demo report cards worked out by hand from the seed under the school's policy (scale 10, two
+ * decimals, WAVG(R1, 0.7, R2, 0.25, R3, 0.05)). 2e étape: R1 = 275 / 340 × 10 = 8.088,
+ * R2 = 252.5 / 310 × 10 = 8.145 (the excluded oral does not count), R3 = 79 / 90 × 10 = 8.778,
+ * period 8.137 → "B+". 1re étape: R1 = 272 / 360 × 10 = 7.556, R2 = 277 / 350 × 10 = 7.914,
+ * R3 = 61 / 70 × 10 = 8.714 (Informatique has no grade), period 7.703 → "B".
+ */
+const CARDS = [
+  {
+    step: '2e étape',
+    panel: 'Moyenne : 8,14 sur 10. B+.',
+    rubrics: ['8,09', '8,15', '8,78'],
+    rows: [
+      'Mathématiques',
+      'Algèbre : 42 sur 50',
+      'Géométrie : 41,5 sur 50',
+      'Français',
+      'Grammaire et orthographe : 33 sur 40',
+      'Expression écrite : 30 sur 40',
+      'Lecture : pas de note',
+      'Sciences de la vie et de la Terre : 81 sur 100',
+      'Physique-chimie : 47,5 sur 60',
+      'Histoire-Géographie : 67,5 sur 100',
+      'Anglais',
+      'Écrit : 51 sur 60',
+      'Créole : 91 sur 100',
+      'Éducation civique : 43 sur 50',
+      'Éducation physique : 46 sur 50',
+      'Arts plastiques : 18 sur 20',
+      'Informatique : 15 sur 20',
+    ],
+    conduct: [
+      'Absences : 2',
+      'Retards : 0',
+      'Devoirs manqués : 1',
+      'Leçons non sues : 0',
+      "Respect de l'uniforme : 10",
+      'Discipline : 9',
+    ],
+    texts: ['Progrès nets en géométrie.', 'Rendre tous les devoirs à temps.', 'Trimestre encourageant.'],
+  },
+  {
+    step: '1re étape',
+    panel: 'Moyenne : 7,70 sur 10. B.',
+    rubrics: ['7,56', '7,91', '8,71'],
+    rows: [
+      'Mathématiques',
+      'Algèbre : 39,5 sur 50',
+      'Géométrie : 35 sur 50',
+      'Français',
+      'Grammaire et orthographe : 31 sur 40',
+      'Expression écrite : 28,5 sur 40',
+      'Lecture : 16 sur 20',
+      'Sciences de la vie et de la Terre : 81 sur 100',
+      'Physique-chimie : 41 sur 60',
+      'Histoire-Géographie : 72 sur 100',
+      'Anglais',
+      'Écrit : 47 sur 60',
+      'Oral : 30 sur 40',
+      'Créole : 88 sur 100',
+      'Éducation civique : 40 sur 50',
+      'Éducation physique : 44 sur 50',
+      'Arts plastiques : 17 sur 20',
+      'Informatique : pas de note',
+    ],
+    conduct: [
+      'Absences : 1',
+      'Retards : 2',
+      'Devoirs manqués : 0',
+      'Leçons non sues : 1',
+      "Respect de l'uniforme : 9",
+      'Discipline : 9',
+    ],
+    texts: [
+      'Élève sérieux, participe volontiers à l’oral.',
+      'Soigner la présentation des copies.',
+      'Bon début d’année, continuez ainsi.',
+    ],
+  },
+];
+
+/** The aria-labels of the page among `wanted`, in document order. */
+function labelsAmong(page: Page, wanted: string[]): Promise<string[]> {
+  return page
+    .locator('[aria-label]')
+    .evaluateAll(
+      (els, w) => els.map((e) => e.getAttribute('aria-label') ?? '').filter((l) => w.includes(l)),
+      wanted,
+    );
+}
+
+async function openBulletinsTab(page: Page): Promise<void> {
+  await signIn(e2e);
+  await tab(page, 'Bulletins').click();
+  await page.getByRole('button', { name: 'Bulletin 2e étape', exact: true }).waitFor();
+}
+
+test('the periods latest first; the withheld one says what is due and goes nowhere', async () => {
+  const { page } = e2e;
+  await openBulletinsTab(page);
+  const withheld = page.getByLabel('Bulletin 3e étape, Retenu · 4\u202f500 HTG à régler', { exact: true });
+  await withheld.waitFor();
+  const order = await labelsAmong(page, [
+    'Bulletin 3e étape, Retenu · 4\u202f500 HTG à régler',
+    'Bulletin 2e étape',
+    'Bulletin 1re étape',
+  ]);
+  assert.deepEqual(order, [
+    'Bulletin 3e étape, Retenu · 4\u202f500 HTG à régler',
+    'Bulletin 2e étape',
+    'Bulletin 1re étape',
+  ]);
+  assert.equal(await page.getByRole('button', { name: /3e étape/ }).count(), 0, 'not a button');
+  await shot(page, 'bulletins-list');
+  await withheld.click();
+  await page.waitForTimeout(500);
+  assert.equal(path(page), '/bulletins');
+});
+
+for (const card of CARDS) {
+  test(`the report card of the ${card.step} shows the numbers of the demo grades`, async () => {
+    const { page } = e2e;
+    await openBulletinsTab(page);
+    await page.getByRole('button', { name: `Bulletin ${card.step}`, exact: true }).click();
+    await page.getByRole('heading', { name: card.step, exact: true }).waitFor();
+    await page.getByLabel(card.panel, { exact: true }).waitFor();
+
+    for (const [i, average] of card.rubrics.entries()) {
+      const title = page.getByRole('heading', { name: `Rubrique ${i + 1}`, exact: true });
+      // The average sits in the title's row, at its right.
+      assert.equal(await title.locator('xpath=..').getByText(average, { exact: true }).count(), 1);
+    }
+    assert.deepEqual(await labelsAmong(page, card.rows), card.rows);
+    assert.deepEqual(await labelsAmong(page, card.conduct), card.conduct);
+    for (const text of card.texts) await page.getByText(text, { exact: true }).waitFor();
+    // Neither the track nor the attitudes are shown here.
+    for (const hidden of ['Enseignement général', 'Participation', 'Travail personnel']) {
+      assert.equal(await page.getByText(hidden, { exact: true }).count(), 0, hidden);
+    }
+
+    const name = card.step.replace(/\W+/g, '-');
+    await shot(page, `bulletin-${name}-top`);
+    await scrollScreen(page);
+    await shot(page, `bulletin-${name}-end`);
+  });
+}
+
+test('the printable version opens the school site page in a new tab', async () => {
+  const { page, context } = e2e;
+  // The school's site is not the demo server's: a stand-in page answers for it.
+  await context.route('**/student/bulletin', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<h1>Bulletin imprimable</h1>' }),
+  );
+  await openBulletinsTab(page);
+  await page.getByRole('button', { name: 'Bulletin 1re étape', exact: true }).click();
+  const pdf = page.getByRole('button', { name: 'Version PDF sur le site', exact: true });
+  await pdf.waitFor();
+  const opened = context.waitForEvent('page');
+  await pdf.click();
+  const printable = await opened;
+  await printable.getByRole('heading', { name: 'Bulletin imprimable' }).waitFor();
+  assert.equal(new URL(printable.url()).pathname, '/student/bulletin');
+  // The student's own page stays where it was.
+  assert.equal(path(page), '/bulletin/step-1');
+});
+
+test('a withheld report card opened by its address shows the lock with the server text', async () => {
+  const { page, scenario } = e2e;
+  await signIn(e2e);
+  await scenario.clearRequests();
+  await page.goto('/bulletin/step-3?name=3e%20%C3%A9tape');
+  await page.getByText('Contenu retenu', { exact: true }).waitFor();
+  await page.getByText(/^Bulletin retenu : il reste 4\s500 HTG à régler pour la 3e étape\.$/).waitFor();
+  await page.getByRole('heading', { name: '3e étape', exact: true }).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Réessayer', exact: true }).count(), 0);
+  // A payment lock is not retried.
+  assert.equal(await scenario.requestCount('GET', '/api/student-portal/me/bulletin/step-3'), 1);
+  await shot(page, 'bulletin-withheld');
+});
+
+test('a letter grade in words leaves the average whole beside it', async () => {
+  const { page, context } = e2e;
+  // A school that grades on 20 in words: the policy is answered here.
+  await context.route('**/api/grading-policy*', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        scale: 20,
+        decimals: 1,
+        stepFormula: 'AVG(RUBRICS)',
+        appreciations: [{ min: 0, label: 'Très bien, félicitations du conseil' }],
+      }),
+    }),
+  );
+  await openBulletinsTab(page);
+  await page.getByRole('button', { name: 'Bulletin 2e étape', exact: true }).click();
+  const panel = page.getByLabel(/^Moyenne : \d+,\d sur 20\. Très bien, félicitations du conseil\.$/);
+  await panel.waitFor();
+  const average = panel.getByText(/^\d+,\d$/);
+  const grade = panel.getByText('Très bien, félicitations du conseil', { exact: true });
+  const [a, g] = [await average.boundingBox(), await grade.boundingBox()];
+  assert.ok(a && g);
+  assert.ok(a.width >= 60, `the average is ${a.width} px wide`);
+  assert.ok(a.x + a.width <= g.x, 'the grade starts after the average');
+  // Neither text is cut: what is drawn is as wide as what it holds.
+  for (const text of [average, grade]) {
+    const cut = await text.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+    assert.equal(cut, false);
+  }
+  await shot(page, 'bulletin-letter-in-words');
+});

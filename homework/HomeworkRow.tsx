@@ -1,0 +1,54 @@
+// One homework still to hand in, as the home dashboard lists it.
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { Homework } from '@/core/portal';
+import { AppText, haptics } from '@/ui/components';
+import { MISSING, relativeDay } from '@/ui/format';
+import { colors, subjectTint } from '@/ui/theme';
+
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+export function HomeworkRow({ homework, last }: { homework: Homework; last: boolean }) {
+  const router = useRouter();
+  const title = text(homework.title);
+  const subject = text(homework.classSubject?.subject?.name);
+  const due = relativeDay(homework.dueDate);
+  const label = [title || MISSING, subject, due].filter(Boolean).join(', ');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => {
+        haptics.tap();
+        router.push({ pathname: '/devoir/[id]', params: { id: String(homework.id) } });
+      }}
+      style={({ pressed }) => [styles.row, !last && styles.separated, pressed && styles.pressed]}
+    >
+      <View style={[styles.stripe, { backgroundColor: subjectTint(subject).fg }]} />
+      <View style={styles.texts}>
+        <AppText variant="label" numberOfLines={1}>
+          {title || MISSING}
+        </AppText>
+        {subject ? (
+          <AppText variant="caption" muted numberOfLines={1}>
+            {subject}
+          </AppText>
+        ) : null}
+      </View>
+      {due ? (
+        <AppText variant="caption" weight="bold" color={due === "Aujourd'hui" ? colors.danger : colors.phare}>
+          {due}
+        </AppText>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 60, paddingVertical: 10 },
+  separated: { borderBottomWidth: 1, borderBottomColor: colors.border },
+  pressed: { opacity: 0.6 },
+  stripe: { width: 4, alignSelf: 'stretch', borderRadius: 2 },
+  texts: { flex: 1, gap: 2 },
+});
