@@ -41,6 +41,14 @@ test('offline, a reload still shows the homework read before, dated, and the han
   await banner().first().waitFor();
   await shot(page, 'offline-homework-tab');
 
+  await tab(page, 'Accueil').click();
+  await banner().filter({ visible: true }).first().waitFor();
+  // Past the reads' retries: the dashboard keeps its data rather than turning into a failure.
+  await page.waitForTimeout(4000);
+  assert.equal(await page.getByRole('button', { name: 'Réessayer' }).filter({ visible: true }).count(), 0);
+  await shot(page, 'offline-dashboard');
+  await tab(page, 'Devoirs').click();
+
   await card().click();
   await page.getByRole('heading', { name: HOMEWORK, exact: true }).waitFor();
   await page.getByText('Connexion requise : réessayez une fois en ligne.', { exact: true }).waitFor();

@@ -44,8 +44,10 @@ import {
   haptics,
   icons,
   IconTile,
+  isOfflineCopy,
   MenuRow,
   Notice,
+  OfflineBanner,
   SCREEN_GUTTER,
   SectionTitle,
   Skeleton,
@@ -255,7 +257,11 @@ export default function HomeScreen() {
       >
         <Header profile={profile.data} loading={profile.status === 'pending'} />
         <View style={styles.column}>
-          {profile.status === 'error' ? (
+          <OfflineBanner
+            updatedAt={homeworks.dataUpdatedAt || profile.dataUpdatedAt}
+            force={isOfflineCopy(profile) || isOfflineCopy(homeworks)}
+          />
+          {profile.status === 'error' && !isOfflineCopy(profile) ? (
             <ErrorState
               error={profile.error}
               onRetry={() => void profile.refetch()}

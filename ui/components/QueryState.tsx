@@ -61,6 +61,11 @@ export type ScreenState<T> =
 
 const isNetworkError = (error: unknown) => error instanceof ApiError && error.isNetwork;
 
+/** The last reload found no network, and the data read before is still there to show. */
+export function isOfflineCopy(query: Pick<QueryLike<unknown>, 'status' | 'data' | 'error'>): boolean {
+  return query.status === 'error' && query.data !== undefined && isNetworkError(query.error);
+}
+
 /**
  * The one order every screen follows: section off, first load, failure (which also replaces stale
  * content, except when only the network is missing: the data is then shown, dated), nothing to
@@ -74,7 +79,7 @@ export function screenState<T>(
   if (moduleOff) return { kind: 'moduleOff', view: moduleOff };
   if (query.status === 'pending')
     return query.fetchStatus === 'idle' ? { kind: 'idle' } : { kind: 'loading' };
-  const offline = query.status === 'error' && query.data !== undefined && isNetworkError(query.error);
+  const offline = isOfflineCopy(query);
   if (query.status === 'error' && !offline) return { kind: 'error', error: query.error };
   const data = query.data as T;
   if (isEmpty?.(data)) return { kind: 'empty' };

@@ -24,6 +24,7 @@ export {
 export { Pill, type PillProps, type PillTone } from './Pill';
 export {
   QueryState,
+  isOfflineCopy,
   renderQueryState,
   screenState,
   type ModuleOffView,
