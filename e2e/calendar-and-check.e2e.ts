@@ -48,3 +48,18 @@ test('the notification check is reached from the list and reads the browser as i
   await page.getByText('Rappels de devoirs', { exact: true }).scrollIntoViewIfNeeded();
   await shot(page, 'notification-check-reminders');
 });
+
+test('the profile holds "Rappels de devoirs", explained in the browser, and the way to the check', async () => {
+  const { page } = e2e;
+  await signIn(e2e);
+  await tab(page, 'Profil').click();
+  const reminders = page.getByText('Rappels de devoirs', { exact: true });
+  await reminders.scrollIntoViewIfNeeded();
+  await page.getByText(/installez l'application ORVA Élèves/).waitFor();
+  // Above the tab bar, which covers the bottom of the page.
+  await reminders.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await page.waitForTimeout(300);
+  await shot(page, 'profile-reminders');
+  await page.getByRole('button', { name: 'Mes notifications fonctionnent-elles ?' }).click();
+  await page.getByRole('heading', { name: 'Mes notifications fonctionnent-elles ?' }).waitFor();
+});
