@@ -88,6 +88,9 @@ describe('what is kept', () => {
     expect(next.getQueryData(['homeworks'])).toEqual({ homeworks: [{ id: 1, title: 'Rédaction' }] });
     expect(next.getQueryData(['profile'])).toEqual({ firstname: 'Jeanne-Marie' });
     expect(next.getQueryData(['live-sessions'])).toBeUndefined();
+    // Shown at once, read again by the first screen that shows it.
+    expect(next.getQueryState(['homeworks'])?.isInvalidated).toBe(true);
+    expect(next.getQueryState(['profile'])?.isInvalidated).toBe(false);
     p.stop();
   });
 });

@@ -34,7 +34,6 @@ export const PERSISTED_ROOTS: ReadonlySet<string> = new Set([
   'bulletin-steps',
   'bulletin',
   'grading-policy',
-  'school-modules',
   'notifications',
   'announcement',
 ]);
@@ -176,12 +175,25 @@ export class CachePersistence {
     const options = { queryClient: this.queryClient, persister, buster: cacheBuster(id) };
     await this.eraseOthers(cacheKeyFor(id));
     if (run !== this.run) return;
+    const before = new Map(
+      this.queryClient
+        .getQueryCache()
+        .getAll()
+        .map((q) => [q.queryHash, q.state.dataUpdatedAt]),
+    );
     try {
       await persistQueryClientRestore({ ...options, maxAge: CACHE_MAX_AGE_MS });
     } catch {
       // The library has removed the copy already.
     }
     if (run !== this.run) return;
+    // A kept copy is shown at once but read again as soon as a screen shows it: a new launch
+    // never trusts it as fresh.
+    void this.queryClient.invalidateQueries({
+      // Only what the copy brought: an entry fetched meanwhile kept its own time.
+      predicate: (q) => isPersistedKey(q.queryKey) && before.get(q.queryHash) !== q.state.dataUpdatedAt,
+      refetchType: 'none',
+    });
     const unsubscribe = persistQueryClientSubscribe({
       ...options,
       dehydrateOptions: { shouldDehydrateQuery: shouldKeep, shouldDehydrateMutation: () => false },
