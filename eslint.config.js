@@ -79,7 +79,7 @@ function layerZones({ forTests }) {
   }
   return zones;
 }
-const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/testFixtures.ts', 'tests/**', 'jest.setup.ts'];
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/testFixtures.ts', 'tests/**'];
 
 const ROUTER_EXPORTS = '/^(unstable_settings|ErrorBoundary|generateStaticParams)$/';
 const routeExports = [
@@ -111,6 +111,8 @@ module.exports = defineConfig([
       '*/rules.ts',
       '*/service.ts',
       '*/service/**/*.ts',
+      // The room's rules, controller and permission logic run in plain Node; its views are .tsx.
+      'live/**/*.ts',
       'assistant/quiz.ts',
     ],
     ignores: ['**/*.test.ts'],

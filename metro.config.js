@@ -19,6 +19,8 @@ const config = getDefaultConfig(__dirname);
 // ORVA_METRO_CACHE lets a test build into a cache of its own.
 const cacheRoot = process.env.ORVA_METRO_CACHE || path.join(__dirname, 'node_modules', '.cache', 'metro');
 config.cacheStores = [new FileStore({ root: cacheRoot })];
-config.cacheVersion = `${config.cacheVersion ?? ''}app-config-${appConfigHash(__dirname)}`;
+// Build variables inlined into the bundle get their own entries too.
+const demoRoom = process.env.EXPO_PUBLIC_ORVA_DEMO_ROOM === '1' ? '-demo-room' : '';
+config.cacheVersion = `${config.cacheVersion ?? ''}app-config-${appConfigHash(__dirname)}${demoRoom}`;
 
 module.exports = config;

@@ -247,7 +247,7 @@ describe('conversations', () => {
 });
 
 describe('answer language', () => {
-  const store = () => require('@/platform/secureStore') as typeof import('@/platform/secureStore');
+  const store = () => require('@/platform/secureStoreFake') as typeof import('@/platform/secureStoreFake');
 
   beforeEach(() => {
     store().resetMemorySecureStore();

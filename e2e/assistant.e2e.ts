@@ -77,7 +77,11 @@ test('a free question in Creole: answered with its sources, the quota moving, re
   await quotaLine(page, 16).waitFor();
   assert.equal(await height(), 48);
   // The assistant's formatting marks are gone.
-  const answer = await page.getByLabel(/^Assistant : /).innerText();
+  // The home card underneath in the stack is labelled "Assistant : …" too; the answer is not a button.
+  const answer = await page
+    .getByLabel(/^Assistant : /)
+    .and(page.locator(':not([role="button"])'))
+    .innerText();
   assert.doesNotMatch(answer, /\*\*|##|`/);
   assert.match(answer, /• Premye etap : idantifye/);
   await shot(page, 'assistant-conversation-creole');

@@ -1,7 +1,7 @@
 import { fakeBackgroundTasks } from '@/platform/backgroundTaskFake';
 import { fakeNotifications } from '@/platform/notificationsFake';
 import { fakePushToken } from '@/platform/pushTokenFake';
-import { resetMemorySecureStore, secureStore } from '@/platform/secureStore';
+import { resetMemorySecureStore, secureStore } from '@/platform/secureStoreFake';
 
 import {
   healthView,

@@ -3,7 +3,7 @@ import { QueryClient } from '@tanstack/react-query';
 import type { Homework } from '@/core/portal/types';
 import { reminderId } from '@/homework/reminders';
 import { fakeNotifications as fake } from '@/platform/notificationsFake';
-import { resetMemorySecureStore, secureStore } from '@/platform/secureStore';
+import { resetMemorySecureStore, secureStore } from '@/platform/secureStoreFake';
 
 import {
   clearHomeworkReminders,

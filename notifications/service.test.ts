@@ -18,7 +18,7 @@ let server: TestServer;
 let s: Service;
 let task: Task;
 let api: Api;
-let store: typeof import('@/platform/secureStore');
+let store: typeof import('@/platform/secureStoreFake');
 let fake: (typeof import('@/platform/notificationsFake'))['fakeNotifications'];
 let tasks: (typeof import('@/platform/backgroundTaskFake'))['fakeBackgroundTasks'];
 

@@ -7,5 +7,3 @@ export const secureStore: SecureStoreAdapter = {
   setItem: (key, value) => SecureStore.setItemAsync(key, value),
   deleteItem: (key) => SecureStore.deleteItemAsync(key),
 };
-
-export function resetMemorySecureStore(): void {}

@@ -31,7 +31,3 @@ export const secureStore: SecureStoreAdapter = {
     storage()?.removeItem(key);
   },
 };
-
-export function resetMemorySecureStore(): void {
-  memory.clear();
-}

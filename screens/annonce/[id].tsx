@@ -63,7 +63,7 @@ export default function AnnouncementScreen() {
         skeleton: { count: 1, lines: 4 },
         errorOverride: (error) => (isGone(error) ? <EmptyState {...GONE} /> : undefined),
         // An answer that is not a record reads as gone rather than a blank page.
-        isEmpty: (a) => typeof a !== 'object' || a === null,
+        isEmpty: (a) => typeof a !== 'object' || a === null || Array.isArray(a),
         empty: GONE,
         children: (a) => <AnnouncementCard announcement={a} />,
       })}

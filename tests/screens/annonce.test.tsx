@@ -38,6 +38,8 @@ function show(url = '/annonce/a%201') {
     {
       _layout: screenLayout(client),
       'annonce/[id]': AnnouncementScreen,
+      // Reached without an id, as a notification without its announcement would.
+      annonce: AnnouncementScreen,
     },
     { initialUrl: url },
   );
@@ -77,5 +79,23 @@ describe('AnnouncementScreen', () => {
     answer = ANNOUNCEMENT;
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByRole('header', { name: 'Sortie au musée' })).toBeTruthy();
+  });
+
+  test.each<[string, unknown]>([
+    ['nothing', null],
+    ['a text', 'Sortie au musée'],
+    ['a list', [ANNOUNCEMENT]],
+  ])('an answer that is %s reads as gone, not as a blank page', async (_case, body) => {
+    answer = body;
+    show();
+    expect(await screen.findByText('Annonce introuvable')).toBeTruthy();
+  });
+
+  test('without an id: the title bar alone, no skeleton and no request', async () => {
+    show('/annonce');
+    expect(await screen.findByRole('header', { name: 'Annonce' })).toBeTruthy();
+    expect(screen.queryByLabelText('Chargement')).toBeNull();
+    expect(screen.queryByText('Annonce introuvable')).toBeNull();
+    expect(mockApi).not.toHaveBeenCalled();
   });
 });

@@ -32,10 +32,23 @@ function show(initialUrl: string) {
       'bulletin/[stepId]': BulletinScreen,
       'bulletin/calcul/[stepId]': BulletinWorkingScreen,
       'bulletin/simulation/[stepId]': BulletinSimulationScreen,
+      // Reached without a period, as a stale link would.
+      'bulletin/calcul': BulletinWorkingScreen,
+      'bulletin/simulation': BulletinSimulationScreen,
     },
     { initialUrl },
   );
 }
+
+test.each(['/bulletin/calcul', '/bulletin/simulation'])(
+  '%s without a period: "Bulletin indisponible" at once, no skeleton left and no request',
+  async (url) => {
+    show(url);
+    expect(await screen.findByText('Bulletin indisponible')).toBeTruthy();
+    expect(screen.queryByLabelText('Chargement')).toBeNull();
+    expect(mockApi).not.toHaveBeenCalled();
+  },
+);
 
 describe('the working of the average', () => {
   test('a subject row opens its working first, then the period; the panel link opens the period', async () => {

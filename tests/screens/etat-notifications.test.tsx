@@ -12,20 +12,20 @@ import { screenLayout } from '@/tests/screenLayout';
 jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/notificationsFake'));
 jest.mock('@/platform/pushToken', () => jest.requireActual('@/platform/pushTokenFake'));
 jest.mock('@/platform/backgroundTask', () => jest.requireActual('@/platform/backgroundTaskFake'));
-jest.mock('@/platform/secureStore', () => jest.requireActual('../../platform/secureStore.ts'));
+jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreFake'));
 jest.mock('@/ui/components/haptics', () => ({
   haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
 }));
 
 const store = () =>
-  (jest.requireMock('@/platform/secureStore') as typeof import('@/platform/secureStore')).secureStore;
+  (jest.requireMock('@/platform/secureStore') as typeof import('@/platform/secureStoreFake')).secureStore;
 
 beforeEach(async () => {
   fakeNotifications.reset();
   fakePushToken.reset();
   fakeBackgroundTasks.reset();
   (
-    jest.requireMock('@/platform/secureStore') as typeof import('@/platform/secureStore')
+    jest.requireMock('@/platform/secureStore') as typeof import('@/platform/secureStoreFake')
   ).resetMemorySecureStore();
 });
 

@@ -1,25 +1,43 @@
-import { act, fireEvent, render as rtlRender, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { Text } from 'react-native';
 
 import { ApiError } from '@/core/api';
-import { updateMyPassword } from '@/core/session';
+import { createQueryClient } from '@/core/queryClient';
 import { showDialog } from '@/platform/dialog';
 import ChangePasswordScreen from '@/screens/mot-de-passe';
+import { screenLayout } from '@/tests/screenLayout';
 import { haptics } from '@/ui/components/haptics';
 import { colors } from '@/ui/theme';
-import { PHONE_METRICS } from '@/tests/screenLayout';
 
-const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@/core/session', () => ({ ...jest.requireActual('@/core/session'), updateMyPassword: jest.fn() }));
+// The school API is stood in for at `api`: the session call, the screen and the router are real.
+const mockApi = jest.fn();
+jest.mock('@/core/api', () => ({
+  ...jest.requireActual('@/core/api'),
+  api: (...args: unknown[]) => mockApi(...args),
+}));
 jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
 
-const update = updateMyPassword as jest.Mock;
-const render = (ui: ReactElement) =>
-  rtlRender(ui, {
-    wrapper: ({ children }) => <SafeAreaProvider initialMetrics={PHONE_METRICS}>{children}</SafeAreaProvider>,
-  });
+const PATH = '/api/users/update-my-password';
+/** The bodies sent to the password endpoint. */
+const sent = () => mockApi.mock.calls.filter(([path]) => path === PATH).map(([, options]) => options.json);
+let answer: () => Promise<unknown>;
+
+/** The profile, then the password screen pushed over it, as the profile's row does. */
+async function show() {
+  const client = createQueryClient({ queries: { retry: false } });
+  const view = renderRouter(
+    {
+      _layout: screenLayout(client),
+      profil: () => <Text>Profil</Text>,
+      'mot-de-passe': ChangePasswordScreen,
+    },
+    { initialUrl: '/profil' },
+  );
+  act(() => router.push('/mot-de-passe'));
+  await screen.findByLabelText('Mot de passe actuel');
+  return view;
+}
 
 const LENGTH = 'Au moins 8 caractères.';
 const MISMATCH = 'Les deux mots de passe ne correspondent pas.';
@@ -27,7 +45,11 @@ const NO_CURRENT = 'Saisissez votre mot de passe actuel.';
 
 beforeEach(() => {
   jest.clearAllMocks();
-  update.mockResolvedValue(null);
+  answer = async () => ({ message: 'Mot de passe mis à jour' });
+  mockApi.mockImplementation(async (path: string) => {
+    if (path === PATH) return answer();
+    throw new ApiError(404, "L'élément demandé est introuvable.", path);
+  });
 });
 
 function fill(current: string, next: string, confirm: string) {
@@ -40,8 +62,8 @@ const save = () => screen.getByRole('button', { name: 'Enregistrer' });
 const borderOf = (label: string) => screen.getByLabelText(label).parent?.parent?.props.style;
 
 describe('ChangePasswordScreen', () => {
-  test('every rule is reported at once, under its own field, and nothing is sent', () => {
-    render(<ChangePasswordScreen />);
+  test('every rule is reported at once, under its own field, and nothing is sent', async () => {
+    await show();
     expect(screen.getByText('8 caractères minimum')).toBeOnTheScreen();
     fill('', 'abcdefg', 'abcdefh');
     fireEvent.press(save());
@@ -50,18 +72,18 @@ describe('ChangePasswordScreen', () => {
     expect(screen.getByText(MISMATCH)).toBeOnTheScreen();
     // The length error takes the place of the hint.
     expect(screen.queryByText('8 caractères minimum')).toBeNull();
-    expect(update).not.toHaveBeenCalled();
+    expect(sent()).toEqual([]);
     expect(haptics.warning).toHaveBeenCalledTimes(1);
   });
 
   test('a wrong current password is shown under that field, not in the notice', async () => {
-    update.mockRejectedValue(
-      new ApiError(401, 'Le mot de passe actuel est incorrect.', '/api/users/update-my-password'),
-    );
-    render(<ChangePasswordScreen />);
+    answer = async () => {
+      throw new ApiError(401, 'Le mot de passe actuel est incorrect.', PATH);
+    };
+    await show();
     fill('ancien123', 'nouveau123', 'nouveau123');
     await act(async () => fireEvent.press(save()));
-    expect(update).toHaveBeenCalledWith('ancien123', 'nouveau123');
+    expect(sent()).toEqual([{ currentPassword: 'ancien123', newPassword: 'nouveau123' }]);
     expect(screen.getByText('Le mot de passe actuel est incorrect.')).toBeOnTheScreen();
     expect(borderOf('Mot de passe actuel')).toEqual(
       expect.arrayContaining([expect.objectContaining({ borderColor: colors.danger })]),
@@ -74,8 +96,10 @@ describe('ChangePasswordScreen', () => {
   });
 
   test('any other failure goes to the warning notice alone', async () => {
-    update.mockRejectedValue(new ApiError(429, 'Trop de tentatives. Patientez quelques minutes.'));
-    render(<ChangePasswordScreen />);
+    answer = async () => {
+      throw new ApiError(429, 'Trop de tentatives. Patientez quelques minutes.', PATH);
+    };
+    await show();
     fill('ancien123', 'nouveau123', 'nouveau123');
     await act(async () => fireEvent.press(save()));
     expect(screen.getByText('Trop de tentatives. Patientez quelques minutes.')).toBeOnTheScreen();
@@ -86,12 +110,12 @@ describe('ChangePasswordScreen', () => {
 
   test('success: one request even when pressed twice, then the dialog whose OK closes the screen', async () => {
     let finish!: () => void;
-    update.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
-    render(<ChangePasswordScreen />);
+    answer = () => new Promise<void>((resolve) => (finish = resolve));
+    await show();
     fill('ancien123', 'nouveau123', 'nouveau123');
     fireEvent.press(save());
     fireEvent(screen.getByLabelText('Confirmer'), 'submitEditing');
-    expect(update).toHaveBeenCalledTimes(1);
+    expect(sent()).toHaveLength(1);
     await act(async () => finish());
     expect(haptics.success).toHaveBeenCalledTimes(1);
     expect(showDialog).toHaveBeenCalledWith(
@@ -99,7 +123,8 @@ describe('ChangePasswordScreen', () => {
       'Utilisez désormais votre nouveau mot de passe pour vous connecter.',
       [expect.objectContaining({ text: 'OK' })],
     );
-    (showDialog as jest.Mock).mock.calls[0][2][0].onPress();
-    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    act(() => (showDialog as jest.Mock).mock.calls[0][2][0].onPress());
+    expect(await screen.findByText('Profil')).toBeOnTheScreen();
+    expect(testRouter.canGoBack()).toBe(false);
   });
 });

@@ -37,4 +37,20 @@ describe('StackScreen', () => {
     expect(screen.UNSAFE_queryAllByType(KeyboardAvoidingView)).toHaveLength(0);
     expect(screen.getByText('Envoyer')).toBeOnTheScreen();
   });
+
+  test.each([
+    [undefined, 1],
+    [2, 2],
+  ])('a subtitle given %p lines may take %d', (subtitleLines, lines) => {
+    renderRouter(
+      {
+        _layout: screenLayout(client),
+        index: () => (
+          <StackScreen title="Assistant" subtitle="7/10 questions" subtitleLines={subtitleLines} />
+        ),
+      },
+      { initialUrl: '/' },
+    );
+    expect(screen.getByText('7/10 questions').props.numberOfLines).toBe(lines);
+  });
 });

@@ -1,6 +1,6 @@
 export { AppText, MAX_FONT_SCALE, TEXT_VARIANTS, type AppTextProps, type TextVariant } from './AppText';
 export { Avatar, type AvatarProps } from './Avatar';
-export { BackButton } from './BackButton';
+export { BackButton, type BackButtonProps } from './BackButton';
 export { bulletinStates } from './bulletinStates';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Card, CARD_PADDING, type CardProps, type CardTone } from './Card';
