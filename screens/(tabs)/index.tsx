@@ -165,7 +165,7 @@ type HomeworkQuery = ReturnType<typeof useHomeworks>;
 
 function HomeworkBlock({ homeworks }: { homeworks: HomeworkQuery }) {
   if (homeworks.status === 'pending') return <SkeletonCard lines={2} />;
-  if (homeworks.status === 'error') {
+  if (homeworks.status === 'error' && !isOfflineCopy(homeworks)) {
     const error = homeworks.error;
     if (error instanceof ApiError && error.isPaymentLock) {
       return <Notice icon={icons.locked}>{error.message}</Notice>;
