@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { CalendarExportButton } from '@/timetable/CalendarExportButton';
 import { useHomeworks } from '@/core/portal/hooks';
 import type { Homework, HomeworkList } from '@/core/portal/types';
 import {
@@ -89,7 +90,7 @@ export default function HomeworksScreen() {
 
   return (
     <TabScreen title="Devoirs" refreshing={pull.refreshing} onRefresh={pull.onRefresh}>
-      {query.status === 'success' ? (
+      {query.data !== undefined ? (
         <ChipSelector
           options={HOMEWORK_FILTERS}
           value={filter}
@@ -104,6 +105,7 @@ export default function HomeworksScreen() {
         empty: { icon: icons.noHomework, title: 'Aucun devoir' },
         children: (list) => <HomeworkSections homeworks={homeworkList(list)} filter={filter} />,
       })}
+      {query.data !== undefined ? <CalendarExportButton style={styles.export} /> : null}
     </TabScreen>
   );
 }
@@ -124,4 +126,5 @@ const styles = StyleSheet.create({
   last: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 4 },
   due: { flex: 1 },
   section: { gap: 12 },
+  export: { marginTop: 8 },
 });

@@ -45,8 +45,10 @@ import {
   haptics,
   icons,
   IconTile,
+  isOfflineCopy,
   MenuRow,
   Notice,
+  OfflineBanner,
   SCREEN_GUTTER,
   SectionTitle,
   Skeleton,
@@ -164,7 +166,7 @@ type HomeworkQuery = ReturnType<typeof useHomeworks>;
 
 function HomeworkBlock({ homeworks }: { homeworks: HomeworkQuery }) {
   if (homeworks.status === 'pending') return <SkeletonCard lines={2} />;
-  if (homeworks.status === 'error') {
+  if (homeworks.status === 'error' && !isOfflineCopy(homeworks)) {
     const error = homeworks.error;
     if (error instanceof ApiError && error.isPaymentLock) {
       return <Notice icon={icons.locked}>{error.message}</Notice>;
@@ -257,7 +259,11 @@ export default function HomeScreen() {
       >
         <Header profile={profile.data} loading={profile.status === 'pending'} />
         <View style={styles.column}>
-          {profile.status === 'error' ? (
+          <OfflineBanner
+            updatedAt={homeworks.dataUpdatedAt || profile.dataUpdatedAt}
+            force={isOfflineCopy(profile) || isOfflineCopy(homeworks)}
+          />
+          {profile.status === 'error' && !isOfflineCopy(profile) ? (
             <ErrorState
               error={profile.error}
               onRetry={() => void profile.refetch()}

@@ -2,14 +2,17 @@
 // index would ship every icon), typed as IconComponent: lucide's web typings drop `color`.
 import ArrowRight from 'lucide-react-native/icons/arrow-right';
 import Award from 'lucide-react-native/icons/award';
+import BatteryWarning from 'lucide-react-native/icons/battery-warning';
 import Bell from 'lucide-react-native/icons/bell';
 import BellOff from 'lucide-react-native/icons/bell-off';
+import BellRing from 'lucide-react-native/icons/bell-ring';
 import Bluetooth from 'lucide-react-native/icons/bluetooth';
 import BookOpen from 'lucide-react-native/icons/book-open';
 import Cake from 'lucide-react-native/icons/cake';
 import Calculator from 'lucide-react-native/icons/calculator';
 import Calendar from 'lucide-react-native/icons/calendar';
 import CalendarClock from 'lucide-react-native/icons/calendar-clock';
+import CalendarPlus from 'lucide-react-native/icons/calendar-plus';
 import CalendarX from 'lucide-react-native/icons/calendar-x';
 import Camera from 'lucide-react-native/icons/camera';
 import Check from 'lucide-react-native/icons/check';
@@ -64,6 +67,7 @@ import Scroll from 'lucide-react-native/icons/scroll';
 import ScrollText from 'lucide-react-native/icons/scroll-text';
 import Send from 'lucide-react-native/icons/send';
 import SendHorizontal from 'lucide-react-native/icons/send-horizontal';
+import Settings from 'lucide-react-native/icons/settings';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import SwitchCamera from 'lucide-react-native/icons/switch-camera';
@@ -84,8 +88,10 @@ import type { IconComponent } from './icon';
 // One entry a line, in alphabetical order of the meaning, so additions rarely touch each other.
 const table = {
   accept: Check,
+  addToCalendar: CalendarPlus,
   alert: CircleAlert,
   allDone: CircleCheck,
+  allowNotifications: BellRing,
   announcement: Megaphone,
   answerRight: CircleCheck,
   answerWrong: CircleX,
@@ -98,6 +104,7 @@ const table = {
   attendancePresent: CircleCheck,
   attendanceUnknown: CircleHelp,
   back: ChevronLeft,
+  batteryHint: BatteryWarning,
   birthDate: Cake,
   camera: Camera,
   cameraOff: VideoOff,
@@ -144,6 +151,7 @@ const table = {
   noNotifications: BellOff,
   noRollCall: ClipboardCheck,
   nothingDue: Sparkles,
+  notificationCheck: ShieldCheck,
   notifications: Bell,
   offline: WifiOff,
   onAir: Radio,
@@ -173,6 +181,7 @@ const table = {
   simulation: FlaskConical,
   sources: BookOpen,
   studentCode: IdCard,
+  systemSettings: Settings,
   teacher: GraduationCap,
   timetable: Calendar,
   upload: FileUp,

@@ -14,9 +14,17 @@ export { InfoRow, type InfoRowProps } from './InfoRow';
 export { distinctKeys, ListScreen, type ListRowInfo, type ListScreenProps } from './ListScreen';
 export { MenuRow, type MenuRowProps } from './MenuRow';
 export { Notice, type NoticeProps, type NoticeTone } from './Notice';
+export {
+  NEEDS_NETWORK_MESSAGE,
+  OfflineBanner,
+  offlineText,
+  useOnline,
+  type OfflineBannerProps,
+} from './OfflineBanner';
 export { Pill, type PillProps, type PillTone } from './Pill';
 export {
   QueryState,
+  isOfflineCopy,
   renderQueryState,
   screenState,
   type ModuleOffView,
