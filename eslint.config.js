@@ -122,6 +122,8 @@ module.exports = defineConfig([
       '*/rules.ts',
       '*/service.ts',
       '*/service/**/*.ts',
+      // The room's rules, controller and permission logic run in plain Node; its views are .tsx.
+      'live/**/*.ts',
       'assistant/quiz.ts',
     ],
     ignores: ['**/*.test.ts'],

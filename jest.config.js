@@ -23,7 +23,14 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/**/*.test.tsx', '<rootDir>/tests/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
-      moduleNameMapper: { ...lucide, '^@/(.*)$': '<rootDir>/$1' },
+      moduleNameMapper: {
+        ...lucide,
+        // MMKV needs its native module even to load; screens keep their cache in the Node fake.
+        '^@/platform/cacheStorage$': '<rootDir>/platform/cacheStorageFake.ts',
+        // Screens go offline and back when a test says so.
+        '^@/platform/network$': '<rootDir>/platform/networkFake.ts',
+        '^@/(.*)$': '<rootDir>/$1',
+      },
       setupFilesAfterEnv: ['<rootDir>/tests/setup/noSecretsInOutput.ts', '<rootDir>/tests/setup/app.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|standard-navigation|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|lucide-react-native|@tanstack/.*)',

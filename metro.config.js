@@ -21,6 +21,8 @@ const cacheRoot = process.env.ORVA_METRO_CACHE || path.join(__dirname, 'node_mod
 // The web build's font faces are WOFF2 files.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 config.cacheStores = [new FileStore({ root: cacheRoot })];
-config.cacheVersion = `${config.cacheVersion ?? ''}app-config-${appConfigHash(__dirname)}`;
+// Build variables inlined into the bundle get their own entries too.
+const demoRoom = process.env.EXPO_PUBLIC_ORVA_DEMO_ROOM === '1' ? '-demo-room' : '';
+config.cacheVersion = `${config.cacheVersion ?? ''}app-config-${appConfigHash(__dirname)}${demoRoom}`;
 
 module.exports = config;

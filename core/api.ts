@@ -57,6 +57,14 @@ export function hasStoredCookie(): boolean {
   return sessionCookie !== null;
 }
 
+/**
+ * Whether a session may survive this start without the server: a stored cookie, or, in the
+ * browser, its own cookie jar, which the page cannot read (the cached student then decides).
+ */
+export function mayHoldSession(): boolean {
+  return sessionCookie !== null || runtimeConfig.cookieJar === 'browser';
+}
+
 function keepCookie(cookie: string): void {
   if (cookie === sessionCookie) return;
   sessionCookie = cookie;

@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { AuthStore, type AuthSnapshot } from './authStore';
+import { CachePersistence } from './persist';
 
 export type { AuthStatus } from './authStore';
 
@@ -15,7 +16,7 @@ const AuthContext = createContext<AuthStore | null>(null);
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const queryClient = useQueryClient();
-  const [store] = useState(() => new AuthStore(queryClient));
+  const [store] = useState(() => new AuthStore(queryClient, new CachePersistence(queryClient)));
   useEffect(() => {
     void store.start();
     return () => store.dispose();

@@ -315,3 +315,91 @@ describe('sign-out and expiry', () => {
     expect(store.getSnapshot().status).toBe(signsOut ? 'signedOut' : 'signedIn');
   });
 });
+
+describe('the kept copy of the cache follows the sign-in state', () => {
+  type Persist = typeof import('./persist');
+  let persist: Persist;
+  let fakeCache: (typeof import('@/platform/cacheStorageFake'))['fakeCacheStorage'];
+
+  beforeEach(() => {
+    jest.isolateModules(() => {
+      persist = require('./persist');
+      fakeCache = require('@/platform/cacheStorageFake').fakeCacheStorage;
+    });
+    fakeCache.reset();
+  });
+
+  /** A copy kept for `id` by an earlier launch. */
+  async function keptFor(id: number) {
+    const earlier = new QueryClient();
+    const p = new persist.CachePersistence(earlier, { throttleMs: 0 });
+    await p.start(id);
+    earlier.setQueryData(['homeworks'], { homeworks: [{ id: 1, title: `de ${id}` }] });
+    await new Promise((r) => setTimeout(r, 5));
+    p.stop();
+    expect(fakeCache.state.values.has(persist.cacheKeyFor(String(id)))).toBe(true);
+  }
+
+  function storeWithCache() {
+    const queryClient = new QueryClient();
+    const cache = new persist.CachePersistence(queryClient, { throttleMs: 0 });
+    return { store: new m.auth.AuthStore(queryClient, cache), queryClient };
+  }
+
+  test('a start signed in brings the copy back, even offline with the cached student', async () => {
+    await keptFor(7);
+    const offline = load(closedUrl);
+    await offline.store.secureStore.setItem('orva.session-cookie', 'connect.sid=old');
+    await offline.store.secureStore.setItem('orva.last-user', JSON.stringify(STUDENT));
+    const queryClient = new QueryClient();
+    const store = new offline.auth.AuthStore(queryClient, new persist.CachePersistence(queryClient));
+    await store.start();
+    expect(store.getSnapshot().status).toBe('signedIn');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(queryClient.getQueryData(['homeworks'])).toEqual({ homeworks: [{ id: 1, title: 'de 7' }] });
+  });
+
+  test.each<[string, (s: InstanceType<Modules['auth']['AuthStore']>) => Promise<unknown>]>([
+    ['sign-out', (s) => s.signOut()],
+    [
+      'session expiry',
+      async () => {
+        server.route('GET', '/api/homeworks', (_q, res) => sendJson(res, 401, {}));
+        await m.api.api('/api/homeworks').catch(() => {});
+        await new Promise((r) => setTimeout(r, 50));
+      },
+    ],
+  ])('%s erases the copy', async (_name, end) => {
+    server.route('GET', '/api/users/me', (_q, res) => sendJson(res, 200, STUDENT));
+    logoutRoute();
+    await keptFor(7);
+    const { store } = storeWithCache();
+    await store.start();
+    await end(store);
+    expect(store.getSnapshot().status).toBe('signedOut');
+    await new Promise((r) => setTimeout(r, 20));
+    expect([...fakeCache.state.values.keys()]).toEqual([]);
+  });
+
+  test('an expired session found at start erases the copy', async () => {
+    await keptFor(7);
+    server.route('GET', '/api/users/me', (_q, res) => sendJson(res, 401, {}));
+    const { store } = storeWithCache();
+    await store.start();
+    expect([...fakeCache.state.values.keys()]).toEqual([]);
+  });
+
+  test("another student signing in never sees the first one's copy", async () => {
+    await keptFor(7);
+    const other = { ...STUDENT, id: 8, username: 'pmartin' };
+    server.route('POST', '/api/users/login', (_q, res) =>
+      sendJson(res, 200, { session: { type: 'STUDENT' } }),
+    );
+    server.route('GET', '/api/users/me', (_q, res) => sendJson(res, 200, other));
+    const { store, queryClient } = storeWithCache();
+    await store.signIn('pmartin', 'secret-pass');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(queryClient.getQueryData(['homeworks'])).toBeUndefined();
+    expect(fakeCache.state.values.has(persist.cacheKeyFor('7'))).toBe(false);
+  });
+});

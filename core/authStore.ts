@@ -7,8 +7,8 @@ import { runtimeConfig } from '@/platform/config';
 
 import {
   ApiError,
-  hasStoredCookie,
   loadStoredCookie,
+  mayHoldSession,
   NO_CONNECTION_MESSAGE,
   setUnauthorizedHandler,
 } from './api';
@@ -31,6 +31,27 @@ export const BROWSER_SESSION_MESSAGE =
   "Ce serveur n'ouvre pas de session dans un navigateur. Utilisez l'application sur votre téléphone.";
 
 const isStudent = (type: unknown) => type === 'STUDENT';
+
+/** The kept copy of the query cache, as the sign-in state drives it (persist.ts). */
+export interface CacheKeeper {
+  start(studentId: string | number): Promise<void>;
+  erase(): Promise<void>;
+}
+
+/** How long the signed-in screens wait for the kept copy: about a frame, then they go on without. */
+export const RESTORE_WAIT_MS = 16;
+
+function within(task: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    task
+      .catch(() => {})
+      .finally(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+  });
+}
 
 /**
  * The current user, or a network-kind failure when the answer is not a record: a captive portal's
@@ -104,7 +125,21 @@ export class AuthStore {
   private run = 0;
   private signingOut: { notice: string | null; done: Promise<void> } | null = null;
 
-  constructor(private readonly queryClient: QueryClient) {}
+  constructor(
+    private readonly queryClient: QueryClient,
+    private readonly cache: CacheKeeper | null = null,
+  ) {}
+
+  /** Brings back the student's kept data; a missing id keeps nothing. */
+  private async restoreCache(user: User): Promise<void> {
+    if (!this.cache) return;
+    const id = user.id;
+    if ((typeof id !== 'string' && typeof id !== 'number') || id === '') {
+      await this.cache.erase().catch(() => {});
+      return;
+    }
+    await within(this.cache.start(id), RESTORE_WAIT_MS);
+  }
 
   getSnapshot = (): AuthSnapshot => this.snapshot;
 
@@ -130,20 +165,27 @@ export class AuthStore {
       if (isStudent(user?.type)) {
         await writeCachedUser(user);
         if (ended()) return;
+        await this.restoreCache(user);
+        if (ended()) return;
         this.set({ user, status: 'signedIn' });
       } else {
         await this.signOutWith(STUDENT_ONLY_MESSAGE);
       }
     } catch (error) {
       if (ended()) return;
-      if (serverUnavailable(error) && hasStoredCookie()) {
+      if (serverUnavailable(error) && mayHoldSession()) {
         const cached = await readCachedUser();
         if (ended()) return;
         if (cached && isStudent(cached.type)) {
+          await this.restoreCache(cached);
+          if (ended()) return;
           this.set({ user: cached, status: 'signedIn' });
           return;
         }
       }
+      // An expired or missing session: whatever was kept of it goes too.
+      await this.cache?.erase().catch(() => {});
+      if (ended()) return;
       this.set({ user: null, status: 'signedOut', notice: null });
     }
   }
@@ -175,6 +217,8 @@ export class AuthStore {
       try {
         await logout();
         await deleteCachedUser();
+        // Erased before the cache is cleared, so the clearing is not saved as a copy.
+        await this.cache?.erase().catch(() => {});
         this.queryClient.clear();
         this.set({ user: null, notice: run.notice, status: 'signedOut' });
       } finally {
@@ -215,6 +259,7 @@ export class AuthStore {
     }
     this.queryClient.clear();
     await writeCachedUser(user);
+    await this.restoreCache(user);
     this.set({ user, status: 'signedIn' });
   };
 }

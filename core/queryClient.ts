@@ -43,6 +43,8 @@ export function createQueryClient(overrides: DefaultOptions = {}): QueryClient {
         retry: shouldRetryRead,
         // `api` itself reports a missing connection; never park a request waiting to be online.
         networkMode: 'always',
+        // Off by default with that mode; back online, what the screens show is fetched again.
+        refetchOnReconnect: true,
         ...overrides.queries,
       },
       mutations: { retry: false, networkMode: 'always', ...overrides.mutations },

@@ -40,7 +40,7 @@ export interface DemoServerOptions {
   sessionTtlMs?: number;
   /** A session in use gets its cookie sent again after this long. Default: 10 minutes. */
   renewAfterMs?: number;
-  /** Room server and token keys. Default: LIVEKIT_URL / LIVEKIT_API_KEY / LIVEKIT_API_SECRET, else a dead address and random keys. */
+  /** Room server and token keys. Default: LIVEKIT_URL / LIVEKIT_API_KEY / LIVEKIT_API_SECRET, else the demo room's address and random keys. */
   livekit?: Partial<DemoConfig['livekit']>;
   /** Clock of the demo (seed dates, sessions, late hand-ins). */
   now?: () => Date;
@@ -62,6 +62,9 @@ export interface DemoServer {
 
 const env = process.env;
 
+/** The scripted demo class of the demo web build; the school's room server never sends this scheme. */
+export const DEMO_ROOM_URL = 'demo:classe';
+
 function resolveConfig(o: DemoServerOptions, uploadsDir: string): DemoConfig {
   return {
     demoPassword: o.demoPassword ?? (env.DEMO_PASSWORD || DEFAULT_PASSWORD),
@@ -71,7 +74,7 @@ function resolveConfig(o: DemoServerOptions, uploadsDir: string): DemoConfig {
     uploadsDir,
     distDir: o.distDir === undefined ? path.join(PROJECT_ROOT, 'dist') : o.distDir,
     livekit: {
-      url: o.livekit?.url ?? (env.LIVEKIT_URL || 'wss://live.invalid'),
+      url: o.livekit?.url ?? (env.LIVEKIT_URL || DEMO_ROOM_URL),
       apiKey: o.livekit?.apiKey ?? (env.LIVEKIT_API_KEY || `APIdemo${randomBytes(6).toString('hex')}`),
       apiSecret: o.livekit?.apiSecret ?? (env.LIVEKIT_API_SECRET || randomBytes(32).toString('base64url')),
     },

@@ -27,6 +27,9 @@ const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // Live classes: a test pattern and a tone stand in for the camera and the microphone, and only
+  // what a context grants is allowed.
+  '--use-fake-device-for-media-stream',
 ];
 
 /** CHROMIUM_PATH, else `chromium` on PATH, else /usr/bin/chromium. */

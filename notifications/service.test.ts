@@ -385,6 +385,11 @@ describe('routing data', () => {
     ],
     [{ type: 'HOMEWORK' }, '/notifications'],
     [{ type: 'HOMEWORK', homeworkId: '' }, '/notifications'],
+    [
+      { type: 'HOMEWORK_REMINDER', homeworkId: '48' },
+      { pathname: '/devoir/[id]', params: { id: '48' } },
+    ],
+    [{ type: 'HOMEWORK_REMINDER' }, '/notifications'],
     [{ type: 'DOCUMENT', documentId: 'd3' }, '/documents'],
     [{ type: 'DOCUMENT' }, '/documents'],
     [

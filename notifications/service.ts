@@ -29,8 +29,12 @@ export {
   clearPushToken,
   LAST_SEEN_KEY,
   PERMISSION_ASKED_KEY,
+  LAST_BACKGROUND_SYNC_KEY,
+  LAST_FOREGROUND_SYNC_KEY,
   PUSH_TOKEN_KEY,
   readPushToken,
+  readSyncTimes,
+  type SyncTimes,
   writePushToken,
 } from './service/storage';
 export {

@@ -9,6 +9,7 @@ import { notificationsDevice } from '@/platform/notifications';
 
 import { NotificationController, type ControllerStatus } from './controller';
 import { addPushTokenChangeListener, registerPushToken } from './push';
+import { clearHomeworkReminders, watchHomeworkReminders } from './reminders';
 import {
   ensureChannel,
   markNotificationsRead,
@@ -27,7 +28,7 @@ export function useNotificationController(status: ControllerStatus): void {
         ensureChannel,
         registerTask: registerNotificationsTask,
         unregisterTask: unregisterNotificationsTask,
-        resetState: resetNotificationState,
+        resetState: () => Promise.all([resetNotificationState(), clearHomeworkReminders()]).then(() => {}),
         registerPushToken,
         addPushTokenChangeListener,
         sync: () => syncNewNotifications({ background: false }),
@@ -45,4 +46,5 @@ export function useNotificationController(status: ControllerStatus): void {
   useEffect(() => controller.setStatus(status), [controller, status]);
   useEffect(() => controller.setUnreadCount(data?.unread), [controller, data?.unread, signedIn]);
   useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => (signedIn ? watchHomeworkReminders(queryClient) : undefined), [queryClient, signedIn]);
 }

@@ -60,6 +60,14 @@ export interface LocalNotificationInput {
   channelId: string;
 }
 
+/** A notification waiting for its time; `at` is null when the system does not say. */
+export interface ScheduledNotification {
+  identifier: string;
+  at: number | null;
+  title: string | null;
+  body: string | null;
+}
+
 /** A notification received or tapped while the process runs (the shape the device reports). */
 export interface DeviceNotification {
   /** Delivery date, in milliseconds. */
@@ -88,6 +96,10 @@ export interface NotificationPresentation {
 }
 
 export interface NotificationsAdapter {
+  /** False where nothing can be shown at a later time (the browser). */
+  readonly canScheduleLater: boolean;
+  /** False where the application has no page in the system settings (the browser). */
+  readonly canOpenSystemSettings: boolean;
   /** Creates or updates the channel. */
   setChannel(settings: NotificationChannelSettings): Promise<void>;
   getPermission(): Promise<NotificationPermission>;
@@ -95,6 +107,13 @@ export interface NotificationsAdapter {
   requestPermission(): Promise<NotificationPermission>;
   /** Delivers a local notification at once. */
   presentNow(input: LocalNotificationInput): Promise<void>;
+  /** Schedules a local notification for a later instant (milliseconds); rejects where unsupported. */
+  scheduleAt(input: LocalNotificationInput, at: number): Promise<void>;
+  /** The notifications scheduled and not yet delivered. */
+  listScheduled(): Promise<ScheduledNotification[]>;
+  cancelScheduled(identifier: string): Promise<void>;
+  /** Opens the application's page of the system settings. */
+  openSystemSettings(): Promise<void>;
   setBadgeCount(count: number): Promise<void>;
   /** Removes every shown notification of the application. */
   dismissAll(): Promise<void>;

@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import { Linking } from 'react-native';
 
 import type {
   DeviceNotification,
@@ -12,6 +13,17 @@ function permissionOf(status: Notifications.NotificationPermissionsStatus): Noti
   return { granted: status.granted || provisional, canAskAgain: status.canAskAgain };
 }
 
+/** The instant of a date trigger, whatever spelling the platform reports it in. */
+function triggerInstant(trigger: unknown): number | null {
+  if (typeof trigger !== 'object' || trigger === null) return null;
+  const t = trigger as Record<string, unknown>;
+  for (const value of [t.value, t.date, t.timestamp]) {
+    if (typeof value === 'number' && Number.isFinite(value)) return value;
+    if (value instanceof Date) return value.getTime();
+  }
+  return null;
+}
+
 function tapOf(response: Notifications.NotificationResponse): NotificationTap {
   return {
     actionIdentifier: response.actionIdentifier,
@@ -21,6 +33,8 @@ function tapOf(response: Notifications.NotificationResponse): NotificationTap {
 }
 
 export const notificationsDevice: NotificationsAdapter = {
+  canOpenSystemSettings: true,
+  canScheduleLater: true,
   async setChannel(s) {
     await Notifications.setNotificationChannelAsync(s.id, {
       name: s.name,
@@ -42,6 +56,28 @@ export const notificationsDevice: NotificationsAdapter = {
       content: { title: n.title, body: n.body, data: n.data, color: n.color },
       trigger: { channelId: n.channelId },
     });
+  },
+  async scheduleAt(n, at) {
+    await Notifications.scheduleNotificationAsync({
+      identifier: n.identifier,
+      content: { title: n.title, body: n.body, data: n.data, color: n.color },
+      trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: at, channelId: n.channelId },
+    });
+  },
+  async listScheduled() {
+    const requests = await Notifications.getAllScheduledNotificationsAsync();
+    return requests.map((r) => ({
+      identifier: r.identifier,
+      at: triggerInstant(r.trigger),
+      title: r.content.title ?? null,
+      body: r.content.body ?? null,
+    }));
+  },
+  async cancelScheduled(identifier) {
+    await Notifications.cancelScheduledNotificationAsync(identifier);
+  },
+  async openSystemSettings() {
+    await Linking.openSettings();
   },
   async setBadgeCount(count) {
     await Notifications.setBadgeCountAsync(count);

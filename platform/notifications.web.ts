@@ -26,6 +26,8 @@ function permissionOf(state: NotificationPermission | string): NotificationPermi
 const UNSUPPORTED: NotificationPermission = { granted: false, canAskAgain: false };
 
 export const notificationsDevice: NotificationsAdapter = {
+  canOpenSystemSettings: false,
+  canScheduleLater: false,
   async setChannel() {},
   async getPermission() {
     const N = browserNotifications();
@@ -59,6 +61,15 @@ export const notificationsDevice: NotificationsAdapter = {
     };
     n.onclose = () => shown.delete(input.identifier);
   },
+  // A page cannot wake itself at a later time: reminders need the phone app.
+  async scheduleAt() {
+    throw new Error('unsupported');
+  },
+  async listScheduled() {
+    return [];
+  },
+  async cancelScheduled() {},
+  async openSystemSettings() {},
   async setBadgeCount(count) {
     const nav = navigator as Navigator & {
       setAppBadge?: (n: number) => Promise<void>;

@@ -26,6 +26,12 @@ function initial() {
     channelFailures: 0,
     channelCalls: [] as NotificationChannelSettings[],
     presented: [] as LocalNotificationInput[],
+    scheduled: [] as { input: LocalNotificationInput; at: number }[],
+    canScheduleLater: true,
+    scheduleCalls: 0,
+    cancelCalls: 0,
+    failSchedule: false,
+    settingsOpened: 0,
     failPresent: false,
     badge: null as number | null,
     badgeCalls: [] as number[],
@@ -59,6 +65,10 @@ export const fakeNotifications = {
 };
 
 export const notificationsDevice: NotificationsAdapter = {
+  canOpenSystemSettings: true,
+  get canScheduleLater() {
+    return state.canScheduleLater;
+  },
   async setChannel(settings) {
     state.channelCalls.push(settings);
     if (state.channelFailures > 0) {
@@ -78,6 +88,27 @@ export const notificationsDevice: NotificationsAdapter = {
   async presentNow(input) {
     if (state.failPresent) throw new Error('present');
     state.presented.push(input);
+  },
+  async scheduleAt(input, at) {
+    state.scheduleCalls++;
+    if (state.failSchedule) throw new Error('schedule');
+    state.scheduled = state.scheduled.filter((s) => s.input.identifier !== input.identifier);
+    state.scheduled.push({ input, at });
+  },
+  async listScheduled() {
+    return state.scheduled.map(({ input, at }) => ({
+      identifier: input.identifier,
+      at,
+      title: input.title,
+      body: input.body,
+    }));
+  },
+  async cancelScheduled(identifier) {
+    state.cancelCalls++;
+    state.scheduled = state.scheduled.filter((s) => s.input.identifier !== identifier);
+  },
+  async openSystemSettings() {
+    state.settingsOpened++;
   },
   async setBadgeCount(count) {
     state.badgeCalls.push(count);

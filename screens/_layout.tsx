@@ -5,6 +5,8 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider, useAuth, type AuthStatus } from '@/core/auth';
+import { bindOnlineToNetwork } from '@/core/online';
+import { installOfflineShell } from '@/platform/offlineShell';
 import { bindFocusToAppState, queryClient } from '@/core/queryClient';
 import { useNotificationController } from '@/notifications/useNotificationController';
 import { useAppFonts } from '@/platform/fonts';
@@ -14,6 +16,8 @@ import { colors } from '@/ui/theme';
 
 holdSplash();
 bindFocusToAppState();
+bindOnlineToNetwork();
+installOfflineShell();
 
 // A cold deep link still gets the tabs underneath, so back has somewhere to go.
 export const unstable_settings = { initialRouteName: '(tabs)' };
@@ -65,6 +69,7 @@ function RootStack({ status }: { status: AuthStatus }) {
         <Stack.Screen name="bulletin/simulation/[stepId]" />
         <Stack.Screen name="documents" />
         <Stack.Screen name="notifications" />
+        <Stack.Screen name="etat-notifications" />
         <Stack.Screen name="annonce/[id]" />
         <Stack.Screen
           name="salle/[id]"

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { CalendarExportButton } from '@/timetable/CalendarExportButton';
 import { useModuleGate, useTimetable } from '@/core/portal/hooks';
 import type { Timetable } from '@/core/portal/types';
 import {
@@ -162,7 +163,12 @@ export default function TimetableScreen() {
         idle: <SkeletonList count={4} lines={2} />,
         isEmpty: (timetable) => usableSlots(timetable?.slots).length === 0,
         empty: { icon: icons.timetable, title: 'Horaire pas encore publié' },
-        children: (timetable) => <Week timetable={timetable} />,
+        children: (timetable) => (
+          <>
+            <Week timetable={timetable} />
+            <CalendarExportButton style={styles.export} />
+          </>
+        ),
       })}
     </StackScreen>
   );
@@ -180,4 +186,5 @@ const styles = StyleSheet.create({
   pill: { alignSelf: 'center' },
   break: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 4 },
   line: { flex: 1, height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.borderStrong },
+  export: { marginTop: 8 },
 });

@@ -3,8 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { useMarkNotificationsRead, useNotifications } from '@/notifications/hooks';
 import { NotificationRow } from '@/notifications/NotificationRow';
+import { HEALTH_TITLE } from '@/notifications/health';
 import { hrefFor, type NotificationRecord } from '@/notifications/service';
-import { AppText, haptics, icons, ListScreen, ScalePressable } from '@/ui/components';
+import { AppText, Card, haptics, icons, ListScreen, MenuRow, ScalePressable } from '@/ui/components';
 import { colors, radius } from '@/ui/theme';
 
 function MarkAllRead({ onPress }: { onPress: () => void }) {
@@ -49,6 +50,19 @@ export default function NotificationsScreen() {
       renderItem={(n, { last }) => <NotificationRow n={n} last={last} onOpen={() => open(n)} />}
       skeleton={{ count: 5, lines: 2 }}
       empty={{ icon: icons.noNotifications, title: 'Aucune notification' }}
+      footer={
+        <Card padded={false}>
+          <MenuRow
+            icon={icons.notificationCheck}
+            label={HEALTH_TITLE}
+            hint="Autorisation, push, vérifications et notification de test"
+            onPress={() => {
+              haptics.tap();
+              router.push('/etat-notifications');
+            }}
+          />
+        </Card>
+      }
     />
   );
 }

@@ -23,6 +23,29 @@ export const colors = {
 
 export type ColorToken = keyof typeof colors;
 
+/** The room palette: every live-class screen is drawn dark, with the light status bar. */
+export const live = {
+  bg: '#0B1620',
+  surface: '#16232F',
+  tile: '#1F2E3B',
+  control: '#2A3A48',
+  controlOff: '#E0F2FE',
+  text: '#FFFFFF',
+  textMuted: '#A9BCCC',
+  scrim: 'rgba(5,12,18,0.62)',
+  speaking: '#38BDF8',
+  teacher: '#FDE68A',
+  hangup: '#DC2626',
+  warningBg: '#78350F',
+  /** Icon and label of a switched-off control, which is drawn bright. */
+  offInk: colors.encre,
+  /** State line of a switched-off lobby toggle. */
+  offStateInk: colors.textMuted,
+  /** The student's own chat bubbles and the send button. */
+  own: colors.phare,
+  sendError: '#FCA5A5',
+} as const;
+
 export const gradients = {
   header: [colors.phare, colors.phareDeep, colors.phareNight],
   login: ['#0284C7', '#0369A1', '#0C2D48'],

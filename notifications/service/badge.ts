@@ -2,7 +2,7 @@
 import { ignoreInDev, reportInDev } from '@/lib/devLog';
 import { notificationsDevice } from '@/platform/notifications';
 
-import { deleteStored, LAST_SEEN_KEY } from './storage';
+import { deleteStored, LAST_BACKGROUND_SYNC_KEY, LAST_FOREGROUND_SYNC_KEY, LAST_SEEN_KEY } from './storage';
 
 export function setAppBadge(count: number): void {
   const value = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
@@ -17,6 +17,8 @@ export function unreadBadgeText(count: number): string {
 /** After a sign-out: the next sync seeds the mark again, and nothing of the last student stays shown. */
 export async function resetNotificationState(): Promise<void> {
   await deleteStored(LAST_SEEN_KEY);
+  await deleteStored(LAST_BACKGROUND_SYNC_KEY);
+  await deleteStored(LAST_FOREGROUND_SYNC_KEY);
   try {
     await notificationsDevice.setBadgeCount(0);
   } catch (error) {

@@ -5,4 +5,6 @@ export const notificationKeys = {
   list: ['notifications', 'list'] as const,
   unread: ['notifications', 'unread'] as const,
   announcement: (id: string) => ['announcement', id] as const,
+  /** What the device says about delivery; read afresh on every visit, never kept. */
+  health: ['notification-health'] as const,
 };

@@ -48,7 +48,9 @@ export function hrefFor(data: {
 }): NotificationHref {
   const homeworkId = idText(data.homeworkId);
   const announcementId = idText(data.announcementId);
-  if (data.type === 'HOMEWORK' && homeworkId) return { pathname: '/devoir/[id]', params: { id: homeworkId } };
+  // A reminder before a due date opens its homework like a new-homework notification.
+  if ((data.type === 'HOMEWORK' || data.type === 'HOMEWORK_REMINDER') && homeworkId)
+    return { pathname: '/devoir/[id]', params: { id: homeworkId } };
   if (data.type === 'DOCUMENT') return '/documents';
   if (data.type === 'ANNOUNCEMENT' && announcementId)
     return { pathname: '/annonce/[id]', params: { id: announcementId } };

@@ -11,7 +11,7 @@ import { CHANNEL_ID, ensureChannel, notificationsAllowed } from './channel';
 import { fetchNotificationsSince, fetchUnreadCount } from './endpoints';
 import { isRecord } from './received';
 import type { NotificationRecord } from './records';
-import { LAST_SEEN_KEY, readPushToken, readStored, writeStored } from './storage';
+import { LAST_SEEN_KEY, readPushToken, readStored, recordSyncTime, writeStored } from './storage';
 
 export const SUMMARY_THRESHOLD = 3;
 const SUMMARY_TITLES = 3;
@@ -107,9 +107,15 @@ export function syncNewNotifications({ background = false }: { background?: bool
   NotificationRecord[]
 > {
   if (running) return running;
-  const run = doSync(background).finally(() => {
-    if (running === run) running = null;
-  });
+  const run = doSync(background)
+    .then(async (records) => {
+      // Only a sync that reached the server counts as a check.
+      await recordSyncTime(background);
+      return records;
+    })
+    .finally(() => {
+      if (running === run) running = null;
+    });
   running = run;
   return run;
 }

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { CalendarExportButton } from '@/timetable/CalendarExportButton';
 import { useHomeworks } from '@/core/portal/hooks';
 import type { Homework, HomeworkList } from '@/core/portal/types';
 import {
@@ -26,7 +27,7 @@ import {
   usePullToRefresh,
 } from '@/ui/components';
 import { MISSING, relativeDay } from '@/ui/format';
-import { subjectTint } from '@/ui/theme';
+import { colors, subjectTint } from '@/ui/theme';
 
 function HomeworkCard({ homework, dimmed }: { homework: Homework; dimmed: boolean }) {
   const router = useRouter();
@@ -45,7 +46,7 @@ function HomeworkCard({ homework, dimmed }: { homework: Homework; dimmed: boolea
       accessibilityLabel={`${title}, ${subject}, ${due}, ${state.label}`}
       style={[styles.card, dimmed && styles.dimmed]}
     >
-      <View style={[styles.stripe, { backgroundColor: tint.fg }]} />
+      <View style={[styles.stripe, { backgroundColor: tint.fg }, dimmed && styles.dimmedStripe]} />
       <View style={styles.body}>
         <AppText variant="caption" weight="bold" color={tint.fg} numberOfLines={1}>
           {subject}
@@ -89,7 +90,7 @@ export default function HomeworksScreen() {
 
   return (
     <TabScreen title="Devoirs" refreshing={pull.refreshing} onRefresh={pull.onRefresh}>
-      {query.status === 'success' ? (
+      {query.data !== undefined ? (
         <ChipSelector
           options={HOMEWORK_FILTERS}
           value={filter}
@@ -104,16 +105,26 @@ export default function HomeworksScreen() {
         empty: { icon: icons.noHomework, title: 'Aucun devoir' },
         children: (list) => <HomeworkSections homeworks={homeworkList(list)} filter={filter} />,
       })}
+      {query.data !== undefined ? <CalendarExportButton style={styles.export} /> : null}
     </TabScreen>
   );
 }
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', overflow: 'hidden' },
-  dimmed: { opacity: 0.7 },
+  // Dimmed by its surface, not by opacity: faded text would fall below AA contrast.
+  dimmed: {
+    backgroundColor: colors.brume,
+    borderWidth: 1,
+    borderColor: colors.border,
+    shadowOpacity: 0,
+    elevation: 0,
+  },
+  dimmedStripe: { opacity: 0.45 },
   stripe: { width: 5 },
   body: { flex: 1, paddingVertical: 14, paddingHorizontal: 16, gap: 4 },
   last: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 4 },
   due: { flex: 1 },
   section: { gap: 12 },
+  export: { marginTop: 8 },
 });

@@ -38,14 +38,17 @@ import { NextCourseCard } from '@/timetable/NextCourseCard';
 import {
   AppText,
   Avatar,
+  distinctKeys,
   Card,
   EmptyState,
   ErrorState,
   haptics,
   icons,
   IconTile,
+  isOfflineCopy,
   MenuRow,
   Notice,
+  OfflineBanner,
   SCREEN_GUTTER,
   SectionTitle,
   Skeleton,
@@ -163,7 +166,7 @@ type HomeworkQuery = ReturnType<typeof useHomeworks>;
 
 function HomeworkBlock({ homeworks }: { homeworks: HomeworkQuery }) {
   if (homeworks.status === 'pending') return <SkeletonCard lines={2} />;
-  if (homeworks.status === 'error') {
+  if (homeworks.status === 'error' && !isOfflineCopy(homeworks)) {
     const error = homeworks.error;
     if (error instanceof ApiError && error.isPaymentLock) {
       return <Notice icon={icons.locked}>{error.message}</Notice>;
@@ -174,10 +177,11 @@ function HomeworkBlock({ homeworks }: { homeworks: HomeworkQuery }) {
   }
   const pending = pendingHomeworks(homeworks.data);
   if (pending.length === 0) return <EmptyState icon={icons.nothingDue} title="Rien à rendre" />;
+  const keys = distinctKeys(pending, (h) => String(h.id));
   return (
     <Card style={styles.list}>
       {pending.map((homework, i) => (
-        <HomeworkRow key={String(homework.id)} homework={homework} last={i === pending.length - 1} />
+        <HomeworkRow key={keys[i]} homework={homework} last={i === pending.length - 1} />
       ))}
     </Card>
   );
@@ -255,7 +259,11 @@ export default function HomeScreen() {
       >
         <Header profile={profile.data} loading={profile.status === 'pending'} />
         <View style={styles.column}>
-          {profile.status === 'error' ? (
+          <OfflineBanner
+            updatedAt={homeworks.dataUpdatedAt || profile.dataUpdatedAt}
+            force={isOfflineCopy(profile) || isOfflineCopy(homeworks)}
+          />
+          {profile.status === 'error' && !isOfflineCopy(profile) ? (
             <ErrorState
               error={profile.error}
               onRetry={() => void profile.refetch()}

@@ -13,6 +13,8 @@ import {
   useSchoolModules,
 } from '@/core/portal';
 import { photoUpload } from '@/core/portal/photo';
+import { HEALTH_TITLE } from '@/notifications/health';
+import { ReminderSettingsCard } from '@/notifications/ReminderSettingsCard';
 import { showDialog } from '@/platform/dialog';
 import { imagePickerDevice } from '@/platform/imagePicker';
 import {
@@ -24,8 +26,10 @@ import {
   icons,
   InfoRow,
   MenuRow,
+  NEEDS_NETWORK_MESSAGE,
   renderQueryState,
   TabScreen,
+  useOnline,
   usePullToRefresh,
 } from '@/ui/components';
 import { formatLongDate, MISSING } from '@/ui/format';
@@ -49,6 +53,7 @@ function classLine(profile: Profile): string {
 /** The camera or library flow: permission, picker, checks, then the photo change. */
 function usePhotoChange() {
   const change = useChangePhoto();
+  const online = useOnline();
   const take = async (source: Source) => {
     const picker = imagePickerDevice;
     try {
@@ -83,6 +88,11 @@ function usePhotoChange() {
   };
   const openMenu = () => {
     haptics.tap();
+    // Said before the camera opens, not after the photo is taken.
+    if (!online) {
+      showDialog('Connexion requise', NEEDS_NETWORK_MESSAGE);
+      return;
+    }
     showDialog('Changer ma photo', undefined, [
       { text: 'Appareil photo', onPress: () => void take('camera') },
       { text: 'Galerie', onPress: () => void take('library') },
@@ -165,6 +175,7 @@ function LinkCard() {
     },
     { label: 'Documents de cours', icon: icons.courseDocuments, href: '/documents', shown: true },
     { label: 'Mot de passe', icon: icons.password, href: '/mot-de-passe', shown: true },
+    { label: HEALTH_TITLE, icon: icons.notificationCheck, href: '/etat-notifications', shown: true },
   ];
   return (
     <Card style={styles.rows}>
@@ -232,6 +243,7 @@ export default function ProfileScreen() {
         ),
       })}
       <LinkCard />
+      <ReminderSettingsCard />
       <SignOutCard />
       <AppText variant="caption" muted center>
         {`Version ${APP_VERSION}`}

@@ -27,11 +27,13 @@ import {
   type IconComponent,
   icons,
   IconTile,
+  NEEDS_NETWORK_MESSAGE,
   Notice,
   renderQueryState,
   SectionTitle,
   StackScreen,
   TextField,
+  useOnline,
   usePullToRefresh,
 } from '@/ui/components';
 import {
@@ -86,6 +88,7 @@ function FileRow({
 function AssistantHelpButton({ homework }: { homework: Homework }) {
   const router = useRouter();
   const ai = useAiProfile();
+  const online = useOnline();
   const me = ai.status === 'success' ? ai.data : null;
   const subject =
     me?.available && me.features.homeworkHelp && homework.aiHelpMode !== 'NONE'
@@ -99,6 +102,9 @@ function AssistantHelpButton({ homework }: { homework: Homework }) {
       variant="secondary"
       icon={icons.assistant}
       label="Demander de l'aide à l'assistant"
+      // The assistant answers from the server only.
+      disabled={!online}
+      accessibilityHint={online ? undefined : NEEDS_NETWORK_MESSAGE}
       onPress={() => {
         haptics.tap();
         router.push({
@@ -121,6 +127,7 @@ function SubmitPanel({ homework }: { homework: Homework }) {
   const [comment, setComment] = useState('');
   const [error, setError] = useState<string | null>(null);
   const sending = submit.isPending;
+  const online = useOnline();
 
   const accept = (uri: string, candidate: CandidateFile) => {
     setError(null);
@@ -279,11 +286,17 @@ function SubmitPanel({ homework }: { homework: Homework }) {
           {error}
         </Notice>
       ) : null}
+      {!online && !sending ? (
+        <Notice tone="warning" icon={icons.offline}>
+          {NEEDS_NETWORK_MESSAGE}
+        </Notice>
+      ) : null}
       {file ? (
         <Button
           icon={icons.send}
           label={sending ? 'Envoi en cours…' : 'Envoyer mon travail'}
           loading={sending}
+          disabled={!online && !sending}
           onPress={send}
         />
       ) : null}
@@ -402,15 +415,16 @@ export default function HomeworkDetailScreen() {
   const id = Array.isArray(params.id) ? params.id[0] : params.id;
   const query = useHomeworks();
   const pull = usePullToRefresh(() => query.refetch());
+  // The kept copy counts too: offline, the last list read still shows the homework.
   const homework =
-    query.status === 'success' ? homeworkList(query.data).find((h) => String(h.id) === id) : undefined;
+    query.data !== undefined ? homeworkList(query.data).find((h) => String(h.id) === id) : undefined;
   const title = homework ? homework.classSubject?.subject?.name || 'Devoir' : 'Devoir';
 
   return (
     <StackScreen
       title={title}
       refreshing={pull.refreshing}
-      onRefresh={query.status === 'success' ? pull.onRefresh : undefined}
+      onRefresh={query.data !== undefined ? pull.onRefresh : undefined}
     >
       {renderQueryState<HomeworkList>({
         query,

@@ -11,6 +11,7 @@ import { fakeImagePicker } from '@/platform/imagePickerFake';
 import HomeworksScreen from '@/screens/(tabs)/devoirs';
 import HomeworkDetailScreen from '@/screens/devoir/[id]';
 import { screenLayout } from '@/tests/screenLayout';
+import { colors } from '@/ui/theme';
 
 // The school API is stood in for at `api`: resources, cache and screens are the real ones.
 const mockApi = jest.fn();
@@ -134,10 +135,12 @@ describe('the homework tab', () => {
       'Devoir passé récent, Mathématiques, Hier, En retard',
       'Devoir passé ancien, Mathématiques, Il y a 6 jours, En retard',
     ]);
-    const opacity = (label: string) =>
-      style(screen.getByRole('button', { name: new RegExp(`^Devoir ${label},`) })).opacity;
-    expect(opacity('passé récent')).toBe(0.7);
-    expect(opacity('à venir')).toBeUndefined();
+    // Dimmed by a flat surface; its text keeps full contrast.
+    const cardStyle = (label: string) =>
+      style(screen.getByRole('button', { name: new RegExp(`^Devoir ${label},`) }));
+    expect(cardStyle('passé récent')).toMatchObject({ backgroundColor: colors.brume, shadowOpacity: 0 });
+    expect(cardStyle('passé récent').opacity).toBeUndefined();
+    expect(cardStyle('à venir').backgroundColor).toBe(colors.white);
     expect(screen.getByRole('button', { name: 'À faire', selected: true })).toBeTruthy();
 
     fireEvent.press(chip('Rendus'));

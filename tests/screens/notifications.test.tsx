@@ -112,6 +112,8 @@ describe('NotificationsScreen', () => {
       'Non lu, Nouveau document, Il y a 1 h',
       'Sortie au musée, Autorisation à rendre, Il y a 30 min',
       'Devoir sans lien, Voir le cahier, Il y a 2 h',
+      // Under the list, the way to the delivery check.
+      'Mes notifications fonctionnent-elles ?',
     ]);
     expect(style(screen.getByText('Nouveau devoir')).fontFamily).toBe(fonts.bold);
     expect(style(screen.getByText('Sortie au musée')).fontFamily).toBe(fonts.semibold);

@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Image, Text } from 'react-native';
 
@@ -121,6 +122,7 @@ describe('ProfileScreen', () => {
       'Mes absences',
       'Documents de cours',
       'Mot de passe',
+      'Mes notifications fonctionnent-elles ?',
       'Se déconnecter',
     ]);
   });
@@ -290,6 +292,22 @@ describe('photo change', () => {
     await waitFor(() => expect(picker.launches).toEqual([{ source: 'library', options: expect.anything() }]));
     expect(dialog).toHaveBeenCalledTimes(1);
     expect(photoCalls()).toHaveLength(0);
+  });
+
+  test('offline, the photo button says the network is needed before any camera opens', async () => {
+    show();
+    const button = await screen.findByRole('button', { name: 'Ajouter ma photo' });
+    act(() => onlineManager.setOnline(false));
+    try {
+      fireEvent.press(button);
+      expect(dialog).toHaveBeenLastCalledWith(
+        'Connexion requise',
+        'Connexion requise : réessayez une fois en ligne.',
+      );
+      expect(picker.permissionRequests).toEqual([]);
+    } finally {
+      act(() => onlineManager.setOnline(true));
+    }
   });
 
   test('while sending: a spinner and a disabled button; then the new photo shows at once', async () => {

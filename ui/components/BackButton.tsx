@@ -1,16 +1,24 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
-import { cardShadow, colors } from '@/ui/theme';
+import { cardShadow, colors, live } from '@/ui/theme';
 
 import { haptics } from './haptics';
 import { icons } from './icons';
 import { ScalePressable } from './ScalePressable';
 
-export function BackButton() {
+export interface BackButtonProps {
+  /** Replaces going back, for a screen that must do more on the way out. */
+  onPress?: () => void;
+  /** Drawn for the dark room screens. */
+  onDark?: boolean;
+}
+
+export function BackButton({ onPress, onDark = false }: BackButtonProps) {
   const router = useRouter();
   const goBack = () => {
     haptics.tap();
+    if (onPress) return onPress();
     // A screen opened straight from a notification has nothing behind it: fall back to home.
     if (router.canGoBack()) router.back();
     else router.replace('/');
@@ -21,9 +29,9 @@ export function BackButton() {
       accessibilityRole="button"
       accessibilityLabel="Retour"
       hitSlop={6}
-      style={styles.button}
+      style={onDark ? styles.dark : styles.button}
     >
-      <icons.back size={24} color={colors.encre} strokeWidth={2.4} />
+      <icons.back size={24} color={onDark ? live.text : colors.encre} strokeWidth={2.4} />
     </ScalePressable>
   );
 }
@@ -37,5 +45,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     ...cardShadow,
+  },
+  dark: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: live.control,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
 });

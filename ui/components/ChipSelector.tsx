@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { colors, radius, spacing } from '@/ui/theme';
 
@@ -19,6 +19,11 @@ export interface ChipSelectorProps<V extends string | number> {
   onChange: (value: V) => void;
   accessibilityLabel?: string;
 }
+
+// aria-* rather than accessibilityState: react-native-web maps only these to ARIA. A web button
+// may not carry aria-selected (an ARIA error that screen readers ignore): it says "pressed".
+const selectedState = (selected: boolean) =>
+  Platform.OS === 'web' ? { 'aria-pressed': selected } : { 'aria-selected': selected };
 
 /** A row of chips; the selection lives in the screen. */
 export function ChipSelector<V extends string | number>({
@@ -59,8 +64,7 @@ export function ChipSelector<V extends string | number>({
           <Pressable
             key={String(option.value)}
             accessibilityRole="button"
-            // aria-* rather than accessibilityState: react-native-web maps only these to ARIA.
-            aria-selected={selected}
+            {...selectedState(selected)}
             accessibilityLabel={option.hint ? `${option.label}, ${option.hint}` : option.label}
             onLayout={(e) => {
               if (!selected) return;

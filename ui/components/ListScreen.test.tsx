@@ -5,7 +5,7 @@ import { RefreshControl, ScrollView, Text } from 'react-native';
 import { ApiError } from '@/core/failure';
 import { screenLayout } from '@/tests/screenLayout';
 
-import { ListScreen } from './ListScreen';
+import { distinctKeys, ListScreen } from './ListScreen';
 
 interface Page {
   total: number;
@@ -91,5 +91,23 @@ describe('ListScreen', () => {
     expect(await screen.findByText('Choisissez une classe')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Chargement')).toBeNull();
     expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
+  });
+});
+
+describe('distinctKeys', () => {
+  const byId = (r: { id?: unknown }) => String(r.id);
+  test.each([
+    ['distinct ids stay as they are', [{ id: 1 }, { id: 2 }], ['1', '2']],
+    ['a repeated id gets a suffix per repeat', [{ id: 'a' }, { id: 'a' }, { id: 'a' }], ['a', 'a#1', 'a#2']],
+    [
+      'records without an id stay apart',
+      [{}, {}, { id: 'undefined' }],
+      ['undefined', 'undefined#1', 'undefined#2'],
+    ],
+    ['a suffix never meets a real id', [{ id: 'a' }, { id: 'a' }, { id: 'a#1' }], ['a', 'a#1', 'a#1#1']],
+  ])('%s', (_name, rows, keys) => {
+    const got = distinctKeys(rows, byId);
+    expect(got).toEqual(keys);
+    expect(new Set(got).size).toBe(rows.length);
   });
 });

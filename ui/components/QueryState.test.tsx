@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
+import { onlineManager, QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -114,6 +114,52 @@ describe('QueryState', () => {
     expect(screen.getByText(shown)).toBeOnTheScreen();
     if (button) expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
     else expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('offline', () => {
+  // Wednesday 12 February 2025 at 09h05, local time.
+  const fetchedAt = new Date(2025, 1, 12, 9, 5).getTime();
+  const noNetwork = new ApiError(0, 'Pas de connexion internet. Vérifiez votre réseau.');
+  afterEach(() => act(() => onlineManager.setOnline(true)));
+
+  test.each<[string, Partial<QueryLike<string[]>>, boolean, string | null, string]>([
+    [
+      'a failed reload without network keeps the data, dated',
+      { status: 'error', data: ['Maths'], error: noNetwork, dataUpdatedAt: fetchedAt },
+      true,
+      'Hors ligne · données du 12 févr. à 09h05',
+      'Maths',
+    ],
+    [
+      'data read while the connection is down is dated too',
+      { data: ['Maths'], dataUpdatedAt: fetchedAt },
+      false,
+      'Hors ligne · données du 12 févr. à 09h05',
+      'Maths',
+    ],
+    ['online, no banner', { data: ['Maths'], dataUpdatedAt: fetchedAt }, true, null, 'Maths'],
+    [
+      'no network and nothing kept: the failure',
+      { status: 'error', error: noNetwork },
+      true,
+      null,
+      'Pas de connexion',
+    ],
+  ])('%s', (_case, over, online, banner, shown) => {
+    act(() => onlineManager.setOnline(online));
+    show(query<string[]>(over));
+    if (banner) expect(screen.getByLabelText(banner)).toBeOnTheScreen();
+    else expect(screen.queryByLabelText(/^Hors ligne/)).toBeNull();
+    expect(screen.getAllByText(new RegExp(shown)).length).toBeGreaterThan(0);
+  });
+
+  test('the banner goes as soon as the connection is back', () => {
+    act(() => onlineManager.setOnline(false));
+    show(query<string[]>({ data: ['Maths'], dataUpdatedAt: fetchedAt }));
+    expect(screen.getByLabelText(/^Hors ligne/)).toBeOnTheScreen();
+    act(() => onlineManager.setOnline(true));
+    expect(screen.queryByLabelText(/^Hors ligne/)).toBeNull();
   });
 });
 

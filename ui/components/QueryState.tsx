@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 
+import { ApiError } from '@/core/failure';
+
 import { ErrorState } from './ErrorState';
 import type { IconComponent } from './icon';
+import { OfflineBanner } from './OfflineBanner';
 import { SkeletonList } from './Skeleton';
 import { EmptyState, ModuleOffNotice } from './StateViews';
 
@@ -17,6 +20,8 @@ export interface QueryLike<T> {
    */
   fetchStatus?: 'fetching' | 'paused' | 'idle';
   refetch: () => Promise<unknown>;
+  /** When the data was fetched (milliseconds); the offline banner dates the data with it. */
+  dataUpdatedAt?: number;
 }
 
 export interface ModuleOffView {
@@ -51,11 +56,20 @@ export type ScreenState<T> =
   | { kind: 'idle' }
   | { kind: 'error'; error: unknown }
   | { kind: 'empty' }
-  | { kind: 'content'; data: T };
+  /** `offline`: the last reload found no network; the data shown is the kept copy. */
+  | { kind: 'content'; data: T; offline: boolean };
+
+const isNetworkError = (error: unknown) => error instanceof ApiError && error.isNetwork;
+
+/** The last reload found no network, and the data read before is still there to show. */
+export function isOfflineCopy(query: Pick<QueryLike<unknown>, 'status' | 'data' | 'error'>): boolean {
+  return query.status === 'error' && query.data !== undefined && isNetworkError(query.error);
+}
 
 /**
  * The one order every screen follows: section off, first load, failure (which also replaces stale
- * content), nothing to show, content. A disabled query with nothing cached is not a load.
+ * content, except when only the network is missing: the data is then shown, dated), nothing to
+ * show, content. A disabled query with nothing cached is not a load.
  */
 export function screenState<T>(
   query: QueryLike<T>,
@@ -65,10 +79,11 @@ export function screenState<T>(
   if (moduleOff) return { kind: 'moduleOff', view: moduleOff };
   if (query.status === 'pending')
     return query.fetchStatus === 'idle' ? { kind: 'idle' } : { kind: 'loading' };
-  if (query.status === 'error') return { kind: 'error', error: query.error };
+  const offline = isOfflineCopy(query);
+  if (query.status === 'error' && !offline) return { kind: 'error', error: query.error };
   const data = query.data as T;
   if (isEmpty?.(data)) return { kind: 'empty' };
-  return { kind: 'content', data };
+  return { kind: 'content', data, offline };
 }
 
 /** Draws every state but the content, which the caller draws. */
@@ -92,14 +107,23 @@ export function renderStateView<T>(
     }
     case 'empty':
       return (
-        <EmptyState icon={empty?.icon} title={empty?.title ?? 'Rien à afficher'} message={empty?.message} />
+        <>
+          <OfflineBanner updatedAt={query.dataUpdatedAt} />
+          <EmptyState icon={empty?.icon} title={empty?.title ?? 'Rien à afficher'} message={empty?.message} />
+        </>
       );
   }
 }
 
 export function renderQueryState<T>(props: QueryStateProps<T>): ReactNode {
   const state = screenState(props.query, props.moduleOff, props.isEmpty);
-  return state.kind === 'content' ? props.children(state.data) : renderStateView(state, props);
+  if (state.kind !== 'content') return renderStateView(state, props);
+  return (
+    <>
+      <OfflineBanner updatedAt={props.query.dataUpdatedAt} force={state.offline} />
+      {props.children(state.data)}
+    </>
+  );
 }
 
 export function QueryState<T>(props: QueryStateProps<T>) {

@@ -55,6 +55,9 @@ export function StackScreen({
     <>
       <ScrollView
         style={styles.scroll}
+        // A page of plain text has nothing to tab to: the area itself takes the keyboard focus,
+        // so it can be scrolled without a pointer.
+        tabIndex={0}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }, contentStyle]}
         refreshControl={

@@ -2,13 +2,17 @@
 // index would ship every icon), typed as IconComponent: lucide's web typings drop `color`.
 import ArrowRight from 'lucide-react-native/icons/arrow-right';
 import Award from 'lucide-react-native/icons/award';
+import BatteryWarning from 'lucide-react-native/icons/battery-warning';
 import Bell from 'lucide-react-native/icons/bell';
 import BellOff from 'lucide-react-native/icons/bell-off';
+import BellRing from 'lucide-react-native/icons/bell-ring';
+import Bluetooth from 'lucide-react-native/icons/bluetooth';
 import BookOpen from 'lucide-react-native/icons/book-open';
 import Cake from 'lucide-react-native/icons/cake';
 import Calculator from 'lucide-react-native/icons/calculator';
 import Calendar from 'lucide-react-native/icons/calendar';
 import CalendarClock from 'lucide-react-native/icons/calendar-clock';
+import CalendarPlus from 'lucide-react-native/icons/calendar-plus';
 import CalendarX from 'lucide-react-native/icons/calendar-x';
 import Camera from 'lucide-react-native/icons/camera';
 import Check from 'lucide-react-native/icons/check';
@@ -25,6 +29,7 @@ import ClipboardCheck from 'lucide-react-native/icons/clipboard-check';
 import ClipboardList from 'lucide-react-native/icons/clipboard-list';
 import Clock from 'lucide-react-native/icons/clock';
 import Download from 'lucide-react-native/icons/download';
+import Ear from 'lucide-react-native/icons/ear';
 import ExternalLink from 'lucide-react-native/icons/external-link';
 import Eye from 'lucide-react-native/icons/eye';
 import EyeOff from 'lucide-react-native/icons/eye-off';
@@ -33,6 +38,8 @@ import FileText from 'lucide-react-native/icons/file-text';
 import FileUp from 'lucide-react-native/icons/file-up';
 import FlaskConical from 'lucide-react-native/icons/flask-conical';
 import Folder from 'lucide-react-native/icons/folder';
+import GraduationCap from 'lucide-react-native/icons/graduation-cap';
+import Headphones from 'lucide-react-native/icons/headphones';
 import House from 'lucide-react-native/icons/house';
 import IdCard from 'lucide-react-native/icons/id-card';
 import ImageIcon from 'lucide-react-native/icons/image';
@@ -47,8 +54,12 @@ import LogIn from 'lucide-react-native/icons/log-in';
 import LogOut from 'lucide-react-native/icons/log-out';
 import Megaphone from 'lucide-react-native/icons/megaphone';
 import MessageCircle from 'lucide-react-native/icons/message-circle';
+import Mic from 'lucide-react-native/icons/mic';
+import MicOff from 'lucide-react-native/icons/mic-off';
+import Monitor from 'lucide-react-native/icons/monitor';
 import NotebookPen from 'lucide-react-native/icons/notebook-pen';
 import Paperclip from 'lucide-react-native/icons/paperclip';
+import PhoneOff from 'lucide-react-native/icons/phone-off';
 import PowerOff from 'lucide-react-native/icons/power-off';
 import Radio from 'lucide-react-native/icons/radio';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
@@ -57,14 +68,19 @@ import Scroll from 'lucide-react-native/icons/scroll';
 import ScrollText from 'lucide-react-native/icons/scroll-text';
 import Send from 'lucide-react-native/icons/send';
 import SendHorizontal from 'lucide-react-native/icons/send-horizontal';
+import Settings from 'lucide-react-native/icons/settings';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import Sparkles from 'lucide-react-native/icons/sparkles';
+import SwitchCamera from 'lucide-react-native/icons/switch-camera';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import Trophy from 'lucide-react-native/icons/trophy';
 import User from 'lucide-react-native/icons/user';
 import UserCheck from 'lucide-react-native/icons/user-check';
 import UserX from 'lucide-react-native/icons/user-x';
+import Users from 'lucide-react-native/icons/users';
 import Video from 'lucide-react-native/icons/video';
+import VideoOff from 'lucide-react-native/icons/video-off';
+import Volume2 from 'lucide-react-native/icons/volume-2';
 import WifiOff from 'lucide-react-native/icons/wifi-off';
 import X from 'lucide-react-native/icons/x';
 
@@ -73,8 +89,10 @@ import type { IconComponent } from './icon';
 // One entry a line, in alphabetical order of the meaning, so additions rarely touch each other.
 const table = {
   accept: Check,
+  addToCalendar: CalendarPlus,
   alert: CircleAlert,
   allDone: CircleCheck,
+  allowNotifications: BellRing,
   announcement: Megaphone,
   answerRight: CircleCheck,
   answerWrong: CircleX,
@@ -87,11 +105,18 @@ const table = {
   attendancePresent: CircleCheck,
   attendanceUnknown: CircleHelp,
   back: ChevronLeft,
+  batteryHint: BatteryWarning,
   birthDate: Cake,
   camera: Camera,
-  courseDocuments: Folder,
+  cameraOff: VideoOff,
+  cameraOn: Video,
+  cameraSwitch: SwitchCamera,
   charter: ShieldCheck,
+  chat: MessageCircle,
+  classEnded: CircleCheck,
+  close: X,
   conversation: MessageCircle,
+  courseDocuments: Folder,
   document: FileText,
   download: Download,
   dueDate: CalendarClock,
@@ -102,6 +127,7 @@ const table = {
   grade: Award,
   gradeWorking: Calculator,
   handedIn: CircleCheck,
+  hangUp: PhoneOff,
   hideSecret: EyeOff,
   home: House,
   homework: NotebookPen,
@@ -114,6 +140,8 @@ const table = {
   liveNow: Radio,
   locked: Lock,
   markAllRead: CheckCheck,
+  microphone: Mic,
+  microphoneOff: MicOff,
   moduleOff: PowerOff,
   newQuiz: List,
   nextQuestion: ArrowRight,
@@ -125,26 +153,38 @@ const table = {
   noRollCall: ClipboardCheck,
   nothingDue: Sparkles,
   notFound: Compass,
+  notificationCheck: ShieldCheck,
   notifications: Bell,
   offline: WifiOff,
+  onAir: Radio,
+  outputBluetooth: Bluetooth,
+  outputEarpiece: Ear,
+  outputHeadset: Headphones,
+  outputSpeaker: Volume2,
+  participants: Users,
   password: KeyRound,
+  points: Award,
   printable: ExternalLink,
   profile: CircleUser,
   quiz: ListChecks,
   remove: X,
+  removed: UserX,
   reportCard: ScrollText,
   reportCards: Scroll,
   retry: RefreshCw,
   savePassword: ShieldCheck,
   score: Trophy,
+  screenShare: Monitor,
   send: Send,
   sendQuestion: SendHorizontal,
   showSecret: Eye,
   signIn: LogIn,
   signOut: LogOut,
   simulation: FlaskConical,
-  studentCode: IdCard,
   sources: BookOpen,
+  studentCode: IdCard,
+  systemSettings: Settings,
+  teacher: GraduationCap,
   timetable: Calendar,
   upload: FileUp,
   user: User,

@@ -1,6 +1,6 @@
 export { AppText, MAX_FONT_SCALE, TEXT_VARIANTS, type AppTextProps, type TextVariant } from './AppText';
 export { Avatar, type AvatarProps } from './Avatar';
-export { BackButton } from './BackButton';
+export { BackButton, type BackButtonProps } from './BackButton';
 export { bulletinStates } from './bulletinStates';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Card, CARD_PADDING, type CardProps, type CardTone } from './Card';
@@ -12,12 +12,20 @@ export type { IconComponent } from './icon';
 export { icons, type IconName } from './icons';
 export { IconTile, type IconTileProps } from './IconTile';
 export { InfoRow, type InfoRowProps } from './InfoRow';
-export { ListScreen, type ListRowInfo, type ListScreenProps } from './ListScreen';
+export { distinctKeys, ListScreen, type ListRowInfo, type ListScreenProps } from './ListScreen';
 export { MenuRow, type MenuRowProps } from './MenuRow';
 export { Notice, type NoticeProps, type NoticeTone } from './Notice';
+export {
+  NEEDS_NETWORK_MESSAGE,
+  OfflineBanner,
+  offlineText,
+  useOnline,
+  type OfflineBannerProps,
+} from './OfflineBanner';
 export { Pill, type PillProps, type PillTone } from './Pill';
 export {
   QueryState,
+  isOfflineCopy,
   renderQueryState,
   screenState,
   type ModuleOffView,

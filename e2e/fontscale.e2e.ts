@@ -1,0 +1,86 @@
+// The five tabs with text at 1.6 times its size (the app's cap on the phone's font-size
+// setting): no text is cut by its box, and the screenshots are there to look at.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { setupE2E, shot, signIn } from './harness';
+
+const e2e = setupE2E();
+
+const SCALE = 1.6;
+
+const TABS = [
+  { title: 'Accueil', path: '/' },
+  { title: 'Devoirs', path: '/devoirs' },
+  { title: 'En direct', path: '/direct' },
+  { title: 'Bulletins', path: '/bulletins' },
+  { title: 'Profil', path: '/profil' },
+];
+
+/**
+ * The browser has no font-size setting of the phone: every text's size and line height is
+ * multiplied as the phone would, now and for any text drawn later.
+ */
+async function scaleText(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const scale = ${SCALE};
+    const grow = (el) => {
+      if (el.dataset.scaled) return;
+      el.dataset.scaled = '1';
+      const cs = getComputedStyle(el);
+      el.style.fontSize = parseFloat(cs.fontSize) * scale + 'px';
+      const lh = parseFloat(cs.lineHeight);
+      if (!Number.isNaN(lh)) el.style.lineHeight = lh * scale + 'px';
+    };
+    const all = () => document.querySelectorAll('[dir="auto"], input, textarea').forEach(grow);
+    all();
+    new MutationObserver(all).observe(document.body, { childList: true, subtree: true });
+  })()`);
+}
+
+/** Texts whose box cuts them: overflowing and not shortened on purpose with an ellipsis. */
+async function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(`(() => {
+    // Past a few pixels a glyph is visibly cut; less is line-height rounding.
+    const CUT = 4;
+    const out = [];
+    document.querySelectorAll('[dir="auto"]').forEach((el) => {
+      const cs = getComputedStyle(el);
+      if (cs.webkitLineClamp !== 'none' || cs.textOverflow === 'ellipsis') return;
+      if (!el.textContent || el.getClientRects().length === 0) return;
+      const cut = el.scrollWidth > el.clientWidth + CUT || el.scrollHeight > el.clientHeight + CUT;
+      // A text can also be cut by a parent that hides what overflows it.
+      let parent = el.parentElement;
+      let hiddenBy = null;
+      const box = el.getBoundingClientRect();
+      while (parent && !hiddenBy) {
+        const ps = getComputedStyle(parent);
+        // What lies past the edge of a scrolling area is scrolled to, not cut.
+        if (ps.overflowY === 'auto' || ps.overflowY === 'scroll' || ps.overflowX === 'auto' || ps.overflowX === 'scroll') break;
+        if (ps.overflow === 'hidden' || ps.overflowX === 'hidden' || ps.overflowY === 'hidden') {
+          const p = parent.getBoundingClientRect();
+          if (box.right > p.right + CUT || box.bottom > p.bottom + CUT || box.left < p.left - CUT) hiddenBy = parent;
+        }
+        parent = parent.parentElement;
+      }
+      if (cut || hiddenBy) out.push(el.textContent.slice(0, 60));
+    });
+    return out;
+  })()`);
+}
+
+for (const t of TABS) {
+  test(`font scale ${SCALE}: the ${t.title} tab cuts no text`, async () => {
+    await signIn(e2e);
+    await e2e.page.goto(t.path);
+    await e2e.page.waitForLoadState('networkidle').catch(() => {});
+    await scaleText(e2e.page);
+    await e2e.page.waitForTimeout(300);
+    await shot(e2e.page, `fontscale-${t.title}`);
+    const clipped = await clippedTexts(e2e.page);
+    if (clipped.length > 0) console.log(`[fontscale] ${t.title}: ${JSON.stringify(clipped)}`);
+    assert.deepEqual(clipped, []);
+  });
+}

@@ -1,0 +1,2 @@
+// Plain Node (tests, tools): the in-memory store of cacheStorageFake.ts.
+export { cacheStorage } from './cacheStorageFake';

@@ -1,0 +1,2 @@
+// The browser has no generic development host.
+export const insideGenericDevHost = false;

@@ -1,0 +1,2 @@
+// Keeps the screen on while the calling component is shown.
+export { useKeepAwake } from 'expo-keep-awake';

@@ -1,0 +1,2 @@
+// Plain Node: no screen to keep on.
+export function useKeepAwake(): void {}

@@ -1,0 +1,78 @@
+// A room whose body is chosen when it connects, from the server address: the screens hold one room
+// object for their whole life, created before the join call tells them where to connect.
+import type { CameraSide, Room, RoomDisconnectReason, RoomSnapshot } from './roomTypes';
+
+export type PickBody = (serverUrl: string) => Promise<Room>;
+
+export class RoomSwitch implements Room {
+  private body: Room;
+  private readonly listeners = new Set<() => void>();
+  private readonly disconnectListeners = new Set<(reason: RoomDisconnectReason) => void>();
+  private detach: () => void;
+
+  constructor(
+    initial: Room,
+    private readonly pick: PickBody,
+  ) {
+    this.body = initial;
+    this.detach = this.attach(initial);
+  }
+
+  private attach(body: Room): () => void {
+    const off1 = body.subscribe(() => {
+      for (const listener of [...this.listeners]) listener();
+    });
+    const off2 = body.onDisconnected((reason) => {
+      for (const listener of [...this.disconnectListeners]) listener(reason);
+    });
+    return () => {
+      off1();
+      off2();
+    };
+  }
+
+  async connect(serverUrl: string, token: string): Promise<void> {
+    const body = await this.pick(serverUrl);
+    if (body !== this.body) {
+      this.detach();
+      this.body = body;
+      this.detach = this.attach(body);
+      for (const listener of [...this.listeners]) listener();
+    }
+    await body.connect(serverUrl, token);
+  }
+
+  disconnect(): Promise<void> {
+    return this.body.disconnect();
+  }
+
+  onDisconnected(listener: (reason: RoomDisconnectReason) => void): () => void {
+    this.disconnectListeners.add(listener);
+    return () => this.disconnectListeners.delete(listener);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  snapshot(): RoomSnapshot {
+    return this.body.snapshot();
+  }
+
+  setMicrophoneEnabled(enabled: boolean): Promise<void> {
+    return this.body.setMicrophoneEnabled(enabled);
+  }
+
+  setCameraEnabled(enabled: boolean, side?: CameraSide): Promise<void> {
+    return this.body.setCameraEnabled(enabled, side);
+  }
+
+  restartCamera(side: CameraSide): Promise<boolean> {
+    return this.body.restartCamera(side);
+  }
+
+  sendChatMessage(text: string): Promise<void> {
+    return this.body.sendChatMessage(text);
+  }
+}

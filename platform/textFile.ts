@@ -1,0 +1,2 @@
+// Plain Node (tests, tools): the recording fake of textFileFake.ts.
+export { textFileDevice } from './textFileFake';

@@ -1,0 +1,267 @@
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { sample } from 'fast-check';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { createQueryClient } from '@/core/queryClient';
+import BulletinsTab from '@/screens/(tabs)/bulletins';
+import DevoirsTab from '@/screens/(tabs)/devoirs';
+import DirectTab from '@/screens/(tabs)/direct';
+import HomeTab from '@/screens/(tabs)/index';
+import ProfileTab from '@/screens/(tabs)/profil';
+import AbsencesScreen from '@/screens/absences';
+import AssistantHome from '@/screens/assistant/index';
+import NewQuestionScreen from '@/screens/assistant/nouveau';
+import QuizScreen from '@/screens/assistant/quiz';
+import LiveClassesScreen from '@/screens/cours-en-direct';
+import AnnouncementScreen from '@/screens/annonce/[id]';
+import BulletinScreen from '@/screens/bulletin/[stepId]';
+import CalculScreen from '@/screens/bulletin/calcul/[stepId]';
+import SimulationScreen from '@/screens/bulletin/simulation/[stepId]';
+import HomeworkScreen from '@/screens/devoir/[id]';
+import DocumentsScreen from '@/screens/documents';
+import TimetableScreen from '@/screens/horaire';
+import NotificationsScreen from '@/screens/notifications';
+import { demoAnswersForTests, EXTREMES, type Mutation, mutate, mutationsArb } from '@/tests/malformedRecords';
+import { screenLayout } from '@/tests/screenLayout';
+
+// Every answer comes from the demo school and is damaged on its way to `api`; resources, rules,
+// cache and screens are the real ones.
+const mockApi = jest.fn();
+jest.mock('@/core/api', () => ({
+  ...jest.requireActual('@/core/api'),
+  api: (...args: unknown[]) => mockApi(...args),
+}));
+jest.mock('@/platform/documentPicker', () => jest.requireActual('@/platform/documentPickerFake'));
+jest.mock('@/platform/imagePicker', () => jest.requireActual('@/platform/imagePickerFake'));
+jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/notificationsFake'));
+jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
+jest.mock('@/core/auth', () => ({
+  useAuth: () => ({ user: { firstname: 'Jean', lastname: 'Dupont', type: 'STUDENT' }, signOut: jest.fn() }),
+}));
+jest.mock('@/notifications/usePermissionPromptOnce', () => ({ usePermissionPromptOnce: jest.fn() }));
+// Jest runs without dynamic import: the lazily loaded views are given at once.
+jest.mock('@/assistant/lazy', () => ({
+  LazyChatView: jest.requireActual('@/assistant/ChatView').ChatView,
+  LazyQuiz: jest.requireActual('@/assistant/QuizView').Quiz,
+}));
+jest.mock('@/platform/secureStore', () => ({
+  secureStore: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
+}));
+jest.mock('@/homework/files', () => ({ openRemoteFile: jest.fn() }));
+jest.mock('@/ui/components/haptics', () => ({
+  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
+}));
+
+const demo = demoAnswersForTests();
+
+interface ScreenCase {
+  name: string;
+  route: string;
+  component: ComponentType;
+  url: string;
+  /** A list of server records: 5 000 of them must not all be drawn. */
+  list?: boolean;
+  /**
+   * Takes over a minute to draw a report card whose every list holds 5 000 entries; that case is
+   * skipped until the screen draws its rows lazily.
+   */
+  slowWithLongLists?: boolean;
+  /** Still draws every row of its list: the check below is expected to fail until it is fixed. */
+  drawsEveryRow?: boolean;
+}
+
+const SCREENS: ScreenCase[] = [
+  { name: 'home tab', route: '(tabs)/index', component: HomeTab, url: '/' },
+  {
+    name: 'live tab',
+    route: '(tabs)/direct',
+    component: DirectTab,
+    url: '/direct',
+    list: true,
+    drawsEveryRow: true,
+  },
+  { name: 'profile tab', route: '(tabs)/profil', component: ProfileTab, url: '/profil' },
+  { name: 'assistant', route: 'assistant/index', component: AssistantHome, url: '/assistant' },
+  {
+    name: 'new question',
+    route: 'assistant/nouveau',
+    component: NewQuestionScreen,
+    url: '/assistant/nouveau',
+  },
+  { name: 'revision quiz', route: 'assistant/quiz', component: QuizScreen, url: '/assistant/quiz' },
+  {
+    name: 'live classes',
+    route: 'cours-en-direct',
+    component: LiveClassesScreen,
+    url: '/cours-en-direct',
+    list: true,
+    drawsEveryRow: true,
+  },
+  {
+    name: 'homework tab',
+    drawsEveryRow: true,
+    route: '(tabs)/devoirs',
+    component: DevoirsTab,
+    url: '/devoirs',
+    list: true,
+  },
+  { name: 'report cards tab', route: '(tabs)/bulletins', component: BulletinsTab, url: '/bulletins' },
+  { name: 'homework detail', route: 'devoir/[id]', component: HomeworkScreen, url: '/devoir/41' },
+  { name: 'report card', route: 'bulletin/[stepId]', component: BulletinScreen, url: '/bulletin/step-1' },
+  {
+    name: 'report card working',
+    route: 'bulletin/calcul/[stepId]',
+    component: CalculScreen,
+    url: '/bulletin/calcul/step-1',
+    slowWithLongLists: true,
+  },
+  {
+    name: 'report card simulation',
+    route: 'bulletin/simulation/[stepId]',
+    component: SimulationScreen,
+    url: '/bulletin/simulation/step-1',
+    slowWithLongLists: true,
+  },
+  { name: 'timetable', route: 'horaire', component: TimetableScreen, url: '/horaire' },
+  {
+    name: 'attendance',
+    drawsEveryRow: true,
+    route: 'absences',
+    component: AbsencesScreen,
+    url: '/absences',
+    list: true,
+  },
+  {
+    name: 'documents',
+    drawsEveryRow: true,
+    route: 'documents',
+    component: DocumentsScreen,
+    url: '/documents',
+    list: true,
+  },
+  {
+    name: 'notifications',
+    route: 'notifications',
+    component: NotificationsScreen,
+    url: '/notifications',
+    list: true,
+  },
+  { name: 'announcement', route: 'annonce/[id]', component: AnnouncementScreen, url: '/annonce/a1' },
+];
+
+// Words that only reach the screen when a value was written without being read as its type.
+const LEAKED_VALUE = /\bundefined\b|\bNaN\b|\bnull\b|\[object |Invalid Date|Infinity/;
+
+const LONG_LISTS = 'every list 5 000 items long';
+const RUNS = Number(process.env.FUZZ_RUNS ?? 6);
+// Fixed unless asked otherwise, so a failure replays; FUZZ_SEED explores further.
+const SEED = Number(process.env.FUZZ_SEED ?? 1919);
+
+function damages(screenName: string): [string, Mutation[]][] {
+  const seed = SEED + [...screenName].reduce((h, ch) => h + ch.charCodeAt(0), 0);
+  return sample(mutationsArb, { seed, numRuns: RUNS }).map((m) => [JSON.stringify(m).slice(0, 200), m]);
+}
+
+let errors: string[] = [];
+let consoleError: jest.SpyInstance;
+let damage: (answer: unknown) => unknown = (a) => a;
+
+beforeEach(() => {
+  errors = [];
+  damage = (a) => a;
+  mockApi.mockImplementation(async (path: string, options?: { method?: string }) =>
+    damage(await demo.answer(path, options)),
+  );
+  consoleError = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    errors.push(args.map((a) => (a instanceof Error ? `${a.name}: ${a.message}` : String(a))).join(' '));
+  });
+});
+
+// Only this spy: the router's test kit keeps spies of its own for the whole file.
+afterEach(() => {
+  consoleError.mockRestore();
+});
+
+const hostNodes = () => screen.root.findAll((n) => typeof n.type === 'string');
+const shownTexts = () =>
+  screen.root
+    .findAll((n) => (n.type as unknown) === 'Text')
+    .flatMap((n) => [n.props.children].flat(Infinity))
+    .filter((c): c is string | number => typeof c === 'string' || typeof c === 'number')
+    .map(String);
+
+async function show(c: ScreenCase) {
+  const client = createQueryClient({ queries: { retry: false }, mutations: { retry: false } });
+  renderRouter(
+    {
+      _layout: screenLayout(client),
+      ...(c.route === '(tabs)/index' ? {} : { index: () => <Text>Accueil</Text> }),
+      [c.route]: c.component,
+    },
+    { initialUrl: c.url },
+  );
+  // Every request answered and every answer drawn; a screen still loading after that never ends.
+  await waitFor(
+    () => {
+      expect(client.getQueryCache().findAll().length).toBeGreaterThan(0);
+      expect(client.isFetching() + client.isMutating()).toBe(0);
+      expect(screen.queryAllByLabelText('Chargement').length).toBe(0);
+    },
+    { timeout: 8000 },
+  );
+  await act(async () => {});
+}
+
+/** What any answer must leave: a drawn screen with its title, no crash, no raw value, no endless load. */
+function expectSoundScreen() {
+  expect(errors).toEqual([]);
+  expect(screen.toJSON()).not.toBeNull();
+  expect(screen.queryAllByRole('header').length).toBeGreaterThan(0);
+  const leaked = shownTexts().filter((t) => LEAKED_VALUE.test(t));
+  expect(leaked.map((t) => t.slice(0, 80))).toEqual([]);
+}
+
+describe.each(SCREENS)('the $name screen under malformed records', (c) => {
+  test('draws the untouched demo answers', async () => {
+    await show(c);
+    expectSoundScreen();
+  });
+
+  // A list screen meets the long lists in its own test below.
+  if (c.slowWithLongLists) test.skip(LONG_LISTS, () => {});
+  const extremes = Object.keys(EXTREMES).filter((e) => !(c.list && e === LONG_LISTS));
+  test.each(extremes.filter((e) => !(c.slowWithLongLists && e === LONG_LISTS)))(
+    '%s',
+    async (extreme) => {
+      damage = EXTREMES[extreme];
+      await show(c);
+      expectSoundScreen();
+    },
+    60000,
+  );
+
+  if (c.list) {
+    // Marked screens still draw every row: the test fails until they are virtualized, and then
+    // reports that the mark must go.
+    const virtualized = c.drawsEveryRow ? test.failing : test;
+    virtualized(
+      'a list of 5 000 records draws only a window of rows',
+      async () => {
+        damage = EXTREMES[LONG_LISTS];
+        await show(c);
+        expectSoundScreen();
+        // A drawn row is a few host views: all 5 000 would be tens of thousands.
+        expect(hostNodes().length).toBeLessThan(2000);
+      },
+      60000,
+    );
+  }
+
+  // One test per sample, each on a fresh screen; its name is the damage, to replay it alone.
+  test.each(damages(c.name))('damaged fields %s', async (_name, mutations) => {
+    damage = (a) => mutate(a, mutations);
+    await show(c);
+    expectSoundScreen();
+  });
+});

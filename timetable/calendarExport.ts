@@ -1,0 +1,73 @@
+// "Ajouter à mon agenda": the calendar file built from what the cache holds (or fetches), handed
+// to the share sheet on the phone or downloaded in the browser.
+import type { QueryClient } from '@tanstack/react-query';
+
+import { homeworksQuery, timetableQuery } from '@/core/portal/resources';
+import type { TimetableSlot } from '@/core/portal/types';
+import { homeworkList } from '@/homework/rules';
+import { textFileDevice } from '@/platform/textFile';
+import type { TextFileOutcome } from '@/platform/textFileTypes';
+
+import { buildCalendar } from './calendarFile';
+
+export const CALENDAR_FILE_NAME = 'orva-agenda.ics';
+export const EXPORT_LABEL = 'Ajouter à mon agenda';
+export const EXPORT_FAILED_MESSAGE = "Le fichier d'agenda n'a pas pu être partagé. Réessayez.";
+
+export interface CalendarExportResult {
+  outcome: TextFileOutcome;
+  courses: number;
+  homeworks: number;
+  skippedSlots: number;
+  /** The timetable could not be read: the file holds the homework only. */
+  timetableMissing: boolean;
+}
+
+function slotsOf(data: unknown): TimetableSlot[] {
+  const slots = data && typeof data === 'object' ? (data as { slots?: unknown }).slots : null;
+  return Array.isArray(slots) ? (slots as TimetableSlot[]) : [];
+}
+
+/** Cached data serves as it is (offline too); a missing entry is fetched. */
+export async function exportCalendar(
+  queryClient: QueryClient,
+  now: Date = new Date(),
+): Promise<CalendarExportResult> {
+  const [timetable, homework] = await Promise.allSettled([
+    queryClient.ensureQueryData(timetableQuery()),
+    queryClient.ensureQueryData(homeworksQuery()),
+  ]);
+  if (homework.status === 'rejected' && timetable.status === 'rejected') throw homework.reason;
+  const file = buildCalendar({
+    slots: timetable.status === 'fulfilled' ? slotsOf(timetable.value) : [],
+    homeworks: homework.status === 'fulfilled' ? homeworkList(homework.value) : [],
+    now,
+  });
+  const outcome = await textFileDevice.deliver(file.text, {
+    fileName: CALENDAR_FILE_NAME,
+    mimeType: 'text/calendar',
+    dialogTitle: EXPORT_LABEL,
+  });
+  return {
+    outcome,
+    courses: file.courses,
+    homeworks: file.homeworks,
+    skippedSlots: file.skippedSlots,
+    timetableMissing: timetable.status === 'rejected',
+  };
+}
+
+/** The line shown under the button after an export. */
+export function exportSummary(result: CalendarExportResult): string {
+  const plural = (n: number, one: string, many: string) => `${n} ${n > 1 ? many : one}`;
+  const parts = [
+    `${plural(result.courses, 'cours', 'cours')} et ${plural(result.homeworks, 'devoir', 'devoirs')} dans le fichier`,
+  ];
+  if (result.outcome === 'downloaded') parts[0] += ' téléchargé';
+  let text = `${parts[0]}.`;
+  if (result.skippedSlots > 0) {
+    text += ` ${plural(result.skippedSlots, 'créneau illisible laissé', 'créneaux illisibles laissés')} de côté.`;
+  }
+  if (result.timetableMissing) text += " L'horaire n'a pas pu être lu : seuls les devoirs y sont.";
+  return text;
+}
