@@ -7,7 +7,16 @@ import type { Page } from 'playwright-core';
 
 import { PROJECT_ROOT } from '../dev-server/server';
 
-import { DEMO_STUDENT, setupE2E, shot, staysOnMachine, submitLogin, tab, waitForLogin } from './harness';
+import {
+  DEMO_STUDENT,
+  newPhoneContext,
+  setupE2E,
+  shot,
+  staysOnMachine,
+  submitLogin,
+  tab,
+  waitForLogin,
+} from './harness';
 
 const e2e = setupE2E();
 
@@ -51,8 +60,12 @@ test('the login form is drawn before any signed-in screen is loaded; the dashboa
   assert.ok(later.includes('index'), `dashboard among ${later.join(', ')}`);
 });
 
-test('what the page preloads is what the login screen uses, each file fetched once', async () => {
-  const { page } = e2e;
+test('what the page preloads is what the login screen uses, each file fetched once', async (t) => {
+  // The offline shell's service worker fetches the loaded files again to keep them; this is about
+  // what the page itself fetches, so the worker is kept out.
+  const context = await newPhoneContext(e2e.browser, e2e.baseUrl, { serviceWorkers: 'block' });
+  t.after(() => context.close());
+  const page = await context.newPage();
   const html = readFileSync(path.join(PROJECT_ROOT, 'dist', 'index.html'), 'utf8');
   const preloaded = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="(\w+)"/g)].map((m) => ({
     href: m[1],

@@ -54,8 +54,13 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** A fresh browser context at phone size, French, with its own cookie jar and storage. */
-export function newPhoneContext(browser: Browser, baseUrl: string): Promise<BrowserContext> {
+export function newPhoneContext(
+  browser: Browser,
+  baseUrl: string,
+  extra: Parameters<Browser['newContext']>[0] = {},
+): Promise<BrowserContext> {
   return browser.newContext({
+    ...extra,
     baseURL: baseUrl,
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 1,
