@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { setupE2E, shot, signIn, tab } from './harness';
+import { answerDialogsAsTheyCome, setupE2E, shot, signIn, tab } from './harness';
 
 const e2e = setupE2E();
 
@@ -12,6 +12,8 @@ const banner = () => e2e.page.getByLabel(/^Hors ligne · données du \d+ \S+ à 
 /** Signs in and reads the homework tab, then waits until both the data and the app shell are kept. */
 async function readHomeworkOnline(): Promise<void> {
   const { page } = e2e;
+  // The dashboard's notification question is put off, as a student would.
+  answerDialogsAsTheyCome(e2e.page);
   await signIn(e2e);
   await tab(page, 'Devoirs').click();
   await card().waitFor();
@@ -26,6 +28,12 @@ async function readHomeworkOnline(): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
     timeout: 10_000,
   });
+  // Screens load with their routes: the detail is opened once online, as a student reads it, so
+  // its code is kept too.
+  await card().click();
+  await page.getByRole('heading', { name: HOMEWORK, exact: true }).waitFor();
+  await page.goBack();
+  await card().waitFor();
   // The worker keeps what the page loaded before it took over; give it the moment it needs.
   await page.waitForTimeout(500);
 }
