@@ -4,6 +4,7 @@ import { backgroundTasks } from '@/platform/backgroundTask';
 import type { NotificationPermission } from '@/platform/contracts';
 import { notificationsDevice } from '@/platform/notifications';
 import { pushTokenDevice } from '@/platform/pushToken';
+import { formatDateTime } from '@/ui/format';
 import { colors } from '@/ui/theme';
 
 import { CHANNEL_ID, ensureChannel } from './service/channel';
@@ -83,21 +84,7 @@ export function whenText(at: Date | null, now: Date): string {
   const days = Math.round((day(now) - day(at)) / 86_400_000);
   if (days === 0) return `Aujourd'hui à ${time}`;
   if (days === 1) return `Hier à ${time}`;
-  const months = [
-    'janv.',
-    'févr.',
-    'mars',
-    'avr.',
-    'mai',
-    'juin',
-    'juil.',
-    'août',
-    'sept.',
-    'oct.',
-    'nov.',
-    'déc.',
-  ];
-  return `${at.getDate()} ${months[at.getMonth()]} à ${time}`;
+  return formatDateTime(at);
 }
 
 export function healthView(h: NotificationHealth, now: Date, isAndroid: boolean): HealthView {
