@@ -7,6 +7,7 @@ import {
 import {
   applyEdits,
   formatDifference,
+  gradeLines,
   gradeNeeded,
   gradeSlots,
   readScore,
@@ -60,6 +61,43 @@ test('slots: subjects as a whole, sections that count, never a maximum of 0', ()
     ['a', 'Anglais', 20],
     ['s/p', 'Sciences · Physique', 50],
   ]);
+});
+
+test('grade lines: each grade finds the first slot of its own row, by subject and section', () => {
+  const sciences = subject('s', 'Sciences', 'R2', 100, {
+    hasSections: true,
+    sections: [
+      { id: 'p', name: 'Physique', maxScore: '50' },
+      { id: 'c', name: 'Chimie', maxScore: 0 },
+    ],
+  });
+  const record = bulletinRecord(
+    // Two subjects with one id: the first one's slot is the one shown.
+    [subject('a', 'Anglais', 'R1', 20), subject('a', 'Autre', 'R1', 40), sciences],
+    [
+      { classSubjectId: 'a', studentScore: '12,5' },
+      { classSubjectId: 'a', studentScore: 'abs' },
+      { classSubjectId: 'a', sectionId: '', studentScore: 8 },
+      { classSubjectId: 's', sectionId: 'p', studentScore: 30 },
+      // A section without a slot (maximum 0), the subject as a whole although it has sections,
+      // and a subject that is not in the record.
+      { classSubjectId: 's', sectionId: 'c', studentScore: 0 },
+      { classSubjectId: 's', studentScore: 10 },
+      { classSubjectId: 'x', studentScore: 10 },
+    ],
+  );
+  const lines = gradeLines(record, gradeSlots(record));
+  expect(lines).toEqual([
+    { label: 'Anglais · 12,5 / 20', maxScore: 20 },
+    null,
+    { label: 'Anglais · 8 / 20', maxScore: 20 },
+    { label: 'Sciences · Physique · 30 / 50', maxScore: 50 },
+    null,
+    null,
+    null,
+  ]);
+  // Not a list of grades: no line, no failure.
+  expect(gradeLines({ ...record, grades: 'abc' as never }, gradeSlots(record))).toEqual([]);
 });
 
 describe('simulation', () => {

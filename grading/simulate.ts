@@ -5,16 +5,16 @@ import { formatNumber, parseDecimal } from '@/lib/numbers';
 
 import {
   buildGradeIndex,
-  buildRubriques,
   buildStudentBulletin,
   effectiveMaxScore,
+  excludedSectionSet,
   type GradingPolicy,
-  type RecordId,
   rubriqueAverage,
   type ServerBulletinRecord,
   type ServerClassSubject,
   type ServerGrade,
   type StudentBulletin,
+  subjectEntries,
 } from './bulletin';
 
 // ---------------------------------------------------------------------------------------------
@@ -61,7 +61,7 @@ const text = (value: unknown) =>
  * count in this period; a maximum score of 0 counts in no average, so such rows are not offered.
  */
 export function gradeSlots(record: ServerBulletinRecord): GradeSlot[] {
-  const excluded = new Set((record.excludedSectionIds ?? []).map((id: RecordId) => String(id)));
+  const excluded = excludedSectionSet(record);
   const slots: GradeSlot[] = [];
   for (const cs of Array.isArray(record.classSubjects) ? record.classSubjects : []) {
     if (typeof cs !== 'object' || cs === null || typeof cs.subject !== 'object' || cs.subject === null)
@@ -97,6 +97,38 @@ export function gradeSlots(record: ServerBulletinRecord): GradeSlot[] {
     }
   }
   return slots;
+}
+
+/** An existing grade as the simulation lists it: "Sciences · Physique · 14 / 20", with its row's maximum. */
+export interface GradeLine {
+  readonly label: string;
+  readonly maxScore: number;
+}
+
+/**
+ * For every grade of the record, in order, its line, or `null` for a grade that cannot be changed
+ * (an unreadable score, or a row that cannot take a grade). The slots are looked up by key, once.
+ */
+export function gradeLines(record: ServerBulletinRecord, slots: readonly GradeSlot[]): (GradeLine | null)[] {
+  const byRow = new Map<string, Map<string | null, GradeSlot>>();
+  // The first slot of a row wins, as a search through the list would find it.
+  for (const slot of slots) {
+    let sections = byRow.get(slot.classSubjectId);
+    if (!sections) byRow.set(slot.classSubjectId, (sections = new Map()));
+    if (!sections.has(slot.sectionId)) sections.set(slot.sectionId, slot);
+  }
+  const grades: unknown[] = Array.isArray(record.grades) ? record.grades : [];
+  return grades.map((item) => {
+    const grade = typeof item === 'object' && item !== null ? (item as ServerGrade) : undefined;
+    const section = grade?.sectionId == null || grade.sectionId === '' ? null : String(grade.sectionId);
+    const slot = byRow.get(String(grade?.classSubjectId))?.get(section);
+    const score = parseDecimal(grade?.studentScore);
+    if (!slot || score === null) return null;
+    return {
+      label: `${slot.label} · ${formatNumber(score)} / ${formatNumber(slot.maxScore)}`,
+      maxScore: slot.maxScore,
+    };
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -160,10 +192,12 @@ export function subjectAverages(
   policy: GradingPolicy,
 ): Record<string, number | null> {
   const index = buildGradeIndex(record.grades);
-  const excluded = new Set((record.excludedSectionIds ?? []).map((id: RecordId) => String(id)));
+  const excluded = excludedSectionSet(record);
   const averages: Record<string, number | null> = {};
-  for (const cs of (record.classSubjects ?? []) as ServerClassSubject[]) {
-    averages[String(cs.id)] = rubriqueAverage(buildRubriques([cs], index, excluded).toutes, policy);
+  for (const cs of (Array.isArray(record.classSubjects)
+    ? record.classSubjects
+    : []) as ServerClassSubject[]) {
+    averages[String(cs.id)] = rubriqueAverage(subjectEntries(cs, index, excluded), policy);
   }
   return averages;
 }

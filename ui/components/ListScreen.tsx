@@ -16,7 +16,7 @@ export interface ListRowInfo {
   last: boolean;
 }
 
-export interface ListScreenProps<T, Item> extends Omit<QueryStateProps<T>, 'children' | 'isEmpty'> {
+export interface ListScreenProps<T, Item> extends Omit<QueryStateProps<T>, 'children'> {
   title: string;
   subtitle?: string;
   right?: ReactNode;
@@ -24,6 +24,11 @@ export interface ListScreenProps<T, Item> extends Omit<QueryStateProps<T>, 'chil
   items: (data: T) => readonly Item[] | null | undefined;
   keyOf: (item: Item, index: number) => string;
   renderItem: (item: Item, info: ListRowInfo) => ReactElement;
+  /**
+   * True when the loaded data holds nothing to show (the empty state); by default, when it gives
+   * no rows. A screen whose header is content of its own says so here.
+   */
+  isEmpty?: (data: T) => boolean;
   /** Scrolls above the rows, shown once the data is there. */
   header?: (data: T) => ReactNode;
   /** Rows drawn as one white card (the default), or each on the page as they are. */
@@ -63,7 +68,11 @@ export function ListScreen<T, Item>(props: ListScreenProps<T, Item>) {
   const { title, subtitle, right, query, items, keyOf, renderItem, header, grouped = true, footer } = props;
   const insets = useSafeAreaInsets();
   const pull = usePullToRefresh(() => query.refetch());
-  const state = screenState(query, props.moduleOff, (data: T) => rowsOf(items, data).length === 0);
+  const state = screenState(
+    query,
+    props.moduleOff,
+    props.isEmpty ?? ((data: T) => rowsOf(items, data).length === 0),
+  );
   const rows = state.kind === 'content' ? rowsOf(items, state.data) : [];
   const keys = distinctKeys(rows, keyOf);
   const canRefresh = state.kind !== 'moduleOff' && state.kind !== 'idle';
