@@ -103,7 +103,13 @@ const SCREENS: ScreenCase[] = [
   },
   { name: 'report cards tab', route: '(tabs)/bulletins', component: BulletinsTab, url: '/bulletins' },
   { name: 'homework detail', route: 'devoir/[id]', component: HomeworkScreen, url: '/devoir/41' },
-  { name: 'report card', route: 'bulletin/[stepId]', component: BulletinScreen, url: '/bulletin/step-1' },
+  {
+    name: 'report card',
+    route: 'bulletin/[stepId]',
+    component: BulletinScreen,
+    url: '/bulletin/step-1',
+    list: true,
+  },
   {
     name: 'report card working',
     route: 'bulletin/calcul/[stepId]',
