@@ -184,6 +184,9 @@ export function ListScreen<T, Item>(props: ListScreenProps<T, Item>) {
     <FlatList
       style={tab ? styles.page : styles.list}
       showsVerticalScrollIndicator={!tab}
+      // Rows that only read (attendance) leave nothing to tab to: the list itself takes the
+      // keyboard focus, so it can be scrolled without a pointer.
+      tabIndex={0}
       data={rows}
       // The first window fills a tall phone's screen even with section titles among the rows;
       // the rest comes as the list scrolls.
