@@ -122,6 +122,7 @@ export default function AbsencesScreen() {
   const gate = useModuleGate('studentAttendance');
   // Held until the flags are known, so a section switched off is never asked for.
   const query = useAttendance(undefined, { enabled: gate.known && gate.enabled });
+  const months = attendanceMonths(query.data?.records);
   return (
     <ListScreen<Attendance, AttendanceRecord>
       title="Mes absences"
@@ -135,11 +136,11 @@ export default function AbsencesScreen() {
       header={(attendance) => (
         <>
           <Summary counts={attendance?.counts} />
-          {attendanceMonths(attendance?.records).length === 0 ? <NoRecords attendance={attendance} /> : null}
+          {months.length === 0 ? <NoRecords attendance={attendance} /> : null}
         </>
       )}
-      sections={(attendance) =>
-        attendanceMonths(attendance?.records).map((month) => ({
+      sections={() =>
+        months.map((month) => ({
           key: month.key || 'unknown',
           title: month.title,
           items: month.records,

@@ -57,8 +57,10 @@ export default function HomeworksScreen() {
   const query = useHomeworks();
   const [filter, setFilter] = useState<HomeworkFilter>('todo');
   const now = new Date();
-  const sectionsOf = (list: HomeworkList) =>
-    groupHomeworks(filterHomeworks(homeworkList(list), filter, now), now);
+  const groups =
+    query.data !== undefined
+      ? groupHomeworks(filterHomeworks(homeworkList(query.data), filter, now), now)
+      : [];
 
   return (
     <ListScreen<HomeworkList, Homework>
@@ -75,23 +77,22 @@ export default function HomeworksScreen() {
           />
         ) : null
       }
-      sections={(list) => {
-        const sections = sectionsOf(list);
-        // One group needs no title of its own.
-        return sections.map((section) => ({
-          key: section.group,
-          title: sections.length > 1 ? section.title : undefined,
-          items: section.homeworks,
-        }));
-      }}
+      // One group needs no title of its own.
+      sections={() =>
+        groups.map((group) => ({
+          key: group.group,
+          title: groups.length > 1 ? group.title : undefined,
+          items: group.homeworks,
+        }))
+      }
       grouped={false}
       rowGap={spacing.md}
       keyOf={(homework) => String(homework.id)}
       renderItem={(homework, { section }) => (
         <HomeworkCard homework={homework} dimmed={section === 'passe'} />
       )}
-      header={(list) =>
-        sectionsOf(list).length === 0 ? (
+      header={() =>
+        groups.length === 0 ? (
           <EmptyState
             icon={icons.allDone}
             title={filter === 'todo' ? 'Tout est fait' : 'Aucun devoir rendu'}

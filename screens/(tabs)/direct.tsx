@@ -116,20 +116,18 @@ function useFocusedPolling() {
 
 export default function LiveScreen() {
   const query = useFocusedPolling();
+  const groups = groupSessions(sessionList(query.data));
   return (
     <ListScreen<LiveSessionList, LiveSession>
       frame="tab"
       title="En direct"
       query={query}
-      header={(list) => (groupSessions(sessionList(list)).live.length === 0 ? <NoLiveClass /> : null)}
-      sections={(list) => {
-        const groups = groupSessions(sessionList(list));
-        return [
-          { key: 'live', items: groups.live, grouped: false },
-          { key: 'upcoming', title: 'À venir', items: groups.upcoming },
-          { key: 'past', title: 'Passés', items: groups.past },
-        ];
-      }}
+      header={() => (groups.live.length === 0 ? <NoLiveClass /> : null)}
+      sections={() => [
+        { key: 'live', items: groups.live, grouped: false },
+        { key: 'upcoming', title: 'À venir', items: groups.upcoming },
+        { key: 'past', title: 'Passés', items: groups.past },
+      ]}
       keyOf={(s) => String(s.id)}
       renderItem={(s, { section, index }) => <SessionRow session={s} section={section} first={index === 0} />}
       skeleton={{ count: 3, lines: 1 }}

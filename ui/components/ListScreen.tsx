@@ -162,9 +162,12 @@ export function ListScreen<T, Item>(props: ListScreenProps<T, Item>) {
   const { frame = 'stack', rowGap = spacing.lg } = props;
   const insets = useSafeAreaInsets();
   const pull = usePullToRefresh(() => query.refetch());
-  const isEmpty = props.isEmpty ?? ((data: T) => flatRowsOf(props, data).length === 0);
+  // Laid out once per render: the empty check and the list read the same rows.
+  let laidOut: FlatRow<Item>[] | undefined;
+  const rowsOf = (data: T) => (laidOut ??= flatRowsOf(props, data));
+  const isEmpty = props.isEmpty ?? ((data: T) => rowsOf(data).length === 0);
   const state = screenState(query, props.moduleOff, isEmpty);
-  const rows = state.kind === 'content' ? flatRowsOf(props, state.data) : [];
+  const rows = state.kind === 'content' ? rowsOf(state.data) : [];
   const canRefresh = state.kind !== 'moduleOff' && state.kind !== 'idle';
   const tab = frame === 'tab';
 
