@@ -62,8 +62,6 @@ interface ScreenCase {
   url: string;
   /** A list of server records: 5 000 of them must not all be drawn. */
   list?: boolean;
-  /** Still draws every row of its list: the check below is expected to fail until it is fixed. */
-  drawsEveryRow?: boolean;
 }
 
 const SCREENS: ScreenCase[] = [
@@ -74,7 +72,6 @@ const SCREENS: ScreenCase[] = [
     component: DirectTab,
     url: '/direct',
     list: true,
-    drawsEveryRow: true,
   },
   { name: 'profile tab', route: '(tabs)/profil', component: ProfileTab, url: '/profil' },
   { name: 'assistant', route: 'assistant/index', component: AssistantHome, url: '/assistant' },
@@ -91,11 +88,9 @@ const SCREENS: ScreenCase[] = [
     component: LiveClassesScreen,
     url: '/cours-en-direct',
     list: true,
-    drawsEveryRow: true,
   },
   {
     name: 'homework tab',
-    drawsEveryRow: true,
     route: '(tabs)/devoirs',
     component: DevoirsTab,
     url: '/devoirs',
@@ -127,7 +122,6 @@ const SCREENS: ScreenCase[] = [
   { name: 'timetable', route: 'horaire', component: TimetableScreen, url: '/horaire' },
   {
     name: 'attendance',
-    drawsEveryRow: true,
     route: 'absences',
     component: AbsencesScreen,
     url: '/absences',
@@ -135,7 +129,6 @@ const SCREENS: ScreenCase[] = [
   },
   {
     name: 'documents',
-    drawsEveryRow: true,
     route: 'documents',
     component: DocumentsScreen,
     url: '/documents',
@@ -242,20 +235,13 @@ describe.each(SCREENS)('the $name screen under malformed records', (c) => {
   );
 
   if (c.list) {
-    // Marked screens still draw every row: the test fails until they are virtualized, and then
-    // reports that the mark must go.
-    const virtualized = c.drawsEveryRow ? test.failing : test;
-    virtualized(
-      'a list of 5 000 records draws only a window of rows',
-      async () => {
-        damage = EXTREMES[LONG_LISTS];
-        await show(c);
-        expectSoundScreen();
-        // A drawn row is a few host views: all 5 000 would be tens of thousands.
-        expect(hostNodes().length).toBeLessThan(2000);
-      },
-      60000,
-    );
+    test('a list of 5 000 records draws only a window of rows', async () => {
+      damage = EXTREMES[LONG_LISTS];
+      await show(c);
+      expectSoundScreen();
+      // A drawn row is a few host views: all 5 000 would be tens of thousands.
+      expect(hostNodes().length).toBeLessThan(2000);
+    }, 60000);
   }
 
   // One test per sample, each on a fresh screen; its name is the damage, to replay it alone.
