@@ -96,7 +96,13 @@ const SCREENS: ScreenCase[] = [
     url: '/devoirs',
     list: true,
   },
-  { name: 'report cards tab', route: '(tabs)/bulletins', component: BulletinsTab, url: '/bulletins' },
+  {
+    name: 'report cards tab',
+    route: '(tabs)/bulletins',
+    component: BulletinsTab,
+    url: '/bulletins',
+    list: true,
+  },
   { name: 'homework detail', route: 'devoir/[id]', component: HomeworkScreen, url: '/devoir/41' },
   {
     name: 'report card',
