@@ -299,6 +299,8 @@ export default function BulletinScreen() {
       items={() => lines}
       keyOf={(line, i) => `${line.code}/${line.kind}/${i}`}
       grouped={false}
+      // Titles and card slices follow each other closely: the slices make one card per rubric.
+      rowGap={0}
       header={(data) => <ReportHeader bulletin={data} stepId={stepId} />}
       renderItem={(line) => <ReportLine line={line} stepId={stepId} />}
       footer={loaded && bulletin.status === 'success' ? <ReportFooter bulletin={loaded} /> : undefined}

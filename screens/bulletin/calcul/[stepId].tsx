@@ -178,11 +178,7 @@ export default function BulletinWorkingScreen() {
       header={(loaded) =>
         working ? <WorkingHeader working={working} bulletin={loaded} chosen={chosen} /> : null
       }
-      renderItem={(subject, { last }) => (
-        <View style={last ? undefined : styles.spaced}>
-          <SubjectCard subject={subject} />
-        </View>
-      )}
+      renderItem={(subject) => <SubjectCard subject={subject} />}
       footer={
         bulletin.status === 'success' ? (
           <Button
@@ -199,7 +195,6 @@ export default function BulletinWorkingScreen() {
 const styles = StyleSheet.create({
   card: { gap: 8 },
   header: { gap: spacing.lg },
-  spaced: { marginBottom: spacing.lg },
   row: { gap: 2 },
   formula: {
     gap: 2,
