@@ -74,6 +74,7 @@ export default function LoginScreen() {
       {inFront ? <StatusBar barStyle="light-content" animated /> : null}
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
+          role="main"
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
           contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}

@@ -27,6 +27,7 @@ export function TabBar({ state, descriptors, navigation, insets, live = false }:
   return (
     <View
       testID="tab-bar"
+      role="navigation"
       pointerEvents="box-none"
       style={[styles.wrap, { bottom: Math.max(insets.bottom, 10) }]}
     >
