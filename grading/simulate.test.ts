@@ -142,10 +142,17 @@ describe('simulation', () => {
 });
 
 // The lowest score on the grid of steps that reaches the wanted average, by trying every one.
-function bruteForce(policy: GradingPolicy, target: SolveTarget, wanted: number, s: GradeSlot, step: number) {
+function bruteForce(
+  policy: GradingPolicy,
+  target: SolveTarget,
+  wanted: number,
+  s: GradeSlot,
+  step: number,
+  record = WORKED_EXAMPLE,
+) {
   for (let i = 0; i * step <= s.maxScore + 1e-9; i++) {
     const score = Number((i * step).toFixed(10));
-    const changed = applyEdits(WORKED_EXAMPLE, [
+    const changed = applyEdits(record, [
       { kind: 'add', classSubjectId: s.classSubjectId, sectionId: s.sectionId, score },
     ]);
     const average =
@@ -181,6 +188,54 @@ describe('the grade needed', () => {
     if (answer.kind !== 'needed') return;
     expect(answer.score).toBe(bruteForce(policy, target, wanted, slot(key), step));
     expect(answer.average).toBeGreaterThanOrEqual(wanted - 1e-9);
+  });
+
+  test('every slot and target of a record with sections, an excluded section and a repeated id matches brute force', () => {
+    const record = bulletinRecord(
+      [
+        subject('m', 'Mathématiques', 'R1', 20),
+        subject('s', 'Sciences', 'R2', 100, {
+          hasSections: true,
+          sections: [
+            { id: 'p', name: 'Physique', maxScore: 20 },
+            { id: 'c', name: 'Chimie', maxScore: '10' },
+            { id: 'x', name: 'Exclue', maxScore: 20 },
+          ],
+        }),
+        subject('m', 'Mathématiques bis', 'R3', 40),
+        subject('h', 'Histoire', null, 50),
+      ],
+      [
+        { classSubjectId: 'm', studentScore: 9 },
+        { classSubjectId: 's', sectionId: 'p', studentScore: '12,5' },
+        { classSubjectId: 's', sectionId: 'x', studentScore: 2 },
+        { classSubjectId: 'h', studentScore: 'abs' },
+      ],
+      ['x'],
+    );
+    const targets: SolveTarget[] = [
+      { kind: 'period' },
+      ...['m', 's', 'h'].map((id) => ({ kind: 'subject' as const, classSubjectId: id })),
+    ];
+    for (const s of gradeSlots(record)) {
+      for (const target of targets) {
+        for (const wanted of [3, 6.5, 9.9]) {
+          const answer = gradeNeeded(record, DEFAULT_GRADING_POLICY, { target, wanted, slot: s });
+          const expected = bruteForce(DEFAULT_GRADING_POLICY, target, wanted, s, 0.5, record);
+          const shown = `${s.key} → ${JSON.stringify(target)} ${wanted}`;
+          if (expected === null) {
+            expect([shown, answer.kind]).toEqual([shown, expect.stringMatching(/impossible|no-effect/)]);
+          } else if (answer.kind === 'reached') {
+            expect([shown, expected]).toEqual([shown, 0]);
+          } else {
+            expect([shown, answer]).toEqual([
+              shown,
+              expect.objectContaining({ kind: 'needed', score: expected }),
+            ]);
+          }
+        }
+      }
+    }
   });
 
   test('the exact boundary gives 90/100 and its text', () => {

@@ -5,9 +5,13 @@ import { formatNumber, parseDecimal } from '@/lib/numbers';
 
 import {
   buildGradeIndex,
+  buildRubriques,
   buildStudentBulletin,
+  computeAverages,
   effectiveMaxScore,
   excludedSectionSet,
+  type GradeIndex,
+  type GradeIndexEntry,
   type GradingPolicy,
   rubriqueAverage,
   type ServerBulletinRecord,
@@ -290,13 +294,7 @@ export function gradeNeeded(
   const max = slot.maxScore;
   if (!(max > 0)) return { kind: 'no-effect' };
 
-  const averageWith = (score: number): number | null => {
-    const changed = applyEdits(record, [
-      { kind: 'add', classSubjectId: slot.classSubjectId, sectionId: slot.sectionId, score },
-    ]);
-    if (target.kind === 'period') return buildStudentBulletin(changed, policy).averages.moyenneEtape;
-    return subjectAverages(changed, policy)[target.classSubjectId] ?? null;
-  };
+  const averageWith = averageWithOneMore(record, policy, slot, target);
   const reaches = (score: number) => {
     const average = averageWith(score);
     return average !== null && average >= wanted - EPSILON;
@@ -335,6 +333,55 @@ export function gradeNeeded(
   if (average === null || !reaches(score))
     return { kind: 'impossible', maxScore: max, best: values[values.length - 1] };
   return { kind: 'needed', score, maxScore: max, average };
+}
+
+/**
+ * The target's average with one more grade in `slot`: the same as building the report card (or
+ * `subjectAverages`) from the record with that grade added, without reading the record's grades
+ * again for every score tried. For the period, raises `BulletinError` like the report card.
+ */
+function averageWithOneMore(
+  record: ServerBulletinRecord,
+  policy: GradingPolicy,
+  slot: GradeSlot,
+  target: SolveTarget,
+): (score: number) => number | null {
+  const base = buildGradeIndex(record.grades);
+  const excluded = excludedSectionSet(record);
+  const key = String(slot.classSubjectId);
+  // The index with the added grade at the end of its row's scores, as a grade listed last gives.
+  const entryWith = (score: number): GradeIndexEntry => {
+    const own = base.get(key);
+    const direct = own?.direct ?? [];
+    const sections = own?.sections ?? new Map<string, number[]>();
+    if (slot.sectionId === null) return { direct: [...direct, score], sections };
+    const changed = new Map(sections);
+    changed.set(slot.sectionId, [...(sections.get(slot.sectionId) ?? []), score]);
+    return { direct, sections: changed };
+  };
+  const classSubjects = (
+    Array.isArray(record.classSubjects) ? record.classSubjects : []
+  ) as ServerClassSubject[];
+  if (target.kind === 'period') {
+    // Checks the record as the report card does, once.
+    buildStudentBulletin(record, policy);
+    return (score) => {
+      const index = new Map(base);
+      if (Number.isFinite(score)) index.set(key, entryWith(score));
+      return computeAverages(buildRubriques(classSubjects, index, excluded), policy).moyenneEtape;
+    };
+  }
+  // `subjectAverages` keeps the last subject of an id.
+  let subject: ServerClassSubject | undefined;
+  for (const cs of classSubjects) if (String(cs.id) === target.classSubjectId) subject = cs;
+  if (subject === undefined) return () => null;
+  const chosen = subject;
+  const own = String(chosen.id);
+  return (score) => {
+    const entry = own === key && Number.isFinite(score) ? entryWith(score) : base.get(own);
+    const index: GradeIndex = new Map(entry ? [[own, entry]] : []);
+    return rubriqueAverage(subjectEntries(chosen, index, excluded), policy);
+  };
 }
 
 /** The answer in the student's words. */
