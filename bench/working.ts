@@ -122,9 +122,19 @@ function cases(subjects: number): Row[] {
     ['gradeLines, every grade', 5, () => gradeLines(source, gradeSlots(source))],
     [
       'gradeNeeded, period average',
-      // One report card per tried score: a few hundred of them, by design.
-      400,
+      // A few hundred scores tried, each giving the period average from the grades read once.
+      40,
       () => gradeNeeded(source, policy, { target: { kind: 'period' }, wanted: 9, slot }),
+    ],
+    [
+      'gradeNeeded, subject average',
+      5,
+      () =>
+        gradeNeeded(source, policy, {
+          target: { kind: 'subject', classSubjectId: slot.classSubjectId },
+          wanted: 9,
+          slot,
+        }),
     ],
   ];
   const measured = rows.map(([label, limit, run]) => ({ label, limit, ms: time(run) }));
