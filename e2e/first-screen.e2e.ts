@@ -48,16 +48,17 @@ test('the login form is drawn before any signed-in screen is loaded; the dashboa
   // Nothing is fetched ahead either, while the student types.
   await page.waitForTimeout(800);
   for (const script of named) assert.ok(scripts.includes(script), `${script} loaded`);
-  // The router reads every layout's settings as it starts, so the tabs' layout comes too; no
-  // screen but the login form does.
-  assert.deepEqual(onDemand(scripts, named).map(chunkName).sort(), ['_layout', 'login']);
+  // The login form travels in the entry. The router reads every layout's settings as it starts,
+  // so the tabs' layout comes too; no screen does, nor the code the signed-in screens share.
+  assert.deepEqual(onDemand(scripts, named).map(chunkName).sort(), ['_layout']);
   const before = onDemand(scripts, named).length;
 
   await submitLogin(page, DEMO_STUDENT.username, e2e.server.config.demoPassword);
   await tab(page, 'Accueil').waitFor();
   const later = onDemand(scripts, named).map(chunkName).slice(before);
-  // The dashboard comes with the route that draws it.
+  // The dashboard comes with the route that draws it, and the shared code with it.
   assert.ok(later.includes('index'), `dashboard among ${later.join(', ')}`);
+  assert.ok(later.includes('__common'), `shared code among ${later.join(', ')}`);
 });
 
 test('what the page preloads is what the login screen uses, each file fetched once', async (t) => {
