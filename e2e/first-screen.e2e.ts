@@ -61,8 +61,8 @@ test('the login form is drawn before any signed-in screen is loaded; the dashboa
 });
 
 test('what the page preloads is what the login screen uses, each file fetched once', async (t) => {
-  // The offline shell's service worker fetches the loaded files again to keep them; this is about
-  // what the page itself fetches, so the worker is kept out.
+  // The offline shell's service worker downloads the whole build once the page has loaded; this is
+  // about what the page itself fetches, so the worker is kept out.
   const context = await newPhoneContext(e2e.browser, e2e.baseUrl, { serviceWorkers: 'block' });
   t.after(() => context.close());
   const page = await context.newPage();
