@@ -156,6 +156,12 @@ async function signIn(port: number, baseUrl: string, username: string, password:
     await page.click('[role="button"][aria-label="Se connecter"]');
     await page.waitForSelector('[role="tab"][aria-label^="Accueil"]', { timeout: 30_000 });
     // The session stays, the files go: the dashboard is measured as a first visit would load it.
+    // The offline shell's worker holds the whole build, so it goes with its cache.
+    await page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations())
+        await registration.unregister();
+      for (const name of await caches.keys()) await caches.delete(name);
+    });
     const cdp = await page.createCDPSession();
     await cdp.send('Network.clearBrowserCache');
   } finally {
