@@ -130,3 +130,48 @@ test('a new build takes over: its worker keeps only the new files, and offline t
     [],
   );
 });
+
+test('a build published with a file missing leaves the kept build in place, and offline it still opens', async () => {
+  const { page, context } = e2e;
+  answerDialogsAsTheyCome(page);
+  await signIn(e2e);
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+    timeout: 15_000,
+  });
+  await page.waitForFunction(() =>
+    Object.keys(localStorage).some(
+      (k) => k.startsWith('orva-cache:') && localStorage[k].includes('timetable'),
+    ),
+  );
+  const kept = `orva-shell-${workerVersion()}`;
+  assert.deepEqual(Object.keys(await keptShell()), [kept]);
+
+  // The route's new file never reaches the server, which answers its name with the app page.
+  const { fresh } = await publishNextBuild(/^_expo\/static\/js\/web\/horaire-[0-9a-f]{32}\.js$/);
+  const route = fresh.find((f) => f.includes('/horaire-'))!;
+  unlinkSync(path.join(BUILD_DIR, route));
+  const outcome = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration) return 'no registration';
+    return new Promise<string>((resolve) => {
+      registration.addEventListener('updatefound', () => {
+        const worker = registration.installing;
+        worker?.addEventListener('statechange', () => {
+          if (worker.state === 'redundant' || worker.state === 'activated') resolve(worker.state);
+        });
+      });
+      registration.update().catch(() => resolve('update refused'));
+    });
+  });
+  assert.equal(outcome, 'redundant', 'the new worker gives up');
+  assert.deepEqual(Object.keys(await keptShell()), [kept]);
+
+  const missed: string[] = [];
+  page.on('requestfailed', (r) => {
+    if (!new URL(r.url()).pathname.startsWith('/api/')) missed.push(r.url());
+  });
+  await context.setOffline(true);
+  await page.goto('/horaire');
+  await page.getByRole('heading', { name: 'Mon horaire', exact: true }).waitFor();
+  assert.deepEqual(missed, []);
+});

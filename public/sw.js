@@ -36,17 +36,31 @@ async function fetchBuildFile(path) {
   return response;
 }
 
+/** Downloads at a time: the page's own requests keep room beside the worker's. */
+const LANES = 3;
+
 async function precache() {
   // A build without a list (the development server) keeps nothing: its files have no hashed names.
   if (BUILD.files.length === 0) return;
   // Filled in full or not at all: a half-kept build would open offline and then miss a screen.
   await caches.delete(CACHE);
   try {
-    const responses = await Promise.all([PAGE, ...BUILD.files].map(fetchBuildFile));
     const cache = await caches.open(CACHE);
-    await Promise.all(
-      responses.map((response, i) => cache.put(i === 0 ? PAGE : BUILD.files[i - 1], response)),
-    );
+    const queue = [PAGE, ...BUILD.files];
+    const lane = async () => {
+      try {
+        for (let path = queue.shift(); path !== undefined; path = queue.shift()) {
+          await cache.put(path, await fetchBuildFile(path));
+        }
+      } catch (err) {
+        queue.length = 0;
+        throw err;
+      }
+    };
+    // Every lane has stopped before the cache is dropped, so none writes into it afterwards.
+    const lanes = await Promise.allSettled(Array.from({ length: LANES }, lane));
+    const failed = lanes.find((l) => l.status === 'rejected');
+    if (failed) throw failed.reason;
   } catch (err) {
     await caches.delete(CACHE);
     throw err;
