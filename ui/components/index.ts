@@ -12,7 +12,15 @@ export type { IconComponent } from './icon';
 export { icons, type IconName } from './icons';
 export { IconTile, type IconTileProps } from './IconTile';
 export { InfoRow, type InfoRowProps } from './InfoRow';
-export { distinctKeys, ListScreen, type ListRowInfo, type ListScreenProps } from './ListScreen';
+export {
+  distinctKeys,
+  flattenSections,
+  ListScreen,
+  type FlatRow,
+  type ListRowInfo,
+  type ListScreenProps,
+  type ListSection,
+} from './ListScreen';
 export { MenuRow, type MenuRowProps } from './MenuRow';
 export { Notice, type NoticeProps, type NoticeTone } from './Notice';
 export {
@@ -48,6 +56,6 @@ export {
   ModuleOffNotice,
   StateCard,
 } from './StateViews';
-export { SCREEN_GUTTER, TabScreen, type TabScreenProps } from './TabScreen';
+export { SCREEN_GUTTER, TabHead, TabScreen, type TabHeadProps, type TabScreenProps } from './TabScreen';
 export { HIDE_PASSWORD_LABEL, SHOW_PASSWORD_LABEL, TextField, type TextFieldProps } from './TextField';
 export { usePullToRefresh, type PullToRefresh, type RefreshAction } from './usePullToRefresh';
