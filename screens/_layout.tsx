@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider, useAuth, type AuthStatus } from '@/core/auth';
 import { bindOnlineToNetwork } from '@/core/online';
 import { installOfflineShell } from '@/platform/offlineShell';
+import { loadSharedChunkOnDemand } from '@/platform/sharedChunk';
 import { bindFocusToAppState, queryClient } from '@/core/queryClient';
 import { useNotificationController } from '@/notifications/useNotificationController';
 import { useAppFonts } from '@/platform/fonts';
@@ -14,6 +15,7 @@ import { hideSplash, holdSplash } from '@/platform/splash';
 import { DialogHost } from '@/ui/components/DialogHost';
 import { colors } from '@/ui/theme';
 
+loadSharedChunkOnDemand();
 holdSplash();
 bindFocusToAppState();
 bindOnlineToNetwork();
