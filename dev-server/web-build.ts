@@ -5,7 +5,8 @@ import path from 'node:path';
 
 import { PROJECT_ROOT } from './server';
 
-// Everything the bundle is made from; the demo server and the tests are not part of it.
+// Everything the build is made from; the demo server (but for the steps that finish the build)
+// and the tests are not part of it.
 const SOURCE_DIRS = [
   'screens',
   'core',
@@ -18,6 +19,8 @@ const SOURCE_DIRS = [
   'assistant',
   'live',
   'assets',
+  // Copied into the build as it is (the offline worker among its files).
+  'public',
 ];
 const SOURCE_FILES = [
   'index.ts',
@@ -26,6 +29,11 @@ const SOURCE_FILES = [
   'babel.config.js',
   'package.json',
   'tsconfig.json',
+  // What the build is finished with after the export.
+  'dev-server/web-postbuild.ts',
+  'dev-server/web-page.ts',
+  'dev-server/web-worker.ts',
+  'dev-server/web-static.ts',
 ];
 
 function newestMtime(target: string): number {

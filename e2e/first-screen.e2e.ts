@@ -61,8 +61,8 @@ test('the login form is drawn before any signed-in screen is loaded; the dashboa
 test('what the page preloads is what the login screen uses, each file fetched once', async ({
   newPhoneContext,
 }) => {
-  // The offline shell's service worker fetches the loaded files again to keep them; this is about
-  // what the page itself fetches, so the worker is kept out.
+  // The offline shell's service worker downloads the whole build once the page has loaded; this is
+  // about what the page itself fetches, so the worker is kept out.
   const context = await newPhoneContext({ serviceWorkers: 'block' });
   const page = await context.newPage();
   const html = readFileSync(path.join(PROJECT_ROOT, 'dist', 'index.html'), 'utf8');

@@ -13,7 +13,10 @@ const HOMEWORK = 'Exercices sur les équations du premier degré';
 const card = (page: Page) => page.getByRole('button', { name: new RegExp(`^${HOMEWORK}, `) });
 const banner = (page: Page) => page.getByLabel(/^Hors ligne · données du \d+ \S+ à \d\dh\d\d$/);
 
-/** Signs in and reads the homework tab, then waits until both the data and the app shell are kept. */
+/**
+ * Signs in and reads the homework tab, then waits until the data is kept and the worker has taken
+ * over, which it does only once it has kept the whole build.
+ */
 async function readHomeworkOnline(page: Page, signIn: SignIn): Promise<void> {
   // The dashboard's notification question is put off, as a student would.
   answerDialogsAsTheyCome(page);
@@ -29,34 +32,31 @@ async function readHomeworkOnline(page: Page, signIn: SignIn): Promise<void> {
     { timeout: 10_000 },
   );
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
-    timeout: 10_000,
+    timeout: 20_000,
   });
-  // Screens load with their routes: the detail is opened once online, as a student reads it, so
-  // its code is kept too.
-  await card(page).click();
-  await expect(page.getByRole('heading', { name: HOMEWORK, exact: true })).toBeVisible();
-  await page.goBack();
-  await expect(card(page)).toBeVisible();
-  // The worker keeps what the page loaded before it took over: wait until it has stopped adding.
-  const keptCount = () =>
-    page.evaluate(async () => {
-      let n = 0;
-      for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length;
-      return n;
-    });
-  let last = -1;
-  let unchangedSince = Date.now();
-  await expect
-    .poll(
-      async () => {
-        const n = await keptCount();
-        if (n !== last) [last, unchangedSince] = [n, Date.now()];
-        return n > 0 && Date.now() - unchangedSince >= 500;
-      },
-      { message: 'the shell cache settles' },
-    )
-    .toBe(true);
 }
+
+/** Build files (scripts, faces, pictures) the page asks for from now on and does not get. */
+function missedBuildFiles(page: Page): string[] {
+  const missed: string[] = [];
+  const isBuildFile = (url: string) => /^\/(_expo|assets)\//.test(new URL(url).pathname);
+  page.on('requestfailed', (r) => {
+    if (isBuildFile(r.url())) missed.push(`${r.url()} ${r.failure()?.errorText ?? ''}`);
+  });
+  page.on('response', (r) => {
+    if (isBuildFile(r.url()) && !r.ok()) missed.push(`${r.url()} ${r.status()}`);
+  });
+  return missed;
+}
+
+/** Whether the worker gets a file it does not keep from the network: never while offline. */
+const workerReachesNetwork = (page: Page) =>
+  page.evaluate(() =>
+    fetch('/_expo/static/js/web/absent-00000000000000000000000000000000.js').then(
+      () => true,
+      () => false,
+    ),
+  );
 
 test('offline, a reload still shows the homework read before, dated, and the hand-in says it needs the network', async ({
   page,
@@ -67,6 +67,8 @@ test('offline, a reload still shows the homework read before, dated, and the han
   await expect(banner(page), 'no banner while online').toHaveCount(0);
 
   await context.setOffline(true);
+  expect(await workerReachesNetwork(page), 'the worker is offline too').toBe(false);
+  const missed = missedBuildFiles(page);
   await page.reload();
   await expect(card(page)).toBeVisible();
   await expect(banner(page).first()).toBeVisible();
@@ -79,17 +81,52 @@ test('offline, a reload still shows the homework read before, dated, and the han
   await shot(page, 'offline-dashboard');
   await tab(page, 'Devoirs').click();
 
+  // Never opened online: the detail's code comes from the worker, its data from the kept list.
   await card(page).click();
   await expect(page.getByRole('heading', { name: HOMEWORK, exact: true })).toBeVisible();
   await expect(
     page.getByText('Connexion requise : réessayez une fois en ligne.', { exact: true }),
   ).toBeVisible();
   await shot(page, 'offline-homework-hand-in');
+  expect(missed).toEqual([]);
 
   // Back online, the screen refreshes by itself and the banner goes.
   await context.setOffline(false);
   await expect(banner(page).first()).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByText('Connexion requise : réessayez une fois en ligne.')).toHaveCount(0);
+});
+
+test('offline, screens never opened online open: a deep link, a tab and a report card', async ({
+  page,
+  context,
+  signIn,
+}) => {
+  await readHomeworkOnline(page, signIn);
+  await page.waitForFunction(() =>
+    Object.keys(localStorage).some(
+      (k) => k.startsWith('orva-cache:') && localStorage[k].includes('timetable'),
+    ),
+  );
+  await context.setOffline(true);
+  expect(await workerReachesNetwork(page), 'the worker is offline too').toBe(false);
+  const missed = missedBuildFiles(page);
+
+  // The timetable, read by the dashboard, opened straight from its address.
+  await page.goto('/horaire');
+  await expect(page.getByRole('heading', { name: 'Mon horaire', exact: true })).toBeVisible();
+  await expect(banner(page).filter({ visible: true }).first()).toBeVisible();
+  await shot(page, 'offline-timetable');
+
+  // The report card was never read: its screen opens and says why it has nothing to show.
+  await page.goto('/');
+  await tab(page, 'Bulletins').click();
+  await page.getByRole('button', { name: 'Bulletin 1re étape', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '1re étape', exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Pas de connexion', { exact: true }).filter({ visible: true }).first(),
+  ).toBeVisible();
+  await shot(page, 'offline-bulletin');
+  expect(missed).toEqual([]);
 });
 
 test('nothing of the school data is in the page shell cache, and sign-out erases the kept data', async ({
