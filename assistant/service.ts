@@ -8,7 +8,7 @@ import { api } from '@/core/api';
 import { encodeId } from '@/core/portal';
 import { reportInDev } from '@/lib/devLog';
 import { minutes, seconds } from '@/lib/duration';
-import { secureStore } from '@/platform/secureStore';
+import { secureStoreDevice } from '@/platform/secureStore';
 
 import {
   type AiLanguage,
@@ -182,7 +182,7 @@ export const answerLanguageChoice = currentChoice;
 export function loadAnswerLanguage(): Promise<void> {
   if (chosenLanguage !== null) return Promise.resolve();
   if (reading) return reading;
-  reading = secureStore
+  reading = secureStoreDevice
     .getItem(AI_LANGUAGE_KEY)
     .then((stored) => {
       // A choice made while the store was read wins over the stored one.
@@ -203,7 +203,7 @@ export function loadAnswerLanguage(): Promise<void> {
 export function setAnswerLanguage(language: AiLanguage): void {
   chosenLanguage = language;
   announce();
-  secureStore.setItem(AI_LANGUAGE_KEY, language).catch((error: unknown) => {
+  secureStoreDevice.setItem(AI_LANGUAGE_KEY, language).catch((error: unknown) => {
     // Kept for this run; the choice is asked again after a restart.
     reportInDev('assistant/service', error);
   });

@@ -1,9 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { reportInDev } from '@/lib/devLog';
-import { secureStore } from '@/platform/secureStore';
+import { secureStoreDevice } from '@/platform/secureStore';
 
-import { runtimeConfig } from '@/platform/config';
+import { configDevice } from '@/platform/config';
 
 import {
   ApiError,
@@ -87,7 +87,7 @@ function cachedCopy(user: User): User {
 
 async function writeCachedUser(user: User): Promise<void> {
   try {
-    await secureStore.setItem(CACHED_USER_KEY, JSON.stringify(cachedCopy(user)));
+    await secureStoreDevice.setItem(CACHED_USER_KEY, JSON.stringify(cachedCopy(user)));
   } catch (error) {
     // Only the offline start needs it; online starts rewrite it.
     reportInDev('core/authStore', error);
@@ -96,7 +96,7 @@ async function writeCachedUser(user: User): Promise<void> {
 
 async function readCachedUser(): Promise<User | null> {
   try {
-    const text = await secureStore.getItem(CACHED_USER_KEY);
+    const text = await secureStoreDevice.getItem(CACHED_USER_KEY);
     if (!text) return null;
     const value: unknown = JSON.parse(text);
     return typeof value === 'object' && value !== null ? (value as User) : null;
@@ -107,7 +107,7 @@ async function readCachedUser(): Promise<User | null> {
 
 async function deleteCachedUser(): Promise<void> {
   try {
-    await secureStore.deleteItem(CACHED_USER_KEY);
+    await secureStoreDevice.deleteItem(CACHED_USER_KEY);
   } catch (error) {
     // A leftover copy is only used with a stored cookie, which sign-out has cleared.
     reportInDev('core/authStore', error);
@@ -248,7 +248,7 @@ export class AuthStore {
       await logout();
       if (error instanceof ApiError && error.status === 401) {
         // A browser keeps only cookies the server sets itself; one sent in the body cannot be used.
-        const bodyOnly = runtimeConfig.cookieJar === 'browser' && typeof answer.sessionCookie === 'string';
+        const bodyOnly = configDevice.cookieJar === 'browser' && typeof answer.sessionCookie === 'string';
         throw new Error(bodyOnly ? BROWSER_SESSION_MESSAGE : SESSION_NOT_OPENED_MESSAGE);
       }
       throw error;

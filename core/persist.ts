@@ -10,8 +10,8 @@ import {
   type Persister,
 } from '@tanstack/react-query-persist-client';
 
-import { cacheStorage as defaultStorage } from '@/platform/cacheStorage';
-import type { CacheStorageAdapter } from '@/platform/cacheStorageTypes';
+import { cacheStorageDevice as defaultStorage } from '@/platform/cacheStorage';
+import type { CacheStorageAdapter } from '@/platform/contracts';
 
 import { APP_VERSION } from './api';
 

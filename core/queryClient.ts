@@ -1,7 +1,7 @@
 import { type DefaultOptions, focusManager, QueryCache, QueryClient } from '@tanstack/react-query';
 
 import { minutes } from '@/lib/duration';
-import { appState } from '@/platform/appState';
+import { appStateDevice } from '@/platform/appState';
 
 import { ApiError } from './api';
 import { presenceKeys } from './portal/keys';
@@ -63,7 +63,7 @@ export function bindFocusToAppState(): void {
   if (focusBound) return;
   focusBound = true;
   focusManager.setEventListener((setFocused) => {
-    setFocused(appState.current() === 'active');
-    return appState.subscribe((status) => setFocused(status === 'active'));
+    setFocused(appStateDevice.current() === 'active');
+    return appStateDevice.subscribe((status) => setFocused(status === 'active'));
   });
 }

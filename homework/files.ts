@@ -2,7 +2,7 @@
 // student's own hand-ins) and a page of the school's site.
 
 import { resolveUploadUrl, sessionHeadersFor } from '@/core/api';
-import { openBrowser } from '@/platform/browser';
+import { browserDevice } from '@/platform/browser';
 import { fileSystemDevice } from '@/platform/fileSystem';
 import { shareDevice } from '@/platform/share';
 import { colors } from '@/ui/theme';
@@ -51,7 +51,7 @@ export function cleanFileName(name: string | null | undefined): string {
 }
 
 export function openInBrowser(url: string): Promise<void> {
-  return openBrowser(url, {
+  return browserDevice.open(url, {
     toolbarColor: colors.phare,
     controlsColor: colors.white,
     showTitle: true,

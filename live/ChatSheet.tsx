@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RoomChatMessage } from '@/platform/roomTypes';
+import type { RoomChatMessage } from '@/platform/contracts';
 import { AppText, icons } from '@/ui/components';
 import { fonts, live } from '@/ui/theme';
 

@@ -1,6 +1,6 @@
 // "Mes notifications fonctionnent-elles ?": what the device says about each link of the chain,
 // read once (readNotificationHealth) and turned into French lines by a pure function (healthView).
-import { backgroundTasks } from '@/platform/backgroundTask';
+import { backgroundTaskDevice } from '@/platform/backgroundTask';
 import type { NotificationPermission } from '@/platform/contracts';
 import { notificationsDevice } from '@/platform/notifications';
 import { pushTokenDevice } from '@/platform/pushToken';
@@ -40,8 +40,8 @@ export async function readNotificationHealth(): Promise<NotificationHealth> {
       quietly(() => notificationsDevice.getPermission(), null),
       readPushToken(),
       quietly(() => pushTokenDevice.getDeviceToken().then(() => true), false),
-      quietly(() => backgroundTasks.isAvailable(), false),
-      quietly(() => backgroundTasks.isRegistered(NOTIFICATIONS_TASK), false),
+      quietly(() => backgroundTaskDevice.isAvailable(), false),
+      quietly(() => backgroundTaskDevice.isRegistered(NOTIFICATIONS_TASK), false),
       readSyncTimes(),
     ]);
   return {

@@ -1,6 +1,7 @@
 // The one-time invitation to allow notifications, started by the home dashboard.
 import { ignoreInDev } from '@/lib/devLog';
-import { showDialog, type DialogButton } from '@/platform/dialog';
+import type { DialogButton } from '@/platform/contracts';
+import { dialogDevice } from '@/platform/dialog';
 
 import { registerPushToken } from './push';
 import { requestPermission, shouldAskPermission } from './service';
@@ -19,7 +20,7 @@ export interface PromptDeps {
 
 const defaultDeps: PromptDeps = {
   shouldAsk: shouldAskPermission,
-  show: showDialog,
+  show: dialogDevice.show,
   request: requestPermission,
   register: () => registerPushToken({ force: false }),
 };

@@ -2,7 +2,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { minutes, seconds } from '@/lib/duration';
-import { appendFilePart } from '@/platform/formFile';
+import { formFileDevice } from '@/platform/formFile';
 
 import { api } from '../api';
 import { encodeId, PORTAL_PREFIX, queryKeys, type RecordId } from './keys';
@@ -22,7 +22,7 @@ export const FILE_UNREADABLE_MESSAGE = 'Le fichier choisi ne peut pas être lu. 
 async function formWith(field: string, file: LocalFile): Promise<FormData> {
   const form = new FormData();
   try {
-    await appendFilePart(form, field, file);
+    await formFileDevice.appendPart(form, field, file);
   } catch {
     // A file moved or deleted since it was picked: say so in French rather than the engine's words.
     throw new Error(FILE_UNREADABLE_MESSAGE);

@@ -1,7 +1,7 @@
 // The Android notification channel and the student's notification permission.
 import { reportInDev } from '@/lib/devLog';
 import { notificationsDevice } from '@/platform/notifications';
-import { secureStore } from '@/platform/secureStore';
+import { secureStoreDevice } from '@/platform/secureStore';
 import { colors } from '@/ui/theme';
 
 import { PERMISSION_ASKED_KEY } from './storage';
@@ -45,8 +45,8 @@ export async function shouldAskPermission(): Promise<boolean> {
     await ensureChannel();
     const permission = await notificationsDevice.getPermission();
     if (permission.granted || !permission.canAskAgain) return false;
-    if ((await secureStore.getItem(PERMISSION_ASKED_KEY)) !== null) return false;
-    await secureStore.setItem(PERMISSION_ASKED_KEY, '1');
+    if ((await secureStoreDevice.getItem(PERMISSION_ASKED_KEY)) !== null) return false;
+    await secureStoreDevice.setItem(PERMISSION_ASKED_KEY, '1');
     return true;
   } catch {
     return false;

@@ -2,7 +2,7 @@
 // nothing else will tell the student (no push token and the app not in the foreground).
 import { type ApiOptions, hasStoredCookie, loadStoredCookie } from '@/core/api';
 import { ignoreInDev, reportInDev } from '@/lib/devLog';
-import { appState } from '@/platform/appState';
+import { appStateDevice } from '@/platform/appState';
 import type { LocalNotificationInput } from '@/platform/contracts';
 import { notificationsDevice } from '@/platform/notifications';
 import { colors } from '@/ui/theme';
@@ -94,7 +94,7 @@ async function doSync(background: boolean): Promise<NotificationRecord[]> {
   // Stored before anything is shown, so a notification is presented at most once.
   await writeStored(LAST_SEEN_KEY, fresh[fresh.length - 1].createdAt);
 
-  if (appState.current() !== 'active' && !(await readPushToken())) {
+  if (appStateDevice.current() !== 'active' && !(await readPushToken())) {
     await present(fresh).catch(ignoreInDev('notifications/service/sync'));
   }
   return fresh;

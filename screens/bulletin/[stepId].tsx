@@ -8,7 +8,7 @@ import { conductLines } from '@/grading/conduct';
 import { type BulletinEntry, formatAverage, type StudentBulletin } from '@/grading/bulletin';
 import { entrySubjectIds } from '@/grading/explain';
 import { openInBrowser } from '@/homework/files';
-import { showDialog } from '@/platform/dialog';
+import { dialogDevice } from '@/platform/dialog';
 import { LinearGradient } from '@/platform/LinearGradient';
 import {
   AppText,
@@ -167,7 +167,7 @@ function Conduct({ behavior }: { behavior: unknown }) {
 /** The school's printable report card: one page, whatever the period shown. */
 function openPrintable() {
   openInBrowser(`${WEB_URL}/student/bulletin`).catch((error: unknown) =>
-    showDialog('Ouverture impossible', errorMessage(error)),
+    dialogDevice.show('Ouverture impossible', errorMessage(error)),
   );
 }
 

@@ -27,7 +27,7 @@ jest.mock('@/assistant/lazy', () => ({
 }));
 const mockStore = { getItem: jest.fn(), setItem: jest.fn(), deleteItem: jest.fn() };
 jest.mock('@/platform/secureStore', () => ({
-  secureStore: {
+  secureStoreDevice: {
     getItem: (key: string) => mockStore.getItem(key),
     setItem: (key: string, value: string) => mockStore.setItem(key, value),
     deleteItem: (key: string) => mockStore.deleteItem(key),

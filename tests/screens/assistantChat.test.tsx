@@ -23,7 +23,7 @@ jest.mock('@/assistant/lazy', () => ({
   LazyQuiz: jest.requireActual('@/assistant/QuizView').Quiz,
 }));
 jest.mock('@/platform/secureStore', () => ({
-  secureStore: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
+  secureStoreDevice: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
 }));
 
 const ME = 'GET /api/ai/me';

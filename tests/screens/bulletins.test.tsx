@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { ApiError, WEB_URL } from '@/core/api';
 import { fakeBrowser } from '@/platform/browserFake';
-import { showDialog } from '@/platform/dialog';
+import { dialogDevice } from '@/platform/dialog';
 import { createQueryClient } from '@/core/queryClient';
 import BulletinsScreen from '@/screens/(tabs)/bulletins';
 import BulletinScreen from '@/screens/bulletin/[stepId]';
@@ -16,7 +16,9 @@ jest.mock('@/core/api', () => ({
   api: (...args: unknown[]) => mockApi(...args),
 }));
 jest.mock('@/platform/browser', () => jest.requireActual('@/platform/browserFake'));
-jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
+jest.mock('@/platform/dialog', () => ({
+  dialogDevice: { ...jest.requireActual('@/platform/dialog').dialogDevice, show: jest.fn() },
+}));
 
 const ME = '/api/student-portal/me';
 
@@ -200,7 +202,10 @@ describe('BulletinScreen', () => {
     fakeBrowser.state.fail = true;
     fireEvent.press(button);
     await waitFor(() =>
-      expect(showDialog).toHaveBeenCalledWith('Ouverture impossible', "Impossible d'ouvrir le navigateur."),
+      expect(dialogDevice.show).toHaveBeenCalledWith(
+        'Ouverture impossible',
+        "Impossible d'ouvrir le navigateur.",
+      ),
     );
   });
 

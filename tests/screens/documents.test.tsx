@@ -12,13 +12,16 @@ jest.mock('@/core/api', () => ({
   ...jest.requireActual('@/core/api'),
   api: (...args: unknown[]) => mockApi(...args),
 }));
-jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
+jest.mock('@/platform/dialog', () => ({
+  dialogDevice: { ...jest.requireActual('@/platform/dialog').dialogDevice, show: jest.fn() },
+}));
 jest.mock('@/homework/files', () => ({ openRemoteFile: jest.fn() }));
 jest.mock('@/ui/components/haptics', () => ({
   haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
 }));
 
-const { showDialog } = jest.requireMock('@/platform/dialog') as { showDialog: jest.Mock };
+const showDialog = (jest.requireMock('@/platform/dialog') as { dialogDevice: { show: jest.Mock } })
+  .dialogDevice.show;
 const { openRemoteFile } = jest.requireMock('@/homework/files') as { openRemoteFile: jest.Mock };
 
 const doc = (id: string, csId: string, subject: string, fileName = `${id}.pdf`): CourseDocument => ({

@@ -2,7 +2,7 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 import { Platform } from 'react-native';
 
 import { createQueryClient } from '@/core/queryClient';
-import { fakeBackgroundTasks } from '@/platform/backgroundTaskFake';
+import { fakeBackgroundTask } from '@/platform/backgroundTaskFake';
 import { fakeNotifications } from '@/platform/notificationsFake';
 import { fakePushToken } from '@/platform/pushTokenFake';
 import NotificationHealthScreen from '@/screens/etat-notifications';
@@ -18,15 +18,16 @@ jest.mock('@/ui/components/haptics', () => ({
 }));
 
 const store = () =>
-  (jest.requireMock('@/platform/secureStore') as typeof import('@/platform/secureStoreFake')).secureStore;
+  (jest.requireMock('@/platform/secureStore') as typeof import('@/platform/secureStoreFake'))
+    .secureStoreDevice;
 
 beforeEach(async () => {
   fakeNotifications.reset();
   fakePushToken.reset();
-  fakeBackgroundTasks.reset();
+  fakeBackgroundTask.reset();
   (
     jest.requireMock('@/platform/secureStore') as typeof import('@/platform/secureStoreFake')
-  ).resetMemorySecureStore();
+  ).fakeSecureStore.reset();
 });
 
 function show() {
@@ -61,7 +62,7 @@ test('no push, permission not yet given: the background path, a way to allow, no
   fakeNotifications.state.permission = { granted: false, canAskAgain: true };
   // The student declines the system's request.
   fakeNotifications.state.permissionAfterRequest = { granted: false, canAskAgain: false };
-  fakeBackgroundTasks.registered.set('orva-notifications-sync', { minimumIntervalMinutes: 15 });
+  fakeBackgroundTask.registered.set('orva-notifications-sync', { minimumIntervalMinutes: 15 });
   await store().setItem('orva.notif-last-background-sync', new Date(Date.now() - 5 * 60_000).toISOString());
   show();
   expect(
@@ -82,7 +83,7 @@ test('on Android, overdue background checks bring the battery hint', async () =>
   Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
   try {
     fakePushToken.state.fail = true;
-    fakeBackgroundTasks.registered.set('orva-notifications-sync', { minimumIntervalMinutes: 15 });
+    fakeBackgroundTask.registered.set('orva-notifications-sync', { minimumIntervalMinutes: 15 });
     await store().setItem(
       'orva.notif-last-background-sync',
       new Date(Date.now() - 3 * 3600_000).toISOString(),

@@ -7,7 +7,7 @@ import RootLayout from '@/screens/_layout';
 
 // The session endpoints are stood in for; everything between them and the stack is real.
 const mockSession = { me: null as null | { type: string } };
-jest.mock('@/platform/splash', () => ({ holdSplash: jest.fn(), hideSplash: jest.fn() }));
+jest.mock('@/platform/splash', () => ({ splashDevice: { hold: jest.fn(), hide: jest.fn() } }));
 // The notification controller runs with the stack; its device layer is the in-memory one here.
 jest.mock('@/core/session', () => {
   const actual = jest.requireActual('@/core/session');

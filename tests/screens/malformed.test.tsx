@@ -35,7 +35,9 @@ jest.mock('@/core/api', () => ({
 jest.mock('@/platform/documentPicker', () => jest.requireActual('@/platform/documentPickerFake'));
 jest.mock('@/platform/imagePicker', () => jest.requireActual('@/platform/imagePickerFake'));
 jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/notificationsFake'));
-jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
+jest.mock('@/platform/dialog', () => ({
+  dialogDevice: { ...jest.requireActual('@/platform/dialog').dialogDevice, show: jest.fn() },
+}));
 jest.mock('@/core/auth', () => ({
   useAuth: () => ({ user: { firstname: 'Jean', lastname: 'Dupont', type: 'STUDENT' }, signOut: jest.fn() }),
 }));
@@ -46,7 +48,7 @@ jest.mock('@/assistant/lazy', () => ({
   LazyQuiz: jest.requireActual('@/assistant/QuizView').Quiz,
 }));
 jest.mock('@/platform/secureStore', () => ({
-  secureStore: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
+  secureStoreDevice: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
 }));
 jest.mock('@/homework/files', () => ({ openRemoteFile: jest.fn() }));
 jest.mock('@/ui/components/haptics', () => ({

@@ -3,7 +3,7 @@ import { BackHandler, Text } from 'react-native';
 
 import { ApiError } from '@/core/api';
 import { createQueryClient } from '@/core/queryClient';
-import type { MediaPermissionAnswer } from '@/platform/mediaPermissions';
+import type { MediaPermissionAnswer } from '@/platform/contracts';
 import { createFakeRoomClient, type FakeRoom, type FakeRoomClient, gate } from '@/platform/roomFake';
 import SalleScreen from '@/screens/salle/[id]';
 import { screenLayout } from '@/tests/screenLayout';
@@ -20,7 +20,7 @@ jest.mock('@/ui/components/haptics', () => ({
 }));
 let mockClient: FakeRoomClient;
 const mockLoad = jest.fn(async () => mockClient);
-jest.mock('@/platform/room', () => ({ loadRoomClient: () => mockLoad() }));
+jest.mock('@/platform/room', () => ({ roomDevice: { loadClient: () => mockLoad() } }));
 let mockAnswers: Partial<Record<string, MediaPermissionAnswer>> = {};
 const mockOpenSettings = jest.fn(async () => {});
 jest.mock('@/platform/mediaPermissions', () => ({
@@ -32,7 +32,12 @@ jest.mock('@/platform/mediaPermissions', () => ({
   },
 }));
 const mockDialog = jest.fn();
-jest.mock('@/platform/dialog', () => ({ showDialog: (...args: unknown[]) => mockDialog(...args) }));
+jest.mock('@/platform/dialog', () => ({
+  dialogDevice: {
+    ...jest.requireActual('@/platform/dialog').dialogDevice,
+    show: (...args: unknown[]) => mockDialog(...args),
+  },
+}));
 const mockKeepAwake = jest.fn();
 jest.mock('@/platform/keepAwake', () => ({ useKeepAwake: () => mockKeepAwake() }));
 // Jest runs without native dynamic import; the chunk the route loads is the real module.
@@ -41,8 +46,10 @@ jest.mock('@/live/loadSalleRoom', () => ({
 }));
 let mockDevHost = false;
 jest.mock('@/platform/devHost', () => ({
-  get insideGenericDevHost() {
-    return mockDevHost;
+  devHostDevice: {
+    get insideGenericHost() {
+      return mockDevHost;
+    },
   },
 }));
 

@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { dialogQueue, type DialogButton, type DialogQueue } from '@/platform/dialog';
+import type { DialogButton, DialogQueue } from '@/platform/contracts';
+import { dialogDevice } from '@/platform/dialog';
 import { colors, radius } from '@/ui/theme';
 
 import { AppText } from './AppText';
@@ -18,7 +19,7 @@ const VARIANT: Record<NonNullable<DialogButton['style']>, ButtonVariant> = {
  * Draws the dialogs the app asks for where the system has none of its own (the web), over every
  * screen. Mounted once, by the root layout; elsewhere the queue stays empty and this draws nothing.
  */
-export function DialogHost({ queue = dialogQueue }: { queue?: DialogQueue }) {
+export function DialogHost({ queue = dialogDevice.queue }: { queue?: DialogQueue }) {
   const dialog = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
   if (!dialog) return null;
   const side = dialog.buttons.length <= 2;

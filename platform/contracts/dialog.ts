@@ -15,6 +15,12 @@ export interface PendingDialog {
   buttons: DialogButton[];
 }
 
+export interface DialogAdapter {
+  show: ShowDialog;
+  /** Where the app draws the dialogs itself; stays empty where the system draws them. */
+  queue: DialogQueue;
+}
+
 /** Dialogs drawn by the app, shown one at a time in the order they were asked. */
 export interface DialogQueue {
   current(): PendingDialog | null;
