@@ -28,12 +28,12 @@ import {
 
 export * from './rules';
 
-export const STALE_AI_PROFILE_MS = seconds(30);
+const STALE_AI_PROFILE_MS = seconds(30);
 /** Conversations are never trusted from the cache. */
-export const STALE_AI_CONVERSATIONS_MS = 0;
-export const STALE_AI_CONVERSATION_MS = 0;
+const STALE_AI_CONVERSATIONS_MS = 0;
+const STALE_AI_CONVERSATION_MS = 0;
 /** The assistant writes its answers and quizzes while the request waits. */
-export const AI_TIMEOUT_MS = minutes(1);
+const AI_TIMEOUT_MS = minutes(1);
 
 export const aiKeys = {
   me: ['ai', 'me'] as const,
@@ -95,12 +95,12 @@ export async function askAssistant(request: ChatRequest): Promise<ChatAnswer> {
   return readChatAnswer(await api('/api/ai/chat', { json, timeoutMs: AI_TIMEOUT_MS }));
 }
 
-export async function generateQuiz(request: QuizRequest): Promise<QuizAnswer> {
+async function generateQuiz(request: QuizRequest): Promise<QuizAnswer> {
   const json = { classSubjectId: request.classSubjectId, count: request.count, language: request.language };
   return readQuizAnswer(await api('/api/ai/quiz', { json, timeoutMs: AI_TIMEOUT_MS }));
 }
 
-export async function acceptCharter(version: AiProfile['charter']['version']): Promise<void> {
+async function acceptCharter(version: AiProfile['charter']['version']): Promise<void> {
   await api('/api/ai/charter/accept', { json: { version } });
 }
 

@@ -22,8 +22,8 @@ export interface AuthSnapshot {
   notice: string | null;
 }
 
-export const CACHED_USER_KEY = 'orva.last-user';
-export const SESSION_EXPIRED_NOTICE = 'Votre session a expiré. Reconnectez-vous.';
+const CACHED_USER_KEY = 'orva.last-user';
+const SESSION_EXPIRED_NOTICE = 'Votre session a expiré. Reconnectez-vous.';
 export const SESSION_NOT_OPENED_MESSAGE =
   "La session n'a pas pu être ouverte sur cet appareil. Réessayez dans un instant.";
 
@@ -39,7 +39,7 @@ export interface CacheKeeper {
 }
 
 /** How long the signed-in screens wait for the kept copy: about a frame, then they go on without. */
-export const RESTORE_WAIT_MS = 16;
+const RESTORE_WAIT_MS = 16;
 
 function within(task: Promise<void>, ms: number): Promise<void> {
   return new Promise((resolve) => {

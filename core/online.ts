@@ -12,5 +12,3 @@ export function bindOnlineToNetwork(): void {
   bound = true;
   onlineManager.setEventListener((setOnline) => networkDevice.subscribe(setOnline));
 }
-
-export const isOnline = (): boolean => onlineManager.isOnline();

@@ -7,7 +7,7 @@ import { ApiError } from './api';
 import { presenceKeys } from './portal/keys';
 
 export const DEFAULT_STALE_MS = minutes(1);
-export const DEFAULT_GC_MS = minutes(30);
+const DEFAULT_GC_MS = minutes(30);
 const MAX_READ_RETRIES = 2;
 
 /** Reads are retried only when no answer came or the server failed, at most twice. */

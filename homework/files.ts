@@ -10,9 +10,9 @@ import { colors } from '@/ui/theme';
 import { mimeForName } from './rules';
 
 /** Inside the app's cache directory; the system clears it when it needs room. */
-export const FILES_FOLDER = 'orva-files';
+const FILES_FOLDER = 'orva-files';
 
-export const FILE_NOT_FOUND_MESSAGE = 'Fichier introuvable.';
+const FILE_NOT_FOUND_MESSAGE = 'Fichier introuvable.';
 
 // File systems cap a name at 255 bytes (UTF-8): names are cut well under it.
 const MAX_NAME_BYTES = 200;

@@ -8,9 +8,9 @@ import { fonts, live } from '@/ui/theme';
 
 import { cleanChatText, displayName, messageTime } from './stage';
 
-export const CHAT_MAX_LENGTH = 1000;
+const CHAT_MAX_LENGTH = 1000;
 export const SCROLL_DELAY_MS = 80;
-export const SEND_ERROR = 'Message non envoyé. Vérifiez votre connexion.';
+const SEND_ERROR = 'Message non envoyé. Vérifiez votre connexion.';
 
 export interface ChatSheetProps {
   visible: boolean;

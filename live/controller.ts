@@ -26,7 +26,7 @@ export interface ControllerState {
   joinedTitle: string | null;
 }
 
-export type Feedback = 'light' | 'success' | 'warning' | 'error';
+type Feedback = 'light' | 'success' | 'warning' | 'error';
 
 export interface ControllerDeps {
   /** The live session's id from the route; none when the route has none. */

@@ -116,8 +116,8 @@ export function chatButtonLabel(unread: number): string {
   return `Discussion, ${unread} nouveau${plural ? 'x' : ''} message${plural ? 's' : ''}`;
 }
 
-export const OUTPUT_CYCLE: readonly AudioOutput[] = ['speaker', 'earpiece', 'bluetooth', 'headset'];
-export const OUTPUT_PREFERENCE: readonly AudioOutput[] = ['bluetooth', 'headset', 'speaker', 'earpiece'];
+const OUTPUT_CYCLE: readonly AudioOutput[] = ['speaker', 'earpiece', 'bluetooth', 'headset'];
+const OUTPUT_PREFERENCE: readonly AudioOutput[] = ['bluetooth', 'headset', 'speaker', 'earpiece'];
 
 export const OUTPUT_LABELS: Record<AudioOutput, string> = {
   speaker: 'Haut-parleur',

@@ -11,7 +11,7 @@ import { nextOutput, startingOutput } from './stage';
 export type PendingAction = 'mic' | 'cam' | 'flip' | null;
 
 /** The denied alert of a device that the student switched on without the permission. */
-export function deniedAlert(object: 'le micro' | 'la caméra', blocked: boolean): void {
+function deniedAlert(object: 'le micro' | 'la caméra', blocked: boolean): void {
   const title = object === 'le micro' ? 'Micro non autorisé' : 'Caméra non autorisée';
   const start = `ORVA Élèves n'a pas accès à ${object}. `;
   if (blocked) {

@@ -6,7 +6,7 @@ import { dialogDevice } from '@/platform/dialog';
 import { registerPushToken } from './push';
 import { requestPermission, shouldAskPermission } from './service';
 
-export const PERMISSION_PROMPT_DELAY_MS = 1200;
+const PERMISSION_PROMPT_DELAY_MS = 1200;
 export const PERMISSION_PROMPT_TITLE = 'Activer les notifications ?';
 export const PERMISSION_PROMPT_MESSAGE =
   "Soyez prévenu des nouveaux devoirs, des documents de cours et des annonces de la direction, même quand l'application est fermée.";
@@ -28,7 +28,7 @@ const defaultDeps: PromptDeps = {
 // Once per process; the stored flag behind shouldAskPermission makes it once per installation.
 let promptStarted = false;
 
-export async function runPermissionPrompt(deps: PromptDeps = defaultDeps): Promise<void> {
+async function runPermissionPrompt(deps: PromptDeps = defaultDeps): Promise<void> {
   if (!(await deps.shouldAsk())) return;
   deps.show(PERMISSION_PROMPT_TITLE, PERMISSION_PROMPT_MESSAGE, [
     { text: 'Plus tard', style: 'cancel' },

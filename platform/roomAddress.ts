@@ -5,13 +5,13 @@ import type { RoomOptions } from './contracts';
 export const DEFAULT_ROOM_OPTIONS: RoomOptions = { adaptiveStream: true, dynacast: true, cameraSide: 'user' };
 
 /** Room server addresses this app connects to: the WebRTC signalling schemes. */
-export function isRoomServerUrl(url: string): boolean {
+function isRoomServerUrl(url: string): boolean {
   return /^wss?:\/\/[^\s/]+/i.test(url);
 }
 
-export const DEMO_ROOM_SCHEME = 'demo:';
+const DEMO_ROOM_SCHEME = 'demo:';
 
-export function isDemoRoomUrl(url: string): boolean {
+function isDemoRoomUrl(url: string): boolean {
   return url.toLowerCase().startsWith(DEMO_ROOM_SCHEME);
 }
 

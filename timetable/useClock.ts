@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { seconds } from '@/lib/duration';
 import { appStateDevice } from '@/platform/appState';
 
-export const CLOCK_INTERVAL_MS = seconds(30);
+const CLOCK_INTERVAL_MS = seconds(30);
 
 /**
  * The current date-time, renewed every `intervalMs` while the screen that holds it is shown and the

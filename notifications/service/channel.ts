@@ -7,7 +7,7 @@ import { colors } from '@/ui/theme';
 import { PERMISSION_ASKED_KEY } from './storage';
 
 export const CHANNEL_ID = 'orva-notifications';
-export const CHANNEL = {
+const CHANNEL = {
   id: CHANNEL_ID,
   name: 'Devoirs, documents et annonces',
   description: 'Nouveaux devoirs, documents de cours et annonces de la direction.',

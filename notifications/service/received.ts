@@ -58,7 +58,7 @@ export function hrefFor(data: {
 }
 
 /** Push messages stay silent while the student is in the app: the controller refreshes instead. */
-export function presentationFor(notification: DeviceNotification, status: string): NotificationPresentation {
+function presentationFor(notification: DeviceNotification, status: string): NotificationPresentation {
   const show = !(status === 'active' && isPushNotification(notification));
   return { banner: show, list: show, sound: show, badge: show };
 }

@@ -13,7 +13,7 @@ import { isRecord } from './received';
 import type { NotificationRecord } from './records';
 import { LAST_SEEN_KEY, readPushToken, readStored, recordSyncTime, writeStored } from './storage';
 
-export const SUMMARY_THRESHOLD = 3;
+const SUMMARY_THRESHOLD = 3;
 const SUMMARY_TITLES = 3;
 const EPOCH = new Date(0).toISOString();
 
@@ -38,7 +38,7 @@ function singleOf(record: NotificationRecord): LocalNotificationInput {
 }
 
 /** One notification for many: the count, and the titles of the newest three, oldest first. */
-export function summaryOf(records: NotificationRecord[]): LocalNotificationInput {
+function summaryOf(records: NotificationRecord[]): LocalNotificationInput {
   const newest = records[records.length - 1];
   return {
     identifier: `orva-summary-${newest.id}`,

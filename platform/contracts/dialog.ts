@@ -6,7 +6,7 @@ export interface DialogButton {
   onPress?: () => void;
 }
 
-export type ShowDialog = (title: string, message?: string, buttons?: DialogButton[]) => void;
+type ShowDialog = (title: string, message?: string, buttons?: DialogButton[]) => void;
 
 /** A dialog waiting for an answer, as the app draws it where the system has no dialog of its own. */
 export interface PendingDialog {

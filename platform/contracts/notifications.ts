@@ -29,7 +29,7 @@ export interface LocalNotificationInput {
 }
 
 /** A notification waiting for its time; `at` is null when the system does not say. */
-export interface ScheduledNotification {
+interface ScheduledNotification {
   identifier: string;
   at: number | null;
   title: string | null;

@@ -26,7 +26,7 @@ export interface RoomParticipant {
   isMicrophoneMuted: boolean;
 }
 
-export type VideoSource = 'camera' | 'screenShare';
+type VideoSource = 'camera' | 'screenShare';
 
 /** A video the body can draw; opaque to the screens. */
 export type VideoTrackHandle = { readonly kind: 'video-track' } & object;

@@ -21,7 +21,7 @@ export function useOnline(): boolean {
 }
 
 /** "Hors ligne · données du 3 févr. à 09h05"; without a known time, just "Hors ligne". */
-export function offlineText(updatedAt: number | null | undefined): string {
+function offlineText(updatedAt: number | null | undefined): string {
   const when = updatedAt ? formatDateTime(new Date(updatedAt)) : MISSING;
   return when === MISSING ? 'Hors ligne' : `Hors ligne · données du ${when}`;
 }

@@ -22,7 +22,7 @@ import { icons } from './icons';
  * chosen) are masked with the show toggle, never capitalised or corrected, and filled by the
  * password manager accordingly. Props given beside a preset win.
  */
-export type TextFieldPreset = 'password' | 'newPassword';
+type TextFieldPreset = 'password' | 'newPassword';
 
 const PRESETS: Record<TextFieldPreset, Partial<TextFieldProps>> = {
   password: {
@@ -54,8 +54,8 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   ref?: Ref<TextInput>;
 }
 
-export const SHOW_PASSWORD_LABEL = 'Afficher le mot de passe';
-export const HIDE_PASSWORD_LABEL = 'Masquer le mot de passe';
+const SHOW_PASSWORD_LABEL = 'Afficher le mot de passe';
+const HIDE_PASSWORD_LABEL = 'Masquer le mot de passe';
 
 export function TextField({ preset, ...props }: TextFieldProps) {
   return <Field {...(preset ? PRESETS[preset] : null)} {...props} />;
