@@ -23,7 +23,7 @@ const TONES: Record<CardTone, ViewStyle> = {
   muted: { backgroundColor: colors.brume },
 };
 
-const CARD_PADDING = 18;
+export const CARD_PADDING = 18;
 
 export function Card({
   children,

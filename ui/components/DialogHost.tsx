@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { DialogButton, DialogQueue } from '@/platform/contracts';
 import { dialogDevice } from '@/platform/dialog';
-import { colors, radius } from '@/ui/theme';
+import { colors, radius, spacing } from '@/ui/theme';
 
 import { AppText } from './AppText';
 import { Button, type ButtonVariant } from './Button';
@@ -61,12 +61,12 @@ const styles = StyleSheet.create({
     zIndex: 1000,
     justifyContent: 'center',
     alignItems: 'center',
-    padding: 24,
+    padding: spacing.xl,
     backgroundColor: 'rgba(12,45,72,0.45)',
   },
   card: { width: '100%', maxWidth: 380, borderRadius: radius.lg, backgroundColor: colors.white },
-  body: { gap: 10 },
-  buttons: { gap: 10, marginTop: 8 },
+  body: { gap: spacing.sm },
+  buttons: { gap: spacing.sm, marginTop: spacing.sm },
   sideBySide: { flexDirection: 'row' },
   sideButton: { flex: 1 },
 });

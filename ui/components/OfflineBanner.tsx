@@ -5,7 +5,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { formatDateTime, MISSING } from '@/ui/format';
-import { colors, radius } from '@/ui/theme';
+import { colors, radius, spacing } from '@/ui/theme';
 
 import { AppText } from './AppText';
 import { icons } from './icons';
@@ -56,13 +56,13 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
     borderRadius: radius.pill,
     backgroundColor: colors.warningBg,
     alignSelf: 'stretch',
-    marginBottom: 10,
+    marginBottom: spacing.md,
   },
   text: { flex: 1 },
 });

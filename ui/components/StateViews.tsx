@@ -110,7 +110,7 @@ export function ModuleOffNotice({
 }
 
 const styles = StyleSheet.create({
-  card: { alignItems: 'center', gap: 10, paddingVertical: spacing.xxl },
+  card: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xxl },
   bubble: {
     width: 64,
     height: 64,

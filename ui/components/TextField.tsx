@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fonts, radius } from '@/ui/theme';
+import { colors, fonts, radius, spacing } from '@/ui/theme';
 
 import { AppText, MAX_FONT_SCALE } from './AppText';
 import type { IconComponent } from './icon';
@@ -130,15 +130,15 @@ function Field({
 }
 
 const styles = StyleSheet.create({
-  wrap: { gap: 6 },
+  wrap: { gap: spacing.sm },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 54,
     borderWidth: 1.5,
     borderRadius: radius.md,
-    paddingLeft: 14,
-    gap: 10,
+    paddingLeft: spacing.md,
+    gap: spacing.sm,
   },
   input: {
     flex: 1,
@@ -146,8 +146,8 @@ const styles = StyleSheet.create({
     fontFamily: fonts.medium,
     fontSize: 16,
     color: colors.encre,
-    paddingVertical: 14,
-    paddingRight: 14,
+    paddingVertical: spacing.md,
+    paddingRight: spacing.md,
   },
-  toggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 3 },
+  toggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: spacing.xs },
 });
