@@ -1,5 +1,6 @@
 // The assistant's pure half: reading its records soundly, its French messages, the quota line and
 // the plain text of its formatted answers. No React, no device: runs in plain Node.
+import { routeParam } from '@/lib/routeParam';
 import { ApiError } from '@/core/api';
 
 export const MAX_QUESTION_LENGTH = 2000;
@@ -423,18 +424,12 @@ export interface ChatSetup {
   intro: string;
 }
 
-/** A route parameter as one text: expo-router gives a list when a name repeats. */
-export function param(value: unknown): string {
-  if (Array.isArray(value)) return param(value[0]);
-  return typeof value === 'string' ? value : '';
-}
-
 /** What the new-question view shows for the route's parameters and the profile. */
 export function newQuestionSetup(me: AiProfile, params: NewQuestionParams): ChatSetup {
-  const subject = me.subjects.find((s) => s.classSubjectId === param(params.classSubjectId)) ?? null;
-  const subjectName = subject?.subjectName || param(params.subjectName).trim() || 'Assistant';
-  const homeworkId = param(params.homeworkId).trim();
-  const homeworkTitle = param(params.homeworkTitle).trim();
+  const subject = me.subjects.find((s) => s.classSubjectId === routeParam(params.classSubjectId)) ?? null;
+  const subjectName = subject?.subjectName || routeParam(params.subjectName).trim() || 'Assistant';
+  const homeworkId = routeParam(params.homeworkId).trim();
+  const homeworkTitle = routeParam(params.homeworkTitle).trim();
   const homework = homeworkId !== '';
   let blockedMessage: string | null = null;
   if (!subject) blockedMessage = SUBJECT_NOT_OPEN_MESSAGE;

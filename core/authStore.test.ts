@@ -1,6 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 
 import { sendJson, startTestServer, type TestServer } from '@/tests/httpServer';
+import { STUDENT_USER } from '@/tests/users';
 
 type Modules = {
   api: typeof import('./api');
@@ -10,16 +11,7 @@ type Modules = {
   config: typeof import('@/platform/config');
 };
 
-const STUDENT = {
-  id: 7,
-  firstname: 'Jeanne',
-  lastname: 'Dupont',
-  username: 'jdupont',
-  type: 'STUDENT',
-  profilePhoto: null,
-  isActive: true,
-  extra: 'not cached',
-};
+const STUDENT = { ...STUDENT_USER, id: 7, extra: 'not cached' };
 const TEACHER = { ...STUDENT, id: 9, username: 'mlaurent', type: 'TEACHER' };
 
 let server: TestServer;

@@ -2,6 +2,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { Fragment, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { routeParam } from '@/lib/routeParam';
 import { errorMessage, WEB_URL } from '@/core/api';
 import { type LoadedBulletin, useBulletin } from '@/core/portal';
 import { conductLines } from '@/grading/conduct';
@@ -26,8 +27,6 @@ import {
 } from '@/ui/components';
 import { formatNumber, MISSING } from '@/ui/format';
 import { colors, gradients, radius } from '@/ui/theme';
-
-const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
 function openWorking(stepId: string, subject?: string) {
   router.push({ pathname: '/bulletin/calcul/[stepId]', params: subject ? { stepId, subject } : { stepId } });
@@ -240,8 +239,8 @@ function BulletinSkeleton() {
 
 export default function BulletinScreen() {
   const params = useLocalSearchParams<{ stepId?: string; name?: string }>();
-  const stepId = firstParam(params.stepId) ?? '';
-  const routeName = firstParam(params.name);
+  const stepId = routeParam(params.stepId);
+  const routeName = routeParam(params.name);
   const bulletin = useBulletin(stepId);
   const pull = usePullToRefresh(bulletin.refetch);
   const loadedName = bulletin.data?.step?.name;

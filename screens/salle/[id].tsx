@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
+import { routeParam } from '@/lib/routeParam';
 import { goBackOrHome } from '@/live/goBack';
 import { loadSalleRoom } from '@/live/loadSalleRoom';
 import { RoomLoading, RoomUnavailable, StatusView } from '@/live/StatusView';
@@ -10,8 +11,7 @@ import { icons } from '@/ui/components';
 
 export default function SalleScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const raw = Array.isArray(params.id) ? params.id[0] : params.id;
-  const id = typeof raw === 'string' && raw !== '' ? raw : null;
+  const id = routeParam(params.id) || null;
   return devHostDevice.insideGenericHost ? <DevHostNotice /> : <Room id={id} />;
 }
 

@@ -12,13 +12,10 @@ import HomeworksScreen from '@/screens/(tabs)/devoirs';
 import HomeworkDetailScreen from '@/screens/devoir/[id]';
 import { screenLayout } from '@/tests/screenLayout';
 import { colors } from '@/ui/theme';
+import { mockApi } from '@/tests/apiEdge';
 
 // The school API is stood in for at `api`: resources, cache and screens are the real ones.
-const mockApi = jest.fn();
-jest.mock('@/core/api', () => ({
-  ...jest.requireActual('@/core/api'),
-  api: (...args: unknown[]) => mockApi(...args),
-}));
+jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
 jest.mock('@/platform/documentPicker', () => jest.requireActual('@/platform/documentPickerFake'));
 jest.mock('@/platform/imagePicker', () => jest.requireActual('@/platform/imagePickerFake'));
 jest.mock('@/platform/dialog', () => ({
@@ -32,9 +29,6 @@ jest.mock('@/platform/formFile', () => ({
   },
 }));
 jest.mock('@/homework/files', () => ({ openRemoteFile: jest.fn() }));
-jest.mock('@/ui/components/haptics', () => ({
-  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
-}));
 
 const showDialog = (jest.requireMock('@/platform/dialog') as { dialogDevice: { show: jest.Mock } })
   .dialogDevice.show;

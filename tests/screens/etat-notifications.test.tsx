@@ -1,21 +1,17 @@
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Platform } from 'react-native';
 
-import { createQueryClient } from '@/core/queryClient';
 import { fakeBackgroundTask } from '@/platform/backgroundTaskFake';
 import { fakeNotifications } from '@/platform/notificationsFake';
 import { fakePushToken } from '@/platform/pushTokenFake';
 import NotificationHealthScreen from '@/screens/etat-notifications';
-import { screenLayout } from '@/tests/screenLayout';
+import { renderScreens } from '@/tests/screenLayout';
 
 // Every device facility is its Node fake; the screen and the health reading are real.
 jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/notificationsFake'));
 jest.mock('@/platform/pushToken', () => jest.requireActual('@/platform/pushTokenFake'));
 jest.mock('@/platform/backgroundTask', () => jest.requireActual('@/platform/backgroundTaskFake'));
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreFake'));
-jest.mock('@/ui/components/haptics', () => ({
-  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
-}));
 
 const store = () =>
   (jest.requireMock('@/platform/secureStore') as typeof import('@/platform/secureStoreFake'))
@@ -31,11 +27,7 @@ beforeEach(async () => {
 });
 
 function show() {
-  const client = createQueryClient({ queries: { retry: false } });
-  return renderRouter(
-    { _layout: screenLayout(client), 'etat-notifications': NotificationHealthScreen },
-    { initialUrl: '/etat-notifications' },
-  );
+  return renderScreens({ 'etat-notifications': NotificationHealthScreen }, '/etat-notifications');
 }
 
 const line = (label: RegExp) => screen.getByLabelText(label);

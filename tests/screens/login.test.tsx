@@ -5,27 +5,17 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ApiError, notifyUnauthorized } from '@/core/api';
 import RootLayout from '@/screens/_layout';
+import { STUDENT_USER } from '@/tests/users';
 import LoginScreen from '@/screens/login';
 import { haptics } from '@/ui/components/haptics';
 import { colors } from '@/ui/theme';
+import { mockApi } from '@/tests/apiEdge';
 
 // The school API is stood in for at `api`: the sign-in state, the root stack and the screen are real.
-const mockApi = jest.fn();
-jest.mock('@/core/api', () => ({
-  ...jest.requireActual('@/core/api'),
-  api: (...args: unknown[]) => mockApi(...args),
-}));
+jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
 jest.mock('@/platform/splash', () => ({ splashDevice: { hold: jest.fn(), hide: jest.fn() } }));
 
-const STUDENT = {
-  id: 1,
-  firstname: 'Jeanne',
-  lastname: 'Dupont',
-  username: 'jdupont',
-  type: 'STUDENT',
-  profilePhoto: null,
-  isActive: true,
-};
+const STUDENT = STUDENT_USER;
 const LOGIN = '/api/users/login';
 const MISSING = 'Saisissez votre identifiant et votre mot de passe.';
 const EXPIRED = 'Votre session a expiré. Reconnectez-vous.';

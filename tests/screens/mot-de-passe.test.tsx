@@ -9,13 +9,10 @@ import ChangePasswordScreen from '@/screens/mot-de-passe';
 import { screenLayout } from '@/tests/screenLayout';
 import { haptics } from '@/ui/components/haptics';
 import { colors } from '@/ui/theme';
+import { mockApi } from '@/tests/apiEdge';
 
 // The school API is stood in for at `api`: the session call, the screen and the router are real.
-const mockApi = jest.fn();
-jest.mock('@/core/api', () => ({
-  ...jest.requireActual('@/core/api'),
-  api: (...args: unknown[]) => mockApi(...args),
-}));
+jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
 jest.mock('@/platform/dialog', () => ({
   dialogDevice: { ...jest.requireActual('@/platform/dialog').dialogDevice, show: jest.fn() },
 }));

@@ -10,12 +10,9 @@ import { fakeImagePicker } from '@/platform/imagePickerFake';
 import ProfileScreen from '@/screens/(tabs)/profil';
 import { haptics } from '@/ui/components/haptics';
 import { screenLayout } from '@/tests/screenLayout';
+import { mockApi } from '@/tests/apiEdge';
 
-const mockApi = jest.fn();
-jest.mock('@/core/api', () => ({
-  ...jest.requireActual('@/core/api'),
-  api: (...args: unknown[]) => mockApi(...args),
-}));
+jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
 const mockSignOut = jest.fn();
 jest.mock('@/core/auth', () => ({ useAuth: () => ({ signOut: mockSignOut }) }));
 // The file part as the platform's form would carry it (the test runner's FormData takes no file).
@@ -32,9 +29,6 @@ jest.mock('@/platform/dialog', () => ({
   dialogDevice: { ...jest.requireActual('@/platform/dialog').dialogDevice, show: jest.fn() },
 }));
 jest.mock('@/platform/imagePicker', () => jest.requireActual('@/platform/imagePickerFake'));
-jest.mock('@/ui/components/haptics', () => ({
-  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
-}));
 
 const ME = '/api/student-portal/me';
 const dialog = dialogDevice.show as jest.Mock;

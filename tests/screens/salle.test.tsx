@@ -7,17 +7,11 @@ import type { MediaPermissionAnswer } from '@/platform/contracts';
 import { createFakeRoomClient, type FakeRoom, type FakeRoomClient, gate } from '@/platform/roomFake';
 import SalleScreen from '@/screens/salle/[id]';
 import { screenLayout } from '@/tests/screenLayout';
+import { mockApi } from '@/tests/apiEdge';
 
 // The school API, the room client, the permission prompt and the dialogs are stood in for; the
 // controller, the lobby, the room view and the chat are the real ones.
-const mockApi = jest.fn();
-jest.mock('@/core/api', () => ({
-  ...jest.requireActual('@/core/api'),
-  api: (...args: unknown[]) => mockApi(...args),
-}));
-jest.mock('@/ui/components/haptics', () => ({
-  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
-}));
+jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
 let mockClient: FakeRoomClient;
 const mockLoad = jest.fn(async () => mockClient);
 jest.mock('@/platform/room', () => ({ roomDevice: { loadClient: () => mockLoad() } }));

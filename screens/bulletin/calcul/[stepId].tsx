@@ -2,6 +2,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { routeParam } from '@/lib/routeParam';
 import { type LoadedBulletin, useBulletin } from '@/core/portal';
 import {
   type BulletinWorking,
@@ -22,8 +23,6 @@ import {
 } from '@/ui/components';
 import { formatNumber } from '@/ui/format';
 import { colors } from '@/ui/theme';
-
-const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
 function Formula({ working }: { working: FormulaWorking }) {
   return (
@@ -150,8 +149,8 @@ function Working({ bulletin, subjectId }: { bulletin: LoadedBulletin; subjectId?
 
 export default function BulletinWorkingScreen() {
   const params = useLocalSearchParams<{ stepId?: string; subject?: string }>();
-  const stepId = firstParam(params.stepId) ?? '';
-  const subjectId = firstParam(params.subject);
+  const stepId = routeParam(params.stepId);
+  const subjectId = routeParam(params.subject);
   const bulletin = useBulletin(stepId);
 
   return (

@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { routeParam } from '@/lib/routeParam';
 import { type LoadedBulletin, useBulletin } from '@/core/portal';
 import { formatAverage } from '@/grading/bulletin';
 import {
@@ -35,7 +36,6 @@ import {
 import { formatNumber, parseDecimal } from '@/ui/format';
 import { colors, spacing } from '@/ui/theme';
 
-const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 const PERIOD = '__period__';
 
 function DeltaLine({ label, delta, bulletin }: { label: string; delta: Delta; bulletin: LoadedBulletin }) {
@@ -312,7 +312,7 @@ function Simulator({ bulletin }: { bulletin: LoadedBulletin }) {
 
 export default function BulletinSimulationScreen() {
   const params = useLocalSearchParams<{ stepId?: string }>();
-  const stepId = firstParam(params.stepId) ?? '';
+  const stepId = routeParam(params.stepId);
   const bulletin = useBulletin(stepId);
   return (
     <StackScreen title="Simulation" subtitle={bulletin.data?.step?.name}>
