@@ -88,6 +88,8 @@ test('attendance: the totals, then the records by month from the most recent', a
     '[aria-label^="Absences : "], [aria-label^="Retards : "], [aria-label^="Excusées : "]',
   );
   assert.deepEqual(totals, ['Absences : 2 jours', 'Retards : 3 jours', 'Excusées : 2 jours']);
+  // The list draws its rows in batches after the first window: wait for the oldest month.
+  await page.getByText('Novembre 2025', { exact: true }).waitFor();
   const months = await page.getByRole('heading').allInnerTexts();
   assert.deepEqual(
     months.slice(1).map((m) => m.toLowerCase()),

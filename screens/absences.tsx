@@ -1,4 +1,3 @@
-import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAttendance, useModuleGate } from '@/core/portal/hooks';
@@ -15,17 +14,13 @@ import {
 } from '@/timetable/rules';
 import {
   AppText,
-  Card,
   EmptyState,
   icons,
   IconTile,
   type IconComponent,
-  renderQueryState,
-  SectionTitle,
+  ListScreen,
   Skeleton,
   SkeletonList,
-  StackScreen,
-  usePullToRefresh,
 } from '@/ui/components';
 import { formatWeekdayDate, MISSING } from '@/ui/format';
 import { cardShadow, colors, radius } from '@/ui/theme';
@@ -104,28 +99,12 @@ function RecordRow({ record }: { record: AttendanceRecord }) {
   );
 }
 
-function Records({ attendance }: { attendance: Attendance }) {
-  const months = attendanceMonths(attendance?.records);
-  if (months.length === 0) {
-    return (readCount(attendance?.counts?.present) ?? 0) > 0 ? (
-      <EmptyState icon={icons.noAbsence} title="Aucune absence" />
-    ) : (
-      <EmptyState icon={icons.noRollCall} title="Pas encore d'appel" />
-    );
-  }
-  return months.map((month) => (
-    <View key={month.key || 'unknown'} style={styles.month}>
-      <SectionTitle title={month.title} />
-      <Card padded={false} style={styles.list}>
-        {month.records.map((record, i) => (
-          <Fragment key={String(record.id ?? i)}>
-            {i > 0 ? <View style={styles.separator} /> : null}
-            <RecordRow record={record} />
-          </Fragment>
-        ))}
-      </Card>
-    </View>
-  ));
+function NoRecords({ attendance }: { attendance: Attendance }) {
+  return (readCount(attendance?.counts?.present) ?? 0) > 0 ? (
+    <EmptyState icon={icons.noAbsence} title="Aucune absence" />
+  ) : (
+    <EmptyState icon={icons.noRollCall} title="Pas encore d'appel" />
+  );
 }
 
 function Loading() {
@@ -141,38 +120,49 @@ function Loading() {
 
 export default function AbsencesScreen() {
   const gate = useModuleGate('studentAttendance');
-  const off = gate.moduleOff;
   // Held until the flags are known, so a section switched off is never asked for.
   const query = useAttendance(undefined, { enabled: gate.known && gate.enabled });
-  const pull = usePullToRefresh(() => query.refetch());
+  const months = attendanceMonths(query.data?.records);
   return (
-    <StackScreen
+    <ListScreen<Attendance, AttendanceRecord>
       title="Mes absences"
-      refreshing={pull.refreshing}
-      onRefresh={off ? undefined : pull.onRefresh}
-    >
-      {renderQueryState<Attendance>({
-        query,
-        moduleOff: off && { title: 'Absences non disponibles' },
-        loading: <Loading />,
-        // While the flags load the section is shown as loading.
-        idle: <Loading />,
-        children: (attendance) => (
-          <>
-            <Summary counts={attendance?.counts} />
-            <Records attendance={attendance} />
-          </>
-        ),
-      })}
-    </StackScreen>
+      query={query}
+      moduleOff={gate.moduleOff && { title: 'Absences non disponibles' }}
+      loading={<Loading />}
+      // While the flags load the section is shown as loading.
+      idle={<Loading />}
+      // The counts are shown even before the first roll call.
+      isEmpty={() => false}
+      header={(attendance) => (
+        <>
+          <Summary counts={attendance?.counts} />
+          {months.length === 0 ? <NoRecords attendance={attendance} /> : null}
+        </>
+      )}
+      sections={() =>
+        months.map((month) => ({
+          key: month.key || 'unknown',
+          title: month.title,
+          items: month.records,
+        }))
+      }
+      keyOf={(record, i) => String(record.id ?? i)}
+      renderItem={(record, { index, last }) => (
+        <View style={[index === 0 && styles.firstRow, last && styles.lastRow]}>
+          {index > 0 ? <View style={styles.separator} /> : null}
+          <RecordRow record={record} />
+        </View>
+      )}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', gap: 10 },
   tile: { flex: 1, borderRadius: radius.md, paddingVertical: 14, paddingHorizontal: 8, alignItems: 'center' },
-  month: { gap: 10 },
-  list: { paddingVertical: 4 },
+  // The month's card keeps a little room above its first row and under its last.
+  firstRow: { paddingTop: 4 },
+  lastRow: { paddingBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12, paddingHorizontal: 16 },
   rowText: { flex: 1, gap: 1 },
   separator: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.border, marginLeft: 72 },

@@ -22,9 +22,7 @@ import {
   type IconComponent,
   icons,
   IconTile,
-  renderQueryState,
-  StackScreen,
-  usePullToRefresh,
+  ListScreen,
 } from '@/ui/components';
 import { colors, subjectTint } from '@/ui/theme';
 
@@ -77,11 +75,11 @@ function DocumentCard({
 
 export default function DocumentsScreen() {
   const query = useDocuments();
-  const pull = usePullToRefresh(() => query.refetch());
   const [filter, setFilter] = useState<string>(ALL);
   const [opening, setOpening] = useState<string | null>(null);
 
-  const documents = query.status === 'success' ? documentList(query.data) : [];
+  // The kept copy too, when a reload found no network.
+  const documents = query.data !== undefined ? documentList(query.data) : [];
   const subjects = documentSubjects(documents);
   // A subject that left the list after a refresh falls back to every document.
   const shownFilter = subjects.some((s) => s.key === filter) ? filter : ALL;
@@ -102,31 +100,35 @@ export default function DocumentsScreen() {
   };
 
   return (
-    <StackScreen title="Documents" refreshing={pull.refreshing} onRefresh={pull.onRefresh}>
-      {query.status === 'success' && subjects.length > 1 ? (
-        <ChipSelector
-          options={[{ value: ALL, label: 'Tous' }, ...subjects.map((s) => ({ value: s.key, label: s.name }))]}
-          value={shownFilter}
-          onChange={setFilter}
-          accessibilityLabel="Filtrer par matière"
+    <ListScreen<DocumentList, CourseDocument>
+      title="Documents"
+      query={query}
+      header={() =>
+        subjects.length > 1 ? (
+          <ChipSelector
+            options={[
+              { value: ALL, label: 'Tous' },
+              ...subjects.map((s) => ({ value: s.key, label: s.name })),
+            ]}
+            value={shownFilter}
+            onChange={setFilter}
+            accessibilityLabel="Filtrer par matière"
+          />
+        ) : null
+      }
+      items={() => shown}
+      grouped={false}
+      keyOf={(document) => String(document.id)}
+      renderItem={(document) => (
+        <DocumentCard
+          document={document}
+          opening={opening === String(document.id)}
+          onOpen={() => open(document)}
         />
-      ) : null}
-      {renderQueryState<DocumentList>({
-        query,
-        skeleton: { count: 4, lines: 1 },
-        isEmpty: () => shown.length === 0,
-        empty: { icon: icons.noDocuments, title: 'Aucun document' },
-        children: () =>
-          shown.map((document) => (
-            <DocumentCard
-              key={String(document.id)}
-              document={document}
-              opening={opening === String(document.id)}
-              onOpen={() => open(document)}
-            />
-          )),
-      })}
-    </StackScreen>
+      )}
+      skeleton={{ count: 4, lines: 1 }}
+      empty={{ icon: icons.noDocuments, title: 'Aucun document' }}
+    />
   );
 }
 

@@ -13,21 +13,9 @@ import {
   homeworkState,
   type HomeworkFilter,
 } from '@/homework/rules';
-import {
-  AppText,
-  Card,
-  ChipSelector,
-  EmptyState,
-  haptics,
-  icons,
-  Pill,
-  renderQueryState,
-  SectionTitle,
-  TabScreen,
-  usePullToRefresh,
-} from '@/ui/components';
+import { AppText, Card, ChipSelector, EmptyState, haptics, icons, ListScreen, Pill } from '@/ui/components';
 import { MISSING, relativeDay } from '@/ui/format';
-import { colors, subjectTint } from '@/ui/theme';
+import { colors, spacing, subjectTint } from '@/ui/theme';
 
 function HomeworkCard({ homework, dimmed }: { homework: Homework; dimmed: boolean }) {
   const router = useRouter();
@@ -65,48 +53,57 @@ function HomeworkCard({ homework, dimmed }: { homework: Homework; dimmed: boolea
   );
 }
 
-function HomeworkSections({ homeworks, filter }: { homeworks: Homework[]; filter: HomeworkFilter }) {
-  const now = new Date();
-  const sections = groupHomeworks(filterHomeworks(homeworks, filter, now), now);
-  if (sections.length === 0) {
-    return (
-      <EmptyState icon={icons.allDone} title={filter === 'todo' ? 'Tout est fait' : 'Aucun devoir rendu'} />
-    );
-  }
-  return sections.map((section) => (
-    <View key={section.group} style={styles.section}>
-      {sections.length > 1 ? <SectionTitle title={section.title} /> : null}
-      {section.homeworks.map((homework) => (
-        <HomeworkCard key={String(homework.id)} homework={homework} dimmed={section.group === 'passe'} />
-      ))}
-    </View>
-  ));
-}
-
 export default function HomeworksScreen() {
   const query = useHomeworks();
-  const pull = usePullToRefresh(() => query.refetch());
   const [filter, setFilter] = useState<HomeworkFilter>('todo');
+  const now = new Date();
+  const groups =
+    query.data !== undefined
+      ? groupHomeworks(filterHomeworks(homeworkList(query.data), filter, now), now)
+      : [];
 
   return (
-    <TabScreen title="Devoirs" refreshing={pull.refreshing} onRefresh={pull.onRefresh}>
-      {query.data !== undefined ? (
-        <ChipSelector
-          options={HOMEWORK_FILTERS}
-          value={filter}
-          onChange={setFilter}
-          accessibilityLabel="Filtrer les devoirs"
-        />
-      ) : null}
-      {renderQueryState<HomeworkList>({
-        query,
-        skeleton: { count: 4, lines: 1 },
-        isEmpty: (list) => homeworkList(list).length === 0,
-        empty: { icon: icons.noHomework, title: 'Aucun devoir' },
-        children: (list) => <HomeworkSections homeworks={homeworkList(list)} filter={filter} />,
-      })}
-      {query.data !== undefined ? <CalendarExportButton style={styles.export} /> : null}
-    </TabScreen>
+    <ListScreen<HomeworkList, Homework>
+      frame="tab"
+      title="Devoirs"
+      query={query}
+      top={
+        query.data !== undefined ? (
+          <ChipSelector
+            options={HOMEWORK_FILTERS}
+            value={filter}
+            onChange={setFilter}
+            accessibilityLabel="Filtrer les devoirs"
+          />
+        ) : null
+      }
+      // One group needs no title of its own.
+      sections={() =>
+        groups.map((group) => ({
+          key: group.group,
+          title: groups.length > 1 ? group.title : undefined,
+          items: group.homeworks,
+        }))
+      }
+      grouped={false}
+      rowGap={spacing.md}
+      keyOf={(homework) => String(homework.id)}
+      renderItem={(homework, { section }) => (
+        <HomeworkCard homework={homework} dimmed={section === 'passe'} />
+      )}
+      header={() =>
+        groups.length === 0 ? (
+          <EmptyState
+            icon={icons.allDone}
+            title={filter === 'todo' ? 'Tout est fait' : 'Aucun devoir rendu'}
+          />
+        ) : null
+      }
+      skeleton={{ count: 4, lines: 1 }}
+      isEmpty={(list) => homeworkList(list).length === 0}
+      empty={{ icon: icons.noHomework, title: 'Aucun devoir' }}
+      footer={query.data !== undefined ? <CalendarExportButton style={styles.export} /> : null}
+    />
   );
 }
 
@@ -125,6 +122,5 @@ const styles = StyleSheet.create({
   body: { flex: 1, paddingVertical: 14, paddingHorizontal: 16, gap: 4 },
   last: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 4 },
   due: { flex: 1 },
-  section: { gap: 12 },
   export: { marginTop: 8 },
 });

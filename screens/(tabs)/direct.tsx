@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { Fragment, type ReactNode, useCallback, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { LiveSession, LiveSessionList } from '@/core/portal';
@@ -13,19 +13,7 @@ import {
   subjectName,
   upcomingLine,
 } from '@/live/sessions';
-import {
-  AppText,
-  Button,
-  Card,
-  haptics,
-  icons,
-  IconTile,
-  Pill,
-  renderQueryState,
-  SectionTitle,
-  TabScreen,
-  usePullToRefresh,
-} from '@/ui/components';
+import { AppText, Button, Card, haptics, icons, IconTile, ListScreen, Pill } from '@/ui/components';
 import { colors } from '@/ui/theme';
 
 function LiveCard({ session }: { session: LiveSession }) {
@@ -81,62 +69,29 @@ function Row({ title, line, right }: { title: string; line: string; right?: Reac
   );
 }
 
-function RowCard({ children }: { children: ReactNode[] }) {
+function SessionRow({ session, section, first }: { session: LiveSession; section?: string; first: boolean }) {
+  if (section === 'live') return <LiveCard session={session} />;
+  const points = section === 'past' ? pointsLabel(session) : null;
   return (
-    <Card padded={false}>
-      {children.map((child, i) => (
-        <Fragment key={i}>
-          {i > 0 ? <View style={styles.separator} /> : null}
-          {child}
-        </Fragment>
-      ))}
-    </Card>
+    <>
+      {first ? null : <View style={styles.separator} />}
+      <Row
+        title={subjectName(session)}
+        line={section === 'past' ? pastLine(session) : upcomingLine(session)}
+        right={points ? <Pill label={points} tone="success" icon={icons.points} /> : null}
+      />
+    </>
   );
 }
 
-function Sessions({ list }: { list: LiveSessionList }) {
-  const groups = groupSessions(sessionList(list));
+function NoLiveClass() {
   return (
-    <>
-      {groups.live.length === 0 ? (
-        <Card tone="sky" style={styles.none}>
-          <IconTile icon={icons.camera} bg={colors.white} />
-          <AppText variant="bodySmall" color={colors.phareNight} style={styles.flex}>
-            Aucun cours en direct pour le moment.
-          </AppText>
-        </Card>
-      ) : (
-        groups.live.map((s, i) => <LiveCard key={`${String(s.id)}-${i}`} session={s} />)
-      )}
-      {groups.upcoming.length > 0 ? (
-        <View style={styles.section}>
-          <SectionTitle title="À venir" />
-          <RowCard>
-            {groups.upcoming.map((s, i) => (
-              <Row key={`${String(s.id)}-${i}`} title={subjectName(s)} line={upcomingLine(s)} />
-            ))}
-          </RowCard>
-        </View>
-      ) : null}
-      {groups.past.length > 0 ? (
-        <View style={styles.section}>
-          <SectionTitle title="Passés" />
-          <RowCard>
-            {groups.past.map((s, i) => {
-              const points = pointsLabel(s);
-              return (
-                <Row
-                  key={`${String(s.id)}-${i}`}
-                  title={subjectName(s)}
-                  line={pastLine(s)}
-                  right={points ? <Pill label={points} tone="success" icon={icons.points} /> : null}
-                />
-              );
-            })}
-          </RowCard>
-        </View>
-      ) : null}
-    </>
+    <Card tone="sky" style={styles.none}>
+      <IconTile icon={icons.camera} bg={colors.white} />
+      <AppText variant="bodySmall" color={colors.phareNight} style={styles.flex}>
+        Aucun cours en direct pour le moment.
+      </AppText>
+    </Card>
   );
 }
 
@@ -161,21 +116,28 @@ function useFocusedPolling() {
 
 export default function LiveScreen() {
   const query = useFocusedPolling();
-  const pull = usePullToRefresh(() => query.refetch());
+  const groups = groupSessions(sessionList(query.data));
   return (
-    <TabScreen title="En direct" refreshing={pull.refreshing} onRefresh={pull.onRefresh}>
-      {renderQueryState<LiveSessionList>({
-        query,
-        skeleton: { count: 3, lines: 1 },
-        isEmpty: (list) => sessionList(list).length === 0,
-        empty: {
-          icon: icons.camera,
-          title: 'Aucun cours en ligne',
-          message: 'Quand un professeur ouvre un cours, il apparaît ici.',
-        },
-        children: (list) => <Sessions list={list} />,
-      })}
-    </TabScreen>
+    <ListScreen<LiveSessionList, LiveSession>
+      frame="tab"
+      title="En direct"
+      query={query}
+      header={() => (groups.live.length === 0 ? <NoLiveClass /> : null)}
+      sections={() => [
+        { key: 'live', items: groups.live, grouped: false },
+        { key: 'upcoming', title: 'À venir', items: groups.upcoming },
+        { key: 'past', title: 'Passés', items: groups.past },
+      ]}
+      keyOf={(s) => String(s.id)}
+      renderItem={(s, { section, index }) => <SessionRow session={s} section={section} first={index === 0} />}
+      skeleton={{ count: 3, lines: 1 }}
+      isEmpty={(list) => sessionList(list).length === 0}
+      empty={{
+        icon: icons.camera,
+        title: 'Aucun cours en ligne',
+        message: 'Quand un professeur ouvre un cours, il apparaît ici.',
+      }}
+    />
   );
 }
 
@@ -186,7 +148,6 @@ const styles = StyleSheet.create({
   pill: { alignSelf: 'flex-start' },
   join: { marginTop: 8 },
   none: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  section: { gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14, paddingHorizontal: 16 },
   rowText: { flex: 1, gap: 2 },
   separator: { height: 1, backgroundColor: colors.border, marginLeft: 16 },

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { ActivityIndicator, Text } from 'react-native';
+import { ActivityIndicator, RefreshControl, Text } from 'react-native';
 
-import { ApiError } from '@/core/api';
+import { ApiError, NO_CONNECTION_MESSAGE } from '@/core/api';
 import type { CourseDocument } from '@/core/portal/types';
 import DocumentsScreen from '@/screens/documents';
 import { renderScreens } from '@/tests/screenLayout';
@@ -123,4 +123,18 @@ test('a failed load shows the error state with a retry', async () => {
   documents = [doc('1', 'cs-sc', 'Sciences')];
   fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
   expect(await screen.findByText('Document 1')).toBeTruthy();
+});
+
+test('a reload without network keeps the documents and their chips, dated as offline', async () => {
+  documents = [doc('1', 'cs-sc', 'Sciences'), doc('2', 'cs-esp', 'Espagnol')];
+  show();
+  expect(await screen.findByText('Document 1')).toBeTruthy();
+  documents = new ApiError(0, NO_CONNECTION_MESSAGE, '/api/student-portal/me/documents');
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  expect(await screen.findByLabelText(/^Hors ligne/)).toBeTruthy();
+  expect(labels()).toEqual(['Document 1, Sciences', 'Document 2, Espagnol']);
+  expect(chip('Espagnol')).toBeTruthy();
+  expect(screen.queryByText('Aucun document')).toBeNull();
 });

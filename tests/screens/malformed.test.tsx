@@ -58,8 +58,6 @@ interface ScreenCase {
    * skipped until the screen draws its rows lazily.
    */
   slowWithLongLists?: boolean;
-  /** Still draws every row of its list: the check below is expected to fail until it is fixed. */
-  drawsEveryRow?: boolean;
 }
 
 const SCREENS: ScreenCase[] = [
@@ -70,7 +68,6 @@ const SCREENS: ScreenCase[] = [
     component: DirectTab,
     url: '/direct',
     list: true,
-    drawsEveryRow: true,
   },
   { name: 'profile tab', route: '(tabs)/profil', component: ProfileTab, url: '/profil' },
   { name: 'assistant', route: 'assistant/index', component: AssistantHome, url: '/assistant' },
@@ -87,11 +84,9 @@ const SCREENS: ScreenCase[] = [
     component: LiveClassesScreen,
     url: '/cours-en-direct',
     list: true,
-    drawsEveryRow: true,
   },
   {
     name: 'homework tab',
-    drawsEveryRow: true,
     route: '(tabs)/devoirs',
     component: DevoirsTab,
     url: '/devoirs',
@@ -117,7 +112,6 @@ const SCREENS: ScreenCase[] = [
   { name: 'timetable', route: 'horaire', component: TimetableScreen, url: '/horaire' },
   {
     name: 'attendance',
-    drawsEveryRow: true,
     route: 'absences',
     component: AbsencesScreen,
     url: '/absences',
@@ -125,7 +119,6 @@ const SCREENS: ScreenCase[] = [
   },
   {
     name: 'documents',
-    drawsEveryRow: true,
     route: 'documents',
     component: DocumentsScreen,
     url: '/documents',
@@ -233,20 +226,13 @@ describe.each(SCREENS)('the $name screen under malformed records', (c) => {
   );
 
   if (c.list) {
-    // Marked screens still draw every row: the test fails until they are virtualized, and then
-    // reports that the mark must go.
-    const virtualized = c.drawsEveryRow ? test.failing : test;
-    virtualized(
-      'a list of 5 000 records draws only a window of rows',
-      async () => {
-        damage = EXTREMES[LONG_LISTS];
-        await show(c);
-        expectSoundScreen();
-        // A drawn row is a few host views: all 5 000 would be tens of thousands.
-        expect(hostNodes().length).toBeLessThan(2000);
-      },
-      60000,
-    );
+    test('a list of 5 000 records draws only a window of rows', async () => {
+      damage = EXTREMES[LONG_LISTS];
+      await show(c);
+      expectSoundScreen();
+      // A drawn row is a few host views: all 5 000 would be tens of thousands.
+      expect(hostNodes().length).toBeLessThan(2000);
+    }, 60000);
   }
 
   // One test per sample, each on a fresh screen; its name is the damage, to replay it alone.

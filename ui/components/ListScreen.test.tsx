@@ -5,7 +5,7 @@ import { RefreshControl, ScrollView, Text } from 'react-native';
 import { ApiError } from '@/core/failure';
 import { screenLayout } from '@/tests/screenLayout';
 
-import { distinctKeys, ListScreen } from './ListScreen';
+import { distinctKeys, type FlatRow, flattenSections, ListScreen } from './ListScreen';
 
 interface Page {
   total: number;
@@ -109,5 +109,146 @@ describe('distinctKeys', () => {
     const got = distinctKeys(rows, byId);
     expect(got).toEqual(keys);
     expect(new Set(got).size).toBe(rows.length);
+  });
+});
+
+describe('flattenSections', () => {
+  const byId = (r: { id: string }) => r.id;
+  const lines = (rows: FlatRow<{ id: string }>[]) =>
+    rows.map((r) =>
+      r.type === 'title'
+        ? `title ${r.title}${r.first ? ' first' : ''}`
+        : `${r.key} after:${r.after}${r.info.last ? ' last' : ''}${r.grouped ? '' : ' alone'}`,
+    );
+
+  test('titles, positions and the last row per section; empty and broken sections are left out', () => {
+    const rows = flattenSections(
+      [
+        { key: 'empty', title: 'Vide', items: [] },
+        { key: 'live', items: [{ id: 'a' }, { id: 'b' }], grouped: false },
+        null as never,
+        { key: 'broken', title: 'Cassé', items: 'not a list' as never },
+        { key: 'next', title: 'À venir', items: [{ id: 'a' }] },
+        { key: 'more', items: [{ id: 'c' }] },
+      ],
+      byId,
+      true,
+    );
+    expect(lines(rows)).toEqual([
+      'live/a after:nothing alone',
+      'live/b after:row last alone',
+      'title À venir',
+      'next/a after:title last',
+      'more/c after:section last',
+    ]);
+    expect(rows.flatMap((r) => (r.type === 'item' ? [r.info.section] : []))).toEqual([
+      'live',
+      'live',
+      'next',
+      'more',
+    ]);
+  });
+
+  test.each<[string, unknown]>([
+    ['no sections', undefined],
+    ['sections that are not a list', { key: 'a' }],
+  ])('%s give no rows', (_name, sections) => {
+    expect(flattenSections(sections as never, byId, true)).toEqual([]);
+  });
+
+  test('every line has its own key, even with repeated section keys and ids', () => {
+    const rows = flattenSections(
+      [
+        { key: 'm', title: 'Mai', items: [{ id: '1' }, { id: '1' }] },
+        { key: 'm', title: 'Mai', items: [{ id: '1' }] },
+      ],
+      byId,
+      true,
+    );
+    expect(rows).toHaveLength(5);
+    expect(new Set(rows.map((r) => r.key)).size).toBe(5);
+  });
+});
+
+describe('ListScreen with sections in a tab', () => {
+  interface Week {
+    rows: { id: string; title: string; done: boolean }[];
+  }
+  let week: () => Promise<Week>;
+  let onlyDone = false;
+
+  function Tab() {
+    const query = useQuery({ queryKey: ['week'], queryFn: () => week() });
+    const sections = (w: Week) => {
+      const rows = w.rows.filter((r) => !onlyDone || r.done);
+      return [
+        { key: 'todo', title: 'À faire', items: rows.filter((r) => !r.done) },
+        { key: 'done', title: 'Rendus', items: rows.filter((r) => r.done) },
+      ];
+    };
+    return (
+      <ListScreen<Week, Week['rows'][number]>
+        frame="tab"
+        title="Semaine"
+        query={query}
+        top={query.data !== undefined ? <Text>Filtres</Text> : null}
+        sections={sections}
+        isEmpty={(w) => w.rows.length === 0}
+        header={(w) => (sections(w).every((s) => s.items.length === 0) ? <Text>Rien ici</Text> : null)}
+        keyOf={(r) => r.id}
+        renderItem={(r, { section, last }) => (
+          <Text>{`${section}: ${r.title}${last ? ' (dernier)' : ''}`}</Text>
+        )}
+        empty={{ title: 'Aucun devoir' }}
+      />
+    );
+  }
+
+  function showTab() {
+    client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    return renderRouter({ _layout: screenLayout(client), index: Tab }, { initialUrl: '/' });
+  }
+
+  beforeEach(() => {
+    onlyDone = false;
+    week = async () => ({
+      rows: [
+        { id: '1', title: 'Exposé', done: false },
+        { id: '2', title: 'Lecture', done: false },
+        { id: '3', title: 'Exercices', done: true },
+      ],
+    });
+  });
+
+  test('the big title, then each section under its header, in one scrolling list', async () => {
+    showTab();
+    expect(await screen.findByText('todo: Lecture (dernier)')).toBeOnTheScreen();
+    expect(screen.getByText('done: Exercices (dernier)')).toBeOnTheScreen();
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
+      'Semaine',
+      'À faire',
+      'Rendus',
+    ]);
+    expect(screen.getByText('Filtres')).toBeOnTheScreen();
+    expect(screen.queryByText('Rien ici')).toBeNull();
+    expect(screen.UNSAFE_getAllByType(ScrollView)).toHaveLength(1);
+  });
+
+  test('data whose sections are all empty shows the header message, not the empty state', async () => {
+    week = async () => ({ rows: [{ id: '1', title: 'Exposé', done: false }] });
+    onlyDone = true;
+    showTab();
+    expect(await screen.findByText('Rien ici')).toBeOnTheScreen();
+    expect(screen.getByText('Filtres')).toBeOnTheScreen();
+    expect(screen.queryByText('Aucun devoir')).toBeNull();
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Semaine']);
+  });
+
+  test('no data at all is the empty state, under the title and what stays on top', async () => {
+    week = async () => ({ rows: [] });
+    showTab();
+    expect(await screen.findByText('Aucun devoir')).toBeOnTheScreen();
+    expect(screen.getByText('Filtres')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Semaine' })).toBeOnTheScreen();
   });
 });

@@ -19,6 +19,32 @@ export interface TabScreenProps {
   contentStyle?: StyleProp<ViewStyle>;
 }
 
+export type TabHeadProps = Pick<TabScreenProps, 'title' | 'subtitle' | 'overline' | 'right'>;
+
+/** The head row of a tab: big title, optional overline, subtitle and action; it scrolls with the page. */
+export function TabHead({ title, subtitle, overline, right }: TabHeadProps) {
+  return (
+    <View style={styles.head}>
+      <View style={styles.headText}>
+        {overline ? (
+          <AppText variant="overline" color={colors.phare}>
+            {overline}
+          </AppText>
+        ) : null}
+        <AppText variant="display" accessibilityRole="header">
+          {title}
+        </AppText>
+        {subtitle ? (
+          <AppText variant="bodySmall" muted>
+            {subtitle}
+          </AppText>
+        ) : null}
+      </View>
+      {right}
+    </View>
+  );
+}
+
 /** Frame of the tab screens: a head row, then content that scrolls clear of the floating tab bar. */
 export function TabScreen({
   title,
@@ -52,24 +78,7 @@ export function TabScreen({
         ) : undefined
       }
     >
-      <View style={styles.head}>
-        <View style={styles.headText}>
-          {overline ? (
-            <AppText variant="overline" color={colors.phare}>
-              {overline}
-            </AppText>
-          ) : null}
-          <AppText variant="display" accessibilityRole="header">
-            {title}
-          </AppText>
-          {subtitle ? (
-            <AppText variant="bodySmall" muted>
-              {subtitle}
-            </AppText>
-          ) : null}
-        </View>
-        {right}
-      </View>
+      <TabHead title={title} subtitle={subtitle} overline={overline} right={right} />
       {children}
     </ScrollView>
   );

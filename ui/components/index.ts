@@ -11,7 +11,15 @@ export type { IconComponent } from './icon';
 export { icons, type IconName } from './icons';
 export { IconTile, type IconTileProps } from './IconTile';
 export { InfoRow, type InfoRowProps } from './InfoRow';
-export { distinctKeys, ListScreen, type ListRowInfo, type ListScreenProps } from './ListScreen';
+export {
+  distinctKeys,
+  flattenSections,
+  ListScreen,
+  type FlatRow,
+  type ListRowInfo,
+  type ListScreenProps,
+  type ListSection,
+} from './ListScreen';
 export { MenuRow, type MenuRowProps } from './MenuRow';
 export { Notice, type NoticeProps, type NoticeTone } from './Notice';
 export { NEEDS_NETWORK_MESSAGE, OfflineBanner, useOnline, type OfflineBannerProps } from './OfflineBanner';
@@ -30,6 +38,6 @@ export { SectionTitle } from './SectionTitle';
 export { Skeleton, SkeletonCard, SkeletonList, type SkeletonCardProps, type SkeletonProps } from './Skeleton';
 export { StackScreen, type StackScreenProps } from './StackScreen';
 export { EmptyState, ModuleOffNotice } from './StateViews';
-export { SCREEN_GUTTER, TabScreen, type TabScreenProps } from './TabScreen';
+export { SCREEN_GUTTER, TabHead, TabScreen, type TabHeadProps, type TabScreenProps } from './TabScreen';
 export { TextField, type TextFieldProps } from './TextField';
 export { usePullToRefresh, type PullToRefresh, type RefreshAction } from './usePullToRefresh';
