@@ -102,6 +102,7 @@ module.exports = defineConfig([
       'node_modules/*',
       '.expo/*',
       'e2e/artifacts/*',
+      'test-results/*',
       'bench/out/*',
       'android/*',
       'ios/*',
@@ -174,6 +175,11 @@ module.exports = defineConfig([
         afterEach: 'readonly',
       },
     },
+  },
+  {
+    // Browser test fixtures hand their value on through a `use` callback, which is no React hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     files: ['ui/components/icons.ts'],

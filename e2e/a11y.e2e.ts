@@ -1,16 +1,10 @@
 // Every screen of the web build under axe-core, signed in with the demo data and in each of its
 // failure, empty, locked and switched-off states: no serious or critical violation.
-import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { ModuleName, ScenarioClient } from '../dev-server/scenario-client';
 
-import type { ModuleName } from '../dev-server/scenario-client';
-
-import { type E2E, setupE2E, shot, signIn } from './harness';
-
-const e2e = setupE2E();
+import { expect, type Page, shot, test } from './harness';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -67,20 +61,20 @@ interface Case {
   name: string;
   path: string;
   /** Puts the demo school in the state to audit, before the screen opens. */
-  arrange?: (e: E2E) => Promise<unknown>;
+  arrange?: (scenario: ScenarioClient) => Promise<unknown>;
   signedOut?: boolean;
 }
 
 const ME = '/api/student-portal/me';
 const off =
   (...names: ModuleName[]) =>
-  (e: E2E) =>
-    e.scenario.setModules(Object.fromEntries(names.map((n) => [n, false])));
+  (scenario: ScenarioClient) =>
+    scenario.setModules(Object.fromEntries(names.map((n) => [n, false])));
 const failing =
   (path: string, status = 500) =>
-  (e: E2E) =>
-    e.scenario.failWith(path, status);
-const offline = (path: string) => (e: E2E) => e.scenario.dropConnection(path);
+  (scenario: ScenarioClient) =>
+    scenario.failWith(path, status);
+const offline = (path: string) => (scenario: ScenarioClient) => scenario.dropConnection(path);
 
 const SCREENS: Case[] = [
   { name: 'login', path: '/login', signedOut: true },
@@ -88,7 +82,7 @@ const SCREENS: Case[] = [
   { name: 'home, every section failing', path: '/', arrange: failing(`${ME}/*`) },
   { name: 'homework tab', path: '/devoirs' },
   { name: 'homework tab, switched off', path: '/devoirs', arrange: off('homeworks') },
-  { name: 'homework tab, locked', path: '/devoirs', arrange: (e) => e.scenario.lockHomeworks(true) },
+  { name: 'homework tab, locked', path: '/devoirs', arrange: (scenario) => scenario.lockHomeworks(true) },
   { name: 'homework tab, offline', path: '/devoirs', arrange: offline(`${ME}/homeworks`) },
   { name: 'homework detail', path: '/devoir/41' },
   { name: 'homework detail, unknown', path: '/devoir/inconnu' },
@@ -110,7 +104,7 @@ const SCREENS: Case[] = [
   {
     name: 'attendance, empty',
     path: '/absences',
-    arrange: (e) => e.scenario.setAttendance({ statuses: [] }),
+    arrange: (scenario) => scenario.setAttendance({ statuses: [] }),
   },
   { name: 'attendance, switched off', path: '/absences', arrange: off('studentAttendance') },
   { name: 'documents', path: '/documents' },
@@ -124,31 +118,33 @@ const SCREENS: Case[] = [
   {
     name: 'assistant, unavailable',
     path: '/assistant',
-    arrange: (e) => e.scenario.setAssistant({ reason: 'outside_schedule' }),
+    arrange: (scenario) => scenario.setAssistant({ reason: 'outside_schedule' }),
   },
   {
     name: 'assistant, charter to accept',
     path: '/assistant',
-    arrange: (e) => e.scenario.setAssistant({ charterAccepted: false }),
+    arrange: (scenario) => scenario.setAssistant({ charterAccepted: false }),
   },
   { name: 'new question', path: '/assistant/nouveau' },
   { name: 'revision quiz', path: '/assistant/quiz' },
   { name: 'live classes', path: '/cours-en-direct' },
 ];
 
+// Each screen is audited on its own: spread over the workers.
+test.describe.configure({ mode: 'parallel' });
+
 for (const c of SCREENS) {
-  test(`axe: ${c.name}`, async () => {
-    if (!c.signedOut) await signIn(e2e);
-    await c.arrange?.(e2e);
-    await e2e.page.goto(c.path);
-    const violations = await audit(e2e.page);
-    await shot(e2e.page, `a11y-${c.name}`);
+  test(`axe: ${c.name}`, async ({ page, scenario, signIn }) => {
+    if (!c.signedOut) await signIn();
+    await c.arrange?.(scenario);
+    await page.goto(c.path);
+    const violations = await audit(page);
+    await shot(page, `a11y-${c.name}`);
     // Every finding, whatever its impact, for the audit list; only serious and critical fail.
     if (violations.length > 0) console.log(`[a11y] ${c.name}\n${describeViolations(violations)}`);
-    assert.deepEqual(
+    expect(
       serious(violations).map((v) => v.id),
-      [],
       describeViolations(serious(violations)),
-    );
+    ).toEqual([]);
   });
 }

@@ -1,11 +1,4 @@
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
-
-import type { Page } from 'playwright-core';
-
-import { setupE2E, shot, signIn } from './harness';
-
-const e2e = setupE2E();
+import { expect, type Page, shot, test } from './harness';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const button = (page: Page, name: string | RegExp) =>
@@ -32,120 +25,132 @@ async function ask(page: Page, question: string): Promise<void> {
   await button(page, 'Envoyer la question').click();
 }
 
-test('the charter, once accepted, gives way to the home; chat and quiz code are not loaded yet', async () => {
-  const { page, scenario } = e2e;
+test('the charter, once accepted, gives way to the home; chat and quiz code are not loaded yet', async ({
+  page,
+  scenario,
+  signIn,
+}) => {
   const chunks = chunksFetched(page);
   await scenario.setAssistant({ charterAccepted: false });
-  await signIn(e2e);
+  await signIn();
   await page.goto('/assistant');
-  await heading(page, "Charte de l'assistant").waitFor();
-  await page.getByText(/^Avant de commencer, lisez ces règles\./).waitFor();
+  await expect(heading(page, "Charte de l'assistant")).toBeVisible();
+  await expect(page.getByText(/^Avant de commencer, lisez ces règles\./)).toBeVisible();
   await shot(page, 'assistant-charter');
 
   await button(page, "J'accepte").click();
-  await heading(page, 'Assistant').waitFor();
-  await quotaLine(page, 17).waitFor();
-  await heading(page, 'Mes conversations').waitFor();
-  await button(page, /^Quiz : la cellule, /).waitFor();
+  await expect(heading(page, 'Assistant')).toBeVisible();
+  await expect(quotaLine(page, 17)).toBeVisible();
+  await expect(heading(page, 'Mes conversations')).toBeVisible();
+  await expect(button(page, /^Quiz : la cellule, /)).toBeVisible();
   await shot(page, 'assistant-home');
-  assert.deepEqual(chunks, []);
+  expect(chunks).toEqual([]);
 });
 
-test('a free question in Creole: answered with its sources, the quota moving, reopened later', async () => {
-  const { page } = e2e;
+test('a free question in Creole: answered with its sources, the quota moving, reopened later', async ({
+  page,
+  signIn,
+}) => {
   const chunks = chunksFetched(page);
-  await signIn(e2e);
+  await signIn();
   await page.goto('/assistant');
   await page.getByRole('radio', { name: 'Réponses en créole' }).click();
   await button(page, 'Nouvelle question').click();
-  await field(page).waitFor();
-  assert.deepEqual(chunks, ['ChatView'], 'the chat view comes with its route');
-  assert.equal(
-    await page.getByRole('radio', { name: 'Réponses en créole' }).getAttribute('aria-checked'),
+  await expect(field(page)).toBeVisible();
+  expect(chunks, 'the chat view comes with its route').toEqual(['ChatView']);
+  await expect(page.getByRole('radio', { name: 'Réponses en créole' })).toHaveAttribute(
+    'aria-checked',
     'true',
   );
 
   // The field starts one line high, grows with its text up to its cap, and shrinks once sent.
   const height = async () => Math.round((await field(page).boundingBox())!.height);
-  assert.equal(await height(), 48);
+  await expect.poll(height).toBe(48);
   await field(page).fill(Array.from({ length: 12 }, (_, i) => `Liy ${i + 1}`).join('\n'));
-  assert.equal(await height(), 130);
+  await expect.poll(height).toBe(130);
   await field(page).fill('');
   await ask(page, '  Kijan pou m rezoud yon ekwasyon ?  ');
-  await page.getByText(/Bon kesyon ! Ou mande : « Kijan pou m rezoud yon ekwasyon \? »/).waitFor();
-  await page.getByText(/^D'après : « /).waitFor();
-  await quotaLine(page, 16).waitFor();
-  assert.equal(await height(), 48);
+  await expect(
+    page.getByText(/Bon kesyon ! Ou mande : « Kijan pou m rezoud yon ekwasyon \? »/),
+  ).toBeVisible();
+  await expect(page.getByText(/^D'après : « /)).toBeVisible();
+  await expect(quotaLine(page, 16)).toBeVisible();
+  await expect.poll(height).toBe(48);
   // The assistant's formatting marks are gone.
   // The home card underneath in the stack is labelled "Assistant : …" too; the answer is not a button.
   const answer = await page
     .getByLabel(/^Assistant : /)
     .and(page.locator(':not([role="button"])'))
     .innerText();
-  assert.doesNotMatch(answer, /\*\*|##|`/);
-  assert.match(answer, /• Premye etap : idantifye/);
+  expect(answer).not.toMatch(/\*\*|##|`/);
+  expect(answer).toMatch(/• Premye etap : idantifye/);
   await shot(page, 'assistant-conversation-creole');
 
   await page.goBack();
-  await heading(page, 'Assistant').waitFor();
-  await quotaLine(page, 16).waitFor();
+  await expect(heading(page, 'Assistant')).toBeVisible();
+  await expect(quotaLine(page, 16)).toBeVisible();
   await button(page, /^Kijan pou m rezoud yon ekwasyon \?, Mathématiques/).click();
-  await page.getByLabel('Vous : Kijan pou m rezoud yon ekwasyon ?', { exact: true }).waitFor();
-  await page.getByText(/^D'après : « /).waitFor();
-  await field(page).waitFor();
+  await expect(page.getByLabel('Vous : Kijan pou m rezoud yon ekwasyon ?', { exact: true })).toBeVisible();
+  await expect(page.getByText(/^D'après : « /)).toBeVisible();
+  await expect(field(page)).toBeVisible();
   await shot(page, 'assistant-reopened');
 });
 
-test('homework help opened from a homework, the assistant thinking meanwhile', async () => {
-  const { page, scenario } = e2e;
-  await signIn(e2e);
+test('homework help opened from a homework, the assistant thinking meanwhile', async ({
+  page,
+  scenario,
+  signIn,
+}) => {
+  await signIn();
   await page.goto('/devoir/42');
   await button(page, "Demander de l'aide à l'assistant").click();
-  await heading(page, 'Aide au devoir').waitFor();
-  await page.getByText('Français · Rédaction : un souvenir d’enfance', { exact: true }).waitFor();
-  await page.getByText(/^Expliquez où vous bloquez\./).waitFor();
+  await expect(heading(page, 'Aide au devoir')).toBeVisible();
+  await expect(page.getByText('Français · Rédaction : un souvenir d’enfance', { exact: true })).toBeVisible();
+  await expect(page.getByText(/^Expliquez où vous bloquez\./)).toBeVisible();
   await scenario.slowDown('/api/ai/chat', 1500, 1);
   await ask(page, 'Je ne sais pas par où commencer.');
-  await page.getByLabel("L'assistant réfléchit", { exact: true }).waitFor();
-  assert.equal(await button(page, 'Envoyer la question').getAttribute('aria-busy'), 'true');
+  await expect(page.getByLabel("L'assistant réfléchit", { exact: true })).toBeVisible();
+  await expect(button(page, 'Envoyer la question')).toHaveAttribute('aria-busy', 'true');
   await shot(page, 'assistant-thinking');
-  await page.getByText(/Aide pour le devoir : Rédaction : un souvenir d’enfance/).waitFor();
+  await expect(page.getByText(/Aide pour le devoir : Rédaction : un souvenir d’enfance/)).toBeVisible();
   await shot(page, 'assistant-homework-help');
 });
 
-test('a quiz played to its score', async () => {
-  const { page } = e2e;
+test('a quiz played to its score', async ({ page, signIn }) => {
   const chunks = chunksFetched(page);
-  await signIn(e2e);
+  await signIn();
   await page.goto('/assistant');
   await button(page, 'Quiz de révision').click();
-  await page.getByText('Question 1 / 5', { exact: true }).waitFor();
-  assert.deepEqual(chunks, ['QuizView']);
+  await expect(page.getByText('Question 1 / 5', { exact: true })).toBeVisible();
+  expect(chunks).toEqual(['QuizView']);
 
   // Right answers of the demo's mathematics quiz: B, A, B, B, B.
   await button(page, /^A : x = 3$/).click();
-  await page.getByText('Pas tout à fait.', { exact: true }).waitFor();
-  await button(page, 'B : x = 4, bonne réponse').waitFor();
-  await button(page, 'A : x = 3, réponse incorrecte').waitFor();
+  await expect(page.getByText('Pas tout à fait.', { exact: true })).toBeVisible();
+  await expect(button(page, 'B : x = 4, bonne réponse')).toBeVisible();
+  await expect(button(page, 'A : x = 3, réponse incorrecte')).toBeVisible();
   await shot(page, 'assistant-quiz-wrong');
 
   for (const letter of ['A', 'B', 'B', 'B']) {
     await button(page, 'Question suivante').click();
     await button(page, new RegExp(`^${letter} : `)).click();
-    await page.getByText('Bonne réponse !', { exact: true }).waitFor();
+    await expect(page.getByText('Bonne réponse !', { exact: true })).toBeVisible();
   }
   await button(page, 'Voir mon score').click();
-  await page.getByLabel('Score : 4 sur 5', { exact: true }).waitFor();
-  await page.getByText('Bon travail !', { exact: true }).waitFor();
+  await expect(page.getByLabel('Score : 4 sur 5', { exact: true })).toBeVisible();
+  await expect(page.getByText('Bon travail !', { exact: true })).toBeVisible();
   await shot(page, 'assistant-quiz-score');
 
   await button(page, 'Recommencer').click();
-  await page.getByText('Question 1 / 5', { exact: true }).waitFor();
+  await expect(page.getByText('Question 1 / 5', { exact: true })).toBeVisible();
 });
 
-test('switched off on the server: "Assistant indisponible" with the reason on every assistant route', async () => {
-  const { page, scenario } = e2e;
-  await signIn(e2e);
+test('switched off on the server: "Assistant indisponible" with the reason on every assistant route', async ({
+  page,
+  scenario,
+  signIn,
+}) => {
+  await signIn();
   await scenario.setAssistant({ reason: 'disabled' });
   for (const route of [
     '/assistant',
@@ -154,23 +159,30 @@ test('switched off on the server: "Assistant indisponible" with the reason on ev
     '/assistant/quiz?classSubjectId=303',
   ]) {
     await page.goto(route);
-    await page.getByText('Assistant indisponible', { exact: true }).waitFor();
-    await page.getByText("L'assistant n'est pas activé par l'établissement.", { exact: true }).waitFor();
+    await expect(page.getByText('Assistant indisponible', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText("L'assistant n'est pas activé par l'établissement.", { exact: true }),
+    ).toBeVisible();
   }
   await shot(page, 'assistant-unavailable');
 });
 
-test('a charter raised on the server brings the charter back on the next question, then the question', async () => {
-  const { page, scenario } = e2e;
-  await signIn(e2e);
+test('a charter raised on the server brings the charter back on the next question, then the question', async ({
+  page,
+  scenario,
+  signIn,
+}) => {
+  await signIn();
   await page.goto('/assistant/nouveau?classSubjectId=301&subjectName=Math%C3%A9matiques');
-  await field(page).waitFor();
+  await expect(field(page)).toBeVisible();
   await scenario.setAssistant({ charterVersion: '2026-01' });
   await ask(page, 'Qu’est-ce qu’une fraction ?');
-  await heading(page, "Charte de l'assistant").waitFor();
+  await expect(heading(page, "Charte de l'assistant")).toBeVisible();
   await button(page, "J'accepte").click();
-  await field(page).waitFor();
-  assert.equal(await field(page).inputValue(), 'Qu’est-ce qu’une fraction ?');
+  await expect(field(page)).toBeVisible();
+  await expect(field(page)).toHaveValue('Qu’est-ce qu’une fraction ?');
   await button(page, 'Envoyer la question').click();
-  await page.getByText(/Bonne question ! Tu demandes : « Qu’est-ce qu’une fraction \? »/).waitFor();
+  await expect(
+    page.getByText(/Bonne question ! Tu demandes : « Qu’est-ce qu’une fraction \? »/),
+  ).toBeVisible();
 });

@@ -1,14 +1,7 @@
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
-
-import type { Page } from 'playwright-core';
-
 import { buildSeed } from '../dev-server/seed';
 import { formatNumber } from '../ui/format';
 
-import { setupE2E, shot, signIn, tab } from './harness';
-
-const e2e = setupE2E();
+import { expect, type Page, shot, tab, test } from './harness';
 
 /** The demo student's grades of a period and subject, section by section, straight from the seed. */
 function seededScores(stepId: string, classSubjectId: string) {
@@ -25,21 +18,27 @@ function seededScores(stepId: string, classSubjectId: string) {
 async function openReportCard(page: Page, name: string) {
   await tab(page, 'Bulletins').click();
   await page.getByRole('button', { name: `Bulletin ${name}` }).click();
-  await page.getByText('Comment est calculée ma moyenne ?').waitFor();
+  await expect(page.getByText('Comment est calculée ma moyenne ?')).toBeVisible();
 }
+
+const periodLocator = (page: Page) => page.getByLabel(/^Moyenne de la période \(sur 10\) :/);
 
 /** The period average as the simulator's result line reads it out. */
 async function periodLine(page: Page): Promise<string> {
-  const line = page.getByLabel(/^Moyenne de la période \(sur 10\) :/);
-  return (await line.getAttribute('aria-label')) ?? '';
+  return (await periodLocator(page).getAttribute('aria-label')) ?? '';
 }
 
-test('the working of a subject adds up the demo grades; a simulated grade moves the average and the letter', async () => {
-  const { page } = e2e;
-  await signIn(e2e);
+const simulatedValue = (line: string) => /: ([\d,]+) en simulation/.exec(line)?.[1];
+
+test('the working of a subject adds up the demo grades; a simulated grade moves the average and the letter', async ({
+  page,
+  signIn,
+  pageLog,
+}) => {
+  await signIn();
   await openReportCard(page, '2e étape');
   await page.getByRole('link', { name: /^Mathématiques/ }).click();
-  await page.getByText('Toute la période').waitFor();
+  await expect(page.getByText('Toute la période')).toBeVisible();
 
   // Each section's mean, then the sums the rubric formula reads, checked against the seed.
   const sections = seededScores('step-2', '301');
@@ -50,30 +49,33 @@ test('the working of a subject adds up the demo grades; a simulated grade moves 
     sumNotes += mean;
     sumMax += s.maxScore;
     const scores = s.scores.map((x) => formatNumber(x, 4)).join(' ; ');
-    await page
-      .getByText(`${s.name} : notes ${scores} → moyenne ${formatNumber(mean, 4)} / ${s.maxScore}`)
-      .first()
-      .waitFor();
+    await expect(
+      page
+        .getByText(`${s.name} : notes ${scores} → moyenne ${formatNumber(mean, 4)} / ${s.maxScore}`)
+        .first(),
+    ).toBeVisible();
   }
   const counted = `${sections.length} notes comptées`;
-  await page
-    .getByText(
-      `Somme des notes : ${formatNumber(sumNotes, 4)} · somme des barèmes : ${formatNumber(sumMax, 4)} · ${counted}`,
-    )
-    .first()
-    .waitFor();
-  await page
-    .getByText(
-      `${formatNumber(sumNotes, 4)} ÷ ${formatNumber(sumMax, 4)} × 10 = ${formatNumber((sumNotes / sumMax) * 10, 4)}`,
-    )
-    .first()
-    .waitFor();
+  await expect(
+    page
+      .getByText(
+        `Somme des notes : ${formatNumber(sumNotes, 4)} · somme des barèmes : ${formatNumber(sumMax, 4)} · ${counted}`,
+      )
+      .first(),
+  ).toBeVisible();
+  await expect(
+    page
+      .getByText(
+        `${formatNumber(sumNotes, 4)} ÷ ${formatNumber(sumMax, 4)} × 10 = ${formatNumber((sumNotes / sumMax) * 10, 4)}`,
+      )
+      .first(),
+  ).toBeVisible();
   await shot(page, 'bulletin-calcul-matiere');
 
   await page.getByRole('button', { name: 'Simuler une note' }).click();
+  await expect(periodLocator(page)).toHaveAttribute('aria-label', /: [\d,]+ en simulation/);
   const before = await periodLine(page);
-  const real = /: ([\d,]+) en simulation/.exec(before)?.[1];
-  assert.ok(real, before);
+  const real = simulatedValue(before)!;
   // Two zeros in rubric 1, the heaviest: the period falls and so does its letter.
   const subjects = page.getByLabel('Matière de la note');
   for (const [row, max] of [
@@ -84,28 +86,37 @@ test('the working of a subject adds up the demo grades; a simulated grade moves 
     await page.getByLabel(`Note sur ${max}`).fill('0');
     await page.getByRole('button', { name: 'Ajouter la note' }).click();
   }
-  const after = await periodLine(page);
-  const simulated = /: ([\d,]+) en simulation/.exec(after)?.[1];
-  assert.ok(simulated && Number(simulated.replace(',', '.')) < Number(real.replace(',', '.')), after);
-  assert.match(after, /, −\d/);
-  const mention = (await page.getByLabel(/^Mention :/).getAttribute('aria-label')) ?? '';
-  const [, newLetter, oldLetter] = /Mention : (\S+) en simulation, (\S+) au bulletin/.exec(mention) ?? [];
-  assert.ok(newLetter && oldLetter && newLetter !== oldLetter, mention);
+  const toNumber = (value: string | undefined) => Number((value ?? '').replace(',', '.'));
+  // Both grades in: the average falls below the real one.
+  await expect
+    .poll(async () => toNumber(simulatedValue(await periodLine(page))))
+    .toBeLessThan(toNumber(real));
+  await expect(periodLocator(page)).toHaveAttribute('aria-label', /, −\d/);
+  await expect
+    .poll(async () => {
+      const mention = (await page.getByLabel(/^Mention :/).getAttribute('aria-label')) ?? '';
+      const [, newLetter, oldLetter] = /Mention : (\S+) en simulation, (\S+) au bulletin/.exec(mention) ?? [];
+      return newLetter !== undefined && oldLetter !== undefined && newLetter !== oldLetter
+        ? 'moved'
+        : mention;
+    })
+    .toBe('moved');
   await shot(page, 'bulletin-simulation-deux-notes');
-  assert.deepEqual(
-    e2e.pageErrors.filter((m) => !m.includes('status of 401')),
-    [],
-  );
+  expect(pageLog.pageErrors.filter((m) => !m.includes('status of 401'))).toEqual([]);
 });
 
-test('the grade needed, once added to the simulation, reaches the average asked for', async () => {
-  const { page } = e2e;
-  await signIn(e2e);
+test('the grade needed, once added to the simulation, reaches the average asked for', async ({
+  page,
+  signIn,
+  pageLog,
+}) => {
+  await signIn();
   await openReportCard(page, '2e étape');
   await page.getByRole('button', { name: 'Comment est calculée ma moyenne ?' }).click();
   await page.getByRole('button', { name: 'Simuler une note' }).click();
-  const real = Number((/: ([\d,]+) en simulation/.exec(await periodLine(page))?.[1] ?? '').replace(',', '.'));
-  assert.ok(real > 0);
+  await expect(periodLocator(page)).toHaveAttribute('aria-label', /: [\d,]+ en simulation/);
+  const real = Number((simulatedValue(await periodLine(page)) ?? '').replace(',', '.'));
+  expect(real).toBeGreaterThan(0);
 
   const wanted = page.getByLabel('Moyenne visée (sur 10)');
   const ask = async (value: string) => {
@@ -123,7 +134,7 @@ test('the grade needed, once added to the simulation, reaches the average asked 
   const goal = formatNumber(Math.round((real + 0.03) * 100) / 100, 2);
   await ask(goal);
   const answer = page.getByText(/^Note nécessaire : /);
-  await answer.waitFor();
+  await expect(answer).toBeVisible();
   await page.getByRole('button', { name: /^Ajouter .* à la simulation$/ }).scrollIntoViewIfNeeded();
   await shot(page, 'bulletin-solveur-note-necessaire');
   await page.getByRole('button', { name: /^Ajouter .* à la simulation$/ }).click();
@@ -133,12 +144,7 @@ test('the grade needed, once added to the simulation, reaches the average asked 
         document.querySelector('[aria-label^="Moyenne de la période"]')?.getAttribute('aria-label') ?? '',
       ),
   );
-  const reached = Number(
-    (/: ([\d,]+) en simulation/.exec(await periodLine(page))?.[1] ?? '').replace(',', '.'),
-  );
-  assert.ok(reached >= Number(goal.replace(',', '.')), `${reached} < ${goal}`);
-  assert.deepEqual(
-    e2e.pageErrors.filter((m) => !m.includes('status of 401')),
-    [],
-  );
+  const reached = Number((simulatedValue(await periodLine(page)) ?? '').replace(',', '.'));
+  expect(reached, `${reached} < ${goal}`).toBeGreaterThanOrEqual(Number(goal.replace(',', '.')));
+  expect(pageLog.pageErrors.filter((m) => !m.includes('status of 401'))).toEqual([]);
 });

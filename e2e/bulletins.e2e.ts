@@ -1,11 +1,4 @@
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
-
-import type { Page } from 'playwright-core';
-
-import { scrollScreen, setupE2E, shot, signIn, tab } from './harness';
-
-const e2e = setupE2E();
+import { expect, expectSettlesAt, type Page, scrollScreen, shot, tab, test } from './harness';
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -100,53 +93,52 @@ function labelsAmong(page: Page, wanted: string[]): Promise<string[]> {
     );
 }
 
-async function openBulletinsTab(page: Page): Promise<void> {
-  await signIn(e2e);
+async function openBulletinsTab(page: Page, signIn: () => Promise<void>): Promise<void> {
+  await signIn();
   await tab(page, 'Bulletins').click();
-  await page.getByRole('button', { name: 'Bulletin 2e étape', exact: true }).waitFor();
+  await expect(page.getByRole('button', { name: 'Bulletin 2e étape', exact: true })).toBeVisible();
 }
 
-test('the periods latest first; the withheld one says what is due and goes nowhere', async () => {
-  const { page } = e2e;
-  await openBulletinsTab(page);
+test('the periods latest first; the withheld one says what is due and goes nowhere', async ({
+  page,
+  signIn,
+}) => {
+  await openBulletinsTab(page, signIn);
   const withheld = page.getByLabel('Bulletin 3e étape, Retenu · 4\u202f500 HTG à régler', { exact: true });
-  await withheld.waitFor();
-  const order = await labelsAmong(page, [
+  await expect(withheld).toBeVisible();
+  const periods = [
     'Bulletin 3e étape, Retenu · 4\u202f500 HTG à régler',
     'Bulletin 2e étape',
     'Bulletin 1re étape',
-  ]);
-  assert.deepEqual(order, [
-    'Bulletin 3e étape, Retenu · 4\u202f500 HTG à régler',
-    'Bulletin 2e étape',
-    'Bulletin 1re étape',
-  ]);
-  assert.equal(await page.getByRole('button', { name: /3e étape/ }).count(), 0, 'not a button');
+  ];
+  await expect.poll(() => labelsAmong(page, periods)).toEqual(periods);
+  await expect(page.getByRole('button', { name: /3e étape/ }), 'not a button').toHaveCount(0);
   await shot(page, 'bulletins-list');
   await withheld.click();
-  await page.waitForTimeout(500);
-  assert.equal(path(page), '/bulletins');
+  await expectSettlesAt(async () => path(page), '/bulletins', 500);
 });
 
 for (const card of CARDS) {
-  test(`the report card of the ${card.step} shows the numbers of the demo grades`, async () => {
-    const { page } = e2e;
-    await openBulletinsTab(page);
+  test(`the report card of the ${card.step} shows the numbers of the demo grades`, async ({
+    page,
+    signIn,
+  }) => {
+    await openBulletinsTab(page, signIn);
     await page.getByRole('button', { name: `Bulletin ${card.step}`, exact: true }).click();
-    await page.getByRole('heading', { name: card.step, exact: true }).waitFor();
-    await page.getByLabel(card.panel, { exact: true }).waitFor();
+    await expect(page.getByRole('heading', { name: card.step, exact: true })).toBeVisible();
+    await expect(page.getByLabel(card.panel, { exact: true })).toBeVisible();
 
     for (const [i, average] of card.rubrics.entries()) {
       const title = page.getByRole('heading', { name: `Rubrique ${i + 1}`, exact: true });
       // The average sits in the title's row, at its right.
-      assert.equal(await title.locator('xpath=..').getByText(average, { exact: true }).count(), 1);
+      await expect(title.locator('xpath=..').getByText(average, { exact: true })).toHaveCount(1);
     }
-    assert.deepEqual(await labelsAmong(page, card.rows), card.rows);
-    assert.deepEqual(await labelsAmong(page, card.conduct), card.conduct);
-    for (const text of card.texts) await page.getByText(text, { exact: true }).waitFor();
+    await expect.poll(() => labelsAmong(page, card.rows)).toEqual(card.rows);
+    await expect.poll(() => labelsAmong(page, card.conduct)).toEqual(card.conduct);
+    for (const text of card.texts) await expect(page.getByText(text, { exact: true })).toBeVisible();
     // Neither the track nor the attitudes are shown here.
     for (const hidden of ['Enseignement général', 'Participation', 'Travail personnel']) {
-      assert.equal(await page.getByText(hidden, { exact: true }).count(), 0, hidden);
+      await expect(page.getByText(hidden, { exact: true }), hidden).toHaveCount(0);
     }
 
     const name = card.step.replace(/\W+/g, '-');
@@ -156,41 +148,44 @@ for (const card of CARDS) {
   });
 }
 
-test('the printable version opens the school site page in a new tab', async () => {
-  const { page, context } = e2e;
+test('the printable version opens the school site page in a new tab', async ({ page, context, signIn }) => {
   // The school's site is not the demo server's: a stand-in page answers for it.
   await context.route('**/student/bulletin', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<h1>Bulletin imprimable</h1>' }),
   );
-  await openBulletinsTab(page);
+  await openBulletinsTab(page, signIn);
   await page.getByRole('button', { name: 'Bulletin 1re étape', exact: true }).click();
   const pdf = page.getByRole('button', { name: 'Version PDF sur le site', exact: true });
-  await pdf.waitFor();
+  await expect(pdf).toBeVisible();
   const opened = context.waitForEvent('page');
   await pdf.click();
   const printable = await opened;
-  await printable.getByRole('heading', { name: 'Bulletin imprimable' }).waitFor();
-  assert.equal(new URL(printable.url()).pathname, '/student/bulletin');
+  await expect(printable.getByRole('heading', { name: 'Bulletin imprimable' })).toBeVisible();
+  expect(new URL(printable.url()).pathname).toBe('/student/bulletin');
   // The student's own page stays where it was.
-  assert.equal(path(page), '/bulletin/step-1');
+  expect(path(page)).toBe('/bulletin/step-1');
 });
 
-test('a withheld report card opened by its address shows the lock with the server text', async () => {
-  const { page, scenario } = e2e;
-  await signIn(e2e);
+test('a withheld report card opened by its address shows the lock with the server text', async ({
+  page,
+  scenario,
+  signIn,
+}) => {
+  await signIn();
   await scenario.clearRequests();
   await page.goto('/bulletin/step-3?name=3e%20%C3%A9tape');
-  await page.getByText('Contenu retenu', { exact: true }).waitFor();
-  await page.getByText(/^Bulletin retenu : il reste 4\s500 HTG à régler pour la 3e étape\.$/).waitFor();
-  await page.getByRole('heading', { name: '3e étape', exact: true }).waitFor();
-  assert.equal(await page.getByRole('button', { name: 'Réessayer', exact: true }).count(), 0);
+  await expect(page.getByText('Contenu retenu', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(/^Bulletin retenu : il reste 4\s500 HTG à régler pour la 3e étape\.$/),
+  ).toBeVisible();
+  await expect(page.getByRole('heading', { name: '3e étape', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Réessayer', exact: true })).toHaveCount(0);
   // A payment lock is not retried.
-  assert.equal(await scenario.requestCount('GET', '/api/student-portal/me/bulletin/step-3'), 1);
+  await expectSettlesAt(() => scenario.requestCount('GET', '/api/student-portal/me/bulletin/step-3'), 1, 500);
   await shot(page, 'bulletin-withheld');
 });
 
-test('a letter grade in words leaves the average whole beside it', async () => {
-  const { page, context } = e2e;
+test('a letter grade in words leaves the average whole beside it', async ({ page, context, signIn }) => {
   // A school that grades on 20 in words: the policy is answered here.
   await context.route('**/api/grading-policy*', (route) =>
     route.fulfill({
@@ -203,20 +198,20 @@ test('a letter grade in words leaves the average whole beside it', async () => {
       }),
     }),
   );
-  await openBulletinsTab(page);
+  await openBulletinsTab(page, signIn);
   await page.getByRole('button', { name: 'Bulletin 2e étape', exact: true }).click();
   const panel = page.getByLabel(/^Moyenne : \d+,\d sur 20\. Très bien, félicitations du conseil\.$/);
-  await panel.waitFor();
+  await expect(panel).toBeVisible();
   const average = panel.getByText(/^\d+,\d$/);
   const grade = panel.getByText('Très bien, félicitations du conseil', { exact: true });
   const [a, g] = [await average.boundingBox(), await grade.boundingBox()];
-  assert.ok(a && g);
-  assert.ok(a.width >= 60, `the average is ${a.width} px wide`);
-  assert.ok(a.x + a.width <= g.x, 'the grade starts after the average');
+  expect(a && g).toBeTruthy();
+  expect(a!.width, `the average is ${a!.width} px wide`).toBeGreaterThanOrEqual(60);
+  expect(a!.x + a!.width, 'the grade starts after the average').toBeLessThanOrEqual(g!.x);
   // Neither text is cut: what is drawn is as wide as what it holds.
   for (const text of [average, grade]) {
     const cut = await text.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
-    assert.equal(cut, false);
+    expect(cut).toBe(false);
   }
   await shot(page, 'bulletin-letter-in-words');
 });

@@ -1,24 +1,20 @@
-import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { test } from 'node:test';
-
-import type { Page } from 'playwright-core';
 
 import { PROJECT_ROOT } from '../dev-server/server';
 
 import {
   DEMO_STUDENT,
-  newPhoneContext,
-  setupE2E,
+  expect,
+  expectSettlesAt,
+  type Page,
   shot,
   staysOnMachine,
   submitLogin,
   tab,
+  test,
   waitForLogin,
 } from './harness';
-
-const e2e = setupE2E();
 
 /** The scripts the app page names itself: everything else is loaded on demand. */
 function pageScripts(): string[] {
@@ -38,40 +34,46 @@ function recordScripts(page: Page): string[] {
 const onDemand = (scripts: string[], named: string[]) => scripts.filter((s) => !named.includes(s));
 const chunkName = (script: string) => path.basename(script).replace(/-[0-9a-f]{32}\.js$/, '');
 
-test('the login form is drawn before any signed-in screen is loaded; the dashboard comes with sign-in', async () => {
-  const { page } = e2e;
+test('the login form is drawn before any signed-in screen is loaded; the dashboard comes with sign-in', async ({
+  page,
+  server,
+}) => {
   const named = pageScripts();
-  assert.ok(named.length > 0, 'the app page names its scripts');
+  expect(named.length, 'the app page names its scripts').toBeGreaterThan(0);
   const scripts = recordScripts(page);
   await page.goto('/');
   await waitForLogin(page);
-  // Nothing is fetched ahead either, while the student types.
-  await page.waitForTimeout(800);
-  for (const script of named) assert.ok(scripts.includes(script), `${script} loaded`);
+  expect(scripts, 'the scripts the page names are loaded').toEqual(expect.arrayContaining(named));
   // The router reads every layout's settings as it starts, so the tabs' layout comes too; no
-  // screen but the login form does.
-  assert.deepEqual(onDemand(scripts, named).map(chunkName).sort(), ['_layout', 'login']);
+  // screen but the login form does, and nothing is fetched ahead either while the student types.
+  await expectSettlesAt(
+    async () => onDemand(scripts, named).map(chunkName).sort(),
+    ['_layout', 'login'],
+    800,
+  );
   const before = onDemand(scripts, named).length;
 
-  await submitLogin(page, DEMO_STUDENT.username, e2e.server.config.demoPassword);
-  await tab(page, 'Accueil').waitFor();
-  const later = onDemand(scripts, named).map(chunkName).slice(before);
+  await submitLogin(page, DEMO_STUDENT.username, server.config.demoPassword);
+  await expect(tab(page, 'Accueil')).toBeVisible();
   // The dashboard comes with the route that draws it.
-  assert.ok(later.includes('index'), `dashboard among ${later.join(', ')}`);
+  await expect
+    .poll(() => onDemand(scripts, named).map(chunkName).slice(before), { message: 'the dashboard is loaded' })
+    .toContain('index');
 });
 
-test('what the page preloads is what the login screen uses, each file fetched once', async (t) => {
+test('what the page preloads is what the login screen uses, each file fetched once', async ({
+  newPhoneContext,
+}) => {
   // The offline shell's service worker fetches the loaded files again to keep them; this is about
   // what the page itself fetches, so the worker is kept out.
-  const context = await newPhoneContext(e2e.browser, e2e.baseUrl, { serviceWorkers: 'block' });
-  t.after(() => context.close());
+  const context = await newPhoneContext({ serviceWorkers: 'block' });
   const page = await context.newPage();
   const html = readFileSync(path.join(PROJECT_ROOT, 'dist', 'index.html'), 'utf8');
   const preloaded = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="(\w+)"/g)].map((m) => ({
     href: m[1],
     as: m[2],
   }));
-  assert.deepEqual([...new Set(preloaded.map((p) => p.as))].sort(), ['font', 'image', 'script']);
+  expect([...new Set(preloaded.map((p) => p.as))].sort()).toEqual(['font', 'image', 'script']);
   const fetched = new Map<string, number>();
   page.on('request', (r) => {
     const url = new URL(r.url());
@@ -88,15 +90,17 @@ test('what the page preloads is what the login screen uses, each file fetched on
   await page.waitForLoadState('networkidle');
   for (const { href } of preloaded) {
     // A preload the page cannot reuse (a font without CORS, say) shows as a second download.
-    assert.equal(fetched.get(href), 1, `${href} fetched ${fetched.get(href) ?? 0} time(s)`);
+    expect(fetched.get(href), `${href} fetched ${fetched.get(href) ?? 0} time(s)`).toBe(1);
   }
   // The browser says so, a few seconds after the load, of a preload nothing used.
-  await page.waitForTimeout(3500);
-  assert.deepEqual(unused, []);
+  await expectSettlesAt(async () => unused, [], 3500);
 });
 
-test('the page draws the login band before any script has come, and hands over to the app', async () => {
-  const { page, context } = e2e;
+test('the page draws the login band before any script has come, and hands over to the app', async ({
+  page,
+  context,
+  server,
+}) => {
   const scripts = /\/_expo\/static\/js\//;
   await context.route(scripts, (route) => route.abort());
   await page.goto('/');
@@ -106,29 +110,26 @@ test('the page draws the login band before any script has come, and hands over t
     return img !== null && img.complete && img.naturalWidth > 0;
   });
   const box = await shell.locator('img').boundingBox();
-  assert.deepEqual(box, { x: 0, y: 0, width: 412, height: 300 });
+  expect(box).toEqual({ x: 0, y: 0, width: 412, height: 300 });
   await shot(page, 'page-shell');
 
   // With its scripts, the app draws the same band in the same place and the shell leaves.
   await context.unroute(scripts);
   await page.reload();
   await waitForLogin(page);
-  await shell.waitFor({ state: 'detached' });
-  const band = await page
-    .getByRole('img', { name: 'Façade du Collège Vermeil du Port-Valmire' })
-    .boundingBox();
-  assert.deepEqual(band, box);
+  await expect(shell).toHaveCount(0);
+  const band = page.getByRole('img', { name: 'Façade du Collège Vermeil du Port-Valmire' });
+  await expect.poll(() => band.boundingBox()).toEqual(box);
 
   // Signed in, a cold start goes from the shell to the tabs.
-  await submitLogin(page, DEMO_STUDENT.username, e2e.server.config.demoPassword);
-  await tab(page, 'Accueil').waitFor();
+  await submitLogin(page, DEMO_STUDENT.username, server.config.demoPassword);
+  await expect(tab(page, 'Accueil')).toBeVisible();
   await page.reload();
-  await tab(page, 'Accueil').waitFor();
-  await shell.waitFor({ state: 'detached' });
+  await expect(tab(page, 'Accueil')).toBeVisible();
+  await expect(shell).toHaveCount(0);
 });
 
-test('the scripts are sent compressed and the hashed ones are kept for a year', async () => {
-  const { page } = e2e;
+test('the scripts are sent compressed and the hashed ones are kept for a year', async ({ page }) => {
   const answers: { url: string; encoding?: string; cache?: string }[] = [];
   page.on('response', (r) => {
     if (r.request().resourceType() !== 'script') return;
@@ -137,19 +138,20 @@ test('the scripts are sent compressed and the hashed ones are kept for a year', 
   });
   const doc = await page.goto('/');
   await waitForLogin(page);
-  assert.match(doc?.headers()['cache-control'] ?? '', /no-cache/);
-  assert.ok(answers.length >= 2);
+  expect(doc?.headers()['cache-control'] ?? '').toMatch(/no-cache/);
+  expect(answers.length).toBeGreaterThanOrEqual(2);
   for (const a of answers) {
-    assert.equal(a.encoding, 'br', a.url);
-    assert.match(a.cache ?? '', /max-age=31536000/, a.url);
+    expect(a.encoding, a.url).toBe('br');
+    expect(a.cache ?? '', a.url).toMatch(/max-age=31536000/);
   }
 });
 
-test('an unknown address draws the French page in the app style, and its button leads home', async () => {
-  const { page } = e2e;
+test('an unknown address draws the French page in the app style, and its button leads home', async ({
+  page,
+}) => {
   await page.goto('/nulle-part/ici');
-  await page.getByText('Page introuvable', { exact: true }).waitFor();
-  assert.equal(await page.getByText('Unmatched Route').count(), 0);
+  await expect(page.getByText('Page introuvable', { exact: true })).toBeVisible();
+  await expect(page.getByText('Unmatched Route')).toHaveCount(0);
   const background = await page.evaluate(() => {
     const title = Array.from(document.querySelectorAll('div')).find(
       (d) => d.textContent === 'Page introuvable',
@@ -158,15 +160,17 @@ test('an unknown address draws the French page in the app style, and its button 
     while (el && getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0)') el = el.parentElement;
     return el ? getComputedStyle(el).backgroundColor : null;
   });
-  assert.notEqual(background, 'rgb(0, 0, 0)');
+  expect(background).not.toBe('rgb(0, 0, 0)');
   await shot(page, 'not-found');
   await page.getByRole('button', { name: 'Retour à l’accueil', exact: true }).click();
   // Signed out, home is the login form.
   await waitForLogin(page);
 });
 
-test('a request, a socket or a page aimed off the machine is refused and recorded', async () => {
-  const { page } = e2e;
+test('a request, a socket or a page aimed off the machine is refused and recorded', async ({
+  page,
+  pageLog,
+}) => {
   await page.goto('/');
   await waitForLogin(page);
   const outcome = await page.evaluate(async () => {
@@ -186,17 +190,17 @@ test('a request, a socket or a page aimed off the machine is refused and recorde
     );
     return { fetched, socket, local };
   });
-  assert.deepEqual(outcome, { fetched: 'refused', socket: 'closed', local: 'answered' });
+  expect(outcome).toEqual({ fetched: 'refused', socket: 'closed', local: 'answered' });
   // No page policy stands in the way of a link followed to the school's real portal.
-  await assert.rejects(page.goto('https://portail.example.invalid/'), /ERR_BLOCKED_BY_CLIENT/);
+  await expect(page.goto('https://portail.example.invalid/')).rejects.toThrow(/ERR_BLOCKED_BY_CLIENT/);
   // Taken here, so that this test passes; left, they would fail it.
-  const refused = e2e.refused.splice(0);
-  assert.ok(refused.includes('WebSocket wss://live.example.invalid/rtc'), refused.join(', '));
-  assert.ok(refused.includes('GET https://portail.example.invalid/'), refused.join(', '));
-  assert.ok(
+  const refused = pageLog.refused.splice(0);
+  expect(refused).toContain('WebSocket wss://live.example.invalid/rtc');
+  expect(refused).toContain('GET https://portail.example.invalid/');
+  expect(
     refused.every((r) => r.includes('.example.invalid/')),
     refused.join(', '),
-  );
+  ).toBeTruthy();
 });
 
 test('what counts as leaving the machine', () => {
@@ -218,5 +222,5 @@ test('what counts as leaving the machine', () => {
     ['chrome-extension://mhjfbmdgcfjbbpaeojofohoefgiehjai/main.js', true],
     ['chrome://resources/css/text_defaults_md.css', true],
   ];
-  for (const [url, local] of cases) assert.equal(staysOnMachine(new URL(url), server), local, url);
+  for (const [url, local] of cases) expect(staysOnMachine(new URL(url), server), url).toBe(local);
 });

@@ -1,13 +1,7 @@
 // The five tabs with text at 1.6 times its size (the app's cap on the phone's font-size
 // setting): no text is cut by its box, and the screenshots are there to look at.
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { setupE2E, shot, signIn } from './harness';
-
-const e2e = setupE2E();
+import { expect, type Page, shot, test } from './harness';
 
 const SCALE = 1.6;
 
@@ -71,16 +65,20 @@ async function clippedTexts(page: Page): Promise<string[]> {
   })()`);
 }
 
+// Each tab is checked on its own: spread over the workers.
+test.describe.configure({ mode: 'parallel' });
+
 for (const t of TABS) {
-  test(`font scale ${SCALE}: the ${t.title} tab cuts no text`, async () => {
-    await signIn(e2e);
-    await e2e.page.goto(t.path);
-    await e2e.page.waitForLoadState('networkidle').catch(() => {});
-    await scaleText(e2e.page);
-    await e2e.page.waitForTimeout(300);
-    await shot(e2e.page, `fontscale-${t.title}`);
-    const clipped = await clippedTexts(e2e.page);
+  test(`font scale ${SCALE}: the ${t.title} tab cuts no text`, async ({ page, signIn }) => {
+    await signIn();
+    await page.goto(t.path);
+    await page.waitForLoadState('networkidle').catch(() => {});
+    await scaleText(page);
+    // The new sizes are laid out by the next frames.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await shot(page, `fontscale-${t.title}`);
+    const clipped = await clippedTexts(page);
     if (clipped.length > 0) console.log(`[fontscale] ${t.title}: ${JSON.stringify(clipped)}`);
-    assert.deepEqual(clipped, []);
+    expect(clipped).toEqual([]);
   });
 }

@@ -1,10 +1,18 @@
-// Browser test harness: the demo server with scenarios on, Debian's Chromium through
-// playwright-core, a fresh phone-sized context per test, and screenshots under e2e/artifacts/.
+// Browser test fixtures: each worker runs its own demo server (scenarios on, serving dist/) and
+// Debian's Chromium; each test gets the server reset to its seed and a fresh phone-sized context
+// whose requests cannot leave the machine and whose console never shows a secret.
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, afterEach, before, beforeEach } from 'node:test';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  test as base,
+  expect,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 import { ScenarioClient } from '../dev-server/scenario-client';
 import {
@@ -14,12 +22,16 @@ import {
   startDemoServer,
 } from '../dev-server/server';
 
-const ARTIFACTS_DIR = path.join(PROJECT_ROOT, 'e2e', 'artifacts');
-const PHONE_VIEWPORT = { width: 412, height: 915 };
+export { expect };
+export type { Locator, Page };
+
+export const ARTIFACTS_DIR = path.join(PROJECT_ROOT, 'e2e', 'artifacts');
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
 export const DEMO_STUDENT = { username: 'jdupont', firstname: 'Jean' };
 export const DEMO_TEACHER = 'ejoseph';
+export const DEMO_DEACTIVATED = 'mcharles';
 
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -48,27 +60,15 @@ export function findChromium(): string {
   throw new Error('Chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
 }
 
-function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
-}
-
-/** A fresh browser context at phone size, French, with its own cookie jar and storage. */
-export function newPhoneContext(
-  browser: Browser,
-  baseUrl: string,
-  extra: Parameters<Browser['newContext']>[0] = {},
-): Promise<BrowserContext> {
-  return browser.newContext({
-    ...extra,
-    baseURL: baseUrl,
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
-  });
-}
+/** The context settings of every test: a phone, in French, in this machine's time zone. */
+export const PHONE_CONTEXT: BrowserContextOptions = {
+  viewport: PHONE_VIEWPORT,
+  deviceScaleFactor: 1,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'fr-FR',
+  timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+};
 
 /** Saves a full-viewport screenshot as e2e/artifacts/<name>.png and returns its path. */
 export async function shot(page: Page, name: string): Promise<string> {
@@ -76,27 +76,6 @@ export async function shot(page: Page, name: string): Promise<string> {
   const file = path.join(ARTIFACTS_DIR, `${name.replace(/[^\w.-]+/g, '-')}.png`);
   await page.screenshot({ path: file });
   return file;
-}
-
-export interface E2E {
-  server: RunningDemoServer;
-  scenario: ScenarioClient;
-  baseUrl: string;
-  browser: Browser;
-  /** The current test's context and page (fresh for each test). */
-  context: BrowserContext;
-  page: Page;
-  /** Uncaught page errors and console errors of the current test. */
-  pageErrors: string[];
-  /**
-   * Requests of the current test that were aimed off the machine (refused). Any left here when
-   * the test ends fails it; a test that expects some takes them with `splice`.
-   */
-  refused: string[];
-  /** Every console line of the current test, checked for secrets after it. */
-  consoleTexts: string[];
-  /** Session cookie values and room tokens the server handed out in the current test. */
-  secrets: string[];
 }
 
 /** The secrets of a test (session cookie values, room tokens) found in its console lines. */
@@ -133,7 +112,7 @@ export function staysOnMachine(url: URL, serverOrigin: string): boolean {
  * Aborts every request and socket of the context that would leave the machine, and records it:
  * a build pointed at the school's real server must fail its tests, not reach the school.
  */
-async function refuseOffMachine(context: BrowserContext, serverOrigin: string, refused: string[]) {
+export async function refuseOffMachine(context: BrowserContext, serverOrigin: string, refused: string[]) {
   const offMachine = (url: URL) => !staysOnMachine(url, serverOrigin);
   await context.route(offMachine, async (route) => {
     refused.push(`${route.request().method()} ${route.request().url()}`);
@@ -145,73 +124,136 @@ async function refuseOffMachine(context: BrowserContext, serverOrigin: string, r
   });
 }
 
-/**
- * Registers the hooks of one e2e file: a demo server and a browser for the file; before each test
- * the server is reset to its seed and a fresh context and page are opened; after it they close.
- */
-export function setupE2E(options: DemoServerOptions = {}): E2E {
-  const e2e = {
-    pageErrors: [] as string[],
-    refused: [] as string[],
-    consoleTexts: [] as string[],
-    secrets: [] as string[],
-  } as E2E;
-  before(async () => {
-    e2e.server = await startDemoServer({ scenarios: true, ...options });
-    e2e.baseUrl = e2e.server.url;
-    e2e.scenario = new ScenarioClient(e2e.baseUrl);
-    e2e.browser = await launchBrowser();
-  });
-  beforeEach(async () => {
-    await e2e.scenario.reset();
-    e2e.pageErrors = [];
-    e2e.refused = [];
-    e2e.consoleTexts = [];
-    e2e.secrets = [];
-    e2e.context = await newPhoneContext(e2e.browser, e2e.baseUrl);
-    await refuseOffMachine(e2e.context, new URL(e2e.baseUrl).origin, e2e.refused);
-    e2e.page = await e2e.context.newPage();
-    e2e.page.setDefaultTimeout(15_000);
-    e2e.page.on('pageerror', (err) => e2e.pageErrors.push(err.message));
-    e2e.page.on('console', (msg) => {
-      e2e.consoleTexts.push(msg.text());
-      if (msg.type() === 'error') e2e.pageErrors.push(msg.text());
-    });
-    e2e.page.on('pageerror', (err) => e2e.consoleTexts.push(`${err.message}\n${err.stack ?? ''}`));
-    e2e.page.on('response', (res) => {
-      // Sessions opened and closed within the test count too, not only the one left at its end.
-      res.headerValue('set-cookie').then(
-        (header) => {
-          const value = header ? /connect\.sid=([^;,\s]+)/.exec(header)?.[1] : undefined;
-          if (value) e2e.secrets.push(value);
-        },
-        () => {},
-      );
-      if (!/\/live-sessions\/[^/]+\/join$/.test(new URL(res.url()).pathname)) return;
-      res.json().then(
-        (body: { token?: unknown } | null) => {
-          if (typeof body?.token === 'string') e2e.secrets.push(body.token);
-        },
-        () => {},
-      );
-    });
-  });
-  afterEach(async () => {
-    // Whatever the flow, no session cookie or room token may reach the browser's console.
-    const cookies = (await e2e.context?.cookies().catch(() => [])) ?? [];
-    const secrets = [...cookies.filter((c) => c.name === 'connect.sid').map((c) => c.value), ...e2e.secrets];
-    await e2e.context?.close();
-    const leaks = leakedSecrets(e2e.consoleTexts, secrets);
-    if (leaks.length > 0) throw new Error(`A secret reached the browser console (${leaks.length} form(s))`);
-    if (e2e.refused.length > 0) {
-      throw new Error(`The page tried to leave the machine:\n  ${e2e.refused.join('\n  ')}`);
+/** What the current test's browser did that its end is checked against. */
+export interface PageLog {
+  /** Uncaught page errors and console errors of the test's page. */
+  pageErrors: string[];
+  /**
+   * Requests of the test that were aimed off the machine (refused). Any left here when the test
+   * ends fails it; a test that expects some takes them with `splice`.
+   */
+  refused: string[];
+  /** Every console line and page error of the test's contexts, checked for secrets after it. */
+  consoleTexts: string[];
+  /** Session cookie values and room tokens the server handed out in the test. */
+  secrets: string[];
+}
+
+/** Records console lines, page errors and the secrets the server hands out, in one context. */
+function watchContext(context: BrowserContext, log: PageLog, mainPage?: () => Page | undefined): void {
+  context.on('console', (msg) => {
+    log.consoleTexts.push(msg.text());
+    if (msg.type() === 'error' && msg.page() !== null && msg.page() === mainPage?.()) {
+      log.pageErrors.push(msg.text());
     }
   });
-  after(async () => {
-    await e2e.browser?.close();
-    await e2e.server?.close();
+  context.on('weberror', (err) => {
+    const error = err.error();
+    log.consoleTexts.push(`${error.message}\n${error.stack ?? ''}`);
+    if (err.page() !== null && err.page() === mainPage?.()) log.pageErrors.push(error.message);
   });
-  return e2e;
+  context.on('response', (res) => {
+    // Sessions opened and closed within the test count too, not only the one left at its end.
+    res.headerValue('set-cookie').then(
+      (header) => {
+        const value = header ? /connect\.sid=([^;,\s]+)/.exec(header)?.[1] : undefined;
+        if (value) log.secrets.push(value);
+      },
+      () => {},
+    );
+    if (!/\/live-sessions\/[^/]+\/join$/.test(new URL(res.url()).pathname)) return;
+    res.json().then(
+      (body: { token?: unknown } | null) => {
+        if (typeof body?.token === 'string') log.secrets.push(body.token);
+      },
+      () => {},
+    );
+  });
+}
+
+/** Fails the test if a secret reached a console of these contexts, or a request left the machine. */
+async function checkContexts(contexts: BrowserContext[], log: PageLog): Promise<void> {
+  const cookies = (await Promise.all(contexts.map((c) => c.cookies().catch(() => [])))).flat();
+  const secrets = [...cookies.filter((c) => c.name === 'connect.sid').map((c) => c.value), ...log.secrets];
+  const leaks = leakedSecrets(log.consoleTexts, secrets);
+  expect(leaks.length, `A secret reached the browser console (${leaks.length} form(s))`).toBe(0);
+  expect(log.refused, 'The page tried to leave the machine').toEqual([]);
+}
+
+interface WorkerFixtures {
+  /** Options of this worker's demo server; a file sets them with `test.use({ serverOptions })`. */
+  serverOptions: DemoServerOptions;
+  /** This worker's demo server, on a free port, serving the web build. */
+  server: RunningDemoServer;
+}
+
+interface TestFixtures {
+  /** The scenario and fault switches of the worker's server, reset to the seed before each test. */
+  scenario: ScenarioClient;
+  pageLog: PageLog;
+  /** Opens the app and signs in (the demo student by default); resolves once the tabs show. */
+  signIn: (username?: string) => Promise<void>;
+  /** Another phone context on the same guards as the test's own; closed when the test ends. */
+  newPhoneContext: (extra?: BrowserContextOptions) => Promise<BrowserContext>;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  serverOptions: [{}, { scope: 'worker', option: true }],
+  server: [
+    async ({ serverOptions }, use) => {
+      const server = await startDemoServer({ scenarios: true, ...serverOptions });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+  scenario: [
+    async ({ server }, use) => {
+      const scenario = new ScenarioClient(server.url);
+      await scenario.reset();
+      await use(scenario);
+    },
+    { auto: true },
+  ],
+  // eslint-disable-next-line no-empty-pattern -- the fixture needs no other fixture
+  pageLog: async ({}, use) => {
+    await use({ pageErrors: [], refused: [], consoleTexts: [], secrets: [] });
+  },
+  context: async ({ context, server, pageLog }, use) => {
+    let mainPage: Page | undefined;
+    context.once('page', (p) => (mainPage = p));
+    await refuseOffMachine(context, new URL(server.url).origin, pageLog.refused);
+    watchContext(context, pageLog, () => mainPage);
+    await use(context);
+    // Whatever the flow, no session cookie or room token may reach the browser's console.
+    await checkContexts([context], pageLog);
+  },
+  newPhoneContext: async ({ browser, server, pageLog }, use) => {
+    const opened: BrowserContext[] = [];
+    await use(async (extra = {}) => {
+      const context = await openPhoneContext(browser, server.url, extra);
+      opened.push(context);
+      await refuseOffMachine(context, new URL(server.url).origin, pageLog.refused);
+      watchContext(context, pageLog);
+      return context;
+    });
+    await checkContexts(opened, pageLog);
+    await Promise.all(opened.map((c) => c.close()));
+  },
+  signIn: async ({ page, server }, use) => {
+    await use(async (username = DEMO_STUDENT.username) => {
+      await page.goto('/');
+      await submitLogin(page, username, server.config.demoPassword);
+      await expect(tab(page, 'Accueil')).toBeVisible();
+    });
+  },
+});
+
+function openPhoneContext(browser: Browser, baseURL: string, extra: BrowserContextOptions) {
+  return browser.newContext({ ...extra, ...PHONE_CONTEXT, baseURL });
 }
 
 /** Fills the login form and presses "Se connecter". */
@@ -221,22 +263,31 @@ export async function submitLogin(page: Page, username: string, password: string
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
 }
 
-/** Opens the app and signs in; resolves once the tabs show. */
-export async function signIn(e2e: E2E, username = DEMO_STUDENT.username): Promise<void> {
-  await e2e.page.goto('/');
-  await submitLogin(e2e.page, username, e2e.server.config.demoPassword);
-  await tab(e2e.page, 'Accueil').waitFor();
-}
-
 /** A tab of the tab bar, by its title ("Accueil", "Devoirs", "En direct", "Bulletins", "Profil"). */
 export function tab(page: Page, title: string) {
   // A tab's label may carry more ("En direct, un cours a commencé").
   return page.getByRole('tab', { name: new RegExp(`^${title}`) });
 }
 
+/** The "Se connecter" button of the login form. */
+export const signInButton = (page: Page) => page.getByRole('button', { name: 'Se connecter', exact: true });
+
 /** The login form is on screen. */
 export async function waitForLogin(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).waitFor();
+  await expect(signInButton(page)).toBeVisible();
+}
+
+/**
+ * Checks that nothing matches `locator` for the whole of `ms`, looking every 100 ms: for what
+ * must not come back, where a retrying assertion would pass at once.
+ */
+export async function expectAbsentFor(locator: Locator, ms: number, message?: string): Promise<void> {
+  const until = Date.now() + ms;
+  do {
+    expect(await locator.count(), message).toBe(0);
+    await sleep(100);
+  } while (Date.now() < until);
+  expect(await locator.count(), message).toBe(0);
 }
 
 /**
@@ -251,8 +302,16 @@ export async function backgroundAndResume(page: Page, awayMs = 200): Promise<voi
       document.dispatchEvent(new Event('visibilitychange'));
     }, state);
   await setVisibility('hidden');
+  // Time away from the app, as the app sees it: not a wait for anything to happen.
   await page.waitForTimeout(awayMs);
   await setVisibility('visible');
+}
+
+/** A dialog's text as "title\n\nmessage" (title, then the message if any, then the buttons). */
+async function dialogText(dialog: Locator): Promise<{ title: string; text: string }> {
+  const texts = await dialog.evaluate((el) => Array.from(el.children).map((c) => c.textContent ?? ''));
+  const [title, message] = texts.slice(0, -1);
+  return { title: title ?? '', text: message ? `${title}\n\n${message}` : (title ?? '') };
 }
 
 /**
@@ -261,23 +320,20 @@ export async function backgroundAndResume(page: Page, awayMs = 200): Promise<voi
  */
 export async function answerDialog(page: Page, button?: string): Promise<string> {
   const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor();
-  // Title, then the message if any, then the row of buttons.
-  const texts = await dialog.evaluate((el) => Array.from(el.children).map((c) => c.textContent ?? ''));
-  const [title, message] = texts.slice(0, -1);
+  await expect(dialog).toBeVisible();
+  const { text } = await dialogText(dialog);
   const choice = button
     ? dialog.getByRole('button', { name: button, exact: true })
     : dialog.getByRole('button').last();
   await choice.click();
-  return message ? `${title}\n\n${message}` : (title ?? '');
+  return text;
 }
 
 /**
  * Answers the app's dialogs as they come, until the page closes: `choices` says in turn whether
  * to go ahead with each question ("Annuler" or "Plus tard" on offer; false presses it, and so
  * does a question past the choices given); any other dialog, and a true, gets its last other
- * button. Returns the texts seen so far, each as
- * "title\n\nmessage".
+ * button. Returns the texts seen so far, each as "title\n\nmessage".
  */
 export function answerDialogsAsTheyCome(page: Page, ...choices: boolean[]): string[] {
   const seen: string[] = [];
@@ -286,12 +342,11 @@ export function answerDialogsAsTheyCome(page: Page, ...choices: boolean[]): stri
       try {
         const dialog = page.getByRole('alertdialog');
         await dialog.waitFor({ timeout: 60_000 });
-        const texts = await dialog.evaluate((el) => Array.from(el.children).map((c) => c.textContent ?? ''));
-        const [title, message] = texts.slice(0, -1);
+        const { title, text } = await dialogText(dialog);
         const labels = await dialog
           .getByRole('button')
           .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
-        seen.push(message ? `${title}\n\n${message}` : (title ?? ''));
+        seen.push(text);
         // The way out of a question: "Annuler", or "Plus tard" for the notification question.
         const cancel = labels.find((l) => l === 'Annuler' || l === 'Plus tard');
         const goAhead = cancel ? choices.shift() === true : true;
@@ -311,7 +366,7 @@ export function answerDialogsAsTheyCome(page: Page, ...choices: boolean[]): stri
 }
 
 /** Accepts every browser dialog (window.confirm / alert) the page opens from now on. */
-function acceptDialogs(page: Page): void {
+export function acceptDialogs(page: Page): void {
   page.on('dialog', (d) => void d.accept());
 }
 
@@ -324,27 +379,68 @@ export async function signOut(page: Page): Promise<void> {
   await tab(page, 'Profil').click();
   const signOutButton = page.getByRole('button', { name: 'Se déconnecter', exact: true });
   await signOutButton.first().click();
-  const login = page.getByRole('button', { name: 'Se connecter', exact: true });
+  const login = signInButton(page);
   try {
-    await login.waitFor({ timeout: 1500 });
+    await expect(login).toBeVisible({ timeout: 1500 });
   } catch {
     await signOutButton.last().click();
-    await login.waitFor();
+    await expect(login).toBeVisible();
   }
 }
 
 /**
  * Scrolls the scroll view under the middle of the screen by `dy` pixels, or to its end when `dy`
- * is omitted, and lets the frame settle. Hidden tabs keep their own scroll views, hence the point.
+ * is omitted, and waits for it to stop moving. Hidden tabs keep their own scroll views, hence the
+ * point.
  */
 export async function scrollScreen(page: Page, dy?: number): Promise<void> {
-  await page.evaluate((by) => {
+  await page.evaluate(async (by) => {
     let el = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2) as HTMLElement | null;
     for (; el; el = el.parentElement) {
       const overflow = getComputedStyle(el).overflowY;
       if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight) break;
     }
-    if (el) el.scrollTop = by === null ? el.scrollHeight : el.scrollTop + by;
+    if (!el) return;
+    el.scrollTop = by === null ? el.scrollHeight : el.scrollTop + by;
+    // Settled once the position holds over two frames (lists may draw more as they come in view).
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    let last = -1;
+    for (let i = 0; i < 60 && el.scrollTop !== last; i++) {
+      last = el.scrollTop;
+      await frame();
+      await frame();
+    }
   }, dy ?? null);
-  await page.waitForTimeout(300);
 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Waits for `read()` to give `expected`, then checks it still does over `ms`: for counts that
+ * must reach a figure and stay there (a read asked twice shows up late).
+ */
+export async function expectSettlesAt<T>(
+  read: () => Promise<T>,
+  expected: T,
+  ms = 1000,
+  message?: string,
+): Promise<void> {
+  await expect.poll(async (): Promise<unknown> => read(), { message }).toEqual(expected);
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    await sleep(100);
+    expect((await read()) as unknown, message).toEqual(expected);
+  }
+}
+
+/** Waits until no finite style animation or transition runs (a sheet sliding, a fade). */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** The `signIn` fixture, for helpers that open a screen behind the login. */
+export type SignIn = (username?: string) => Promise<void>;

@@ -1,23 +1,21 @@
-import assert from 'node:assert/strict';
-import { beforeEach, test } from 'node:test';
-
-import type { Page } from 'playwright-core';
+import type { ScenarioClient } from '../dev-server/scenario-client';
 
 import {
   answerDialogsAsTheyCome,
   backgroundAndResume,
+  expect,
+  expectAbsentFor,
+  expectSettlesAt,
+  type Page,
   scrollScreen,
-  setupE2E,
   shot,
-  signIn,
   tab,
+  test,
 } from './harness';
 
-const e2e = setupE2E();
-
 // The notification question comes over the dashboard: put off, as the browser's own box was.
-beforeEach(() => {
-  answerDialogsAsTheyCome(e2e.page);
+test.beforeEach(({ page }) => {
+  answerDialogsAsTheyCome(page);
 });
 
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -53,78 +51,81 @@ const DASHBOARD_READS = [
 ];
 
 async function dashboardShown(page: Page): Promise<void> {
-  await page.getByRole('button', { name: LIVE, exact: true }).waitFor();
-  await button(page, ANNOUNCEMENT).waitFor();
-  await button(page, NEXT_COURSE).waitFor();
-  await button(page, WITHHELD).waitFor();
-  await button(page, ASSISTANT).waitFor();
-  await button(page, HOMEWORK_ROWS[0]!).waitFor();
-  await page.getByText(/^\d+ absence\(s\) · \d+ retard\(s\)$/).waitFor();
+  await expect(page.getByRole('button', { name: LIVE, exact: true })).toBeVisible();
+  await expect(button(page, ANNOUNCEMENT)).toBeVisible();
+  await expect(button(page, NEXT_COURSE)).toBeVisible();
+  await expect(button(page, WITHHELD)).toBeVisible();
+  await expect(button(page, ASSISTANT)).toBeVisible();
+  await expect(button(page, HOMEWORK_ROWS[0]!)).toBeVisible();
+  await expect(page.getByText(/^\d+ absence\(s\) · \d+ retard\(s\)$/)).toBeVisible();
 }
 
-async function readCounts(): Promise<Record<string, number>> {
-  const { counts } = await e2e.scenario.requests();
+async function readCounts(scenario: ScenarioClient): Promise<Record<string, number>> {
+  const { counts } = await scenario.requests();
   return Object.fromEntries(DASHBOARD_READS.map((r) => [r, counts[r] ?? 0]));
 }
 
-test('the dashboard shows every card, the first three homework in order and the attendance hint', async () => {
-  const { page } = e2e;
-  await signIn(e2e);
+test('the dashboard shows every card, the first three homework in order and the attendance hint', async ({
+  page,
+  signIn,
+  pageLog,
+}) => {
+  await signIn();
   await dashboardShown(page);
-  await page.getByRole('heading', { name: 'Jean', exact: true }).waitFor();
-  await page.getByText('9e année B', { exact: true }).waitFor();
-  await button(page, 'Notifications, 3 non lue(s)').waitFor();
+  await expect(page.getByRole('heading', { name: 'Jean', exact: true })).toBeVisible();
+  await expect(page.getByText('9e année B', { exact: true })).toBeVisible();
+  await expect(button(page, 'Notifications, 3 non lue(s)')).toBeVisible();
 
-  const rows = await page
-    .getByRole('button', { name: /, (Aujourd'hui|Demain|Dans \d+ jours)$/ })
-    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-  assert.deepEqual(rows, HOMEWORK_ROWS);
-  assert.equal(await page.getByText('Lire le chapitre 4', { exact: false }).count(), 0, 'the fourth waits');
+  const rows = page.getByRole('button', { name: /, (Aujourd'hui|Demain|Dans \d+ jours)$/ });
+  await expect
+    .poll(() => rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))))
+    .toEqual(HOMEWORK_ROWS);
+  await expect(page.getByText('Lire le chapitre 4', { exact: false }), 'the fourth waits').toHaveCount(0);
   // The seed has 2 absent and 2 excused days, and 3 late ones.
-  await page.getByText('4 absence(s) · 3 retard(s)', { exact: true }).waitFor();
-  await button(page, ATTENDANCE).waitFor();
+  await expect(page.getByText('4 absence(s) · 3 retard(s)', { exact: true })).toBeVisible();
+  await expect(button(page, ATTENDANCE)).toBeVisible();
   await shot(page, 'home-top');
   await scrollScreen(page);
   await shot(page, 'home-scrolled');
-  assert.deepEqual(
-    e2e.pageErrors.filter((m) => !m.includes('status of 401')),
-    [],
-  );
+  expect(pageLog.pageErrors.filter((m) => !m.includes('status of 401'))).toEqual([]);
 });
 
-test('a cold start reads each resource once; coming back within the stale times reads none', async () => {
-  const { page, scenario } = e2e;
-  await signIn(e2e);
+test('a cold start reads each resource once; coming back within the stale times reads none', async ({
+  page,
+  scenario,
+  signIn,
+}) => {
+  await signIn();
   await dashboardShown(page);
   // A reload starts the app cold with the browser's session cookie still set.
   await scenario.clearRequests();
   await page.reload();
   await dashboardShown(page);
-  await page.waitForTimeout(1500);
-  const cold = await readCounts();
-  assert.deepEqual(cold, Object.fromEntries(DASHBOARD_READS.map((r) => [r, 1])));
+  const cold = Object.fromEntries(DASHBOARD_READS.map((r) => [r, 1]));
+  await expectSettlesAt(() => readCounts(scenario), cold, 1500);
 
   // Another tab that reads the same periods, a screen pushed over the tabs, then home again.
   await tab(page, 'Bulletins').click();
-  await page.getByRole('button', { name: 'Bulletin 2e étape', exact: true }).waitFor();
+  await expect(page.getByRole('button', { name: 'Bulletin 2e étape', exact: true })).toBeVisible();
   await tab(page, 'Accueil').click();
   await button(page, 'Documents de cours').click();
   await page.waitForURL('**/documents');
   await page.goBack();
   await dashboardShown(page);
-  await page.waitForTimeout(1000);
-  assert.deepEqual(await readCounts(), cold);
+  await expectSettlesAt(() => readCounts(scenario), cold, 1000);
 
   // Back from the background, only the unread count is asked again: the notification controller
   // refreshes it whenever the app becomes active, whatever its age.
   await backgroundAndResume(page);
-  await page.waitForTimeout(1000);
-  assert.deepEqual(await readCounts(), { ...cold, 'GET /api/notifications/unread-count': 2 });
+  await expectSettlesAt(
+    () => readCounts(scenario),
+    { ...cold, 'GET /api/notifications/unread-count': 2 },
+    1000,
+  );
 });
 
-test('each card opens its screen', async () => {
-  const { page, scenario } = e2e;
-  await signIn(e2e);
+test('each card opens its screen', async ({ page, scenario, signIn }) => {
+  await signIn();
   await dashboardShown(page);
   const cases: [string | RegExp, string][] = [
     [LIVE, '/direct'],
@@ -153,54 +154,59 @@ test('each card opens its screen', async () => {
   await page.reload();
   await button(page, 'Bulletin : 3e étape').click();
   await page.waitForURL('**/bulletin/step-3*');
-  await page.getByRole('heading', { name: '3e étape', exact: true }).waitFor();
-  await page.getByLabel(/^Moyenne : /).waitFor();
-  assert.equal(path(page), '/bulletin/step-3');
+  await expect(page.getByRole('heading', { name: '3e étape', exact: true })).toBeVisible();
+  await expect(page.getByLabel(/^Moyenne : /)).toBeVisible();
+  expect(path(page)).toBe('/bulletin/step-3');
 });
 
-test('an opened announcement is marked read at once: the card moves to the next unread one', async () => {
-  const { page, scenario } = e2e;
+test('an opened announcement is marked read at once: the card moves to the next unread one', async ({
+  page,
+  scenario,
+  signIn,
+}) => {
   await scenario.createNotification({
     type: 'ANNOUNCEMENT',
     title: 'Sortie au musée',
     body: 'Les élèves de 9e visiteront le musée du Panthéon national jeudi.',
     announcementBody: 'Départ à 8 h devant le collège.',
   });
-  await signIn(e2e);
-  await dashboardShown(page).catch(() => undefined);
+  await signIn();
   const card = button(page, 'Annonce : Sortie au musée');
-  await card.waitFor();
+  await expect(card).toBeVisible();
   await shot(page, 'home-announcement');
 
   // The server takes its time: the card must not wait for it.
   await scenario.slowDown('/api/notifications/read', 4000);
   await card.click();
-  await page.getByRole('heading', { name: 'Sortie au musée', exact: true }).waitFor();
+  await expect(page.getByRole('heading', { name: 'Sortie au musée', exact: true })).toBeVisible();
   await page.goBack();
-  await button(page, ANNOUNCEMENT).waitFor({ timeout: 1500 });
-  assert.equal(await card.count(), 0);
+  await expect(button(page, ANNOUNCEMENT)).toBeVisible({ timeout: 1500 });
+  await expect(card).toHaveCount(0);
 
   await button(page, ANNOUNCEMENT).click();
   await page.waitForURL('**/annonce/a3');
   await page.goBack();
-  await button(page, WITHHELD).waitFor();
-  await page.waitForTimeout(300);
-  assert.equal(await page.getByRole('button', { name: /^Annonce : / }).count(), 0, 'no unread left');
+  await expect(button(page, WITHHELD)).toBeVisible();
+  await expectAbsentFor(page.getByRole('button', { name: /^Annonce : / }), 300, 'no unread left');
 });
 
-test('the timetable and attendance wait for the school modules, show when they fail, not when off', async () => {
-  const { page, scenario } = e2e;
-  await signIn(e2e);
+test('the timetable and attendance wait for the school modules, show when they fail, not when off', async ({
+  page,
+  scenario,
+  signIn,
+}) => {
+  await signIn();
   await dashboardShown(page);
   await scenario.clearRequests();
   await scenario.slowDown('/api/school-info/public', 2500, 1);
   await page.reload();
-  await button(page, WITHHELD).waitFor();
-  assert.equal(await button(page, NEXT_COURSE).count(), 0);
-  assert.equal(await button(page, ATTENDANCE).count(), 0);
+  await expect(button(page, WITHHELD)).toBeVisible();
+  // Read while the modules are still on their way.
+  expect(await button(page, NEXT_COURSE).count()).toBe(0);
+  expect(await button(page, ATTENDANCE).count()).toBe(0);
   const early = (await scenario.requests()).counts;
-  assert.equal(early['GET /api/student-portal/me/timetable'] ?? 0, 0);
-  assert.equal(early['GET /api/student-portal/me/attendance'] ?? 0, 0);
+  expect(early['GET /api/student-portal/me/timetable'] ?? 0).toBe(0);
+  expect(early['GET /api/student-portal/me/attendance'] ?? 0).toBe(0);
   await dashboardShown(page);
 
   // The modules cannot be had: every part is assumed on.
@@ -213,15 +219,19 @@ test('the timetable and attendance wait for the school modules, show when they f
   await scenario.setModules({ timetable: false, studentAttendance: false });
   await scenario.clearRequests();
   await page.reload();
-  await button(page, WITHHELD).waitFor();
-  await button(page, HOMEWORK_ROWS[0]!).waitFor();
-  await page.waitForTimeout(1500);
-  const off = (await scenario.requests()).counts;
-  assert.equal(off['GET /api/school-info/public'], 1);
-  assert.equal(off['GET /api/student-portal/me/timetable'] ?? 0, 0);
-  assert.equal(off['GET /api/student-portal/me/attendance'] ?? 0, 0);
-  assert.equal(await button(page, NEXT_COURSE).count(), 0);
-  assert.equal(await button(page, ATTENDANCE).count(), 0);
+  await expect(button(page, WITHHELD)).toBeVisible();
+  await expect(button(page, HOMEWORK_ROWS[0]!)).toBeVisible();
+  const offReads = async () => {
+    const { counts } = await scenario.requests();
+    return [
+      'GET /api/school-info/public',
+      'GET /api/student-portal/me/timetable',
+      'GET /api/student-portal/me/attendance',
+    ].map((r) => counts[r] ?? 0);
+  };
+  await expectSettlesAt(offReads, [1, 0, 0], 1500);
+  await expect(button(page, NEXT_COURSE)).toHaveCount(0);
+  await expect(button(page, ATTENDANCE)).toHaveCount(0);
 });
 
 const LOCKS: [string, string | undefined, string][] = [
@@ -237,13 +247,12 @@ const LOCKS: [string, string | undefined, string][] = [
   ],
 ];
 for (const [name, message, shown] of LOCKS) {
-  test(`a withheld homework list shows the lock notice with ${name}`, async () => {
-    const { page, scenario } = e2e;
+  test(`a withheld homework list shows the lock notice with ${name}`, async ({ page, scenario, signIn }) => {
     await scenario.lockHomeworks(true, message);
-    await signIn(e2e);
-    await page.getByText(shown, { exact: true }).waitFor();
-    assert.equal(await page.getByText('Rien à rendre', { exact: true }).count(), 0);
-    assert.equal(await page.getByRole('button', { name: 'Réessayer', exact: true }).count(), 0);
+    await signIn();
+    await expect(page.getByText(shown, { exact: true })).toBeVisible();
+    await expect(page.getByText('Rien à rendre', { exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Réessayer', exact: true })).toHaveCount(0);
     await scrollScreen(page);
     if (message) await shot(page, 'home-homework-locked');
   });

@@ -1,11 +1,4 @@
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
-
-import type { Page } from 'playwright-core';
-
-import { setupE2E, shot, signIn, tab } from './harness';
-
-const e2e = setupE2E();
+import { animationsDone, expect, expectSettlesAt, type Page, type SignIn, shot, tab, test } from './harness';
 
 const ME = '/api/student-portal/me/live-sessions';
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -20,71 +13,81 @@ const tileLabels = (page: Page) =>
         .filter((l) => /^(Vous|Étienne Joseph|Nadia Pierre|Samuel Jean-Baptiste|Rose-Marie Désir)/.test(l)),
     );
 
-async function openList(page: Page) {
-  await signIn(e2e);
+async function openList(page: Page, signIn: SignIn) {
+  await signIn();
   await tab(page, 'En direct').click();
-  await page.getByRole('button', { name: 'Rejoindre', exact: true }).waitFor();
+  await expect(page.getByRole('button', { name: 'Rejoindre', exact: true })).toBeVisible();
 }
 
-test('the list shows the class under way, the classes to come and the past ones with points', async () => {
-  const { page } = e2e;
-  await openList(page);
+test('the list shows the class under way, the classes to come and the past ones with points', async ({
+  page,
+  signIn,
+}) => {
+  await openList(page, signIn);
   const text = await page.locator('body').innerText();
   // Section titles are drawn in capitals.
   for (const part of ['En direct', 'À VENIR', 'PASSÉS', 'Date à venir']) {
-    assert.ok(text.includes(part), `the list shows "${part}"`);
+    expect(text, `the list shows "${part}"`).toContain(part);
   }
   // Three sessions to come in the seed, two of them with a date.
-  assert.equal(await page.getByText(/ · \d+ \S+ à \d\dh\d\d$/).count(), 2);
-  assert.ok(text.includes('Étienne Joseph · depuis '), 'the live card names the teacher and the start');
-  assert.match(text, /\d+(,\d+)? pts?/, 'a past class carries its points');
+  await expect(page.getByText(/ · \d+ \S+ à \d\dh\d\d$/)).toHaveCount(2);
+  expect(text, 'the live card names the teacher and the start').toContain('Étienne Joseph · depuis ');
+  expect(text, 'a past class carries its points').toMatch(/\d+(,\d+)? pts?/);
   await shot(page, 'live-list');
 });
 
-test('a blocked camera keeps the student in the lobby with the notice; once allowed, the room opens on the shared screen', async () => {
-  const { page, context, scenario, baseUrl } = e2e;
-  await context.grantPermissions(['microphone'], { origin: baseUrl });
+test('a blocked camera keeps the student in the lobby with the notice; once allowed, the room opens on the shared screen', async ({
+  page,
+  context,
+  scenario,
+  pageLog,
+  baseURL,
+  signIn,
+}) => {
+  await context.grantPermissions(['microphone'], { origin: baseURL });
   const scripts: string[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
   const roomChunks = () => scripts.filter((p) => /\/(livekit-client|SalleRoom|demoRoom)-/.test(p)).length;
-  await openList(page);
-  assert.equal(roomChunks(), 0, `the list loads without the room code: ${scripts.join(', ')}`);
+  await openList(page, signIn);
+  expect(roomChunks(), `the list loads without the room code: ${scripts.join(', ')}`).toBe(0);
   await scenario.clearRequests();
   await page.getByRole('button', { name: 'Rejoindre', exact: true }).click();
   await page.waitForURL('**/salle/71');
   await page.getByRole('button', { name: 'Rejoindre maintenant' }).click();
   // A browser that refused says so in its permission state: it will not ask again, hence blocked.
-  await page.getByText("L'accès au micro ou à la caméra est bloqué.", { exact: false }).waitFor();
-  await page.getByRole('button', { name: 'Ouvrir les réglages' }).waitFor();
-  assert.equal(await page.getByRole('switch', { name: 'Caméra' }).getAttribute('aria-checked'), 'false');
-  assert.equal(await page.getByRole('switch', { name: 'Micro' }).getAttribute('aria-checked'), 'true');
-  assert.equal(await scenario.requestCount('POST', `${ME}/71/join`), 0, 'nothing sent to the school');
+  await expect(page.getByText("L'accès au micro ou à la caméra est bloqué.", { exact: false })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ouvrir les réglages' })).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Caméra' })).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByRole('switch', { name: 'Micro' })).toHaveAttribute('aria-checked', 'true');
+  expect(await scenario.requestCount('POST', `${ME}/71/join`), 'nothing sent to the school').toBe(0);
   await shot(page, 'live-lobby-notice');
 
   // The student allows the camera and switches it back on.
-  await context.grantPermissions(['microphone', 'camera'], { origin: baseUrl });
+  await context.grantPermissions(['microphone', 'camera'], { origin: baseURL });
   await page.getByRole('switch', { name: 'Caméra' }).click();
   await page.getByRole('button', { name: 'Rejoindre maintenant' }).click();
-  await page.getByRole('button', { name: 'Quitter le cours' }).waitFor();
-  assert.equal(await scenario.requestCount('POST', `${ME}/71/join`), 1);
-  assert.equal(roomChunks(), 3, `the room brings its code: ${scripts.join(', ')}`);
+  await expect(page.getByRole('button', { name: 'Quitter le cours' })).toBeVisible();
+  await expect.poll(() => scenario.requestCount('POST', `${ME}/71/join`)).toBe(1);
+  expect(roomChunks(), `the room brings its code: ${scripts.join(', ')}`).toBe(3);
 
   // The teacher's share on the stage, the student's own tile first in the strip.
-  await page.getByLabel("Étienne Joseph, professeur, partage d'écran", { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Couper la caméra' }).waitFor();
-  await page.getByRole('button', { name: 'Couper le micro' }).waitFor();
+  await expect(page.getByLabel("Étienne Joseph, professeur, partage d'écran", { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Couper la caméra' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Couper le micro' })).toBeVisible();
+  await expect
+    .poll(async () => (await tileLabels(page)).slice(0, 2))
+    .toEqual(["Étienne Joseph, professeur, partage d'écran", 'Vous']);
   const labels = await tileLabels(page);
-  assert.equal(labels[0], "Étienne Joseph, professeur, partage d'écran", labels.join(' | '));
-  assert.equal(labels[1], 'Vous', labels.join(' | '));
-  assert.match(labels[2], /^Étienne Joseph, professeur/, 'the teacher comes next in the strip');
-  assert.ok(await page.getByText('Écran de Étienne Joseph').isVisible());
+  expect(labels[2], 'the teacher comes next in the strip').toMatch(/^Étienne Joseph, professeur/);
+  await expect(page.getByText('Écran de Étienne Joseph')).toBeVisible();
   // Real video is drawn: the student's camera and the slides.
   await page.waitForFunction(
-    () => Array.from(document.querySelectorAll('video')).filter((v) => v.readyState >= 2).length >= 2,
+    () =>
+      Array.from(document.querySelectorAll('video')).filter((v) => v.readyState >= 2 && v.currentTime > 0.5)
+        .length >= 2,
   );
-  await page.waitForTimeout(600);
   await shot(page, 'live-room-share');
 
   // Chat: a message sent shows with the student's name and its time.
@@ -92,8 +95,8 @@ test('a blocked camera keeps the student in the lobby with the notice; once allo
   const field = page.getByLabel('Message', { exact: true });
   await field.fill('  Bonjour, je suis là !  ');
   await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
-  await page.getByText('Bonjour, je suis là !', { exact: true }).waitFor();
-  assert.equal(await field.inputValue(), '', 'the field is emptied once the message has gone');
+  await expect(page.getByText('Bonjour, je suis là !', { exact: true })).toBeVisible();
+  await expect(field, 'the field is emptied once the message has gone').toHaveValue('');
   const stamp = await page.getByText(/^Vous · \d\dh\d\d$/).innerText();
   // The page's own clock, read just after: the stamp is that minute or the one before.
   const clock = await page.evaluate(() => Date.now());
@@ -102,65 +105,70 @@ test('a blocked camera keeps the student in the lobby with the notice; once allo
     const two = (n: number) => String(n).padStart(2, '0');
     return `Vous · ${two(d.getHours())}h${two(d.getMinutes())}`;
   };
-  assert.ok([local(clock), local(clock - 60_000)].includes(stamp), stamp);
+  expect([local(clock), local(clock - 60_000)]).toContain(stamp);
   await shot(page, 'live-chat');
   await page.getByRole('button', { name: 'Fermer', exact: true }).click();
 
   await page.getByRole('button', { name: 'Quitter le cours' }).click();
-  await page.getByRole('button', { name: 'Rejoindre', exact: true }).waitFor();
-  assert.equal(path(page), '/direct');
-  // The leave call is fire-and-forget: give it a moment to land, then count it once.
-  await page.waitForTimeout(500);
-  assert.equal(await scenario.requestCount('POST', `${ME}/71/leave`), 1);
-  assert.deepEqual(
-    e2e.pageErrors.filter((m) => !m.startsWith('Failed to load resource')),
-    [],
-  );
+  await expect(page.getByRole('button', { name: 'Rejoindre', exact: true })).toBeVisible();
+  expect(path(page)).toBe('/direct');
+  // The leave call is fire-and-forget: it lands, once.
+  await expectSettlesAt(() => scenario.requestCount('POST', `${ME}/71/leave`), 1, 500);
+  expect(pageLog.pageErrors.filter((m) => !m.startsWith('Failed to load resource'))).toEqual([]);
 });
 
-test('a class that has not started ends in its own view and goes back by itself after 8 seconds', async () => {
-  const { page, context, scenario, baseUrl } = e2e;
-  await context.grantPermissions(['microphone', 'camera'], { origin: baseUrl });
-  await openList(page);
+test('a class that has not started ends in its own view and goes back by itself after 8 seconds', async ({
+  page,
+  context,
+  scenario,
+  baseURL,
+  signIn,
+}) => {
+  await context.grantPermissions(['microphone', 'camera'], { origin: baseURL });
+  await openList(page, signIn);
   await page.evaluate(() => window.history.pushState(null, '', '/salle/72'));
   await page.goto('/salle/72');
   await page.getByRole('button', { name: 'Rejoindre maintenant' }).click();
-  await page.getByRole('heading', { name: 'Pas encore commencé' }).waitFor();
-  assert.ok(
-    await page.getByText("Le professeur n'a pas encore ouvert ce cours.", { exact: false }).isVisible(),
-  );
-  assert.equal(await scenario.requestCount('POST', `${ME}/72/leave`), 0, 'no leave without a join');
+  await expect(page.getByRole('heading', { name: 'Pas encore commencé' })).toBeVisible();
+  await expect(
+    page.getByText("Le professeur n'a pas encore ouvert ce cours.", { exact: false }),
+  ).toBeVisible();
+  expect(await scenario.requestCount('POST', `${ME}/72/leave`), 'no leave without a join').toBe(0);
   await shot(page, 'live-ended');
   const started = Date.now();
   await page.waitForURL((url) => !url.pathname.startsWith('/salle'), { timeout: 12_000 });
-  assert.ok(Date.now() - started > 6_000, 'not before the 8 seconds');
+  expect(Date.now() - started, 'not before the 8 seconds').toBeGreaterThan(6_000);
 });
 
-test('the stage follows the teacher: the shared screen first, the camera once the share ends; the teacher writes in the chat', async () => {
-  const { page, context, baseUrl } = e2e;
-  await context.grantPermissions(['microphone', 'camera'], { origin: baseUrl });
+test('the stage follows the teacher: the shared screen first, the camera once the share ends; the teacher writes in the chat', async ({
+  page,
+  context,
+  baseURL,
+  signIn,
+}) => {
+  await context.grantPermissions(['microphone', 'camera'], { origin: baseURL });
   // Our own clock, so the scripted class can be moved on by minutes.
   await page.clock.install();
-  await openList(page);
+  await openList(page, signIn);
   await page.getByRole('button', { name: 'Rejoindre', exact: true }).click();
   await page.getByRole('button', { name: 'Rejoindre maintenant' }).click();
-  await page.getByRole('button', { name: 'Quitter le cours' }).waitFor();
-  await page.getByLabel("Étienne Joseph, professeur, partage d'écran", { exact: true }).waitFor();
+  await expect(page.getByRole('button', { name: 'Quitter le cours' })).toBeVisible();
+  await expect(page.getByLabel("Étienne Joseph, professeur, partage d'écran", { exact: true })).toBeVisible();
 
   await page.clock.runFor(100_000);
-  await page.getByText('Étienne Joseph · Professeur', { exact: true }).waitFor();
-  assert.equal(await page.getByLabel("Étienne Joseph, professeur, partage d'écran").count(), 0);
-  const labels = await tileLabels(page);
-  assert.equal(labels[0], 'Étienne Joseph, professeur', labels.join(' | '));
-  assert.equal(labels[1], 'Vous', labels.join(' | '));
+  await expect(page.getByText('Étienne Joseph · Professeur', { exact: true })).toBeVisible();
+  await expect(page.getByLabel("Étienne Joseph, professeur, partage d'écran")).toHaveCount(0);
+  await expect
+    .poll(async () => (await tileLabels(page)).slice(0, 2))
+    .toEqual(['Étienne Joseph, professeur', 'Vous']);
 
   // Three scripted messages by then, none read yet.
   await page.getByRole('button', { name: 'Discussion, 3 nouveaux messages' }).click();
-  await page.getByText('Bonjour à tous ! Ouvrez vos cahiers à la page 42.').waitFor();
-  assert.equal(await page.getByText(/^Étienne Joseph · \d\dh\d\d$/).count(), 3);
+  await expect(page.getByText('Bonjour à tous ! Ouvrez vos cahiers à la page 42.')).toBeVisible();
+  await expect(page.getByText(/^Étienne Joseph · \d\dh\d\d$/)).toHaveCount(3);
   await page.getByRole('button', { name: 'Fermer', exact: true }).click();
-  await page.getByRole('button', { name: 'Discussion', exact: true }).waitFor();
+  await expect(page.getByRole('button', { name: 'Discussion', exact: true })).toBeVisible();
   // The sheet slides away in a style animation, which runs on real time.
-  await page.waitForTimeout(800);
+  await animationsDone(page);
   await shot(page, 'live-room-teacher-camera');
 });

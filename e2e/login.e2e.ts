@@ -1,20 +1,25 @@
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
-
-import type { Page } from 'playwright-core';
-
+import type { ScenarioClient } from '../dev-server/scenario-client';
 import { colors } from '../ui/theme';
 
-import { backgroundAndResume, DEMO_STUDENT, setupE2E, shot, submitLogin, tab, waitForLogin } from './harness';
-
-const e2e = setupE2E();
+import {
+  backgroundAndResume,
+  DEMO_STUDENT,
+  expect,
+  expectSettlesAt,
+  type Page,
+  shot,
+  submitLogin,
+  tab,
+  test,
+  waitForLogin,
+} from './harness';
 
 const MISSING = 'Saisissez votre identifiant et votre mot de passe.';
 const WRONG = 'Identifiant ou mot de passe incorrect.';
 const EXPIRED = 'Votre session a expiré. Reconnectez-vous.';
 
 const signInButton = (page: Page) => page.getByRole('button', { name: 'Se connecter', exact: true });
-const signInCount = () => e2e.scenario.requestCount('POST', '/api/users/login');
+const signInCount = (scenario: ScenarioClient) => scenario.requestCount('POST', '/api/users/login');
 
 /** "#RRGGBB" as the browser writes a computed colour. */
 function rgb(hex: string): string {
@@ -25,8 +30,8 @@ function rgb(hex: string): string {
 /** Background of the message box and the colours of its text and icon, as drawn. */
 async function messageColours(page: Page, text: string) {
   const box = page.locator('[aria-live="polite"]').filter({ hasText: text });
-  await box.waitFor();
-  assert.equal(await box.count(), 1, `one message box with "${text}"`);
+  await expect(box).toBeVisible();
+  await expect(box, `one message box with "${text}"`).toHaveCount(1);
   return box.evaluate((el, t) => {
     const textEl = Array.from(el.querySelectorAll('*')).find(
       (e) => e.childElementCount === 0 && e.textContent === t,
@@ -48,26 +53,30 @@ const INCOMPLETE = [
 ];
 
 for (const c of INCOMPLETE) {
-  test(`${c.name} is refused on the device and never reaches the server`, async () => {
-    const { page } = e2e;
+  test(`${c.name} is refused on the device and never reaches the server`, async ({
+    page,
+    scenario,
+    server,
+  }) => {
     await page.goto('/');
     await waitForLogin(page);
-    await submitLogin(page, c.username, c.password ?? e2e.server.config.demoPassword);
-    await page.getByText(MISSING, { exact: true }).waitFor();
+    await submitLogin(page, c.username, c.password ?? server.config.demoPassword);
+    await expect(page.getByText(MISSING, { exact: true })).toBeVisible();
     // The check runs before any request is started, so once the text shows none can follow.
-    assert.equal(await signInCount(), 0);
-    assert.equal(await tab(page, 'Accueil').count(), 0);
-    assert.equal((await messageColours(page, MISSING)).background, rgb(colors.dangerBg));
+    expect(await signInCount(scenario)).toBe(0);
+    await expect(tab(page, 'Accueil')).toHaveCount(0);
+    await expect
+      .poll(async () => (await messageColours(page, MISSING)).background)
+      .toBe(rgb(colors.dangerBg));
     await shot(page, `login-refused-${c.name}`);
     // Typing removes the local error.
     await page.getByLabel('Identifiant', { exact: true }).press('End');
     await page.getByLabel('Identifiant', { exact: true }).pressSequentially('x');
-    await page.getByText(MISSING, { exact: true }).waitFor({ state: 'detached' });
+    await expect(page.getByText(MISSING, { exact: true })).toHaveCount(0);
   });
 }
 
-test('a password made of spaces is sent as typed and refused by the server', async () => {
-  const { page } = e2e;
+test('a password made of spaces is sent as typed and refused by the server', async ({ page, scenario }) => {
   await page.goto('/');
   await waitForLogin(page);
   const sent = page.waitForRequest(
@@ -76,17 +85,14 @@ test('a password made of spaces is sent as typed and refused by the server', asy
   // Spaces around the username go; the password is never trimmed.
   await submitLogin(page, `  ${DEMO_STUDENT.username} `, '   ');
   const body = (await sent).postDataJSON();
-  assert.equal(body.username, DEMO_STUDENT.username);
-  assert.equal(body.password, '   ');
+  expect(body.username).toBe(DEMO_STUDENT.username);
+  expect(body.password).toBe('   ');
 
-  await page.getByText(WRONG, { exact: true }).waitFor();
-  assert.equal(await signInCount(), 1);
+  await expect(page.getByText(WRONG, { exact: true })).toBeVisible();
+  await expect.poll(() => signInCount(scenario)).toBe(1);
   // The fields keep what was typed.
-  assert.equal(await page.getByLabel('Mot de passe', { exact: true }).inputValue(), '   ');
-  assert.equal(
-    await page.getByLabel('Identifiant', { exact: true }).inputValue(),
-    `  ${DEMO_STUDENT.username} `,
-  );
+  await expect(page.getByLabel('Mot de passe', { exact: true })).toHaveValue('   ');
+  await expect(page.getByLabel('Identifiant', { exact: true })).toHaveValue(`  ${DEMO_STUDENT.username} `);
   await shot(page, 'login-spaces-password');
 });
 
@@ -104,53 +110,58 @@ const DOUBLE_PRESSES: { name: string; press: (page: Page) => Promise<void> }[] =
 ];
 
 for (const p of DOUBLE_PRESSES) {
-  test(`pressing "Se connecter" with ${p.name} sends one sign-in`, async () => {
-    const { page, scenario } = e2e;
+  test(`pressing "Se connecter" with ${p.name} sends one sign-in`, async ({ page, scenario, server }) => {
     await page.goto('/');
     await waitForLogin(page);
     // The first sign-in is still running when the second press lands.
     await scenario.slowDown('/api/users/login', 800, 1);
     await page.getByLabel('Identifiant', { exact: true }).fill(DEMO_STUDENT.username);
-    await page.getByLabel('Mot de passe', { exact: true }).fill(e2e.server.config.demoPassword);
+    await page.getByLabel('Mot de passe', { exact: true }).fill(server.config.demoPassword);
     await p.press(page);
-    assert.equal(await signInButton(page).getAttribute('aria-busy'), 'true');
+    await expect(signInButton(page)).toHaveAttribute('aria-busy', 'true');
     await shot(page, `login-double-press-busy-${p.name}`);
-    await tab(page, 'Accueil').waitFor();
-    assert.equal(await signInCount(), 1);
+    await expect(tab(page, 'Accueil')).toBeVisible();
+    await expectSettlesAt(() => signInCount(scenario), 1, 500);
   });
 }
 
-test('after an expiry the notice is neutral; a failed attempt replaces it with the failure in danger colours', async () => {
-  const { page, scenario } = e2e;
+test('after an expiry the notice is neutral; a failed attempt replaces it with the failure in danger colours', async ({
+  page,
+  scenario,
+  server,
+}) => {
   await page.goto('/');
-  await submitLogin(page, DEMO_STUDENT.username, e2e.server.config.demoPassword);
-  await tab(page, 'Accueil').waitFor();
+  await submitLogin(page, DEMO_STUDENT.username, server.config.demoPassword);
+  await expect(tab(page, 'Accueil')).toBeVisible();
   await scenario.expireSessions();
   // Coming back to the foreground syncs the notifications, which now answer 401.
   await backgroundAndResume(page);
-  await page.getByText(EXPIRED, { exact: true }).waitFor();
+  // The signed-in screens going away may still draw a copy of the notice for a moment.
+  await expect(page.getByText(EXPIRED, { exact: true }).first()).toBeVisible();
   await waitForLogin(page);
 
-  const neutral = await messageColours(page, EXPIRED);
-  assert.deepEqual(neutral, {
-    background: rgb(colors.cielPale),
-    text: rgb(colors.phareNight),
-    icon: rgb(colors.phareNight),
-  });
+  await expect
+    .poll(() => messageColours(page, EXPIRED))
+    .toEqual({
+      background: rgb(colors.cielPale),
+      text: rgb(colors.phareNight),
+      icon: rgb(colors.phareNight),
+    });
   await shot(page, 'login-expired-notice');
 
   // Typing does not remove the notice.
   await page.getByLabel('Identifiant', { exact: true }).fill(DEMO_STUDENT.username);
-  assert.equal(await page.getByText(EXPIRED, { exact: true }).count(), 1);
+  await expect(page.getByText(EXPIRED, { exact: true })).toHaveCount(1);
 
   await page.getByLabel('Mot de passe', { exact: true }).fill('pas-le-bon-mot-de-passe');
   await signInButton(page).click();
-  const danger = await messageColours(page, WRONG);
-  assert.deepEqual(danger, {
-    background: rgb(colors.dangerBg),
-    text: rgb(colors.danger),
-    icon: rgb(colors.danger),
-  });
-  assert.equal(await page.getByText(EXPIRED, { exact: true }).count(), 0, 'the notice is gone');
+  await expect
+    .poll(() => messageColours(page, WRONG))
+    .toEqual({
+      background: rgb(colors.dangerBg),
+      text: rgb(colors.danger),
+      icon: rgb(colors.danger),
+    });
+  await expect(page.getByText(EXPIRED, { exact: true }), 'the notice is gone').toHaveCount(0);
   await shot(page, 'login-failure-after-expiry');
 });

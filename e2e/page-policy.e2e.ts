@@ -1,13 +1,7 @@
-import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { setupE2E, shot, signIn, tab, waitForLogin } from './harness';
-
-const e2e = setupE2E();
+import { expect, expectSettlesAt, type Page, shot, tab, test, waitForLogin } from './harness';
 
 // Pages of another site: this machine by another name (the app is opened at 127.0.0.1), served by
 // the test on its own port.
@@ -16,11 +10,11 @@ const otherSiteServer = http.createServer((_req, res) => {
   res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(otherSiteHtml);
 });
 let otherSite = '';
-before(async () => {
+test.beforeAll(async () => {
   await new Promise<void>((resolve) => otherSiteServer.listen(0, '127.0.0.1', resolve));
   otherSite = `http://localhost:${(otherSiteServer.address() as AddressInfo).port}/`;
 });
-after(() => otherSiteServer.close());
+test.afterAll(() => otherSiteServer.close());
 
 // A 1×1 PNG: the screens that show the student's picture read it from the server.
 const PIXEL = Buffer.from(
@@ -62,30 +56,34 @@ function otherSitePage(html: string): void {
   otherSiteHtml = html;
 }
 
-test('every screen runs under the page policy without one refusal', async () => {
-  const { page } = e2e;
+test('every screen runs under the page policy without one refusal', async ({ page, signIn, pageLog }) => {
   const violations = await recordViolations(page);
   const first = await page.goto('/');
   const policy = first?.headers()['content-security-policy'] ?? '';
-  assert.match(policy, /script-src 'self'(;|$)/);
-  assert.match(policy, /frame-ancestors 'none'/);
+  expect(policy).toMatch(/script-src 'self'(;|$)/);
+  expect(policy).toMatch(/frame-ancestors 'none'/);
 
-  await signIn(e2e);
+  await signIn();
   const photo = await page.request.post('/api/student-portal/me/photo', {
     multipart: { photo: { name: 'moi.png', mimeType: 'image/png', buffer: PIXEL } },
   });
-  assert.equal(photo.status(), 200);
+  expect(photo.status()).toBe(200);
 
   for (const screen of SCREENS) {
     await page.goto(screen);
-    await page.waitForLoadState('load');
-    // Long enough for the screen's requests, fonts and pictures to be asked for.
-    await page.waitForTimeout(700);
-    assert.deepEqual(await violations(), [], `refused on ${screen}`);
+    // Once the network is quiet, the screen's requests, fonts and pictures have all been asked for.
+    await page.waitForLoadState('networkidle');
+    const refused: string[] = [];
+    await expectSettlesAt(
+      async () => refused.concat(...(await violations())),
+      [],
+      300,
+      `refused on ${screen}`,
+    );
   }
   await shot(page, 'policy-last-screen');
-  const policyErrors = e2e.pageErrors.filter((m) => /Content Security Policy/i.test(m));
-  assert.deepEqual(policyErrors, []);
+  const policyErrors = pageLog.pageErrors.filter((m) => /Content Security Policy/i.test(m));
+  expect(policyErrors).toEqual([]);
 
   // The recorder does see a refusal: a script written into the page does not run.
   const ran = await page.evaluate(() => {
@@ -94,14 +92,16 @@ test('every screen runs under the page policy without one refusal', async () => 
     document.head.appendChild(s);
     return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true;
   });
-  assert.equal(ran, false, 'an inline script ran');
-  assert.match((await violations()).join('\n'), /script-src/);
+  expect(ran, 'an inline script ran').toBe(false);
+  expect((await violations()).join('\n')).toMatch(/script-src/);
 });
 
-test('a hand-in read from the file the student chose is sent under the page policy', async () => {
-  const { page } = e2e;
+test('a hand-in read from the file the student chose is sent under the page policy', async ({
+  page,
+  signIn,
+}) => {
   const violations = await recordViolations(page);
-  await signIn(e2e);
+  await signIn();
   await page.goto('/devoir/41');
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
@@ -112,36 +112,39 @@ test('a hand-in read from the file the student chose is sent under the page poli
   // A file the policy keeps the page from reading is never sent: this wait fails.
   const sent = page.waitForResponse((r) => r.url().endsWith('/homeworks/41/submit'));
   await page.getByRole('button', { name: 'Envoyer mon travail', exact: true }).click();
-  assert.equal((await sent).status(), 200);
-  assert.deepEqual(await violations(), []);
+  expect((await sent).status()).toBe(200);
+  expect(await violations()).toEqual([]);
 });
 
-test('a form of another site cannot sign the student out of the browser', async () => {
-  const { page } = e2e;
-  await signIn(e2e);
+test('a form of another site cannot sign the student out of the browser', async ({
+  page,
+  server,
+  signIn,
+  baseURL,
+}) => {
+  await signIn();
   otherSitePage(
-    `<form id="f" method="post" enctype="text/plain" action="${e2e.baseUrl}/api/users/logout"></form>
+    `<form id="f" method="post" enctype="text/plain" action="${baseURL}/api/users/logout"></form>
      <script>document.getElementById('f').submit()</script>`,
   );
-  const answer = page.waitForResponse(`${e2e.baseUrl}/api/users/logout`);
+  const answer = page.waitForResponse(`${baseURL}/api/users/logout`);
   await page.goto(otherSite);
   const refused = await answer;
-  assert.equal(refused.status(), 403);
-  assert.equal(refused.headers()['set-cookie'], undefined, 'the answer clears the cookie');
+  expect(refused.status()).toBe(403);
+  expect(refused.headers()['set-cookie'], 'the answer clears the cookie').toBe(undefined);
 
   await page.goto('/');
-  await tab(page, 'Accueil').waitFor();
-  assert.equal((await page.request.get('/api/users/me')).status(), 200, 'the server session is open');
+  await expect(tab(page, 'Accueil')).toBeVisible();
+  expect((await page.request.get('/api/users/me')).status(), 'the server session is open').toBe(200);
 });
 
-test('the app page cannot be framed by another site', async () => {
-  const { page } = e2e;
-  otherSitePage(`<iframe src="${e2e.baseUrl}/login" onload="document.body.dataset.framed = 'yes'"></iframe>`);
+test('the app page cannot be framed by another site', async ({ page, baseURL }) => {
+  otherSitePage(`<iframe src="${baseURL}/login" onload="document.body.dataset.framed = 'yes'"></iframe>`);
   await page.goto(otherSite);
   await page.waitForFunction(() => document.body.dataset.framed === 'yes');
   const frame = page.frames().find((f) => f !== page.mainFrame());
-  assert.ok(frame, 'the frame exists');
-  assert.equal(await frame.locator('#root').count(), 0, 'the app loaded inside the frame');
+  expect(frame, 'the frame exists').toBeTruthy();
+  await expect(frame!.locator('#root'), 'the app loaded inside the frame').toHaveCount(0);
 
   // The same page opens on its own.
   await page.goto('/login');

@@ -1,11 +1,16 @@
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
-
-import type { Locator, Page } from 'playwright-core';
-
-import { answerDialogsAsTheyCome, scrollScreen, setupE2E, shot, signIn, tab, waitForLogin } from './harness';
-
-const e2e = setupE2E();
+import {
+  answerDialogsAsTheyCome,
+  expect,
+  expectSettlesAt,
+  type Locator,
+  type Page,
+  scrollScreen,
+  type SignIn,
+  shot,
+  tab,
+  test,
+  waitForLogin,
+} from './harness';
 
 const PHOTO = 'POST /api/student-portal/me/photo';
 // A 1×1 PNG.
@@ -19,10 +24,10 @@ function answerDialogs(page: Page, ...choices: boolean[]): string[] {
   return answerDialogsAsTheyCome(page, ...choices);
 }
 
-async function openProfile(page: Page): Promise<void> {
-  await signIn(e2e);
+async function openProfile(page: Page, signIn: SignIn): Promise<void> {
+  await signIn();
   await tab(page, 'Profil').click();
-  await page.getByText('Jean Dupont', { exact: true }).waitFor();
+  await expect(page.getByText('Jean Dupont', { exact: true })).toBeVisible();
 }
 
 /** The photo menu's confirm picks "Galerie", which opens the file chooser with `file`. */
@@ -42,30 +47,32 @@ const shownPhotos = (scope: Page | Locator) =>
         .map((img) => new URL(img.src).pathname),
     );
 
-test('identity, information, links by module and the version', async () => {
-  const { page } = e2e;
-  await openProfile(page);
-  await page.getByText('9e année B', { exact: true }).last().waitFor();
+test('identity, information, links by module and the version', async ({ page, signIn }) => {
+  await openProfile(page, signIn);
+  await expect(page.getByText('9e année B', { exact: true }).last()).toBeVisible();
   for (const value of ['CVPV-2019-0142', 'jdupont', '14 mars 2011']) {
-    await page.getByText(value, { exact: true }).waitFor();
+    await expect(page.getByText(value, { exact: true })).toBeVisible();
   }
   for (const link of ['Mon horaire', 'Mes absences', 'Documents de cours', 'Mot de passe']) {
-    await page.getByRole('button', { name: link, exact: true }).last().waitFor();
+    await expect(page.getByRole('button', { name: link, exact: true }).last()).toBeVisible();
   }
-  await page.getByRole('button', { name: 'Ajouter ma photo', exact: true }).waitFor();
+  await expect(page.getByRole('button', { name: 'Ajouter ma photo', exact: true })).toBeVisible();
   await shot(page, 'profile-top');
   await scrollScreen(page);
-  await page.getByText(/^Version \d+\.\d+\.\d+$/).waitFor();
+  await expect(page.getByText(/^Version \d+\.\d+\.\d+$/)).toBeVisible();
   await shot(page, 'profile-end');
 
   await page.getByRole('button', { name: 'Mot de passe', exact: true }).click();
   await page.waitForURL('**/mot-de-passe');
 });
 
-test('a PNG from the file chooser becomes the photo at once, on the profile and the home header', async () => {
-  const { page, scenario } = e2e;
+test('a PNG from the file chooser becomes the photo at once, on the profile and the home header', async ({
+  page,
+  scenario,
+  signIn,
+}) => {
   const dialogs = answerDialogs(page, true);
-  await openProfile(page);
+  await openProfile(page, signIn);
   await scenario.slowDown('/api/student-portal/me/photo', 1200, 1);
   await pickFromGallery(page, { name: 'moi.png', mimeType: 'image/png', buffer: PNG });
 
@@ -73,9 +80,9 @@ test('a PNG from the file chooser becomes the photo at once, on the profile and 
   await page.waitForFunction(
     () => document.querySelector('[aria-label="Ajouter ma photo"]')?.getAttribute('aria-disabled') === 'true',
   );
-  await page.getByRole('progressbar').first().waitFor();
+  await expect(page.getByRole('progressbar').first()).toBeVisible();
 
-  await page.getByRole('button', { name: 'Changer ma photo', exact: true }).waitFor();
+  await expect(page.getByRole('button', { name: 'Changer ma photo', exact: true })).toBeVisible();
   await page.waitForFunction(() =>
     Array.from(document.querySelectorAll<HTMLImageElement>('img[src*="/uploads/"]')).some(
       (img) => img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0,
@@ -84,60 +91,64 @@ test('a PNG from the file chooser becomes the photo at once, on the profile and 
   // The avatar is the camera button's sibling.
   const identity = page.getByRole('button', { name: 'Changer ma photo', exact: true }).locator('xpath=..');
   const [photo] = await shownPhotos(identity);
-  assert.match(photo ?? '', /^\/uploads\/photos\/.+\.png$/);
-  assert.equal(await scenario.requestCount('POST', '/api/student-portal/me/photo'), 1);
+  expect(photo ?? '').toMatch(/^\/uploads\/photos\/.+\.png$/);
+  await expect.poll(() => scenario.requestCount('POST', '/api/student-portal/me/photo')).toBe(1);
   // Only the menu was asked: no error dialog.
-  assert.deepEqual(dialogs, ['Changer ma photo']);
+  expect(dialogs).toEqual(['Changer ma photo']);
   await shot(page, 'profile-photo-changed');
 
   await tab(page, 'Accueil').click();
-  await page.getByRole('button', { name: 'Mon profil', exact: true }).waitFor();
-  await page.waitForTimeout(400);
-  assert.deepEqual(await shownPhotos(page.getByRole('button', { name: 'Mon profil', exact: true })), [photo]);
+  await expect(page.getByRole('button', { name: 'Mon profil', exact: true })).toBeVisible();
+  await expect
+    .poll(() => shownPhotos(page.getByRole('button', { name: 'Mon profil', exact: true })))
+    .toEqual([photo]);
 });
 
-test('a refused type says so and sends nothing; a server refusal shows its reason', async () => {
-  const { page, scenario } = e2e;
+test('a refused type says so and sends nothing; a server refusal shows its reason', async ({
+  page,
+  scenario,
+  signIn,
+}) => {
   const dialogs = answerDialogs(page, true, true);
-  await openProfile(page);
+  await openProfile(page, signIn);
   await pickFromGallery(page, { name: 'IMG_0042.heic', mimeType: 'image/heic', buffer: PNG });
   await waitForCount(dialogs, 2);
-  assert.equal(dialogs[1], 'Format non supporté\n\nAcceptés : JPG, PNG, WEBP.');
-  assert.equal((await scenario.requests()).counts[PHOTO] ?? 0, 0);
+  expect(dialogs[1]).toBe('Format non supporté\n\nAcceptés : JPG, PNG, WEBP.');
+  expect((await scenario.requests()).counts[PHOTO] ?? 0).toBe(0);
 
   await scenario.failWith('/api/student-portal/me/photo', 413, 1);
   await pickFromGallery(page, { name: 'moi.png', mimeType: 'image/png', buffer: PNG });
   await waitForCount(dialogs, 4);
-  assert.equal(dialogs[3], 'Envoi impossible\n\nLe fichier est trop volumineux.');
-  await page.getByRole('button', { name: 'Ajouter ma photo', exact: true }).waitFor();
-  assert.deepEqual(await shownPhotos(page), []);
+  expect(dialogs[3]).toBe('Envoi impossible\n\nLe fichier est trop volumineux.');
+  await expect(page.getByRole('button', { name: 'Ajouter ma photo', exact: true })).toBeVisible();
+  await expectSettlesAt(() => shownPhotos(page), [], 500);
 });
 
-test('sign-out asks first; confirmed, it shows its spinner and ends on the login screen', async () => {
-  const { page, scenario } = e2e;
+test('sign-out asks first; confirmed, it shows its spinner and ends on the login screen', async ({
+  page,
+  scenario,
+  signIn,
+}) => {
   const dialogs = answerDialogs(page, false, true);
-  await openProfile(page);
+  await openProfile(page, signIn);
   const row = page.getByRole('button', { name: 'Se déconnecter', exact: true });
   await row.click();
   await waitForCount(dialogs, 1);
   // Answered with "Annuler": the dialog goes and the student stays.
-  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
-  assert.deepEqual(dialogs, ['Se déconnecter ?']);
-  assert.equal(await scenario.requestCount('POST', '/api/users/logout'), 0);
-  await page.getByText('Jean Dupont', { exact: true }).waitFor();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(dialogs).toEqual(['Se déconnecter ?']);
+  expect(await scenario.requestCount('POST', '/api/users/logout')).toBe(0);
+  await expect(page.getByText('Jean Dupont', { exact: true })).toBeVisible();
 
   await scenario.slowDown('/api/users/logout', 1500, 1);
   await row.click();
-  await page.getByRole('progressbar').first().waitFor();
+  await expect(page.getByRole('progressbar').first()).toBeVisible();
   await shot(page, 'profile-signing-out');
   await waitForLogin(page);
-  assert.equal(await scenario.requestCount('POST', '/api/users/logout'), 1);
-  assert.equal((await page.request.get('/api/users/me')).status(), 401);
+  await expect.poll(() => scenario.requestCount('POST', '/api/users/logout')).toBe(1);
+  expect((await page.request.get('/api/users/me')).status()).toBe(401);
 });
 
 async function waitForCount(list: unknown[], n: number): Promise<void> {
-  for (let waited = 0; list.length < n; waited += 50) {
-    if (waited > 5000) throw new Error(`waited for ${n} dialogs, saw ${list.length}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  await expect.poll(() => list.length, { message: `waited for ${n} dialogs` }).toBeGreaterThanOrEqual(n);
 }

@@ -1,16 +1,14 @@
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { expect, leakedSecrets, test } from './harness';
 
-import { leakedSecrets, setupE2E, signIn } from './harness';
-
-const e2e = setupE2E();
-
-test('after sign-in no page storage holds the session, and the page cannot read the cookie', async () => {
-  const { page, context } = e2e;
-  await signIn(e2e);
+test('after sign-in no page storage holds the session, and the page cannot read the cookie', async ({
+  page,
+  context,
+  signIn,
+}) => {
+  await signIn();
   const session = (await context.cookies()).find((c) => c.name === 'connect.sid');
-  assert.ok(session, 'the server opened a session');
-  assert.equal(session.httpOnly, true);
+  expect(session, 'the server opened a session').toBeTruthy();
+  expect(session!.httpOnly).toBe(true);
 
   const stored = await page.evaluate(async () => {
     const texts: string[] = [];
@@ -45,18 +43,21 @@ test('after sign-in no page storage holds the session, and the page cannot read 
     }
     return { texts, cookie: document.cookie };
   });
-  assert.equal(stored.cookie, '');
-  assert.deepEqual(leakedSecrets(stored.texts, [session.value]), []);
+  expect(stored.cookie).toBe('');
+  expect(leakedSecrets(stored.texts, [session!.value])).toEqual([]);
 });
 
 test('the secret check finds a session value in any of its forms', () => {
-  assert.deepEqual(leakedSecrets(['set connect.sid=s:abc.def'], ['s%3Aabc.def']), ['s:abc.def']);
-  assert.deepEqual(leakedSecrets(['nothing here'], ['s%3Aabc.def']), []);
+  expect(leakedSecrets(['set connect.sid=s:abc.def'], ['s%3Aabc.def'])).toEqual(['s:abc.def']);
+  expect(leakedSecrets(['nothing here'], ['s%3Aabc.def'])).toEqual([]);
 });
 
-test('crafted route parameters never change the API path requested nor leave the origin', async () => {
-  const { page, baseUrl } = e2e;
-  await signIn(e2e);
+test('crafted route parameters never change the API path requested nor leave the origin', async ({
+  page,
+  signIn,
+  baseURL,
+}) => {
+  await signIn();
   const requested: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
@@ -67,12 +68,12 @@ test('crafted route parameters never change the API path requested nor leave the
     for (const route of ['bulletin', 'annonce', 'devoir']) {
       await page.goto(`/${route}/${encodeURIComponent(raw)}`);
       await page.waitForLoadState('networkidle');
-      assert.equal(new URL(page.url()).origin, new URL(baseUrl).origin);
+      expect(new URL(page.url()).origin).toBe(new URL(baseURL!).origin);
     }
   }
-  const origin = new URL(baseUrl).origin;
+  const origin = new URL(baseURL!).origin;
   for (const address of requested) {
-    assert.ok(address.startsWith(`${origin}/api/`), address);
+    expect(address.startsWith(`${origin}/api/`), address).toBeTruthy();
     const path = address.slice(origin.length);
     // An id lands whole in its own segment, or the request is not sent at all (a ".." would have
     // reached the profile as ".../me/").
@@ -80,9 +81,9 @@ test('crafted route parameters never change the API path requested nor leave the
     if (id !== undefined) {
       // The router may hand the parameter over decoded once more; either way it stays one segment.
       const forms = crafted.flatMap((c) => [c, decodeURIComponent(c)]);
-      assert.ok(forms.includes(decodeURIComponent(id)), path);
+      expect(forms.includes(decodeURIComponent(id)), path).toBeTruthy();
       continue;
     }
-    assert.doesNotMatch(path, /y=1|frag|%00|\/\.\.?(\/|$)|%2e|\/$/i, path);
+    expect(path, path).not.toMatch(/y=1|frag|%00|\/\.\.?(\/|$)|%2e|\/$/i);
   }
 });

@@ -1,13 +1,7 @@
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
-
-import type { Page } from 'playwright-core';
-
+import type { ScenarioClient } from '../dev-server/scenario-client';
 import { colors } from '../ui/theme';
 
-import { setupE2E, shot, signIn, tab } from './harness';
-
-const e2e = setupE2E();
+import { expect, expectSettlesAt, type Page, shot, tab, test } from './harness';
 
 const LIVE_LABEL = 'En direct, un cours a commencé';
 const TABS = [
@@ -50,80 +44,80 @@ async function recordHaptics(page: Page): Promise<() => Promise<number[][]>> {
     });
 }
 
-async function endEveryLiveSession(): Promise<void> {
-  const state = (await e2e.scenario.state()) as { liveSessions: { id: string; status: string }[] };
+async function endEveryLiveSession(scenario: ScenarioClient): Promise<void> {
+  const state = (await scenario.state()) as { liveSessions: { id: string; status: string }[] };
   const live = state.liveSessions.filter((s) => s.status === 'LIVE');
-  assert.ok(live.length > 0, 'the seed has a class under way');
-  for (const s of live) await e2e.scenario.endLiveSession(s.id);
+  expect(live.length, 'the seed has a class under way').toBeGreaterThan(0);
+  for (const s of live) await scenario.endLiveSession(s.id);
 }
 
-const liveSessionReads = async () =>
-  (await e2e.scenario.requests()).log.filter((r) => r.method === 'GET' && r.path.endsWith('/live-sessions'))
+const liveSessionReads = async (scenario: ScenarioClient) =>
+  (await scenario.requests()).log.filter((r) => r.method === 'GET' && r.path.endsWith('/live-sessions'))
     .length;
 
-test('the live tab carries the dot and its label while a class is under way, and the polls follow the server', async () => {
-  const { page, scenario } = e2e;
+test('the live tab carries the dot and its label while a class is under way, and the polls follow the server', async ({
+  page,
+  scenario,
+  signIn,
+}) => {
   // Our own clock, so a 60-second poll is one jump away.
   await page.clock.install();
-  await signIn(e2e);
-  await page.getByRole('tab', { name: LIVE_LABEL, exact: true }).waitFor();
-  assert.equal(await liveDot(page).count(), 1);
-  assert.equal(await tab(page, 'En direct').getByTestId('live-dot').count(), 1, 'on the live tab');
+  await signIn();
+  await expect(page.getByRole('tab', { name: LIVE_LABEL, exact: true })).toBeVisible();
+  await expect(liveDot(page)).toHaveCount(1);
+  await expect(tab(page, 'En direct').getByTestId('live-dot'), 'on the live tab').toHaveCount(1);
   const box = await liveDot(page).boundingBox();
-  assert.ok(
+  expect(
     box && Math.round(box.width) === 11 && Math.round(box.height) === 11,
     `dot of 11 points: ${box?.width}`,
-  );
+  ).toBeTruthy();
   await shot(page, 'tabbar-live-dot');
 
-  await endEveryLiveSession();
+  await endEveryLiveSession(scenario);
   await scenario.clearRequests();
   // Nothing changes before the next poll...
   await page.clock.fastForward('00:30');
-  assert.equal(await liveDot(page).count(), 1);
+  await expect(liveDot(page)).toHaveCount(1);
   // ...which takes the dot and the longer label away.
   await page.clock.fastForward('00:35');
-  await page.getByRole('tab', { name: 'En direct', exact: true }).waitFor();
-  assert.equal(await liveDot(page).count(), 0);
-  assert.equal(await liveSessionReads(), 1, 'one poll in 65 s');
+  await expect(page.getByRole('tab', { name: 'En direct', exact: true })).toBeVisible();
+  await expect(liveDot(page)).toHaveCount(0);
+  await expectSettlesAt(() => liveSessionReads(scenario), 1, 300, 'one poll in 65 s');
   await shot(page, 'tabbar-live-dot-gone');
 
   // A class that starts later shows after the following poll.
   await scenario.startLiveSession('72');
   await page.clock.fastForward('01:00');
-  await page.getByRole('tab', { name: LIVE_LABEL, exact: true }).waitFor();
-  assert.equal(await liveDot(page).count(), 1);
-  assert.equal(await liveSessionReads(), 2);
+  await expect(page.getByRole('tab', { name: LIVE_LABEL, exact: true })).toBeVisible();
+  await expect(liveDot(page)).toHaveCount(1);
+  await expect.poll(() => liveSessionReads(scenario)).toBe(2);
 });
 
-test('pressing the selected tab again neither navigates nor ticks', async () => {
-  const { page } = e2e;
+test('pressing the selected tab again neither navigates nor ticks', async ({ page, signIn }) => {
   const haptics = await recordHaptics(page);
-  await signIn(e2e);
-  assert.deepEqual(await selectedTabs(page), ['Accueil']);
+  await signIn();
+  await expect.poll(() => selectedTabs(page)).toEqual(['Accueil']);
   await haptics();
 
   for (const { title, path: where } of [TABS[0], TABS[1]]) {
     if (path(page) !== where) {
       await tab(page, title).click();
       await page.waitForURL(`**${where}`);
-      assert.deepEqual(await haptics(), [[50]], `one tap tick going to ${title}`);
+      expect(await haptics(), `one tap tick going to ${title}`).toEqual([[50]]);
     }
     const before = await page.evaluate(() => window.history.length);
     await tab(page, title).click();
     await tab(page, title).click();
-    await page.waitForTimeout(200);
-    assert.equal(path(page), where);
-    assert.equal(await page.evaluate(() => window.history.length), before, 'no navigation');
-    assert.deepEqual(await haptics(), [], `no haptic on ${title}`);
-    assert.equal(await tab(page, title).getAttribute('aria-selected'), 'true');
+    const place = async () => [path(page), await page.evaluate(() => window.history.length)];
+    await expectSettlesAt(place, [where, before], 300, 'no navigation');
+    expect(await haptics(), `no haptic on ${title}`).toEqual([]);
+    await expect(tab(page, title)).toHaveAttribute('aria-selected', 'true');
   }
   await shot(page, 'tabbar-selected-pressed-again');
 });
 
-test('switching tabs moves aria-selected, the pill and the highlighted label', async () => {
-  const { page } = e2e;
-  await signIn(e2e);
+test('switching tabs moves aria-selected, the pill and the highlighted label', async ({ page, signIn }) => {
+  await signIn();
   // Every move, including back to home from the last tab.
   for (const [i, { title, path: where }] of [...TABS.slice(1), TABS[0]].entries()) {
     const previous = i === 0 ? TABS[0].title : TABS[i].title;
@@ -153,14 +147,14 @@ test('switching tabs moves aria-selected, the pill and the highlighted label', a
     );
     await page.waitForURL((url) => url.pathname === where);
     const selected = await selectedTabs(page);
-    assert.equal(selected.length, 1);
-    assert.ok(selected[0]?.startsWith(title), `${title} selected, not ${selected[0]}`);
-    assert.equal(samples[0].old, 0, `${previous} drops back at once`);
-    assert.ok(
+    expect(selected.length).toBe(1);
+    expect(selected[0]?.startsWith(title), `${title} selected, not ${selected[0]}`).toBeTruthy();
+    expect(samples[0].old, `${previous} drops back at once`).toBe(0);
+    expect(
       samples.some((s) => s.next > 0 && s.next < 1),
       `${title} animates in: ${samples.map((s) => s.next.toFixed(2)).join(' ')}`,
-    );
-    assert.equal(samples.at(-1)!.next, 1, `${title} ends fully shown`);
+    ).toBeTruthy();
+    expect(samples.at(-1)!.next, `${title} ends fully shown`).toBe(1);
 
     const labelColours = await page.getByRole('tab').evaluateAll((els) =>
       els.map((e) => {
@@ -171,7 +165,7 @@ test('switching tabs moves aria-selected, the pill and the highlighted label', a
       }),
     );
     const expected = TABS.map((t) => rgb(t.title === title ? colors.phare : colors.textMuted));
-    assert.deepEqual(labelColours, expected, `only ${title}'s label is highlighted`);
+    expect(labelColours, `only ${title}'s label is highlighted`).toEqual(expected);
     await shot(page, `tabbar-selected-${title}`);
   }
 });

@@ -1,101 +1,105 @@
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
-
-import type { Page } from 'playwright-core';
-
-import { setupE2E, shot, signIn } from './harness';
+import { expect, type Page, type SignIn, shot, test } from './harness';
 
 // A Monday at 9h30, on the server (seed dates) and in the browser alike.
 const NOW = new Date(2026, 2, 9, 9, 30);
-const e2e = setupE2E({ now: () => new Date(NOW.getTime()) });
+test.use({ serverOptions: { now: () => new Date(NOW.getTime()) } });
 
 const TIMETABLE = '/api/student-portal/me/timetable';
 const ATTENDANCE = '/api/student-portal/me/attendance';
 
-async function open(page: Page, route: '/horaire' | '/absences', title: string): Promise<void> {
+async function open(
+  page: Page,
+  signIn: SignIn,
+  route: '/horaire' | '/absences',
+  title: string,
+): Promise<void> {
   await page.clock.setFixedTime(NOW);
-  await signIn(e2e);
+  await signIn();
   await page.goto(route);
-  await page.getByRole('heading', { name: title, exact: true }).waitFor();
+  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
 }
 
 const labels = (page: Page, selector: string) =>
   page.locator(selector).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
 
-test("the timetable on Monday 9h30: today's chip, past courses, the one under way, the breaks", async () => {
-  const { page } = e2e;
-  await open(page, '/horaire', 'Mon horaire');
-  await page.getByRole('button', { name: "Lun, Aujourd'hui", exact: true }).waitFor();
-  const chips = await labels(page, '[aria-label="Choisir le jour"] [role="button"]');
-  assert.deepEqual(chips, ["Lun, Aujourd'hui", 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam']);
+test("the timetable on Monday 9h30: today's chip, past courses, the one under way, the breaks", async ({
+  page,
+  pageLog,
+  signIn,
+}) => {
+  await open(page, signIn, '/horaire', 'Mon horaire');
+  await expect(page.getByRole('button', { name: "Lun, Aujourd'hui", exact: true })).toBeVisible();
+  await expect
+    .poll(() => labels(page, '[aria-label="Choisir le jour"] [role="button"]'))
+    .toEqual(["Lun, Aujourd'hui", 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam']);
 
+  await expect(page.locator('[aria-label*=", de "]')).toHaveCount(6);
   const cards = await labels(page, '[aria-label*=", de "]');
-  assert.equal(cards.length, 6);
-  assert.match(cards[0], /^Terminé, .+, de 7h30 à 8h20, avec /);
-  assert.match(cards[1], /^Terminé, .+, de 8h20 à 9h10/);
-  assert.match(cards[2], /^En cours, .+, de 9h10 à 10h00/);
-  assert.match(cards[3], /^Prochain cours, .+, de 10h20 à 11h10/);
-  assert.doesNotMatch(cards[4], /^(Terminé|En cours|Prochain)/);
-  await page.getByText('En cours', { exact: true }).waitFor();
-  await page.getByText('Prochain', { exact: true }).waitFor();
-  await page.getByLabel('Pause, 10h00 \u2013 10h20', { exact: true }).waitFor();
-  await page.getByText('Pause · 20 min', { exact: true }).waitFor();
-  await page.getByText('Pause · 1 h 30', { exact: true }).waitFor();
+  expect(cards[0]).toMatch(/^Terminé, .+, de 7h30 à 8h20, avec /);
+  expect(cards[1]).toMatch(/^Terminé, .+, de 8h20 à 9h10/);
+  expect(cards[2]).toMatch(/^En cours, .+, de 9h10 à 10h00/);
+  expect(cards[3]).toMatch(/^Prochain cours, .+, de 10h20 à 11h10/);
+  expect(cards[4]).not.toMatch(/^(Terminé|En cours|Prochain)/);
+  await expect(page.getByText('En cours', { exact: true })).toBeVisible();
+  await expect(page.getByText('Prochain', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Pause, 10h00 \u2013 10h20', { exact: true })).toBeVisible();
+  await expect(page.getByText('Pause · 20 min', { exact: true })).toBeVisible();
+  await expect(page.getByText('Pause · 1 h 30', { exact: true })).toBeVisible();
   await shot(page, 'timetable-monday-course-under-way');
 
   await page.getByRole('button', { name: 'Sam', exact: true }).click();
-  await page.getByText('Club de lecture', { exact: true }).waitFor();
-  assert.equal(await page.getByText('En cours', { exact: true }).count(), 0);
+  await expect(page.getByText('Club de lecture', { exact: true })).toBeVisible();
+  await expect(page.getByText('En cours', { exact: true })).toHaveCount(0);
   await shot(page, 'timetable-saturday');
-  assert.deepEqual(
-    e2e.pageErrors.filter((m) => !m.includes('status of 401')),
-    [],
-  );
+  expect(pageLog.pageErrors.filter((m) => !m.includes('status of 401'))).toEqual([]);
 });
 
-test('the course states move on with the clock while the screen stays open', async () => {
-  const { page } = e2e;
+test('the course states move on with the clock while the screen stays open', async ({ page, signIn }) => {
   await page.clock.install({ time: new Date(2026, 2, 9, 9, 59, 45) });
-  await signIn(e2e);
+  await signIn();
   await page.goto('/horaire');
-  await page.getByLabel(/^En cours, .+, de 9h10 à 10h00/).waitFor();
+  await expect(page.getByLabel(/^En cours, .+, de 9h10 à 10h00/)).toBeVisible();
   await page.clock.fastForward(30_000);
   // 10h00:15: that course is over and nothing is under way until 10h20.
-  await page.getByLabel(/^Terminé, .+, de 9h10 à 10h00/).waitFor();
-  assert.equal(await page.getByText('En cours', { exact: true }).count(), 0);
-  await page.getByLabel(/^Prochain cours, .+, de 10h20 à 11h10/).waitFor();
+  await expect(page.getByLabel(/^Terminé, .+, de 9h10 à 10h00/)).toBeVisible();
+  await expect(page.getByText('En cours', { exact: true })).toHaveCount(0);
+  await expect(page.getByLabel(/^Prochain cours, .+, de 10h20 à 11h10/)).toBeVisible();
 });
 
-test('on a Saturday the timetable opens on Saturday, its chip brought into view', async () => {
-  const { page } = e2e;
+test('on a Saturday the timetable opens on Saturday, its chip brought into view', async ({
+  page,
+  signIn,
+}) => {
   await page.clock.setFixedTime(new Date(2026, 2, 14, 10, 0));
-  await signIn(e2e);
+  await signIn();
   await page.goto('/horaire');
   const saturday = page.getByRole('button', { name: "Sam, Aujourd'hui", exact: true });
-  await saturday.waitFor();
-  await page.getByLabel(/^En cours, Club de lecture, de 9h45 à 11h15$/).waitFor();
+  await expect(saturday).toBeVisible();
+  await expect(page.getByLabel(/^En cours, Club de lecture, de 9h45 à 11h15$/)).toBeVisible();
   const box = await saturday.boundingBox();
-  assert.ok(box && box.x >= 0 && box.x + box.width <= 412, `the chip is in view: ${JSON.stringify(box)}`);
+  expect(
+    box && box.x >= 0 && box.x + box.width <= 412,
+    `the chip is in view: ${JSON.stringify(box)}`,
+  ).toBeTruthy();
   await shot(page, 'timetable-saturday-today');
 });
 
-test('attendance: the totals, then the records by month from the most recent', async () => {
-  const { page } = e2e;
-  await open(page, '/absences', 'Mes absences');
-  await page.getByText('Mars 2026', { exact: true }).waitFor();
-  const totals = await labels(
-    page,
-    '[aria-label^="Absences : "], [aria-label^="Retards : "], [aria-label^="Excusées : "]',
-  );
-  assert.deepEqual(totals, ['Absences : 2 jours', 'Retards : 3 jours', 'Excusées : 2 jours']);
+test('attendance: the totals, then the records by month from the most recent', async ({ page, signIn }) => {
+  await open(page, signIn, '/absences', 'Mes absences');
+  await expect(page.getByText('Mars 2026', { exact: true })).toBeVisible();
+  await expect
+    .poll(() =>
+      labels(page, '[aria-label^="Absences : "], [aria-label^="Retards : "], [aria-label^="Excusées : "]'),
+    )
+    .toEqual(['Absences : 2 jours', 'Retards : 3 jours', 'Excusées : 2 jours']);
   // The list draws its rows in batches after the first window: wait for the oldest month.
-  await page.getByText('Novembre 2025', { exact: true }).waitFor();
-  const months = await page.getByRole('heading').allInnerTexts();
-  assert.deepEqual(
-    months.slice(1).map((m) => m.toLowerCase()),
-    ['mars 2026', 'février 2026', 'janvier 2026', 'décembre 2025', 'novembre 2025'],
-  );
-  await page.getByLabel(/ : Arrivé en retard\. Note : Arrivé à 7 h 50 \(transport\)\.$/).waitFor();
+  await expect(page.getByText('Novembre 2025', { exact: true })).toBeVisible();
+  await expect
+    .poll(async () => (await page.getByRole('heading').allInnerTexts()).slice(1).map((m) => m.toLowerCase()))
+    .toEqual(['mars 2026', 'février 2026', 'janvier 2026', 'décembre 2025', 'novembre 2025']);
+  await expect(
+    page.getByLabel(/ : Arrivé en retard\. Note : Arrivé à 7 h 50 \(transport\)\.$/),
+  ).toBeVisible();
   await shot(page, 'attendance-months');
 });
 
@@ -103,28 +107,30 @@ for (const [name, patch, title] of [
   ['present days only, listed nowhere', { statuses: ['PRESENT'], listPresent: false }, 'Aucune absence'],
   ['no record at all', { statuses: [] }, "Pas encore d'appel"],
 ] as const) {
-  test(`attendance with ${name}: "${title}"`, async () => {
-    const { page, scenario } = e2e;
+  test(`attendance with ${name}: "${title}"`, async ({ page, scenario, signIn }) => {
     await scenario.setAttendance({
       statuses: [...patch.statuses],
       listPresent: 'listPresent' in patch ? patch.listPresent : undefined,
     });
-    await open(page, '/absences', 'Mes absences');
-    await page.getByText(title, { exact: true }).waitFor();
-    await page.getByLabel('Absences : 0 jour', { exact: true }).waitFor();
+    await open(page, signIn, '/absences', 'Mes absences');
+    await expect(page.getByText(title, { exact: true })).toBeVisible();
+    await expect(page.getByLabel('Absences : 0 jour', { exact: true })).toBeVisible();
     await shot(page, `attendance-${title}`);
   });
 }
 
-test('both sections switched off: their notices, and neither is requested', async () => {
-  const { page, scenario } = e2e;
+test('both sections switched off: their notices, and neither is requested', async ({
+  page,
+  scenario,
+  signIn,
+}) => {
   await scenario.setModules({ timetable: false, studentAttendance: false });
-  await open(page, '/horaire', 'Mon horaire');
-  await page.getByText('Horaire non disponible', { exact: true }).waitFor();
+  await open(page, signIn, '/horaire', 'Mon horaire');
+  await expect(page.getByText('Horaire non disponible', { exact: true })).toBeVisible();
   await shot(page, 'timetable-switched-off');
   await page.goto('/absences');
-  await page.getByText('Absences non disponibles', { exact: true }).waitFor();
+  await expect(page.getByText('Absences non disponibles', { exact: true })).toBeVisible();
   await shot(page, 'attendance-switched-off');
-  assert.equal(await scenario.requestCount('GET', TIMETABLE), 0);
-  assert.equal(await scenario.requestCount('GET', ATTENDANCE), 0);
+  expect(await scenario.requestCount('GET', TIMETABLE)).toBe(0);
+  expect(await scenario.requestCount('GET', ATTENDANCE)).toBe(0);
 });

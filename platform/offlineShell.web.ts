@@ -6,15 +6,26 @@ export const offlineShellDevice: OfflineShellAdapter = {
   install() {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
     if (typeof window === 'undefined' || !window.isSecureContext) return;
-    navigator.serviceWorker
+    const container = navigator.serviceWorker;
+    const sendLoaded = (worker: ServiceWorker | null | undefined) => {
+      const loaded = performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .concat([window.location.origin + '/']);
+      worker?.postMessage({ cache: loaded });
+    };
+    container
       .register('/sw.js')
-      .then(() => navigator.serviceWorker.ready)
+      .then(() => container.ready)
       .then((registration) => {
-        const loaded = performance
-          .getEntriesByType('resource')
-          .map((entry) => entry.name)
-          .concat([window.location.origin + '/']);
-        registration.active?.postMessage({ cache: loaded });
+        sendLoaded(registration.active);
+        // A file fetched after that list but before the worker controls the page is seen by
+        // neither: once it does, the list is sent again (files already kept are only refreshed).
+        if (!container.controller) {
+          container.addEventListener('controllerchange', () => sendLoaded(container.controller), {
+            once: true,
+          });
+        }
       })
       .catch(() => {});
   },
