@@ -49,8 +49,10 @@ export interface SkeletonCardProps {
 
 export function SkeletonCard({ lines = 2, height }: SkeletonCardProps) {
   return (
+    // A role of its own: on the web a label on a plain box is an attribute it may not carry.
     <View
       accessible
+      accessibilityRole="progressbar"
       accessibilityLabel="Chargement"
       style={[styles.card, height != null && { minHeight: height }]}
     >
