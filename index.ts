@@ -11,3 +11,7 @@ require('expo-router/entry');
 // router reads its settings (the tabs under a cold deep link) before it renders anything.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('./screens/_layout');
+// The login screen too: it is the first screen of a new student, and drawing it should wait on no
+// other script.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('./screens/login');

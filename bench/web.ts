@@ -156,8 +156,13 @@ async function signIn(port: number, baseUrl: string, username: string, password:
     await page.click('[role="button"][aria-label="Se connecter"]');
     await page.waitForSelector('[role="tab"][aria-label^="Accueil"]', { timeout: 30_000 });
     // The session stays, the files go: the dashboard is measured as a first visit would load it.
+    // The offline shell's worker and its copies go too, or it would serve the files itself.
     const cdp = await page.createCDPSession();
     await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(baseUrl).origin,
+      storageTypes: 'service_workers,cache_storage',
+    });
   } finally {
     await page.close();
     await browser.disconnect();

@@ -162,6 +162,72 @@ describe('start-up restore', () => {
   });
 });
 
+describe('in a browser, the start-up check', () => {
+  /** The statuses the store goes through, in order. */
+  function statuses(store: InstanceType<Modules['auth']['AuthStore']>): string[] {
+    const seen: string[] = [];
+    store.subscribe(() => {
+      const status = store.getSnapshot().status;
+      if (seen[seen.length - 1] !== status) seen.push(status);
+    });
+    return seen;
+  }
+
+  beforeEach(() => {
+    m.config.configDevice.cookieJar = 'browser';
+  });
+
+  // The server answers after a delay, so what the store shows meanwhile can be seen.
+  test.each<[string, object | null, number, object, string[]]>([
+    ['no cached user, no session', null, 401, { message: 'Not authenticated' }, ['signedOut']],
+    ['no cached user, yet a session', null, 200, STUDENT, ['signedOut', 'signedIn']],
+    ['a cached student, a session', STUDENT, 200, STUDENT, ['signedIn']],
+    ['a cached student, an expired session', STUDENT, 401, { message: 'Not authenticated' }, ['signedOut']],
+  ])('%s: %j shown in turn', async (_n, cached, status, answer, expected) => {
+    let answered = false;
+    server.route('GET', '/api/users/me', (_q, res) =>
+      setTimeout(() => {
+        answered = true;
+        sendJson(res, status, answer);
+      }, 40),
+    );
+    if (cached) await m.store.secureStoreDevice.setItem('orva.last-user', JSON.stringify(cached));
+    const { store } = newStore();
+    const seen = statuses(store);
+    const started = store.start();
+    // Only a browser that never held a session here draws the login form before the answer.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(answered).toBe(false);
+    expect(store.getSnapshot().status).toBe(cached ? 'loading' : 'signedOut');
+    await started;
+    expect(seen).toEqual(expected);
+    expect(count('/api/users/me')).toBe(1);
+  });
+
+  test('a sign-in made while the check runs is not undone by its late 401', async () => {
+    let calls = 0;
+    server.route('GET', '/api/users/me', (_q, res) => {
+      calls++;
+      if (calls === 1) setTimeout(() => sendJson(res, 401, { message: 'Not authenticated' }), 60);
+      else sendJson(res, 200, STUDENT);
+    });
+    server.route('POST', '/api/users/login', (_q, res) =>
+      sendJson(res, 200, { session: { type: 'STUDENT' } }),
+    );
+    const { store } = newStore();
+    const started = store.start();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(store.getSnapshot().status).toBe('signedOut');
+    await store.signIn('jdupont', 'secret');
+    await started;
+    expect(store.getSnapshot()).toMatchObject({
+      status: 'signedIn',
+      user: expect.objectContaining({ id: 7 }),
+    });
+    await expect(m.store.secureStoreDevice.getItem('orva.last-user')).resolves.not.toBeNull();
+  });
+});
+
 describe('signIn', () => {
   test('trims the username, keeps the password as typed, then signs in', async () => {
     server.route('POST', '/api/users/login', (_q, res) =>

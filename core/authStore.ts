@@ -121,7 +121,8 @@ async function deleteCachedUser(): Promise<void> {
 export class AuthStore {
   private snapshot: AuthSnapshot = { status: 'loading', user: null, notice: null };
   private listeners = new Set<() => void>();
-  // Each start and each dispose begins a new run; a restore from an older run changes nothing.
+  // Each start, sign-in and dispose begins a new run; a restore from an older run changes nothing
+  // (a sign-in made while the start-up check runs is not undone by its answer).
   private run = 0;
   private signingOut: { notice: string | null; done: Promise<void> } | null = null;
 
@@ -153,14 +154,25 @@ export class AuthStore {
     this.listeners.forEach((l) => l());
   }
 
-  /** Installs the session-expired handler and restores the session once. */
+  /**
+   * Installs the session-expired handler and restores the session once. In a browser, where the
+   * session cookie cannot be read, a student with no cached user (sign-out deletes it) has not
+   * signed in here: the login form is drawn while the server is asked.
+   */
   async start(): Promise<void> {
     const run = ++this.run;
     const ended = () => run !== this.run;
     setUnauthorizedHandler(this.onUnauthorized);
     await loadStoredCookie();
+    const me = readMe();
+    // Awaited below; caught here so that it never counts as unhandled meanwhile.
+    me.catch(() => {});
+    if (configDevice.cookieJar === 'browser' && !(await readCachedUser())) {
+      if (ended()) return;
+      this.set({ user: null, status: 'signedOut', notice: null });
+    }
     try {
-      const user = await readMe();
+      const user = await me;
       if (ended()) return;
       if (isStudent(user?.type)) {
         await writeCachedUser(user);
@@ -235,6 +247,7 @@ export class AuthStore {
   };
 
   signIn = async (username: string, password: string): Promise<void> => {
+    this.run++;
     this.set({ notice: null });
     const answer = await login(username.trim(), password);
     if (!answer?.session || !isStudent(answer.session.type)) {

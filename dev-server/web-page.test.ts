@@ -4,23 +4,30 @@ import path from 'node:path';
 
 import { PAGE_SHELL_ID } from '../platform/pageShell';
 
-import { finishAppPage, firstScreenPreloads, withPreloads, withShell } from './web-page';
+import {
+  chunkModules,
+  finishAppPage,
+  firstScreenPreloads,
+  withPreloads,
+  withSharedChunkOnDemand,
+  withShell,
+} from './web-page';
 
 const H = '0123456789abcdef0123456789abcdef';
 const JS = '_expo/static/js/web';
 const FONTS = 'assets/node_modules/@fontsource/plus-jakarta-sans/files';
 
 describe('firstScreenPreloads', () => {
-  test('takes the login route, the Latin faces and the facade, scripts first and pictures last', () => {
+  test('takes the tabs’ layout, the Latin faces and the facade, scripts first and pictures last', () => {
     const files = [
       `assets/assets/orva-facade.${H}.webp`,
       `${FONTS}/plus-jakarta-sans-latin-700-normal.${H}.woff2`,
       `${FONTS}/plus-jakarta-sans-latin-400-normal.${H}.woff2`,
-      `${JS}/login-${H}.js`,
+      `${JS}/_layout-${H}.js`,
       `${JS}/index-${H}.js`,
     ];
     expect(firstScreenPreloads(files)).toEqual([
-      { href: `/${JS}/login-${H}.js`, as: 'script' },
+      { href: `/${JS}/_layout-${H}.js`, as: 'script' },
       { href: `/${FONTS}/plus-jakarta-sans-latin-400-normal.${H}.woff2`, as: 'font' },
       { href: `/${FONTS}/plus-jakarta-sans-latin-700-normal.${H}.woff2`, as: 'font' },
       { href: `/assets/assets/orva-facade.${H}.webp`, as: 'image' },
@@ -28,10 +35,11 @@ describe('firstScreenPreloads', () => {
   });
 
   test.each([
-    [`${JS}/login-${H}.js.br`, 'a compressed twin'],
-    [`${JS}/login-${H}.js.map`, 'a source map'],
-    [`${JS}/relogin-${H}.js`, 'a route whose name only ends in login'],
-    [`${JS}/login-extra-${H}.js`, 'another route starting with login'],
+    [`${JS}/_layout-${H}.js.br`, 'a compressed twin'],
+    [`${JS}/_layout-${H}.js.map`, 'a source map'],
+    [`${JS}/my_layout-${H}.js`, 'a chunk whose name only ends in _layout'],
+    [`${JS}/_layout-extra-${H}.js`, 'another chunk starting with _layout'],
+    [`${JS}/login-${H}.js`, 'a login chunk (the login screen travels in the entry)'],
     [`${JS}/mot-de-passe-${H}.js`, 'a signed-in route'],
     [`${FONTS}/plus-jakarta-sans-latin-ext-400-normal.${H}.woff2`, 'the extended Latin range'],
     [`${FONTS}/plus-jakarta-sans-latin-400-italic.${H}.woff2`, 'an italic face'],
@@ -43,8 +51,8 @@ describe('firstScreenPreloads', () => {
   });
 
   test('reads paths written with the platform separator', () => {
-    expect(firstScreenPreloads([path.join(...`${JS}/login-${H}.js`.split('/'))])).toEqual([
-      { href: `/${JS}/login-${H}.js`, as: 'script' },
+    expect(firstScreenPreloads([path.join(...`${JS}/_layout-${H}.js`.split('/'))])).toEqual([
+      { href: `/${JS}/_layout-${H}.js`, as: 'script' },
     ]);
   });
 });
@@ -111,10 +119,76 @@ describe('withShell', () => {
   });
 });
 
+/** A chunk as the export writes it: one `__d(…)` line per module, with its id and dependencies. */
+const chunk = (modules: [id: number, deps: number[]][]) =>
+  modules.map(([id, deps]) => `__d(function(g,r,i,a,m,e,d){r(d[0])},${id},[${deps.join(',')}]);`).join('\n') +
+  '\n//# sourceMappingURL=/x.js.map';
+
+describe('the shared chunk on demand', () => {
+  test('chunkModules reads the ids a chunk defines and requires', () => {
+    const { defines, requires } = chunkModules(
+      chunk([
+        [10, [1, 2]],
+        [11, []],
+        [12, [10, 3]],
+      ]),
+    );
+    expect([...defines]).toEqual([10, 11, 12]);
+    expect([...requires].sort((a, b) => a - b)).toEqual([1, 2, 3, 10]);
+  });
+
+  const shared = `/${JS}/__common-${H}.js`;
+  const entry = `/${JS}/index-${H}.js`;
+  const page = (scripts: string[]) =>
+    `<html><head><title>ORVA</title></head><body>${scripts.map((s) => `<script src="${s}" defer></script>`).join('')}</body></html>`;
+  const build = (entryDeps: number[]) =>
+    new Map([
+      [
+        shared,
+        chunk([
+          [100, []],
+          [101, [100]],
+        ]),
+      ],
+      [entry, chunk([[1, entryDeps]])],
+      [`/${JS}/_layout-${H}.js`, chunk([[50, [1]]])],
+      [`/${JS}/devoirs-${H}.js`, chunk([[60, [1, 101]]])],
+      [`/${JS}/[id]-${H}.js`, chunk([[70, [60]]])],
+    ]);
+
+  test('leaves the page, named in the head with the chunks that run without it', () => {
+    const html = withSharedChunkOnDemand(page([entry, shared]), build([]));
+    expect(html).not.toContain(`<script src="${shared}"`);
+    expect(html).toContain(`<script src="${entry}" defer></script>`);
+    const meta = html.match(/<meta name="orva-shared-chunk" content="([^"]+)" data-standalone="([^"]*)" \/>/);
+    expect(meta?.[1]).toBe(shared);
+    // A chunk that only needs another on-demand chunk still runs without the shared one.
+    expect(meta?.[2].split(' ')).toEqual([`/${JS}/[id]-${H}.js`, `/${JS}/_layout-${H}.js`]);
+    expect(html.indexOf('<meta name="orva-shared-chunk"')).toBeLessThan(html.indexOf('</head>'));
+    expect(withSharedChunkOnDemand(html, build([]))).toBe(html);
+  });
+
+  test.each([
+    ['the entry needs one of its modules', page([entry, shared]), build([101])],
+    ['the page names no shared chunk', page([entry]), build([])],
+    ['the shared chunk is not in the build', page([entry, shared]), new Map([[entry, chunk([[1, []]])]])],
+    [
+      'the shared chunk defines nothing readable',
+      page([entry, shared]),
+      new Map([
+        [shared, 'var x;'],
+        [entry, ''],
+      ]),
+    ],
+  ])('keeps the page as it is when %s', (_case, html, scripts) => {
+    expect(withSharedChunkOnDemand(html, scripts)).toBe(html);
+  });
+});
+
 test('finishAppPage writes the preloads and the shell with the build’s own picture', async () => {
   const dist = mkdtempSync(path.join(os.tmpdir(), 'orva-page-'));
   const files = [
-    `${JS}/login-${H}.js`,
+    `${JS}/_layout-${H}.js`,
     `${JS}/index-${H}.js`,
     `${FONTS}/plus-jakarta-sans-latin-500-normal.${H}.woff2`,
     `assets/assets/orva-facade.${H}.webp`,
@@ -126,7 +200,7 @@ test('finishAppPage writes the preloads and the shell with the build’s own pic
   writeFileSync(path.join(dist, 'index.html'), '<head></head><body></body>');
   expect((await finishAppPage(dist)).map((p) => p.as)).toEqual(['script', 'font', 'image']);
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  expect(html).toContain(`href="/${JS}/login-${H}.js" as="script"`);
+  expect(html).toContain(`href="/${JS}/_layout-${H}.js" as="script"`);
   expect(html).not.toContain(`index-${H}`);
   expect(html).toContain(`<img src="/assets/assets/orva-facade.${H}.webp"`);
 });

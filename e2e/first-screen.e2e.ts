@@ -44,21 +44,18 @@ test('the login form is drawn before any signed-in screen is loaded; the dashboa
   await page.goto('/');
   await waitForLogin(page);
   expect(scripts, 'the scripts the page names are loaded').toEqual(expect.arrayContaining(named));
-  // The router reads every layout's settings as it starts, so the tabs' layout comes too; no
-  // screen but the login form does, and nothing is fetched ahead either while the student types.
-  await expectSettlesAt(
-    async () => onDemand(scripts, named).map(chunkName).sort(),
-    ['_layout', 'login'],
-    800,
-  );
+  // The login form travels in the entry. The router reads every layout's settings as it starts,
+  // so the tabs' layout comes too; no screen does, nor the code the signed-in screens share, and
+  // nothing is fetched ahead either while the student types.
+  await expectSettlesAt(async () => onDemand(scripts, named).map(chunkName).sort(), ['_layout'], 800);
   const before = onDemand(scripts, named).length;
 
   await submitLogin(page, DEMO_STUDENT.username, server.config.demoPassword);
   await expect(tab(page, 'Accueil')).toBeVisible();
-  // The dashboard comes with the route that draws it.
+  // The dashboard comes with the route that draws it, and the shared code with it.
   await expect
     .poll(() => onDemand(scripts, named).map(chunkName).slice(before), { message: 'the dashboard is loaded' })
-    .toContain('index');
+    .toEqual(expect.arrayContaining(['index', '__common']));
 });
 
 test('what the page preloads is what the login screen uses, each file fetched once', async ({

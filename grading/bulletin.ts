@@ -180,7 +180,7 @@ const INCOMPLETE = 'Le bulletin reçu est incomplet';
 // ---------------------------------------------------------------------------------------------
 // Entries
 
-interface GradeIndexEntry {
+export interface GradeIndexEntry {
   /** Scores given to the subject as a whole. */
   readonly direct: number[];
   /** Scores by section id (as text). */
@@ -300,6 +300,24 @@ function buildSubjectEntries(
   return entries;
 }
 
+/** The section ids a record leaves out of its period, as texts; anything but a list leaves none out. */
+export function excludedSectionSet(record: Pick<ServerBulletinRecord, 'excludedSectionIds'>): Set<string> {
+  const ids: unknown = record.excludedSectionIds;
+  return new Set(Array.isArray(ids) ? ids.map((id: unknown) => String(id)) : []);
+}
+
+/**
+ * One subject's rows, exactly as `buildRubriques` lists them. For callers that go subject by
+ * subject: the exclusions are given once, already as texts.
+ */
+export function subjectEntries(
+  classSubject: ServerClassSubject,
+  index: GradeIndex,
+  excluded: ReadonlySet<string>,
+): BulletinEntry[] {
+  return buildSubjectEntries(classSubject, index.get(String(classSubject?.id)), excluded);
+}
+
 /** Every subject's rows in `toutes`, and also in `r1`, `r2` or `r3` by its rubric code. */
 export function buildRubriques(
   classSubjects: readonly ServerClassSubject[],
@@ -310,14 +328,18 @@ export function buildRubriques(
   excludedSectionIds.forEach((id) => excluded.add(String(id)));
   const lists: RubriqueLists = { r1: [], r2: [], r3: [], toutes: [] };
   for (const classSubject of classSubjects) {
-    const entries = buildSubjectEntries(classSubject, index.get(String(classSubject?.id)), excluded);
+    const entries = subjectEntries(classSubject, index, excluded);
     lists.toutes.push(...entries);
-    const code = classSubject.subject?.rubric?.code;
-    if (code === 'R1') lists.r1.push(...entries);
-    else if (code === 'R2') lists.r2.push(...entries);
-    else if (code === 'R3') lists.r3.push(...entries);
+    const rubric = rubricListOf(classSubject);
+    if (rubric) lists[rubric].push(...entries);
   }
   return lists;
+}
+
+/** The rubric list a subject's rows go to besides `toutes`, by its rubric code (upper case only). */
+export function rubricListOf(classSubject: ServerClassSubject): 'r1' | 'r2' | 'r3' | null {
+  const code = classSubject.subject?.rubric?.code;
+  return code === 'R1' ? 'r1' : code === 'R2' ? 'r2' : code === 'R3' ? 'r3' : null;
 }
 
 // ---------------------------------------------------------------------------------------------

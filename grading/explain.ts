@@ -11,17 +11,21 @@ import {
   BulletinError,
   type BulletinEntry,
   effectiveMaxScore,
+  excludedSectionSet,
   formatAverage,
+  type GradeIndex,
   type GradingPolicy,
   periodEnvironment,
-  type RecordId,
   rubriqueAverage,
   rubriqueEnvironment,
   rubriqueTotals,
+  rubricListOf,
   rubriqueWeights,
   type RubriqueTotals,
   type ServerBulletinRecord,
   type ServerClassSubject,
+  type ServerGrade,
+  subjectEntries,
 } from './bulletin';
 import {
   type BinaryOperator,
@@ -308,21 +312,32 @@ function rowReason(entry: BulletinEntry): string | undefined {
 const text = (value: unknown) =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
+/** The record's grades by the text of their class-subject id, each list in the record's order. */
+function gradesBySubject(record: ServerBulletinRecord): Map<string, ServerGrade[]> {
+  const bySubject = new Map<string, ServerGrade[]>();
+  for (const grade of Array.isArray(record.grades) ? record.grades : []) {
+    if (typeof grade !== 'object' || grade === null) continue;
+    const id = String(grade.classSubjectId);
+    const list = bySubject.get(id);
+    if (list) list.push(grade);
+    else bySubject.set(id, [grade]);
+  }
+  return bySubject;
+}
+
 /** Grades of one subject that the report card leaves out, with the reason of each. */
 function ignoredGrades(
-  record: ServerBulletinRecord,
+  grades: readonly ServerGrade[],
   classSubject: ServerClassSubject,
   shownBySections: boolean,
   excluded: ReadonlySet<string>,
 ): string[] {
-  const id = String(classSubject.id);
   const sections = Array.isArray(classSubject.subject?.sections) ? classSubject.subject.sections : [];
   const sectionName = new Map<string, string>();
   for (const s of sections)
     if (typeof s === 'object' && s !== null) sectionName.set(String(s.id), text(s.name));
   const reasons: string[] = [];
-  for (const grade of Array.isArray(record.grades) ? record.grades : []) {
-    if (typeof grade !== 'object' || grade === null || String(grade.classSubjectId) !== id) continue;
+  for (const grade of grades) {
     const score = parseDecimal(grade.studentScore);
     const shown = score === null ? `« ${text(grade.studentScore) || 'vide'} »` : workingNumber(score);
     const section = grade.sectionId == null || grade.sectionId === '' ? null : String(grade.sectionId);
@@ -347,14 +362,20 @@ function ignoredGrades(
   return reasons;
 }
 
+/** What every subject's working reads from the whole record, gathered once. */
+interface RecordReading {
+  readonly index: GradeIndex;
+  readonly grades: ReadonlyMap<string, readonly ServerGrade[]>;
+  readonly excluded: ReadonlySet<string>;
+}
+
 function subjectWorking(
-  record: ServerBulletinRecord,
+  reading: RecordReading,
   classSubject: ServerClassSubject,
   policy: GradingPolicy,
-  excluded: ReadonlySet<string>,
 ): SubjectWorking {
-  const index = buildGradeIndex(record.grades);
-  const entries = buildRubriques([classSubject], index, excluded).toutes;
+  const { index, excluded } = reading;
+  const entries = subjectEntries(classSubject, index, excluded);
   const indexEntry = index.get(String(classSubject.id));
   const shownBySections = entries.length > 0 && entries[0].isParent;
   const sections = shownBySections ? (classSubject.subject?.sections ?? []) : [];
@@ -388,7 +409,12 @@ function subjectWorking(
     name: text(classSubject.subject?.name),
     rubric: rubricOf(classSubject, policy),
     rows,
-    ignored: ignoredGrades(record, classSubject, shownBySections, excluded),
+    ignored: ignoredGrades(
+      reading.grades.get(String(classSubject.id)) ?? [],
+      classSubject,
+      shownBySections,
+      excluded,
+    ),
     totals,
     average,
     averageText: formatAverage(average?.result ?? null, policy),
@@ -436,11 +462,15 @@ export function explainBulletin(record: ServerBulletinRecord, policy: GradingPol
   if (typeof record !== 'object' || record === null || !Array.isArray(record.classSubjects)) {
     throw new BulletinError('Le bulletin reçu est incomplet : la liste des matières manque.');
   }
-  const excludedIds = Array.isArray(record.excludedSectionIds) ? record.excludedSectionIds : [];
-  const excluded = new Set<string>(excludedIds.map((id: RecordId) => String(id)));
-  const subjects = record.classSubjects.map((cs) => subjectWorking(record, cs, policy, excluded));
+  // Read once for all subjects: a record of thousands of grades and subjects stays linear.
+  const reading: RecordReading = {
+    index: buildGradeIndex(record.grades),
+    grades: gradesBySubject(record),
+    excluded: excludedSectionSet(record),
+  };
+  const subjects = record.classSubjects.map((cs) => subjectWorking(reading, cs, policy));
 
-  const lists = buildRubriques(record.classSubjects, buildGradeIndex(record.grades), excluded);
+  const lists = buildRubriques(record.classSubjects, reading.index, reading.excluded);
   const wording = withScale(RUBRIC_WORDING, policy);
   const section = (code: SectionWorking['code'], label: string, entries: BulletinEntry[]): SectionWorking => {
     const totals = rubriqueTotals(entries);
@@ -510,19 +540,17 @@ export function entrySubjectIds(record: ServerBulletinRecord): Record<'R1' | 'R2
   const ids: Record<'R1' | 'R2' | 'R3' | 'ALL', string[]> = { R1: [], R2: [], R3: [], ALL: [] };
   if (typeof record !== 'object' || record === null || !Array.isArray(record.classSubjects)) return ids;
   const index = buildGradeIndex(record.grades);
-  const excluded = new Set<RecordId>(
-    Array.isArray(record.excludedSectionIds) ? record.excludedSectionIds : [],
-  );
+  const excluded = excludedSectionSet(record);
+  const code = { r1: 'R1', r2: 'R2', r3: 'R3' } as const;
   for (const cs of record.classSubjects as ServerClassSubject[]) {
-    const lists = buildRubriques([cs], index, excluded);
+    const count = subjectEntries(cs, index, excluded).length;
     const id = String((cs as { id?: unknown } | null)?.id ?? '');
-    const fill = (code: keyof typeof ids, n: number) => {
-      for (let i = 0; i < n; i++) ids[code].push(id);
+    const fill = (list: keyof typeof ids) => {
+      for (let i = 0; i < count; i++) ids[list].push(id);
     };
-    fill('R1', lists.r1.length);
-    fill('R2', lists.r2.length);
-    fill('R3', lists.r3.length);
-    fill('ALL', lists.toutes.length);
+    const rubric = rubricListOf(cs);
+    if (rubric) fill(code[rubric]);
+    fill('ALL');
   }
   return ids;
 }

@@ -7,6 +7,7 @@ import {
 import {
   applyEdits,
   formatDifference,
+  gradeLines,
   gradeNeeded,
   gradeSlots,
   readScore,
@@ -62,6 +63,43 @@ test('slots: subjects as a whole, sections that count, never a maximum of 0', ()
   ]);
 });
 
+test('grade lines: each grade finds the first slot of its own row, by subject and section', () => {
+  const sciences = subject('s', 'Sciences', 'R2', 100, {
+    hasSections: true,
+    sections: [
+      { id: 'p', name: 'Physique', maxScore: '50' },
+      { id: 'c', name: 'Chimie', maxScore: 0 },
+    ],
+  });
+  const record = bulletinRecord(
+    // Two subjects with one id: the first one's slot is the one shown.
+    [subject('a', 'Anglais', 'R1', 20), subject('a', 'Autre', 'R1', 40), sciences],
+    [
+      { classSubjectId: 'a', studentScore: '12,5' },
+      { classSubjectId: 'a', studentScore: 'abs' },
+      { classSubjectId: 'a', sectionId: '', studentScore: 8 },
+      { classSubjectId: 's', sectionId: 'p', studentScore: 30 },
+      // A section without a slot (maximum 0), the subject as a whole although it has sections,
+      // and a subject that is not in the record.
+      { classSubjectId: 's', sectionId: 'c', studentScore: 0 },
+      { classSubjectId: 's', studentScore: 10 },
+      { classSubjectId: 'x', studentScore: 10 },
+    ],
+  );
+  const lines = gradeLines(record, gradeSlots(record));
+  expect(lines).toEqual([
+    { label: 'Anglais · 12,5 / 20', maxScore: 20 },
+    null,
+    { label: 'Anglais · 8 / 20', maxScore: 20 },
+    { label: 'Sciences · Physique · 30 / 50', maxScore: 50 },
+    null,
+    null,
+    null,
+  ]);
+  // Not a list of grades: no line, no failure.
+  expect(gradeLines({ ...record, grades: 'abc' as never }, gradeSlots(record))).toEqual([]);
+});
+
 describe('simulation', () => {
   test('an added grade moves the subject, its rubric, the period and the letter; the record is untouched', () => {
     const before = JSON.stringify(WORKED_EXAMPLE);
@@ -104,10 +142,17 @@ describe('simulation', () => {
 });
 
 // The lowest score on the grid of steps that reaches the wanted average, by trying every one.
-function bruteForce(policy: GradingPolicy, target: SolveTarget, wanted: number, s: GradeSlot, step: number) {
+function bruteForce(
+  policy: GradingPolicy,
+  target: SolveTarget,
+  wanted: number,
+  s: GradeSlot,
+  step: number,
+  record = WORKED_EXAMPLE,
+) {
   for (let i = 0; i * step <= s.maxScore + 1e-9; i++) {
     const score = Number((i * step).toFixed(10));
-    const changed = applyEdits(WORKED_EXAMPLE, [
+    const changed = applyEdits(record, [
       { kind: 'add', classSubjectId: s.classSubjectId, sectionId: s.sectionId, score },
     ]);
     const average =
@@ -143,6 +188,54 @@ describe('the grade needed', () => {
     if (answer.kind !== 'needed') return;
     expect(answer.score).toBe(bruteForce(policy, target, wanted, slot(key), step));
     expect(answer.average).toBeGreaterThanOrEqual(wanted - 1e-9);
+  });
+
+  test('every slot and target of a record with sections, an excluded section and a repeated id matches brute force', () => {
+    const record = bulletinRecord(
+      [
+        subject('m', 'Mathématiques', 'R1', 20),
+        subject('s', 'Sciences', 'R2', 100, {
+          hasSections: true,
+          sections: [
+            { id: 'p', name: 'Physique', maxScore: 20 },
+            { id: 'c', name: 'Chimie', maxScore: '10' },
+            { id: 'x', name: 'Exclue', maxScore: 20 },
+          ],
+        }),
+        subject('m', 'Mathématiques bis', 'R3', 40),
+        subject('h', 'Histoire', null, 50),
+      ],
+      [
+        { classSubjectId: 'm', studentScore: 9 },
+        { classSubjectId: 's', sectionId: 'p', studentScore: '12,5' },
+        { classSubjectId: 's', sectionId: 'x', studentScore: 2 },
+        { classSubjectId: 'h', studentScore: 'abs' },
+      ],
+      ['x'],
+    );
+    const targets: SolveTarget[] = [
+      { kind: 'period' },
+      ...['m', 's', 'h'].map((id) => ({ kind: 'subject' as const, classSubjectId: id })),
+    ];
+    for (const s of gradeSlots(record)) {
+      for (const target of targets) {
+        for (const wanted of [3, 6.5, 9.9]) {
+          const answer = gradeNeeded(record, DEFAULT_GRADING_POLICY, { target, wanted, slot: s });
+          const expected = bruteForce(DEFAULT_GRADING_POLICY, target, wanted, s, 0.5, record);
+          const shown = `${s.key} → ${JSON.stringify(target)} ${wanted}`;
+          if (expected === null) {
+            expect([shown, answer.kind]).toEqual([shown, expect.stringMatching(/impossible|no-effect/)]);
+          } else if (answer.kind === 'reached') {
+            expect([shown, expected]).toEqual([shown, 0]);
+          } else {
+            expect([shown, answer]).toEqual([
+              shown,
+              expect.objectContaining({ kind: 'needed', score: expected }),
+            ]);
+          }
+        }
+      }
+    }
   });
 
   test('the exact boundary gives 90/100 and its text', () => {

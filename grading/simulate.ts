@@ -7,14 +7,18 @@ import {
   buildGradeIndex,
   buildRubriques,
   buildStudentBulletin,
+  computeAverages,
   effectiveMaxScore,
+  excludedSectionSet,
+  type GradeIndex,
+  type GradeIndexEntry,
   type GradingPolicy,
-  type RecordId,
   rubriqueAverage,
   type ServerBulletinRecord,
   type ServerClassSubject,
   type ServerGrade,
   type StudentBulletin,
+  subjectEntries,
 } from './bulletin';
 
 // ---------------------------------------------------------------------------------------------
@@ -61,7 +65,7 @@ const text = (value: unknown) =>
  * count in this period; a maximum score of 0 counts in no average, so such rows are not offered.
  */
 export function gradeSlots(record: ServerBulletinRecord): GradeSlot[] {
-  const excluded = new Set((record.excludedSectionIds ?? []).map((id: RecordId) => String(id)));
+  const excluded = excludedSectionSet(record);
   const slots: GradeSlot[] = [];
   for (const cs of Array.isArray(record.classSubjects) ? record.classSubjects : []) {
     if (typeof cs !== 'object' || cs === null || typeof cs.subject !== 'object' || cs.subject === null)
@@ -97,6 +101,38 @@ export function gradeSlots(record: ServerBulletinRecord): GradeSlot[] {
     }
   }
   return slots;
+}
+
+/** An existing grade as the simulation lists it: "Sciences · Physique · 14 / 20", with its row's maximum. */
+export interface GradeLine {
+  readonly label: string;
+  readonly maxScore: number;
+}
+
+/**
+ * For every grade of the record, in order, its line, or `null` for a grade that cannot be changed
+ * (an unreadable score, or a row that cannot take a grade). The slots are looked up by key, once.
+ */
+export function gradeLines(record: ServerBulletinRecord, slots: readonly GradeSlot[]): (GradeLine | null)[] {
+  const byRow = new Map<string, Map<string | null, GradeSlot>>();
+  // The first slot of a row wins, as a search through the list would find it.
+  for (const slot of slots) {
+    let sections = byRow.get(slot.classSubjectId);
+    if (!sections) byRow.set(slot.classSubjectId, (sections = new Map()));
+    if (!sections.has(slot.sectionId)) sections.set(slot.sectionId, slot);
+  }
+  const grades: unknown[] = Array.isArray(record.grades) ? record.grades : [];
+  return grades.map((item) => {
+    const grade = typeof item === 'object' && item !== null ? (item as ServerGrade) : undefined;
+    const section = grade?.sectionId == null || grade.sectionId === '' ? null : String(grade.sectionId);
+    const slot = byRow.get(String(grade?.classSubjectId))?.get(section);
+    const score = parseDecimal(grade?.studentScore);
+    if (!slot || score === null) return null;
+    return {
+      label: `${slot.label} · ${formatNumber(score)} / ${formatNumber(slot.maxScore)}`,
+      maxScore: slot.maxScore,
+    };
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -160,10 +196,12 @@ export function subjectAverages(
   policy: GradingPolicy,
 ): Record<string, number | null> {
   const index = buildGradeIndex(record.grades);
-  const excluded = new Set((record.excludedSectionIds ?? []).map((id: RecordId) => String(id)));
+  const excluded = excludedSectionSet(record);
   const averages: Record<string, number | null> = {};
-  for (const cs of (record.classSubjects ?? []) as ServerClassSubject[]) {
-    averages[String(cs.id)] = rubriqueAverage(buildRubriques([cs], index, excluded).toutes, policy);
+  for (const cs of (Array.isArray(record.classSubjects)
+    ? record.classSubjects
+    : []) as ServerClassSubject[]) {
+    averages[String(cs.id)] = rubriqueAverage(subjectEntries(cs, index, excluded), policy);
   }
   return averages;
 }
@@ -256,13 +294,7 @@ export function gradeNeeded(
   const max = slot.maxScore;
   if (!(max > 0)) return { kind: 'no-effect' };
 
-  const averageWith = (score: number): number | null => {
-    const changed = applyEdits(record, [
-      { kind: 'add', classSubjectId: slot.classSubjectId, sectionId: slot.sectionId, score },
-    ]);
-    if (target.kind === 'period') return buildStudentBulletin(changed, policy).averages.moyenneEtape;
-    return subjectAverages(changed, policy)[target.classSubjectId] ?? null;
-  };
+  const averageWith = averageWithOneMore(record, policy, slot, target);
   const reaches = (score: number) => {
     const average = averageWith(score);
     return average !== null && average >= wanted - EPSILON;
@@ -301,6 +333,55 @@ export function gradeNeeded(
   if (average === null || !reaches(score))
     return { kind: 'impossible', maxScore: max, best: values[values.length - 1] };
   return { kind: 'needed', score, maxScore: max, average };
+}
+
+/**
+ * The target's average with one more grade in `slot`: the same as building the report card (or
+ * `subjectAverages`) from the record with that grade added, without reading the record's grades
+ * again for every score tried. For the period, raises `BulletinError` like the report card.
+ */
+function averageWithOneMore(
+  record: ServerBulletinRecord,
+  policy: GradingPolicy,
+  slot: GradeSlot,
+  target: SolveTarget,
+): (score: number) => number | null {
+  const base = buildGradeIndex(record.grades);
+  const excluded = excludedSectionSet(record);
+  const key = String(slot.classSubjectId);
+  // The index with the added grade at the end of its row's scores, as a grade listed last gives.
+  const entryWith = (score: number): GradeIndexEntry => {
+    const own = base.get(key);
+    const direct = own?.direct ?? [];
+    const sections = own?.sections ?? new Map<string, number[]>();
+    if (slot.sectionId === null) return { direct: [...direct, score], sections };
+    const changed = new Map(sections);
+    changed.set(slot.sectionId, [...(sections.get(slot.sectionId) ?? []), score]);
+    return { direct, sections: changed };
+  };
+  const classSubjects = (
+    Array.isArray(record.classSubjects) ? record.classSubjects : []
+  ) as ServerClassSubject[];
+  if (target.kind === 'period') {
+    // Checks the record as the report card does, once.
+    buildStudentBulletin(record, policy);
+    return (score) => {
+      const index = new Map(base);
+      if (Number.isFinite(score)) index.set(key, entryWith(score));
+      return computeAverages(buildRubriques(classSubjects, index, excluded), policy).moyenneEtape;
+    };
+  }
+  // `subjectAverages` keeps the last subject of an id.
+  let subject: ServerClassSubject | undefined;
+  for (const cs of classSubjects) if (String(cs.id) === target.classSubjectId) subject = cs;
+  if (subject === undefined) return () => null;
+  const chosen = subject;
+  const own = String(chosen.id);
+  return (score) => {
+    const entry = own === key && Number.isFinite(score) ? entryWith(score) : base.get(own);
+    const index: GradeIndex = new Map(entry ? [[own, entry]] : []);
+    return rubriqueAverage(subjectEntries(chosen, index, excluded), policy);
+  };
 }
 
 /** The answer in the student's words. */

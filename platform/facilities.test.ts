@@ -68,6 +68,9 @@ import type * as secureStoreFake from './secureStoreFake';
 import type * as shareNative from './share.native';
 import type * as shareWeb from './share.web';
 import type * as shareFake from './shareFake';
+import type * as sharedChunkNative from './sharedChunk.native';
+import type * as sharedChunkWeb from './sharedChunk.web';
+import type * as sharedChunkFake from './sharedChunkFake';
 import type * as splashNative from './splash.native';
 import type * as splashWeb from './splash.web';
 import type * as splashFake from './splashFake';
@@ -102,6 +105,7 @@ type Bodies = {
   room: [typeof roomNative, typeof roomWeb, typeof roomFake];
   secureStore: [typeof secureStoreNative, typeof secureStoreWeb, typeof secureStoreFake];
   share: [typeof shareNative, typeof shareWeb, typeof shareFake];
+  sharedChunk: [typeof sharedChunkNative, typeof sharedChunkWeb, typeof sharedChunkFake];
   splash: [typeof splashNative, typeof splashWeb, typeof splashFake];
   textFile: [typeof textFileNative, typeof textFileWeb, typeof textFileFake];
 };

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider, useAuth, type AuthStatus } from '@/core/auth';
 import { bindOnlineToNetwork } from '@/core/online';
 import { offlineShellDevice } from '@/platform/offlineShell';
+import { sharedChunkDevice } from '@/platform/sharedChunk';
 import { bindFocusToAppState, queryClient } from '@/core/queryClient';
 import { useNotificationController } from '@/notifications/useNotificationController';
 import { useFonts } from '@/platform/fonts';
@@ -14,6 +15,7 @@ import { splashDevice } from '@/platform/splash';
 import { DialogHost } from '@/ui/components/DialogHost';
 import { colors } from '@/ui/theme';
 
+sharedChunkDevice.loadOnDemand();
 splashDevice.hold();
 bindFocusToAppState();
 bindOnlineToNetwork();

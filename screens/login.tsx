@@ -15,7 +15,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { errorMessage } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { LinearGradient } from '@/platform/LinearGradient';
-import { AppText, Button, Card, haptics, icons, TextField } from '@/ui/components';
+// Each from its own file, not the kit's index: the login screen travels in the web entry, which
+// would otherwise carry every component of the kit.
+import { AppText } from '@/ui/components/AppText';
+import { Button } from '@/ui/components/Button';
+import { Card } from '@/ui/components/Card';
+import { haptics } from '@/ui/components/haptics';
+import { icons } from '@/ui/components/icons';
+import { TextField } from '@/ui/components/TextField';
 import { colors, fonts, gradients, LOGIN_BAND, radius } from '@/ui/theme';
 
 // 824 × 641 WebP: twice the width the band takes on a phone, a sixth of the PNG's weight.
@@ -74,6 +81,7 @@ export default function LoginScreen() {
       {inFront ? <StatusBar barStyle="light-content" animated /> : null}
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
+          role="main"
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
           contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}

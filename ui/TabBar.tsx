@@ -2,7 +2,11 @@ import type { BottomTabBarProps } from 'expo-router/tabs';
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, haptics, icons, type IconComponent } from '@/ui/components';
+// Each from its own file: the router reads the tabs' layout on the login screen too.
+import { AppText } from '@/ui/components/AppText';
+import { haptics } from '@/ui/components/haptics';
+import type { IconComponent } from '@/ui/components/icon';
+import { icons } from '@/ui/components/icons';
 import { colors, fonts } from '@/ui/theme';
 
 const ICONS: Record<string, IconComponent> = {
@@ -27,6 +31,7 @@ export function TabBar({ state, descriptors, navigation, insets, live = false }:
   return (
     <View
       testID="tab-bar"
+      role="navigation"
       pointerEvents="box-none"
       style={[styles.wrap, { bottom: Math.max(insets.bottom, 10) }]}
     >

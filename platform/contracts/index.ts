@@ -24,6 +24,7 @@ import type { PushTokenAdapter } from './pushToken';
 import type { RoomAdapter } from './room';
 import type { SecureStoreAdapter } from './secureStore';
 import type { ShareAdapter } from './share';
+import type { SharedChunkAdapter } from './sharedChunk';
 import type { SplashAdapter } from './splash';
 import type { TextFileAdapter } from './textFile';
 
@@ -49,6 +50,7 @@ export type * from './pushToken';
 export type * from './room';
 export type * from './secureStore';
 export type * from './share';
+export type * from './sharedChunk';
 export type * from './splash';
 export type * from './textFile';
 
@@ -75,6 +77,7 @@ export interface Facilities {
   room: { roomDevice: RoomAdapter };
   secureStore: { secureStoreDevice: SecureStoreAdapter };
   share: { shareDevice: ShareAdapter };
+  sharedChunk: { sharedChunkDevice: SharedChunkAdapter };
   splash: { splashDevice: SplashAdapter };
   textFile: { textFileDevice: TextFileAdapter };
 }

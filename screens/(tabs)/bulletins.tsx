@@ -1,17 +1,15 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { isStepOpen, type Step, stepName, stepsLatestFirst, useBulletinSteps } from '@/core/portal';
 import {
-  AppText,
-  Card,
-  haptics,
-  icons,
-  IconTile,
-  renderQueryState,
-  TabScreen,
-  usePullToRefresh,
-} from '@/ui/components';
+  type BulletinSteps,
+  isStepOpen,
+  type Step,
+  stepName,
+  stepsLatestFirst,
+  useBulletinSteps,
+} from '@/core/portal';
+import { AppText, Card, haptics, icons, IconTile, ListScreen } from '@/ui/components';
 import { formatAmount, parseDecimal } from '@/ui/format';
 import { colors } from '@/ui/theme';
 
@@ -62,32 +60,27 @@ function StepCard({ step, currency }: { step: Step; currency: unknown }) {
 
 export default function BulletinsScreen() {
   const steps = useBulletinSteps();
-  const pull = usePullToRefresh(steps.refetch);
   return (
-    <TabScreen title="Bulletins" refreshing={pull.refreshing} onRefresh={pull.onRefresh}>
-      {renderQueryState({
-        query: steps,
-        skeleton: { count: 3, lines: 0 },
-        isEmpty: (data) => stepsLatestFirst(data).length === 0,
-        empty: {
-          icon: icons.reportCard,
-          title: 'Aucun bulletin',
-          message: 'Disponible à la fin de la période.',
-        },
-        children: (data) => (
-          <View style={styles.list}>
-            {stepsLatestFirst(data).map((step) => (
-              <StepCard key={String(step.id)} step={step} currency={data?.currency} />
-            ))}
-          </View>
-        ),
-      })}
-    </TabScreen>
+    <ListScreen<BulletinSteps, Step>
+      frame="tab"
+      title="Bulletins"
+      query={steps}
+      skeleton={{ count: 3, lines: 0 }}
+      empty={{
+        icon: icons.reportCard,
+        title: 'Aucun bulletin',
+        message: 'Disponible à la fin de la période.',
+      }}
+      items={(data) => stepsLatestFirst(data)}
+      keyOf={(step) => String(step.id)}
+      grouped={false}
+      rowGap={14}
+      renderItem={(step) => <StepCard step={step} currency={steps.data?.currency} />}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  list: { gap: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   texts: { flex: 1, gap: 4 },
 });

@@ -245,6 +245,7 @@ export default function HomeScreen() {
     <View style={styles.page}>
       {focused ? <StatusBar style="light" /> : null}
       <ScrollView
+        role="main"
         showsVerticalScrollIndicator={false}
         contentContainerStyle={{ paddingBottom: insets.bottom + TAB_BAR_HEIGHT + 32 }}
         refreshControl={

@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { Fragment, useMemo } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { routeParam } from '@/lib/routeParam';
@@ -16,17 +16,16 @@ import {
   bulletinStates,
   Button,
   Card,
+  CARD_PADDING,
   icons,
-  renderQueryState,
+  ListScreen,
   ScalePressable,
   SectionTitle,
   Skeleton,
   SkeletonList,
-  StackScreen,
-  usePullToRefresh,
 } from '@/ui/components';
 import { formatNumber, MISSING } from '@/ui/format';
-import { colors, gradients, radius } from '@/ui/theme';
+import { colors, gradients, radius, spacing } from '@/ui/theme';
 
 function openWorking(stepId: string, subject?: string) {
   router.push({ pathname: '/bulletin/calcul/[stepId]', params: subject ? { stepId, subject } : { stepId } });
@@ -170,11 +169,74 @@ function openPrintable() {
   );
 }
 
-function BulletinView({ bulletin, stepId }: { bulletin: LoadedBulletin; stepId: string }) {
+/** One line of the report card's list: a rubric's title, or one of its rows. */
+type Line =
+  | { kind: 'title'; code: string; title: string; average: string | null; first: boolean }
+  | { kind: 'entry'; code: string; entry: BulletinEntry; first: boolean; last: boolean; subject?: string };
+
+/** The rubrics with rows, laid out as one list, so a report card of thousands of rows draws a window. */
+function reportLines(bulletin: LoadedBulletin, subjectIds: Record<string, string[]>): Line[] {
   const { policy } = bulletin;
-  const subjectIds = useMemo(() => entrySubjectIds(bulletin.source), [bulletin.source]);
+  const lines: Line[] = [];
+  for (const rubrique of bulletin.rubriques) {
+    if (rubrique.entries.length === 0) continue;
+    const average = policy.useRubrics ? formatAverage(rubrique.average, policy) : null;
+    lines.push({
+      kind: 'title',
+      code: rubrique.code,
+      title: rubrique.label,
+      average,
+      first: lines.length === 0,
+    });
+    const ids = subjectIds[rubrique.code];
+    rubrique.entries.forEach((entry, i) => {
+      const subject = ids?.[i];
+      lines.push({
+        kind: 'entry',
+        code: rubrique.code,
+        entry,
+        first: i === 0,
+        last: i === rubrique.entries.length - 1,
+        subject: entry.isSubjectStart === true && subject ? subject : undefined,
+      });
+    });
+  }
+  return lines;
+}
+
+function ReportLine({ line, stepId }: { line: Line; stepId: string }) {
+  if (line.kind === 'title') {
+    return (
+      <View style={[styles.rubricTitle, line.first && styles.firstTitle]}>
+        <SectionTitle
+          title={line.title}
+          right={
+            line.average === null ? null : (
+              <AppText variant="label" weight="bold" color={colors.phare}>
+                {line.average}
+              </AppText>
+            )
+          }
+        />
+      </View>
+    );
+  }
+  const { subject } = line;
+  // The rubric's card is drawn slice by slice, one per row.
   return (
-    <>
+    <View style={[styles.slice, line.first && styles.sliceFirst, line.last && styles.sliceLast]}>
+      <EntryRow
+        entry={line.entry}
+        last={line.last}
+        onOpen={subject ? () => openWorking(stepId, subject) : undefined}
+      />
+    </View>
+  );
+}
+
+function ReportHeader({ bulletin, stepId }: { bulletin: LoadedBulletin; stepId: string }) {
+  return (
+    <View style={styles.header}>
       <AveragePanel bulletin={bulletin} />
       <Button
         compact
@@ -183,36 +245,13 @@ function BulletinView({ bulletin, stepId }: { bulletin: LoadedBulletin; stepId: 
         label="Comment est calculée ma moyenne ?"
         onPress={() => openWorking(stepId)}
       />
-      {bulletin.rubriques
-        .filter((rubrique) => rubrique.entries.length > 0)
-        .map((rubrique) => (
-          <Fragment key={rubrique.code}>
-            <SectionTitle
-              title={rubrique.label}
-              right={
-                policy.useRubrics ? (
-                  <AppText variant="label" weight="bold" color={colors.phare}>
-                    {formatAverage(rubrique.average, policy)}
-                  </AppText>
-                ) : null
-              }
-            />
-            <Card style={styles.entries}>
-              {rubrique.entries.map((entry, i) => {
-                const subject = subjectIds[rubrique.code as keyof typeof subjectIds]?.[i];
-                const opens = entry.isSubjectStart === true && subject !== undefined && subject !== '';
-                return (
-                  <EntryRow
-                    key={i}
-                    entry={entry}
-                    last={i === rubrique.entries.length - 1}
-                    onOpen={opens ? () => openWorking(stepId, subject) : undefined}
-                  />
-                );
-              })}
-            </Card>
-          </Fragment>
-        ))}
+    </View>
+  );
+}
+
+function ReportFooter({ bulletin }: { bulletin: LoadedBulletin }) {
+  return (
+    <View style={styles.header}>
       <Conduct behavior={bulletin.behavior} />
       <Button
         label="Version PDF sur le site"
@@ -221,7 +260,7 @@ function BulletinView({ bulletin, stepId }: { bulletin: LoadedBulletin; stepId: 
         accessibilityHint="Ouvre le bulletin dans le navigateur pour l'imprimer ou l'enregistrer"
         onPress={openPrintable}
       />
-    </>
+    </View>
   );
 }
 
@@ -242,24 +281,29 @@ export default function BulletinScreen() {
   const stepId = routeParam(params.stepId);
   const routeName = routeParam(params.name);
   const bulletin = useBulletin(stepId);
-  const pull = usePullToRefresh(bulletin.refetch);
   const loadedName = bulletin.data?.step?.name;
   const title =
     (typeof loadedName === 'string' && loadedName.trim()) || (routeName && routeName.trim()) || 'Bulletin';
+  const loaded = bulletin.data;
+  const lines = useMemo(() => (loaded ? reportLines(loaded, entrySubjectIds(loaded.source)) : []), [loaded]);
 
   return (
-    <StackScreen
+    <ListScreen<LoadedBulletin, Line>
       title={title}
-      refreshing={pull.refreshing}
-      onRefresh={stepId === '' ? undefined : pull.onRefresh}
-    >
-      {renderQueryState<LoadedBulletin>({
-        query: bulletin,
-        loading: <BulletinSkeleton />,
-        ...bulletinStates,
-        children: (loaded) => <BulletinView bulletin={loaded} stepId={stepId} />,
-      })}
-    </StackScreen>
+      query={bulletin}
+      loading={<BulletinSkeleton />}
+      {...bulletinStates}
+      // The average panel and the conduct record are shown even without any subject.
+      isEmpty={() => false}
+      items={() => lines}
+      keyOf={(line, i) => `${line.code}/${line.kind}/${i}`}
+      grouped={false}
+      // Titles and card slices follow each other closely: the slices make one card per rubric.
+      rowGap={0}
+      header={(data) => <ReportHeader bulletin={data} stepId={stepId} />}
+      renderItem={(line) => <ReportLine line={line} stepId={stepId} />}
+      footer={loaded && bulletin.status === 'success' ? <ReportFooter bulletin={loaded} /> : undefined}
+    />
   );
 }
 
@@ -281,7 +325,12 @@ const styles = StyleSheet.create({
   },
   letter: { fontSize: 28, lineHeight: 34 },
   letterWords: { fontSize: 18, lineHeight: 22 },
-  entries: { paddingVertical: 4 },
+  header: { gap: spacing.lg },
+  rubricTitle: { paddingTop: spacing.lg, paddingBottom: spacing.sm },
+  firstTitle: { paddingTop: 0 },
+  slice: { backgroundColor: colors.white, paddingHorizontal: CARD_PADDING },
+  sliceFirst: { borderTopLeftRadius: radius.lg, borderTopRightRadius: radius.lg, paddingTop: 4 },
+  sliceLast: { borderBottomLeftRadius: radius.lg, borderBottomRightRadius: radius.lg, paddingBottom: 4 },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48, paddingVertical: 10 },
   separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   entryName: { flex: 1 },

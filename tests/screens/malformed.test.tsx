@@ -53,11 +53,6 @@ interface ScreenCase {
   url: string;
   /** A list of server records: 5 000 of them must not all be drawn. */
   list?: boolean;
-  /**
-   * Takes over a minute to draw a report card whose every list holds 5 000 entries; that case is
-   * skipped until the screen draws its rows lazily.
-   */
-  slowWithLongLists?: boolean;
 }
 
 const SCREENS: ScreenCase[] = [
@@ -92,22 +87,34 @@ const SCREENS: ScreenCase[] = [
     url: '/devoirs',
     list: true,
   },
-  { name: 'report cards tab', route: '(tabs)/bulletins', component: BulletinsTab, url: '/bulletins' },
+  {
+    name: 'report cards tab',
+    route: '(tabs)/bulletins',
+    component: BulletinsTab,
+    url: '/bulletins',
+    list: true,
+  },
   { name: 'homework detail', route: 'devoir/[id]', component: HomeworkScreen, url: '/devoir/41' },
-  { name: 'report card', route: 'bulletin/[stepId]', component: BulletinScreen, url: '/bulletin/step-1' },
+  {
+    name: 'report card',
+    route: 'bulletin/[stepId]',
+    component: BulletinScreen,
+    url: '/bulletin/step-1',
+    list: true,
+  },
   {
     name: 'report card working',
     route: 'bulletin/calcul/[stepId]',
     component: CalculScreen,
     url: '/bulletin/calcul/step-1',
-    slowWithLongLists: true,
+    list: true,
   },
   {
     name: 'report card simulation',
     route: 'bulletin/simulation/[stepId]',
     component: SimulationScreen,
     url: '/bulletin/simulation/step-1',
-    slowWithLongLists: true,
+    list: true,
   },
   { name: 'timetable', route: 'horaire', component: TimetableScreen, url: '/horaire' },
   {
@@ -213,9 +220,8 @@ describe.each(SCREENS)('the $name screen under malformed records', (c) => {
   });
 
   // A list screen meets the long lists in its own test below.
-  if (c.slowWithLongLists) test.skip(LONG_LISTS, () => {});
   const extremes = Object.keys(EXTREMES).filter((e) => !(c.list && e === LONG_LISTS));
-  test.each(extremes.filter((e) => !(c.slowWithLongLists && e === LONG_LISTS)))(
+  test.each(extremes)(
     '%s',
     async (extreme) => {
       damage = EXTREMES[extreme];

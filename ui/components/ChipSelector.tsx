@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { FlatList, type LayoutChangeEvent, Platform, Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { colors, radius, spacing } from '@/ui/theme';
 
@@ -25,8 +25,89 @@ export interface ChipSelectorProps<V extends string | number> {
 const selectedState = (selected: boolean) =>
   Platform.OS === 'web' ? { 'aria-pressed': selected } : { 'aria-selected': selected };
 
+// Past this many chips the row is drawn a window at a time: a record of thousands of subjects
+// would otherwise draw thousands of chips nobody scrolls to.
+export const LONG_CHIP_ROW = 40;
+
+interface ChipProps<V extends string | number> {
+  option: ChipOption<V>;
+  selected: boolean;
+  onChange: (value: V) => void;
+  onLayout?: (e: LayoutChangeEvent) => void;
+}
+
+function Chip<V extends string | number>({ option, selected, onChange, onLayout }: ChipProps<V>) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      {...selectedState(selected)}
+      accessibilityLabel={option.hint ? `${option.label}, ${option.hint}` : option.label}
+      onLayout={onLayout}
+      onPress={() => {
+        if (selected) return;
+        haptics.tap();
+        onChange(option.value);
+      }}
+      style={({ pressed }) => [
+        styles.chip,
+        selected ? styles.chipSelected : styles.chipIdle,
+        pressed && styles.pressed,
+      ]}
+    >
+      <AppText variant="label" color={selected ? colors.white : colors.encre} style={styles.label}>
+        {option.label}
+      </AppText>
+      {option.hint ? (
+        <AppText variant="caption" color={selected ? colors.cielPale : colors.textMuted} style={styles.hint}>
+          {option.hint}
+        </AppText>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** A long row of chips, virtualized; the selected one is scrolled to once. */
+function LongChipRow<V extends string | number>({
+  options,
+  value,
+  onChange,
+  accessibilityLabel,
+}: ChipSelectorProps<V>) {
+  const list = useRef<FlatList<ChipOption<V>>>(null);
+  const revealed = useRef(false);
+  const selectedIndex = options.findIndex((option) => option.value === value);
+  return (
+    <FlatList
+      ref={list}
+      horizontal
+      data={options}
+      keyExtractor={(option, index) => `${String(option.value)}#${index}`}
+      renderItem={({ item }) => <Chip option={item} selected={item.value === value} onChange={onChange} />}
+      initialNumToRender={12}
+      windowSize={5}
+      onLayout={() => {
+        if (revealed.current || selectedIndex <= 0) return;
+        revealed.current = true;
+        list.current?.scrollToIndex({ index: selectedIndex, viewPosition: 0.5, animated: false });
+      }}
+      // Chips are of unequal widths: a chip not drawn yet is reached by the average width.
+      onScrollToIndexFailed={({ index, averageItemLength }) =>
+        list.current?.scrollToOffset({ offset: index * averageItemLength, animated: false })
+      }
+      showsHorizontalScrollIndicator={false}
+      accessibilityLabel={accessibilityLabel}
+      style={styles.bleed}
+      contentContainerStyle={styles.row}
+    />
+  );
+}
+
 /** A row of chips; the selection lives in the screen. */
-export function ChipSelector<V extends string | number>({
+export function ChipSelector<V extends string | number>(props: ChipSelectorProps<V>) {
+  return props.options.length > LONG_CHIP_ROW ? <LongChipRow {...props} /> : <ShortChipRow {...props} />;
+}
+
+function ShortChipRow<V extends string | number>({
   options,
   value,
   onChange,
@@ -61,40 +142,17 @@ export function ChipSelector<V extends string | number>({
       {options.map((option) => {
         const selected = option.value === value;
         return (
-          <Pressable
+          <Chip
             key={String(option.value)}
-            accessibilityRole="button"
-            {...selectedState(selected)}
-            accessibilityLabel={option.hint ? `${option.label}, ${option.hint}` : option.label}
+            option={option}
+            selected={selected}
+            onChange={onChange}
             onLayout={(e) => {
               if (!selected) return;
               selectedLayout.current = { x: e.nativeEvent.layout.x, width: e.nativeEvent.layout.width };
               reveal();
             }}
-            onPress={() => {
-              if (selected) return;
-              haptics.tap();
-              onChange(option.value);
-            }}
-            style={({ pressed }) => [
-              styles.chip,
-              selected ? styles.chipSelected : styles.chipIdle,
-              pressed && styles.pressed,
-            ]}
-          >
-            <AppText variant="label" color={selected ? colors.white : colors.encre} style={styles.label}>
-              {option.label}
-            </AppText>
-            {option.hint ? (
-              <AppText
-                variant="caption"
-                color={selected ? colors.cielPale : colors.textMuted}
-                style={styles.hint}
-              >
-                {option.hint}
-              </AppText>
-            ) : null}
-          </Pressable>
+          />
         );
       })}
     </ScrollView>

@@ -185,6 +185,7 @@ export function ListScreen<T, Item>(props: ListScreenProps<T, Item>) {
 
   const list = (
     <FlatList
+      role="main"
       style={tab ? styles.page : styles.list}
       showsVerticalScrollIndicator={!tab}
       // Rows that only read (attendance) leave nothing to tab to: the list itself takes the

@@ -20,7 +20,9 @@ export interface ScreenBarProps {
 export function ScreenBar({ title, subtitle, subtitleLines = 1, right }: ScreenBarProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top + spacing.sm }]}>
+    // Landmarks (a header here, the content as the main part) let a screen reader jump between
+    // the bar and the page on the web; a phone's reader ignores them.
+    <View role="banner" style={[styles.bar, { paddingTop: insets.top + spacing.sm }]}>
       <BackButton />
       <View style={styles.titles}>
         <AppText variant="heading" numberOfLines={1} accessibilityRole="header">

@@ -54,6 +54,7 @@ export function StackScreen({
   const body = (
     <>
       <ScrollView
+        role="main"
         style={styles.scroll}
         // A page of plain text has nothing to tab to: the area itself takes the keyboard focus,
         // so it can be scrolled without a pointer.

@@ -59,6 +59,7 @@ export function TabScreen({
   const insets = useSafeAreaInsets();
   return (
     <ScrollView
+      role="main"
       style={styles.page}
       showsVerticalScrollIndicator={false}
       contentContainerStyle={[

@@ -3,7 +3,7 @@ export { Avatar, type AvatarProps } from './Avatar';
 export { BackButton, type BackButtonProps } from './BackButton';
 export { bulletinStates } from './bulletinStates';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
-export { Card, type CardProps, type CardTone } from './Card';
+export { Card, CARD_PADDING, type CardProps, type CardTone } from './Card';
 export { ChipSelector, type ChipOption, type ChipSelectorProps } from './ChipSelector';
 export { ErrorState, type ErrorStateProps } from './ErrorState';
 export { haptics } from './haptics';

@@ -12,17 +12,9 @@ import {
   type SubjectWorking,
   workingNumber,
 } from '@/grading/explain';
-import {
-  AppText,
-  bulletinStates,
-  Button,
-  Card,
-  renderQueryState,
-  SectionTitle,
-  StackScreen,
-} from '@/ui/components';
+import { AppText, bulletinStates, Button, Card, ListScreen, SectionTitle } from '@/ui/components';
 import { formatNumber } from '@/ui/format';
-import { colors } from '@/ui/theme';
+import { colors, spacing } from '@/ui/theme';
 
 function Formula({ working }: { working: FormulaWorking }) {
   return (
@@ -109,11 +101,37 @@ function Period({ working, bulletin }: { working: BulletinWorking; bulletin: Loa
   );
 }
 
-function Working({ bulletin, subjectId }: { bulletin: LoadedBulletin; subjectId?: string }) {
-  const working = useMemo(() => explainBulletin(bulletin.source, bulletin.policy), [bulletin]);
-  const chosen = subjectId ? working.subjects.find((s) => s.id === subjectId) : undefined;
+function SectionCard({ section }: { section: SectionWorking }) {
+  const totals = totalsLine(section);
   return (
-    <>
+    <Card style={styles.card}>
+      <AppText variant="label" accessibilityRole="header">
+        {`${section.label === 'toutes les matières' ? 'Toutes les matières' : section.label} : ${section.averageText}`}
+      </AppText>
+      {totals ? (
+        <AppText variant="caption" muted>
+          {totals}
+        </AppText>
+      ) : (
+        <AppText variant="bodySmall">Aucune note ne compte : pas de moyenne.</AppText>
+      )}
+      {section.average ? <Formula working={section.average} /> : null}
+    </Card>
+  );
+}
+
+/** Above the subjects' list: the subject asked for, the period and the rubrics. */
+function WorkingHeader({
+  working,
+  bulletin,
+  chosen,
+}: {
+  working: BulletinWorking;
+  bulletin: LoadedBulletin;
+  chosen: SubjectWorking | undefined;
+}) {
+  return (
+    <View style={styles.header}>
       {chosen ? (
         <>
           <SubjectCard subject={chosen} />
@@ -123,27 +141,10 @@ function Working({ bulletin, subjectId }: { bulletin: LoadedBulletin; subjectId?
       <Period working={working} bulletin={bulletin} />
       <SectionTitle title={bulletin.policy.useRubrics ? 'Les rubriques' : 'Les matières ensemble'} />
       {working.sections.map((section) => (
-        <Card key={section.code} style={styles.card}>
-          <AppText variant="label" accessibilityRole="header">
-            {`${section.label === 'toutes les matières' ? 'Toutes les matières' : section.label} : ${section.averageText}`}
-          </AppText>
-          {totalsLine(section) ? (
-            <AppText variant="caption" muted>
-              {totalsLine(section)}
-            </AppText>
-          ) : (
-            <AppText variant="bodySmall">Aucune note ne compte : pas de moyenne.</AppText>
-          )}
-          {section.average ? <Formula working={section.average} /> : null}
-        </Card>
+        <SectionCard key={section.code} section={section} />
       ))}
       <SectionTitle title="Les matières" />
-      {working.subjects
-        .filter((s) => s !== chosen)
-        .map((subject) => (
-          <SubjectCard key={subject.id} subject={subject} />
-        ))}
-    </>
+    </View>
   );
 }
 
@@ -152,34 +153,47 @@ export default function BulletinWorkingScreen() {
   const stepId = routeParam(params.stepId);
   const subjectId = routeParam(params.subject);
   const bulletin = useBulletin(stepId);
+  // Worked out once per loaded report card; the subjects are then drawn as a list, a window at a time.
+  const working = useMemo(
+    () => (bulletin.data ? explainBulletin(bulletin.data.source, bulletin.data.policy) : null),
+    [bulletin.data],
+  );
+  const chosen = subjectId ? working?.subjects.find((s) => s.id === subjectId) : undefined;
+  const others = useMemo(() => working?.subjects.filter((s) => s !== chosen) ?? [], [working, chosen]);
 
   return (
-    <StackScreen
+    <ListScreen<LoadedBulletin, SubjectWorking>
       // A non-breaking space keeps the question mark on the line of its word.
       title={'Comment est calculée ma moyenne\u00a0?'}
       subtitle={bulletin.data?.step?.name}
-    >
-      {renderQueryState<LoadedBulletin>({
-        query: bulletin,
-        skeleton: { count: 3, lines: 3 },
-        ...bulletinStates,
-        children: (loaded) => (
-          <>
-            <Working bulletin={loaded} subjectId={subjectId} />
-            <Button
-              label="Simuler une note"
-              variant="outline"
-              onPress={() => router.push({ pathname: '/bulletin/simulation/[stepId]', params: { stepId } })}
-            />
-          </>
-        ),
-      })}
-    </StackScreen>
+      query={bulletin}
+      skeleton={{ count: 3, lines: 3 }}
+      {...bulletinStates}
+      // The period and the rubrics are worked out even without any subject.
+      isEmpty={() => false}
+      items={() => others}
+      keyOf={(subject) => subject.id}
+      grouped={false}
+      header={(loaded) =>
+        working ? <WorkingHeader working={working} bulletin={loaded} chosen={chosen} /> : null
+      }
+      renderItem={(subject) => <SubjectCard subject={subject} />}
+      footer={
+        bulletin.status === 'success' ? (
+          <Button
+            label="Simuler une note"
+            variant="outline"
+            onPress={() => router.push({ pathname: '/bulletin/simulation/[stepId]', params: { stepId } })}
+          />
+        ) : undefined
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
   card: { gap: 8 },
+  header: { gap: spacing.lg },
   row: { gap: 2 },
   formula: {
     gap: 2,

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { type Dispatch, type SetStateAction, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { routeParam } from '@/lib/routeParam';
@@ -10,6 +10,8 @@ import {
   type Delta,
   formatDifference,
   type GradeEdit,
+  type GradeLine,
+  gradeLines,
   gradeNeeded,
   type GradeSlot,
   gradeSlots,
@@ -24,16 +26,16 @@ import {
   bulletinStates,
   Button,
   Card,
+  CARD_PADDING,
   ChipSelector,
   icons,
   Notice,
+  ListScreen,
   Pill,
-  renderQueryState,
   SectionTitle,
-  StackScreen,
   TextField,
 } from '@/ui/components';
-import { formatNumber, parseDecimal } from '@/ui/format';
+import { formatNumber } from '@/ui/format';
 import { colors, spacing } from '@/ui/theme';
 
 const PERIOD = '__period__';
@@ -70,39 +72,39 @@ function DeltaLine({ label, delta, bulletin }: { label: string; delta: Delta; bu
   );
 }
 
-function gradeLabel(bulletin: LoadedBulletin, index: number): { label: string; max: number } | null {
-  const g = bulletin.source.grades?.[index];
-  const slot = gradeSlots(bulletin.source).find(
-    (s) =>
-      s.classSubjectId === String(g?.classSubjectId) &&
-      s.sectionId === (g?.sectionId == null || g.sectionId === '' ? null : String(g.sectionId)),
-  );
-  const score = parseDecimal(g?.studentScore);
-  if (!slot || score === null) return null;
-  return {
-    label: `${slot.label} · ${formatNumber(score)} / ${formatNumber(slot.maxScore)}`,
-    max: slot.maxScore,
-  };
+interface SimulatorProps {
+  bulletin: LoadedBulletin;
+  slots: readonly GradeSlot[];
+  lines: readonly (GradeLine | null)[];
+  edits: GradeEdit[];
+  setEdits: Dispatch<SetStateAction<GradeEdit[]>>;
+  /** The grade being changed, by its place in the record's list. */
+  changing: number | null;
+  setChanging: (index: number | null) => void;
 }
 
-function Simulator({ bulletin }: { bulletin: LoadedBulletin }) {
-  const slots = useMemo(() => gradeSlots(bulletin.source), [bulletin]);
-  const [edits, setEdits] = useState<GradeEdit[]>([]);
+/** Everything above the record's grades: the result, the grade to try, the grade needed. */
+function Simulator({ bulletin, slots, lines, edits, setEdits, changing, setChanging }: SimulatorProps) {
   const [slotKey, setSlotKey] = useState<string | null>(slots[0]?.key ?? null);
   const [scoreText, setScoreText] = useState('');
   const [scoreError, setScoreError] = useState<string | null>(null);
   const [target, setTarget] = useState<string>(PERIOD);
   const [wantedText, setWantedText] = useState('');
   const [answer, setAnswer] = useState<SolveAnswer | null>(null);
-  const [changing, setChanging] = useState<number | null>(null);
   const result = useMemo(() => simulate(bulletin.source, bulletin.policy, edits), [bulletin, edits]);
   const slot = slots.find((s) => s.key === slotKey) ?? null;
   const scale = formatNumber(bulletin.policy.scale);
 
-  const changed = changing === null ? null : gradeLabel(bulletin, changing);
+  // A grade picked for changing starts without the error of the previous attempt.
+  const [errorFor, setErrorFor] = useState(changing);
+  if (errorFor !== changing) {
+    setErrorFor(changing);
+    setScoreError(null);
+  }
+  const changed = changing === null ? null : (lines[changing] ?? null);
   const addGrade = (chosen: GradeSlot | null, text: string) => {
     if (!chosen) return;
-    const reading = readScore(text, changed ? changed.max : chosen.maxScore);
+    const reading = readScore(text, changed ? changed.maxScore : chosen.maxScore);
     if (!reading.ok) {
       setScoreError(reading.message);
       return;
@@ -134,10 +136,13 @@ function Simulator({ bulletin }: { bulletin: LoadedBulletin }) {
       gradeNeeded(applyEdits(bulletin.source, edits), bulletin.policy, { target: kind, wanted, slot }),
     );
   };
-  const subjectNames = new Map(slots.map((s) => [s.classSubjectId, s.label.split(' · ')[0]]));
+  const subjectNames = useMemo(
+    () => new Map(slots.map((s) => [s.classSubjectId, s.label.split(' · ')[0]])),
+    [slots],
+  );
 
   return (
-    <>
+    <View style={styles.header}>
       <Notice icon={icons.simulation} tone="warning">
         Simulation : ces notes ne sont ni enregistrées ni envoyées, et disparaissent en quittant cet écran.
       </Notice>
@@ -190,7 +195,7 @@ function Simulator({ bulletin }: { bulletin: LoadedBulletin }) {
             <TextField
               label={
                 changed
-                  ? `Nouvelle note sur ${formatNumber(changed.max)}`
+                  ? `Nouvelle note sur ${formatNumber(changed.maxScore)}`
                   : `Note sur ${formatNumber(slot.maxScore)}`
               }
               value={scoreText}
@@ -211,7 +216,7 @@ function Simulator({ bulletin }: { bulletin: LoadedBulletin }) {
           const label =
             edit.kind === 'add'
               ? `${slots.find((s) => s.classSubjectId === edit.classSubjectId && s.sectionId === edit.sectionId)?.label ?? ''} · ${formatNumber(edit.score)} (ajoutée)`
-              : `${gradeLabel(bulletin, edit.index)?.label ?? ''} (${edit.kind === 'remove' ? 'retirée' : `changée en ${formatNumber(edit.score)}`})`;
+              : `${lines[edit.index]?.label ?? ''} (${edit.kind === 'remove' ? 'retirée' : `changée en ${formatNumber(edit.score)}`})`;
           return (
             <View key={i} style={styles.line}>
               <AppText variant="bodySmall" style={styles.grow}>
@@ -276,37 +281,33 @@ function Simulator({ bulletin }: { bulletin: LoadedBulletin }) {
         ) : null}
       </Card>
       <SectionTitle title="Notes du bulletin" />
-      <Card style={styles.card}>
-        {(bulletin.source.grades ?? []).map((_, index) => {
-          const shown = gradeLabel(bulletin, index);
-          if (!shown || edits.some((e) => e.kind !== 'add' && e.index === index)) return null;
-          return (
-            <View key={index} style={styles.line}>
-              <AppText variant="bodySmall" style={styles.grow}>
-                {shown.label}
-              </AppText>
-              <Button
-                compact
-                variant="outline"
-                label="Modifier"
-                accessibilityHint={shown.label}
-                onPress={() => {
-                  setChanging(index);
-                  setScoreError(null);
-                }}
-              />
-              <Button
-                compact
-                variant="outline"
-                label="Retirer"
-                accessibilityHint={shown.label}
-                onPress={() => setEdits((list) => [...list, { kind: 'remove', index }])}
-              />
-            </View>
-          );
-        })}
-      </Card>
-    </>
+    </View>
+  );
+}
+
+interface ShownGrade {
+  index: number;
+  line: GradeLine;
+}
+
+function GradeRow({
+  grade,
+  onChange,
+  onRemove,
+}: {
+  grade: ShownGrade;
+  onChange: () => void;
+  onRemove: () => void;
+}) {
+  const { label } = grade.line;
+  return (
+    <View style={[styles.line, styles.gradeRow]}>
+      <AppText variant="bodySmall" style={styles.grow}>
+        {label}
+      </AppText>
+      <Button compact variant="outline" label="Modifier" accessibilityHint={label} onPress={onChange} />
+      <Button compact variant="outline" label="Retirer" accessibilityHint={label} onPress={onRemove} />
+    </View>
   );
 }
 
@@ -314,20 +315,58 @@ export default function BulletinSimulationScreen() {
   const params = useLocalSearchParams<{ stepId?: string }>();
   const stepId = routeParam(params.stepId);
   const bulletin = useBulletin(stepId);
+  const source = bulletin.data?.source;
+  const [edits, setEdits] = useState<GradeEdit[]>([]);
+  const [changing, setChanging] = useState<number | null>(null);
+  // Looked up once per record: the record's grades are drawn as a list, a window at a time.
+  const slots = useMemo(() => (source ? gradeSlots(source) : []), [source]);
+  const lines = useMemo(() => (source ? gradeLines(source, slots) : []), [source, slots]);
+  const shown = useMemo(() => {
+    const edited = new Set(edits.flatMap((e) => (e.kind === 'add' ? [] : [e.index])));
+    const rows: ShownGrade[] = [];
+    lines.forEach((line, index) => {
+      if (line && !edited.has(index)) rows.push({ index, line });
+    });
+    return rows;
+  }, [lines, edits]);
+
   return (
-    <StackScreen title="Simulation" subtitle={bulletin.data?.step?.name}>
-      {renderQueryState<LoadedBulletin>({
-        query: bulletin,
-        skeleton: { count: 3, lines: 3 },
-        ...bulletinStates,
-        children: (loaded) => <Simulator bulletin={loaded} />,
-      })}
-    </StackScreen>
+    <ListScreen<LoadedBulletin, ShownGrade>
+      title="Simulation"
+      subtitle={bulletin.data?.step?.name}
+      query={bulletin}
+      skeleton={{ count: 3, lines: 3 }}
+      {...bulletinStates}
+      // The simulator works on a report card without any grade too.
+      isEmpty={() => false}
+      items={() => shown}
+      keyOf={(grade) => String(grade.index)}
+      header={(loaded) => (
+        <Simulator
+          bulletin={loaded}
+          slots={slots}
+          lines={lines}
+          edits={edits}
+          setEdits={setEdits}
+          changing={changing}
+          setChanging={setChanging}
+        />
+      )}
+      renderItem={(grade) => (
+        <GradeRow
+          grade={grade}
+          onChange={() => setChanging(grade.index)}
+          onRemove={() => setEdits((list) => [...list, { kind: 'remove', index: grade.index }])}
+        />
+      )}
+    />
   );
 }
 
 const styles = StyleSheet.create({
+  header: { gap: spacing.lg },
   card: { gap: spacing.md },
+  gradeRow: { paddingHorizontal: CARD_PADDING, paddingVertical: spacing.sm },
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1 },
   difference: { minWidth: 48, textAlign: 'right' },
