@@ -1,4 +1,5 @@
 import { useIsFocused, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -53,12 +54,30 @@ import {
   SectionTitle,
   Skeleton,
   SkeletonCard,
+  SkeletonList,
   usePullToRefresh,
 } from '@/ui/components';
 import { greeting, MISSING } from '@/ui/format';
 import { colors, gradients, radius, TAB_BAR_HEIGHT } from '@/ui/theme';
 
 const HOMEWORK_SHOWN = 3;
+// Longest the column waits for the answers that decide its first cards.
+const COLUMN_WAIT_MS = 1500;
+
+const settled = (q: { status: string; fetchStatus: string }) =>
+  q.status !== 'pending' || q.fetchStatus === 'idle';
+
+/** True once every query has answered (or is not asked), or after `maxMs`, whichever comes first. */
+function useSettled(queries: { status: string; fetchStatus: string }[], maxMs: number): boolean {
+  const all = queries.every(settled);
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    if (all) return;
+    const timer = setTimeout(() => setWaited(true), maxMs);
+    return () => clearTimeout(timer);
+  }, [all, maxMs]);
+  return all || waited;
+}
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
@@ -240,6 +259,9 @@ export default function HomeScreen() {
   const year = enrollment?.classSession?.academicYear;
   const session = firstLiveSession(live.data);
   const announcement = latestUnreadAnnouncement(notifications.data);
+  // The live banner, the announcement and the next course sit above the rest: the column is drawn
+  // once their answers are in, so the cards below do not jump down as each one arrives.
+  const columnReady = useSettled([live, notifications, modulesQuery, timetable], COLUMN_WAIT_MS);
 
   return (
     <View style={styles.page}>
@@ -276,49 +298,55 @@ export default function HomeScreen() {
               {`Pas encore inscrit cette année. Affichage : ${text(year?.yearString) || MISSING}.`}
             </Notice>
           ) : null}
-          {session ? <LiveBanner session={session} /> : null}
-          {announcement ? <AnnouncementCard notification={announcement} /> : null}
-          {timetableOn && timetable.data ? <NextCourseCard slots={timetable.data.slots} /> : null}
-          <BulletinCard steps={steps} />
-          <AssistantCard state={assistant.data} />
-          <SectionTitle
-            title="À rendre"
-            right={
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Voir tous les devoirs"
-                hitSlop={12}
-                onPress={() => {
-                  haptics.tap();
-                  router.navigate('/devoirs');
-                }}
-                style={styles.seeAll}
-              >
-                <AppText variant="caption" weight="bold" color={colors.phare}>
-                  Tout voir
-                </AppText>
-                <icons.forward size={16} color={colors.phare} strokeWidth={2.4} />
-              </Pressable>
-            }
-          />
-          <HomeworkBlock homeworks={homeworks} />
-          <Card style={styles.list}>
-            <MenuRow
-              icon={icons.courseDocuments}
-              label="Documents de cours"
-              onPress={() => router.push('/documents')}
-              right={<icons.forward size={20} color={colors.textMuted} strokeWidth={2.2} />}
-            />
-            {attendanceOn ? (
-              <MenuRow
-                icon={icons.attendance}
-                label="Mes absences"
-                hint={attendanceHint(attendance.data)}
-                onPress={() => router.push('/absences')}
-                right={<icons.forward size={20} color={colors.textMuted} strokeWidth={2.2} />}
+          {columnReady ? (
+            <>
+              {session ? <LiveBanner session={session} /> : null}
+              {announcement ? <AnnouncementCard notification={announcement} /> : null}
+              {timetableOn && timetable.data ? <NextCourseCard slots={timetable.data.slots} /> : null}
+              <BulletinCard steps={steps} />
+              <AssistantCard state={assistant.data} />
+              <SectionTitle
+                title="À rendre"
+                right={
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Voir tous les devoirs"
+                    hitSlop={12}
+                    onPress={() => {
+                      haptics.tap();
+                      router.navigate('/devoirs');
+                    }}
+                    style={styles.seeAll}
+                  >
+                    <AppText variant="caption" weight="bold" color={colors.phare}>
+                      Tout voir
+                    </AppText>
+                    <icons.forward size={16} color={colors.phare} strokeWidth={2.4} />
+                  </Pressable>
+                }
               />
-            ) : null}
-          </Card>
+              <HomeworkBlock homeworks={homeworks} />
+              <Card style={styles.list}>
+                <MenuRow
+                  icon={icons.courseDocuments}
+                  label="Documents de cours"
+                  onPress={() => router.push('/documents')}
+                  right={<icons.forward size={20} color={colors.textMuted} strokeWidth={2.2} />}
+                />
+                {attendanceOn ? (
+                  <MenuRow
+                    icon={icons.attendance}
+                    label="Mes absences"
+                    hint={attendanceHint(attendance.data)}
+                    onPress={() => router.push('/absences')}
+                    right={<icons.forward size={20} color={colors.textMuted} strokeWidth={2.2} />}
+                  />
+                ) : null}
+              </Card>
+            </>
+          ) : (
+            <SkeletonList count={3} lines={1} />
+          )}
         </View>
       </ScrollView>
     </View>

@@ -330,6 +330,28 @@ describe('cards', () => {
     expect(await screen.findByText('Écran direct')).toBeTruthy();
   });
 
+  test('the cards wait for the live answer, so the banner does not push them down when it comes', async () => {
+    let answer: (value: unknown) => void = () => {};
+    answers[`${ME}/live-sessions`] = () => new Promise((resolve) => (answer = resolve));
+    show();
+    await waitFor(() => expect(requested(`${ME}/bulletin-steps`)).toBe(1));
+    await act(async () => {});
+    expect(screen.queryByRole('button', { name: 'Bulletin : 2e étape' })).toBeNull();
+    expect(screen.getAllByLabelText('Chargement').length).toBeGreaterThan(0);
+    answer({ liveSessions: [{ id: 71, status: 'LIVE', title: 'Révisions' }] });
+    expect(await screen.findByRole('button', { name: 'Bulletin : 2e étape' })).toBeTruthy();
+    expect(screen.getByText('En direct maintenant')).toBeTruthy();
+  });
+
+  test('a live answer that never comes holds the cards for a moment only', async () => {
+    answers[`${ME}/live-sessions`] = () => new Promise(() => {});
+    show();
+    expect(
+      await screen.findByRole('button', { name: 'Bulletin : 2e étape' }, { timeout: 4000 }),
+    ).toBeTruthy();
+    expect(screen.queryByText('En direct maintenant')).toBeNull();
+  });
+
   test.each([
     ['the latest open', [true, true], 'Bulletin : 2e étape', 'Écran bulletin', '/bulletin/step-2'],
     ['the latest withheld', [true, false], 'Bulletin : 2e étape, Retenu', 'Écran bulletins', '/bulletins'],

@@ -16,7 +16,7 @@ export interface ScreenBarProps {
   right?: ReactNode;
 }
 
-/** The fixed bar of a pushed screen: back button, title, optional subtitle and action. */
+/** The fixed bar of a pushed screen: back button, title (up to two lines), optional subtitle and action. */
 export function ScreenBar({ title, subtitle, subtitleLines = 1, right }: ScreenBarProps) {
   const insets = useSafeAreaInsets();
   return (
@@ -25,7 +25,7 @@ export function ScreenBar({ title, subtitle, subtitleLines = 1, right }: ScreenB
     <View role="banner" style={[styles.bar, { paddingTop: insets.top + spacing.sm }]}>
       <BackButton />
       <View style={styles.titles}>
-        <AppText variant="heading" numberOfLines={1} accessibilityRole="header">
+        <AppText variant="heading" numberOfLines={2} accessibilityRole="header">
           {title}
         </AppText>
         {subtitle ? (
