@@ -19,7 +19,7 @@ import { MISSING } from '@/ui/format';
 
 import { type AiProfile, aiErrorMessage, reasonMessage, useAcceptCharter, useAiProfile } from './service';
 
-export const UNAVAILABLE_TITLE = 'Assistant indisponible';
+const UNAVAILABLE_TITLE = 'Assistant indisponible';
 const CHARTER_INTRO =
   "Avant de commencer, lisez ces règles. Vos échanges avec l'assistant peuvent être lus par l'établissement.";
 
@@ -57,7 +57,7 @@ export function AssistantGate({ title, children }: AssistantGateProps) {
   return <CharterScreen me={me} />;
 }
 
-export function CharterScreen({ me }: { me: AiProfile }) {
+function CharterScreen({ me }: { me: AiProfile }) {
   const accept = useAcceptCharter();
   const [notice, setNotice] = useState<string | null>(null);
 

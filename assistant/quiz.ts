@@ -35,7 +35,7 @@ export function usable(questions: unknown): QuizQuestion[] {
   return kept;
 }
 
-export const PASS_RATIO = 0.6;
+const PASS_RATIO = 0.6;
 
 export function verdict(score: number, total: number): string {
   const ratio = total > 0 ? score / total : 0;

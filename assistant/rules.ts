@@ -1,5 +1,6 @@
 // The assistant's pure half: reading its records soundly, its French messages, the quota line and
 // the plain text of its formatted answers. No React, no device: runs in plain Node.
+import { routeParam } from '@/lib/routeParam';
 import { ApiError } from '@/core/api';
 
 export const MAX_QUESTION_LENGTH = 2000;
@@ -7,7 +8,7 @@ export const MAX_QUESTION_LENGTH = 2000;
 export type AiLanguage = 'fr' | 'ht';
 export type AiReason =
   'disabled' | 'not_configured' | 'class_not_allowed' | 'outside_schedule' | 'monthly_cap';
-export type ConversationKind = 'TUTOR' | 'HOMEWORK' | 'QUIZ' | (string & {});
+type ConversationKind = 'TUTOR' | 'HOMEWORK' | 'QUIZ' | (string & {});
 
 export interface AiQuota {
   limit: number;
@@ -20,13 +21,13 @@ export interface AiSubject {
   documentsIndexed: number;
 }
 
-export interface AiFeatures {
+interface AiFeatures {
   tutor: boolean;
   homeworkHelp: boolean;
   quiz: boolean;
 }
 
-export interface AiCharter {
+interface AiCharter {
   accepted: boolean;
   /** Sent back as received on acceptance. */
   version: string | number | null;
@@ -129,7 +130,7 @@ export function readQuota(value: unknown): AiQuota | null {
   return { limit, used: wholeAtLeastZero(q.used) ?? 0 };
 }
 
-export function readSources(value: unknown): AiSource[] {
+function readSources(value: unknown): AiSource[] {
   if (!Array.isArray(value)) return [];
   const sources: AiSource[] = [];
   for (const item of value) {
@@ -179,7 +180,7 @@ export function readProfile(value: unknown): AiProfile {
   };
 }
 
-export function readMessage(value: unknown, fallbackId: string): AiMessage {
+function readMessage(value: unknown, fallbackId: string): AiMessage {
   const m = record(value) ?? {};
   const user = m.role === 'user';
   return {
@@ -253,7 +254,7 @@ export const REASON_MESSAGES: Record<AiReason, string> = {
   outside_schedule: "L'assistant n'est pas disponible à cette heure-ci.",
   monthly_cap: "L'assistant a atteint sa limite pour ce mois. Il revient le mois prochain.",
 };
-export const UNAVAILABLE_MESSAGE = "L'assistant n'est pas disponible pour le moment.";
+const UNAVAILABLE_MESSAGE = "L'assistant n'est pas disponible pour le moment.";
 export const QUOTA_USED_MESSAGE = "Vous avez utilisé toutes vos questions pour aujourd'hui. Revenez demain.";
 const UNEXPECTED_MESSAGE = 'Une erreur inattendue est survenue.';
 const BAD_QUESTION_MESSAGE = `La question est vide ou trop longue (${MAX_QUESTION_LENGTH} caractères au maximum).`;
@@ -403,10 +404,9 @@ export function selectedSubject(subjects: readonly AiSubject[], id: string | nul
 
 // ---- Conversations --------------------------------------------------------------------------
 
-export const HOMEWORK_HELP_OFF_MESSAGE =
-  "L'aide aux devoirs de l'assistant n'est pas activée par l'établissement.";
-export const TUTOR_OFF_MESSAGE = "Les questions libres ne sont pas activées par l'établissement.";
-export const SUBJECT_NOT_OPEN_MESSAGE = "Cette matière n'est pas ouverte à l'assistant.";
+const HOMEWORK_HELP_OFF_MESSAGE = "L'aide aux devoirs de l'assistant n'est pas activée par l'établissement.";
+const TUTOR_OFF_MESSAGE = "Les questions libres ne sont pas activées par l'établissement.";
+const SUBJECT_NOT_OPEN_MESSAGE = "Cette matière n'est pas ouverte à l'assistant.";
 
 export interface NewQuestionParams {
   classSubjectId?: string;
@@ -424,18 +424,12 @@ export interface ChatSetup {
   intro: string;
 }
 
-/** A route parameter as one text: expo-router gives a list when a name repeats. */
-export function param(value: unknown): string {
-  if (Array.isArray(value)) return param(value[0]);
-  return typeof value === 'string' ? value : '';
-}
-
 /** What the new-question view shows for the route's parameters and the profile. */
 export function newQuestionSetup(me: AiProfile, params: NewQuestionParams): ChatSetup {
-  const subject = me.subjects.find((s) => s.classSubjectId === param(params.classSubjectId)) ?? null;
-  const subjectName = subject?.subjectName || param(params.subjectName).trim() || 'Assistant';
-  const homeworkId = param(params.homeworkId).trim();
-  const homeworkTitle = param(params.homeworkTitle).trim();
+  const subject = me.subjects.find((s) => s.classSubjectId === routeParam(params.classSubjectId)) ?? null;
+  const subjectName = subject?.subjectName || routeParam(params.subjectName).trim() || 'Assistant';
+  const homeworkId = routeParam(params.homeworkId).trim();
+  const homeworkTitle = routeParam(params.homeworkTitle).trim();
   const homework = homeworkId !== '';
   let blockedMessage: string | null = null;
   if (!subject) blockedMessage = SUBJECT_NOT_OPEN_MESSAGE;

@@ -250,7 +250,7 @@ describe('answer language', () => {
   const store = () => require('@/platform/secureStoreFake') as typeof import('@/platform/secureStoreFake');
 
   beforeEach(() => {
-    store().resetMemorySecureStore();
+    store().fakeSecureStore.reset();
     ai.resetAnswerLanguage();
   });
 
@@ -266,8 +266,8 @@ describe('answer language', () => {
   });
 
   test('read once from the store; readers meanwhile share the read', async () => {
-    await store().secureStore.setItem(ai.AI_LANGUAGE_KEY, 'ht');
-    const read = jest.spyOn(store().secureStore, 'getItem');
+    await store().secureStoreDevice.setItem(ai.AI_LANGUAGE_KEY, 'ht');
+    const read = jest.spyOn(store().secureStoreDevice, 'getItem');
     await Promise.all([ai.loadAnswerLanguage(), ai.loadAnswerLanguage()]);
     await ai.loadAnswerLanguage();
     expect(read).toHaveBeenCalledTimes(1);
@@ -276,8 +276,8 @@ describe('answer language', () => {
   });
 
   test('a failed read changes nothing and the next reader tries again', async () => {
-    const read = jest.spyOn(store().secureStore, 'getItem').mockRejectedValueOnce(new Error('locked'));
-    await store().secureStore.setItem(ai.AI_LANGUAGE_KEY, 'ht');
+    const read = jest.spyOn(store().secureStoreDevice, 'getItem').mockRejectedValueOnce(new Error('locked'));
+    await store().secureStoreDevice.setItem(ai.AI_LANGUAGE_KEY, 'ht');
     await ai.loadAnswerLanguage();
     expect(ai.answerLanguageChoice()).toBeNull();
     await ai.loadAnswerLanguage();
@@ -287,11 +287,11 @@ describe('answer language', () => {
   });
 
   test('a choice is stored, and wins over a read still running', async () => {
-    await store().secureStore.setItem(ai.AI_LANGUAGE_KEY, 'fr');
+    await store().secureStoreDevice.setItem(ai.AI_LANGUAGE_KEY, 'fr');
     const loading = ai.loadAnswerLanguage();
     ai.setAnswerLanguage('ht');
     await loading;
     expect(ai.answerLanguageChoice()).toBe('ht');
-    expect(await store().secureStore.getItem(ai.AI_LANGUAGE_KEY)).toBe('ht');
+    expect(await store().secureStoreDevice.getItem(ai.AI_LANGUAGE_KEY)).toBe('ht');
   });
 });

@@ -8,7 +8,7 @@ import { api } from '@/core/api';
 import { encodeId } from '@/core/portal';
 import { reportInDev } from '@/lib/devLog';
 import { minutes, seconds } from '@/lib/duration';
-import { secureStore } from '@/platform/secureStore';
+import { secureStoreDevice } from '@/platform/secureStore';
 
 import {
   type AiLanguage,
@@ -28,12 +28,12 @@ import {
 
 export * from './rules';
 
-export const STALE_AI_PROFILE_MS = seconds(30);
+const STALE_AI_PROFILE_MS = seconds(30);
 /** Conversations are never trusted from the cache. */
-export const STALE_AI_CONVERSATIONS_MS = 0;
-export const STALE_AI_CONVERSATION_MS = 0;
+const STALE_AI_CONVERSATIONS_MS = 0;
+const STALE_AI_CONVERSATION_MS = 0;
 /** The assistant writes its answers and quizzes while the request waits. */
-export const AI_TIMEOUT_MS = minutes(1);
+const AI_TIMEOUT_MS = minutes(1);
 
 export const aiKeys = {
   me: ['ai', 'me'] as const,
@@ -95,12 +95,12 @@ export async function askAssistant(request: ChatRequest): Promise<ChatAnswer> {
   return readChatAnswer(await api('/api/ai/chat', { json, timeoutMs: AI_TIMEOUT_MS }));
 }
 
-export async function generateQuiz(request: QuizRequest): Promise<QuizAnswer> {
+async function generateQuiz(request: QuizRequest): Promise<QuizAnswer> {
   const json = { classSubjectId: request.classSubjectId, count: request.count, language: request.language };
   return readQuizAnswer(await api('/api/ai/quiz', { json, timeoutMs: AI_TIMEOUT_MS }));
 }
 
-export async function acceptCharter(version: AiProfile['charter']['version']): Promise<void> {
+async function acceptCharter(version: AiProfile['charter']['version']): Promise<void> {
   await api('/api/ai/charter/accept', { json: { version } });
 }
 
@@ -182,7 +182,7 @@ export const answerLanguageChoice = currentChoice;
 export function loadAnswerLanguage(): Promise<void> {
   if (chosenLanguage !== null) return Promise.resolve();
   if (reading) return reading;
-  reading = secureStore
+  reading = secureStoreDevice
     .getItem(AI_LANGUAGE_KEY)
     .then((stored) => {
       // A choice made while the store was read wins over the stored one.
@@ -203,7 +203,7 @@ export function loadAnswerLanguage(): Promise<void> {
 export function setAnswerLanguage(language: AiLanguage): void {
   chosenLanguage = language;
   announce();
-  secureStore.setItem(AI_LANGUAGE_KEY, language).catch((error: unknown) => {
+  secureStoreDevice.setItem(AI_LANGUAGE_KEY, language).catch((error: unknown) => {
     // Kept for this run; the choice is asked again after a restart.
     reportInDev('assistant/service', error);
   });

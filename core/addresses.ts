@@ -1,6 +1,6 @@
 // The school's addresses as this build knows them, and how a stored file reference becomes one.
 // Plain values of the build configuration: the interface may read them without the client.
-import { runtimeConfig } from '@/platform/config';
+import { configDevice } from '@/platform/config';
 
 import defaults from './defaults.json';
 
@@ -9,8 +9,8 @@ function cleanBase(value: unknown, fallback: string): string {
   return text.trim().replace(/\/+$/, '');
 }
 
-export const API_URL = cleanBase(runtimeConfig.apiUrl, defaults.apiUrl);
-export const WEB_URL = cleanBase(runtimeConfig.webUrl, defaults.webUrl);
+export const API_URL = cleanBase(configDevice.apiUrl, defaults.apiUrl);
+export const WEB_URL = cleanBase(configDevice.webUrl, defaults.webUrl);
 
 const ABSOLUTE_UPLOAD = /^https?:\/\/[^/]+(\/uploads\/.+)$/i;
 

@@ -214,7 +214,7 @@ describe('session cookie', () => {
       ),
     );
     server.route('GET', '/api/me', (_req, res) => sendJson(res, 200, { ok: true }));
-    const write = jest.spyOn(store.secureStore, 'setItem');
+    const write = jest.spyOn(store.secureStoreDevice, 'setItem');
     await m.api('/api/login');
     expect(m.hasStoredCookie()).toBe(true);
     expect(write).toHaveBeenCalledWith('orva.session-cookie', 'connect.sid=s%3Aabc.def');
@@ -229,7 +229,7 @@ describe('session cookie', () => {
     server.route('POST', '/api/body-cookie', (_req, res) =>
       sendJson(res, 200, { sessionCookie: 'connect.sid=xyz' }),
     );
-    jest.spyOn(store.secureStore, 'setItem').mockRejectedValue(new Error('keystore'));
+    jest.spyOn(store.secureStoreDevice, 'setItem').mockRejectedValue(new Error('keystore'));
     await m.api('/api/body-cookie', { json: {} });
     await m.api('/api/body-cookie', { json: {} });
     expect(server.requests[1].headers.cookie).toBe('connect.sid=xyz');
@@ -266,12 +266,12 @@ describe('session cookie', () => {
   });
 
   test('loadStoredCookie reads the store; clearStoredCookie forgets it', async () => {
-    await store.secureStore.setItem('orva.session-cookie', 'connect.sid=stored');
+    await store.secureStoreDevice.setItem('orva.session-cookie', 'connect.sid=stored');
     await m.loadStoredCookie();
     expect(m.hasStoredCookie()).toBe(true);
     await m.clearStoredCookie();
     expect(m.hasStoredCookie()).toBe(false);
-    await expect(store.secureStore.getItem('orva.session-cookie')).resolves.toBeNull();
+    await expect(store.secureStoreDevice.getItem('orva.session-cookie')).resolves.toBeNull();
   });
 });
 

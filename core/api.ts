@@ -1,7 +1,7 @@
 import { ignoreInDev, reportInDev } from '@/lib/devLog';
 import { seconds } from '@/lib/duration';
-import { runtimeConfig } from '@/platform/config';
-import { secureStore } from '@/platform/secureStore';
+import { configDevice } from '@/platform/config';
+import { secureStoreDevice } from '@/platform/secureStore';
 
 import { API_URL } from './addresses';
 import { ApiError, failureMessage, NO_CONNECTION_MESSAGE, TIMEOUT_MESSAGE } from './failure';
@@ -17,7 +17,7 @@ export {
   type Failure,
 } from './failure';
 
-export const APP_VERSION = runtimeConfig.version || '1.0.0';
+export const APP_VERSION = configDevice.version || '1.0.0';
 
 export const SESSION_COOKIE_KEY = 'orva.session-cookie';
 const DEFAULT_TIMEOUT_MS = seconds(25);
@@ -37,7 +37,7 @@ let unauthorizedHandler: UnauthorizedHandler | null = null;
 
 export async function loadStoredCookie(): Promise<void> {
   try {
-    sessionCookie = (await secureStore.getItem(SESSION_COOKIE_KEY)) || null;
+    sessionCookie = (await secureStoreDevice.getItem(SESSION_COOKIE_KEY)) || null;
   } catch {
     sessionCookie = null;
   }
@@ -46,7 +46,7 @@ export async function loadStoredCookie(): Promise<void> {
 export async function clearStoredCookie(): Promise<void> {
   sessionCookie = null;
   try {
-    await secureStore.deleteItem(SESSION_COOKIE_KEY);
+    await secureStoreDevice.deleteItem(SESSION_COOKIE_KEY);
   } catch (error) {
     // The in-memory value is gone; a stale stored copy is rejected by the server anyway.
     reportInDev('core/api', error);
@@ -62,13 +62,13 @@ export function hasStoredCookie(): boolean {
  * browser, its own cookie jar, which the page cannot read (the cached student then decides).
  */
 export function mayHoldSession(): boolean {
-  return sessionCookie !== null || runtimeConfig.cookieJar === 'browser';
+  return sessionCookie !== null || configDevice.cookieJar === 'browser';
 }
 
 function keepCookie(cookie: string): void {
   if (cookie === sessionCookie) return;
   sessionCookie = cookie;
-  secureStore.setItem(SESSION_COOKIE_KEY, cookie).catch((error: unknown) => {
+  secureStoreDevice.setItem(SESSION_COOKIE_KEY, cookie).catch((error: unknown) => {
     // Held in memory for this run; the next answer that renews it tries the store again.
     reportInDev('core/api', error);
   });
@@ -155,7 +155,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   const method = options.method ?? (form || hasJson ? 'POST' : 'GET');
 
   const headers: Record<string, string> = { Accept: 'application/json', 'X-Client': 'orva-mobile' };
-  if (sessionCookie && runtimeConfig.cookieJar === 'app') headers.Cookie = sessionCookie;
+  if (sessionCookie && configDevice.cookieJar === 'app') headers.Cookie = sessionCookie;
   let body: FormData | string | undefined;
   if (form) {
     body = form;
@@ -174,7 +174,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
 
   // Where the app sends the cookie itself, redirects are followed here and only on the API's own
   // origin: the phone's HTTP stack would otherwise carry the Cookie header to any host.
-  const manual = runtimeConfig.cookieJar === 'app';
+  const manual = configDevice.cookieJar === 'app';
   let response: Response;
   try {
     let url = address;
@@ -333,7 +333,7 @@ function originOf(url: string): string | null {
  * API's own origin, and only where the app holds it (a browser's cookie jar does the same itself).
  */
 export function sessionHeadersFor(url: string): Record<string, string> {
-  if (!sessionCookie || runtimeConfig.cookieJar !== 'app') return {};
+  if (!sessionCookie || configDevice.cookieJar !== 'app') return {};
   const origin = originOf(url);
   return origin !== null && origin === originOf(API_URL) ? { Cookie: sessionCookie } : {};
 }

@@ -1,6 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 
 import { sendJson, startTestServer, type TestServer } from '@/tests/httpServer';
+import { STUDENT_USER } from '@/tests/users';
 
 type Modules = {
   api: typeof import('./api');
@@ -10,16 +11,7 @@ type Modules = {
   config: typeof import('@/platform/config');
 };
 
-const STUDENT = {
-  id: 7,
-  firstname: 'Jeanne',
-  lastname: 'Dupont',
-  username: 'jdupont',
-  type: 'STUDENT',
-  profilePhoto: null,
-  isActive: true,
-  extra: 'not cached',
-};
+const STUDENT = { ...STUDENT_USER, id: 7, extra: 'not cached' };
 const TEACHER = { ...STUDENT, id: 9, username: 'mlaurent', type: 'TEACHER' };
 
 let server: TestServer;
@@ -76,7 +68,7 @@ describe('start-up restore', () => {
     const { store } = newStore();
     await store.start();
     expect(store.getSnapshot().status).toBe('signedIn');
-    const cached = await m.store.secureStore.getItem('orva.last-user');
+    const cached = await m.store.secureStoreDevice.getItem('orva.last-user');
     expect(Object.keys(JSON.parse(cached!))).toEqual([
       'id',
       'firstname',
@@ -91,13 +83,13 @@ describe('start-up restore', () => {
   test('401 at start ends signed out, no notice, no sign-out request, nothing deleted', async () => {
     server.route('GET', '/api/users/me', (_q, res) => sendJson(res, 401, { message: 'Not authenticated' }));
     logoutRoute();
-    await m.store.secureStore.setItem('orva.session-cookie', 'connect.sid=old');
-    await m.store.secureStore.setItem('orva.last-user', JSON.stringify(STUDENT));
+    await m.store.secureStoreDevice.setItem('orva.session-cookie', 'connect.sid=old');
+    await m.store.secureStoreDevice.setItem('orva.last-user', JSON.stringify(STUDENT));
     const { store } = newStore();
     await store.start();
     expect(store.getSnapshot()).toMatchObject({ status: 'signedOut', notice: null, user: null });
     expect(count('/api/users/logout')).toBe(0);
-    await expect(m.store.secureStore.getItem('orva.last-user')).resolves.not.toBeNull();
+    await expect(m.store.secureStoreDevice.getItem('orva.last-user')).resolves.not.toBeNull();
   });
 
   test('a teacher at start is signed out with the student-only notice and the cache cleared', async () => {
@@ -128,10 +120,10 @@ describe('start-up restore', () => {
       server.route('GET', '/api/users/me', (_q, res) => sendJson(res, failure, {}));
     }
     const modules = failure === 'no answer' ? load(closedUrl) : m;
-    if (cookie) await modules.store.secureStore.setItem('orva.session-cookie', 'connect.sid=c');
-    else await modules.store.secureStore.deleteItem('orva.session-cookie');
-    if (cached) await modules.store.secureStore.setItem('orva.last-user', JSON.stringify(cached));
-    else await modules.store.secureStore.deleteItem('orva.last-user');
+    if (cookie) await modules.store.secureStoreDevice.setItem('orva.session-cookie', 'connect.sid=c');
+    else await modules.store.secureStoreDevice.deleteItem('orva.session-cookie');
+    if (cached) await modules.store.secureStoreDevice.setItem('orva.last-user', JSON.stringify(cached));
+    else await modules.store.secureStoreDevice.deleteItem('orva.last-user');
     logoutRoute();
     const { store } = newStore(modules);
     await store.start();
@@ -151,13 +143,13 @@ describe('start-up restore', () => {
       res.end(text);
     });
     logoutRoute();
-    await m.store.secureStore.setItem('orva.session-cookie', 'connect.sid=c');
-    await m.store.secureStore.setItem('orva.last-user', JSON.stringify(STUDENT));
+    await m.store.secureStoreDevice.setItem('orva.session-cookie', 'connect.sid=c');
+    await m.store.secureStoreDevice.setItem('orva.last-user', JSON.stringify(STUDENT));
     const { store } = newStore();
     await store.start();
     expect(store.getSnapshot()).toMatchObject({ status: 'signedIn', notice: null });
     expect(count('/api/users/logout')).toBe(0);
-    await expect(m.store.secureStore.getItem('orva.session-cookie')).resolves.toBe('connect.sid=c');
+    await expect(m.store.secureStoreDevice.getItem('orva.session-cookie')).resolves.toBe('connect.sid=c');
   });
 
   test('a restore that finishes after dispose changes nothing', async () => {
@@ -182,7 +174,7 @@ describe('in a browser, the start-up check', () => {
   }
 
   beforeEach(() => {
-    m.config.runtimeConfig.cookieJar = 'browser';
+    m.config.configDevice.cookieJar = 'browser';
   });
 
   // The server answers after a delay, so what the store shows meanwhile can be seen.
@@ -199,7 +191,7 @@ describe('in a browser, the start-up check', () => {
         sendJson(res, status, answer);
       }, 40),
     );
-    if (cached) await m.store.secureStore.setItem('orva.last-user', JSON.stringify(cached));
+    if (cached) await m.store.secureStoreDevice.setItem('orva.last-user', JSON.stringify(cached));
     const { store } = newStore();
     const seen = statuses(store);
     const started = store.start();
@@ -232,7 +224,7 @@ describe('in a browser, the start-up check', () => {
       status: 'signedIn',
       user: expect.objectContaining({ id: 7 }),
     });
-    await expect(m.store.secureStore.getItem('orva.last-user')).resolves.not.toBeNull();
+    await expect(m.store.secureStoreDevice.getItem('orva.last-user')).resolves.not.toBeNull();
   });
 });
 
@@ -293,7 +285,7 @@ describe('signIn', () => {
   });
 
   test('in a browser, a cookie sent only in the body says so, and sign-out is asked for', async () => {
-    m.config.runtimeConfig.cookieJar = 'browser';
+    m.config.configDevice.cookieJar = 'browser';
     server.route('POST', '/api/users/login', (_q, res) =>
       sendJson(res, 200, { session: { type: 'STUDENT' }, sessionCookie: 'connect.sid=body-only' }),
     );
@@ -325,7 +317,7 @@ describe('sign-out and expiry', () => {
       notice: 'Votre session a expiré. Reconnectez-vous.',
     });
     expect(queryClient.getQueryData(['profile'])).toBeUndefined();
-    await expect(m.store.secureStore.getItem('orva.last-user')).resolves.toBeNull();
+    await expect(m.store.secureStoreDevice.getItem('orva.last-user')).resolves.toBeNull();
   });
 
   test.each([
@@ -362,11 +354,11 @@ describe('sign-out and expiry', () => {
 
   test('logout clears the cookie even when the server cannot be reached', async () => {
     const offline = load(closedUrl);
-    await offline.store.secureStore.setItem('orva.session-cookie', 'connect.sid=c');
+    await offline.store.secureStoreDevice.setItem('orva.session-cookie', 'connect.sid=c');
     await offline.api.loadStoredCookie();
     await offline.session.logout();
     expect(offline.api.hasStoredCookie()).toBe(false);
-    await expect(offline.store.secureStore.getItem('orva.session-cookie')).resolves.toBeNull();
+    await expect(offline.store.secureStoreDevice.getItem('orva.session-cookie')).resolves.toBeNull();
   });
 
   test.each<[string, number, string, boolean]>([
@@ -415,8 +407,8 @@ describe('the kept copy of the cache follows the sign-in state', () => {
   test('a start signed in brings the copy back, even offline with the cached student', async () => {
     await keptFor(7);
     const offline = load(closedUrl);
-    await offline.store.secureStore.setItem('orva.session-cookie', 'connect.sid=old');
-    await offline.store.secureStore.setItem('orva.last-user', JSON.stringify(STUDENT));
+    await offline.store.secureStoreDevice.setItem('orva.session-cookie', 'connect.sid=old');
+    await offline.store.secureStoreDevice.setItem('orva.last-user', JSON.stringify(STUDENT));
     const queryClient = new QueryClient();
     const store = new offline.auth.AuthStore(queryClient, new persist.CachePersistence(queryClient));
     await store.start();

@@ -1,9 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { reportInDev } from '@/lib/devLog';
-import { secureStore } from '@/platform/secureStore';
+import { secureStoreDevice } from '@/platform/secureStore';
 
-import { runtimeConfig } from '@/platform/config';
+import { configDevice } from '@/platform/config';
 
 import {
   ApiError,
@@ -22,8 +22,8 @@ export interface AuthSnapshot {
   notice: string | null;
 }
 
-export const CACHED_USER_KEY = 'orva.last-user';
-export const SESSION_EXPIRED_NOTICE = 'Votre session a expiré. Reconnectez-vous.';
+const CACHED_USER_KEY = 'orva.last-user';
+const SESSION_EXPIRED_NOTICE = 'Votre session a expiré. Reconnectez-vous.';
 export const SESSION_NOT_OPENED_MESSAGE =
   "La session n'a pas pu être ouverte sur cet appareil. Réessayez dans un instant.";
 
@@ -39,7 +39,7 @@ export interface CacheKeeper {
 }
 
 /** How long the signed-in screens wait for the kept copy: about a frame, then they go on without. */
-export const RESTORE_WAIT_MS = 16;
+const RESTORE_WAIT_MS = 16;
 
 function within(task: Promise<void>, ms: number): Promise<void> {
   return new Promise((resolve) => {
@@ -87,7 +87,7 @@ function cachedCopy(user: User): User {
 
 async function writeCachedUser(user: User): Promise<void> {
   try {
-    await secureStore.setItem(CACHED_USER_KEY, JSON.stringify(cachedCopy(user)));
+    await secureStoreDevice.setItem(CACHED_USER_KEY, JSON.stringify(cachedCopy(user)));
   } catch (error) {
     // Only the offline start needs it; online starts rewrite it.
     reportInDev('core/authStore', error);
@@ -96,7 +96,7 @@ async function writeCachedUser(user: User): Promise<void> {
 
 async function readCachedUser(): Promise<User | null> {
   try {
-    const text = await secureStore.getItem(CACHED_USER_KEY);
+    const text = await secureStoreDevice.getItem(CACHED_USER_KEY);
     if (!text) return null;
     const value: unknown = JSON.parse(text);
     return typeof value === 'object' && value !== null ? (value as User) : null;
@@ -107,7 +107,7 @@ async function readCachedUser(): Promise<User | null> {
 
 async function deleteCachedUser(): Promise<void> {
   try {
-    await secureStore.deleteItem(CACHED_USER_KEY);
+    await secureStoreDevice.deleteItem(CACHED_USER_KEY);
   } catch (error) {
     // A leftover copy is only used with a stored cookie, which sign-out has cleared.
     reportInDev('core/authStore', error);
@@ -167,7 +167,7 @@ export class AuthStore {
     const me = readMe();
     // Awaited below; caught here so that it never counts as unhandled meanwhile.
     me.catch(() => {});
-    if (runtimeConfig.cookieJar === 'browser' && !(await readCachedUser())) {
+    if (configDevice.cookieJar === 'browser' && !(await readCachedUser())) {
       if (ended()) return;
       this.set({ user: null, status: 'signedOut', notice: null });
     }
@@ -261,7 +261,7 @@ export class AuthStore {
       await logout();
       if (error instanceof ApiError && error.status === 401) {
         // A browser keeps only cookies the server sets itself; one sent in the body cannot be used.
-        const bodyOnly = runtimeConfig.cookieJar === 'browser' && typeof answer.sessionCookie === 'string';
+        const bodyOnly = configDevice.cookieJar === 'browser' && typeof answer.sessionCookie === 'string';
         throw new Error(bodyOnly ? BROWSER_SESSION_MESSAGE : SESSION_NOT_OPENED_MESSAGE);
       }
       throw error;

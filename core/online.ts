@@ -3,14 +3,12 @@
 // tell when to come back, and would retry every failed section at each success.
 import { onlineManager } from '@tanstack/react-query';
 
-import { network } from '@/platform/network';
+import { networkDevice } from '@/platform/network';
 
 let bound = false;
 
 export function bindOnlineToNetwork(): void {
   if (bound) return;
   bound = true;
-  onlineManager.setEventListener((setOnline) => network.subscribe(setOnline));
+  onlineManager.setEventListener((setOnline) => networkDevice.subscribe(setOnline));
 }
-
-export const isOnline = (): boolean => onlineManager.isOnline();

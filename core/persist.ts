@@ -10,14 +10,14 @@ import {
   type Persister,
 } from '@tanstack/react-query-persist-client';
 
-import { cacheStorage as defaultStorage } from '@/platform/cacheStorage';
-import type { CacheStorageAdapter } from '@/platform/cacheStorageTypes';
+import { cacheStorageDevice as defaultStorage } from '@/platform/cacheStorage';
+import type { CacheStorageAdapter } from '@/platform/contracts';
 
 import { APP_VERSION } from './api';
 
 /** Raised by hand whenever a kept resource changes the shape of its data. */
-export const CACHE_SHAPE = 1;
-export const CACHE_KEY_PREFIX = 'orva-cache-';
+const CACHE_SHAPE = 1;
+const CACHE_KEY_PREFIX = 'orva-cache-';
 /** A week: older reading is more misleading than useful. */
 export const CACHE_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
 /** Reading back must stay within about one frame; larger copies are not kept. */
@@ -25,7 +25,7 @@ export const CACHE_MAX_CHARS = 1_500_000;
 const SAVE_THROTTLE_MS = 1000;
 
 /** First elements of the cache keys that may be kept: the portal's read resources. */
-export const PERSISTED_ROOTS: ReadonlySet<string> = new Set([
+const PERSISTED_ROOTS: ReadonlySet<string> = new Set([
   'profile',
   'homeworks',
   'documents',
@@ -38,7 +38,7 @@ export const PERSISTED_ROOTS: ReadonlySet<string> = new Set([
   'announcement',
 ]);
 
-export function isPersistedKey(queryKey: readonly unknown[]): boolean {
+function isPersistedKey(queryKey: readonly unknown[]): boolean {
   return typeof queryKey[0] === 'string' && PERSISTED_ROOTS.has(queryKey[0]);
 }
 

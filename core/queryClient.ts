@@ -1,13 +1,13 @@
 import { type DefaultOptions, focusManager, QueryCache, QueryClient } from '@tanstack/react-query';
 
 import { minutes } from '@/lib/duration';
-import { appState } from '@/platform/appState';
+import { appStateDevice } from '@/platform/appState';
 
 import { ApiError } from './api';
 import { presenceKeys } from './portal/keys';
 
 export const DEFAULT_STALE_MS = minutes(1);
-export const DEFAULT_GC_MS = minutes(30);
+const DEFAULT_GC_MS = minutes(30);
 const MAX_READ_RETRIES = 2;
 
 /** Reads are retried only when no answer came or the server failed, at most twice. */
@@ -63,7 +63,7 @@ export function bindFocusToAppState(): void {
   if (focusBound) return;
   focusBound = true;
   focusManager.setEventListener((setFocused) => {
-    setFocused(appState.current() === 'active');
-    return appState.subscribe((status) => setFocused(status === 'active'));
+    setFocused(appStateDevice.current() === 'active');
+    return appStateDevice.subscribe((status) => setFocused(status === 'active'));
   });
 }

@@ -84,7 +84,7 @@ export function makePng(width: number, height: number, pixel: (x: number, y: num
 }
 
 /** A zip archive (deflate) of the given entries; enough for an Office document. */
-export function makeZip(entries: { name: string; data: Buffer }[]): Buffer {
+function makeZip(entries: { name: string; data: Buffer }[]): Buffer {
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;

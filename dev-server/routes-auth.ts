@@ -6,9 +6,9 @@ import type { DemoUser } from './seed';
 
 export const MIN_PASSWORD_LENGTH = 8;
 // No account has a longer name; a longer one is refused before anything is kept of it.
-export const MAX_USERNAME_LENGTH = 128;
+const MAX_USERNAME_LENGTH = 128;
 
-export function userRecord(u: DemoUser) {
+function userRecord(u: DemoUser) {
   return {
     id: u.id,
     firstname: u.firstname,

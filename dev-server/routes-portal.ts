@@ -24,7 +24,7 @@ const MALFORMED_FORM = {
 };
 const DAY = 86_400_000;
 
-export function classSubjectRef(cs: ClassSubject | undefined) {
+function classSubjectRef(cs: ClassSubject | undefined) {
   return cs ? { id: cs.id, subject: { name: cs.subject.name } } : null;
 }
 

@@ -10,7 +10,7 @@ export type ModuleName =
   | 'bulletins'
   | 'live';
 
-export type AssistantReason =
+type AssistantReason =
   'disabled' | 'not_configured' | 'class_not_allowed' | 'outside_schedule' | 'monthly_cap' | (string & {});
 
 export interface AssistantSwitches {
@@ -50,7 +50,7 @@ export interface NewNotification {
   authorName?: string;
 }
 
-export interface CreatedNotification {
+interface CreatedNotification {
   id: string;
   type: string;
   title: string;
@@ -61,7 +61,7 @@ export interface CreatedNotification {
   announcementId?: string;
 }
 
-export interface RequestLog {
+interface RequestLog {
   /** "METHOD /path" (no query) → number of requests. */
   counts: Record<string, number>;
   log: { method: string; path: string; status?: number; at: string }[];

@@ -1,7 +1,7 @@
 // The demo school: one class of the Collège Vermeil du Port-Valmire, its records laid out around
 // the day the server starts so that every screen has something current to show.
 
-export type UserType = 'STUDENT' | 'TEACHER';
+type UserType = 'STUDENT' | 'TEACHER';
 
 export interface DemoUser {
   id: string;
@@ -15,7 +15,7 @@ export interface DemoUser {
   passwordHash: string;
 }
 
-export interface Section {
+interface Section {
   id: string;
   name: string;
   maxScore: number;
@@ -34,7 +34,7 @@ export interface ClassSubject {
   };
 }
 
-export interface Submission {
+interface Submission {
   fileName: string;
   fileUrl: string;
   submittedAt: string;
@@ -62,7 +62,7 @@ export interface Homework {
   myGrade?: { score: number | string; comment?: string };
 }
 
-export interface CourseDocument {
+interface CourseDocument {
   id: string;
   title: string;
   fileName: string;
@@ -71,7 +71,7 @@ export interface CourseDocument {
   createdAt: string;
 }
 
-export interface Step {
+interface Step {
   id: string;
   name: string;
   stepNumber: number;
@@ -79,14 +79,14 @@ export interface Step {
   missingForBulletin: number;
 }
 
-export interface StepRecord {
+interface StepRecord {
   grades: { classSubjectId: string; sectionId?: string; studentScore: number | string | null }[];
   excludedSectionIds: string[];
   behavior: Record<string, number | string>;
   attitudes: { label: string; value: string }[];
 }
 
-export interface Slot {
+interface Slot {
   id: string;
   dayOfWeek: number;
   startMinute: number;
@@ -95,7 +95,7 @@ export interface Slot {
   teacherName?: string;
 }
 
-export interface AttendanceRecord {
+interface AttendanceRecord {
   id: string;
   date: string;
   status: 'PRESENT' | 'ABSENT' | 'LATE' | 'EXCUSED';
@@ -115,7 +115,7 @@ export interface Notification {
   announcementId?: string;
 }
 
-export interface Announcement {
+interface Announcement {
   id: string;
   title: string;
   body: string;
@@ -124,7 +124,7 @@ export interface Announcement {
   withdrawn: boolean;
 }
 
-export interface ChatMessage {
+interface ChatMessage {
   id: string;
   role: 'user' | 'assistant';
   content: string;
@@ -143,7 +143,7 @@ export interface Conversation {
   messages: ChatMessage[];
 }
 
-export interface LiveSession {
+interface LiveSession {
   id: string;
   status: 'LIVE' | 'SCHEDULED' | 'ENDED';
   title: string;
@@ -156,7 +156,7 @@ export interface LiveSession {
   myParticipation: { points: number | string } | null;
 }
 
-export interface GradingPolicy {
+interface GradingPolicy {
   scale: number;
   decimals: number;
   useRubrics: boolean;
@@ -166,7 +166,7 @@ export interface GradingPolicy {
   appreciations: { min: number; label: string }[];
 }
 
-export interface AcademicYear {
+interface AcademicYear {
   id: string;
   yearString: string;
   isCurrent: boolean;
@@ -266,7 +266,7 @@ const CLASS_SUBJECTS: ClassSubject[] = [
   subject('311', 'Informatique', 'R3', 20, teacher('M.', 'Kervens', 'Michel')),
 ];
 
-export const DEFAULT_POLICY: GradingPolicy = {
+const DEFAULT_POLICY: GradingPolicy = {
   scale: 10,
   decimals: 2,
   useRubrics: true,
@@ -648,7 +648,7 @@ function documents(now: number, file: FileRef): CourseDocument[] {
   ];
 }
 
-export const CHARTER_TEXT = [
+const CHARTER_TEXT = [
   'Charte d’utilisation de l’assistant ORVA',
   '',
   '1. L’assistant vous aide à comprendre vos cours : il ne fait pas vos devoirs à votre place.',

@@ -25,7 +25,7 @@ import { DemoStore } from './store';
 import { registerWebBuild } from './web-static';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
-export const DEFAULT_PASSWORD = 'orva-demo';
+const DEFAULT_PASSWORD = 'orva-demo';
 
 export interface DemoServerOptions {
   /** Password of every demo account. Default: DEMO_PASSWORD, else "orva-demo". */
@@ -63,7 +63,7 @@ export interface DemoServer {
 const env = process.env;
 
 /** The scripted demo class of the demo web build; the school's room server never sends this scheme. */
-export const DEMO_ROOM_URL = 'demo:classe';
+const DEMO_ROOM_URL = 'demo:classe';
 
 function resolveConfig(o: DemoServerOptions, uploadsDir: string): DemoConfig {
   return {
@@ -85,7 +85,7 @@ function resolveConfig(o: DemoServerOptions, uploadsDir: string): DemoConfig {
  * Writes the teacher documents, homework attachments and the two seeded hand-ins, each under a
  * name with an unguessable part, and gives the stored reference of each by its plain name.
  */
-export async function writeFixtures(uploadsDir: string): Promise<FileRef> {
+async function writeFixtures(uploadsDir: string): Promise<FileRef> {
   const files: Record<string, Buffer | string> = {
     'documents/equations-methode.pdf': makePdf('Equations du premier degre', [
       "Methode : isoler l'inconnue x.",

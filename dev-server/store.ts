@@ -55,7 +55,7 @@ export interface Device {
   userId: string;
 }
 
-export const FIRST_CHARTER_VERSION = '2025-09';
+const FIRST_CHARTER_VERSION = '2025-09';
 
 /** Open sessions kept per user (phones, browsers, tests); the oldest goes first. */
 export const MAX_SESSIONS_PER_USER = 100;

@@ -98,7 +98,7 @@ export function demoServerForTests(options: DemoServerOptions = {}): TestDemo {
   return demo;
 }
 
-export type FieldType = 'string' | 'number' | 'boolean' | 'object' | 'array' | 'null' | 'numeric';
+type FieldType = 'string' | 'number' | 'boolean' | 'object' | 'array' | 'null' | 'numeric';
 
 /** Checks each field's type; "a|b" allows either, "numeric" is a number or a decimal text. */
 export function expectFields(record: unknown, fields: Record<string, string>): void {

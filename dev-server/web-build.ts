@@ -49,7 +49,7 @@ function newestMtime(target: string): number {
 }
 
 /** Why the web build must be made again, or null when dist/index.html is newer than every source. */
-export function webBuildStaleReason(root = PROJECT_ROOT): string | null {
+function webBuildStaleReason(root = PROJECT_ROOT): string | null {
   const index = path.join(root, 'dist', 'index.html');
   if (!existsSync(index)) return 'dist/index.html is missing';
   const built = statSync(index).mtimeMs;
@@ -60,7 +60,7 @@ export function webBuildStaleReason(root = PROJECT_ROOT): string | null {
 }
 
 /** Runs `npm run build:web`, inheriting the terminal; rejects when the export fails. */
-export function buildWeb(root = PROJECT_ROOT): Promise<void> {
+function buildWeb(root = PROJECT_ROOT): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('npm', ['run', 'build:web'], {
       cwd: root,

@@ -58,7 +58,7 @@ export function withPreloads(html: string, preloads: Preload[]): string {
  * that the real screen replaces it without a jump. Hidden from assistive technology: the app
  * draws the labelled picture.
  */
-export function shellMarkup(pictureHref: string | null): string {
+function shellMarkup(pictureHref: string | null): string {
   const page = `linear-gradient(${gradients.login.join(', ')})`;
   const stops = LOGIN_BAND.veil.map((c, i) => `${c} ${LOGIN_BAND.veilStops[i] * 100}%`);
   const veil = `linear-gradient(${stops.join(', ')})`;

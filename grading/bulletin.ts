@@ -10,7 +10,7 @@ export type RecordId = string | number;
 // ---------------------------------------------------------------------------------------------
 // Policy
 
-export interface LetterGrade {
+interface LetterGrade {
   readonly min: number;
   /** May be empty when the server sent none; shown as "—". */
   readonly label: string;
@@ -28,7 +28,7 @@ export interface GradingPolicy {
 }
 
 /** The policy as the server may send it: every field optional and unchecked. */
-export interface ServerGradingPolicy {
+interface ServerGradingPolicy {
   scale?: unknown;
   decimals?: unknown;
   useRubrics?: unknown;
@@ -103,13 +103,13 @@ export function normalizePolicy(raw?: unknown): GradingPolicy {
 // ---------------------------------------------------------------------------------------------
 // Server record
 
-export interface ServerSection {
+interface ServerSection {
   id: RecordId;
   name?: string;
   maxScore?: unknown;
 }
 
-export interface ServerSubject {
+interface ServerSubject {
   name?: string;
   maxScore?: unknown;
   hasSections?: boolean;
@@ -129,13 +129,13 @@ export interface ServerGrade {
   studentScore?: unknown;
 }
 
-export interface ServerStep {
+interface ServerStep {
   id?: RecordId;
   name?: string;
   [field: string]: unknown;
 }
 
-export interface ServerBehavior {
+interface ServerBehavior {
   absences?: number | null;
   retards?: number | null;
   devoirsManques?: number | null;
@@ -147,7 +147,7 @@ export interface ServerBehavior {
   remarque?: string | null;
 }
 
-export interface ServerEnrollment {
+interface ServerEnrollment {
   classSession?: {
     class?: { classType?: { name?: string | null } | null; letter?: string | null } | null;
     academicYear?: { id?: RecordId; yearString?: string | null } | null;
@@ -468,9 +468,9 @@ export function formatAverage(average: number | null | undefined, policy: Gradin
 // ---------------------------------------------------------------------------------------------
 // The built report card
 
-export type RubriqueCode = 'R1' | 'R2' | 'R3' | 'ALL';
+type RubriqueCode = 'R1' | 'R2' | 'R3' | 'ALL';
 
-export interface BulletinRubrique {
+interface BulletinRubrique {
   code: RubriqueCode;
   label: string;
   /** "70 %" and the like, or "" (always "" for the single "ALL" section). */

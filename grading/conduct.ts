@@ -1,12 +1,12 @@
 // The conduct record of a report card ("Vie scolaire") as lines to show. Pure; no computation uses it.
 
 /** A counter as received: a number, or a text the school typed. */
-export interface ConductCounter {
+interface ConductCounter {
   label: string;
   value: number | string;
 }
 
-export interface ConductText {
+interface ConductText {
   label: string;
   text: string;
 }

@@ -181,7 +181,7 @@ export function describeFormula(source: string, wording: Wording): string {
 }
 
 /** The same formula with the values the engine read for its variables: "135 ÷ 200 × 10". */
-export function substituteFormula(trace: FormulaTrace): string {
+function substituteFormula(trace: FormulaTrace): string {
   return write(trace.node, trace, substituted, 0);
 }
 
@@ -204,7 +204,7 @@ export interface FormulaWorking {
 }
 
 /** A row of a subject (the subject itself, or one of its sections) and how it counts. */
-export interface RowWorking {
+interface RowWorking {
   readonly name: string;
   /** The scores averaged into the row's note, in the order of the grades. */
   readonly scores: readonly number[];
@@ -243,7 +243,7 @@ export interface LetterBand {
   readonly range: string;
 }
 
-export interface PeriodWorking {
+interface PeriodWorking {
   readonly formula: FormulaWorking | null;
   /** "7,0789 arrondi à 2 décimales : 7,08" */
   readonly rounding: string;

@@ -7,7 +7,7 @@
 export type FormulaValue = number | null;
 
 /** What an environment may bind a name to. `undefined` reads as missing, like `null`. */
-export type FormulaBinding = number | null | undefined | readonly (number | null | undefined)[];
+type FormulaBinding = number | null | undefined | readonly (number | null | undefined)[];
 
 /**
  * Upper-case variable names to their values. Only own properties are read, so names such as
@@ -26,7 +26,7 @@ export const FORMULA_FUNCTIONS = [
   'ABS',
   'IF',
 ] as const;
-export type FormulaFunction = (typeof FORMULA_FUNCTIONS)[number];
+type FormulaFunction = (typeof FORMULA_FUNCTIONS)[number];
 
 export type BinaryOperator = '+' | '-' | '*' | '/' | '<' | '<=' | '>' | '>=' | '==' | '!=';
 
@@ -70,9 +70,9 @@ export class FormulaDepthError extends RangeError {
 }
 
 /** Bound on parentheses, prefix signs and call argument lists nested in one another. */
-export const MAX_FORMULA_NESTING = 100;
+const MAX_FORMULA_NESTING = 100;
 /** Bound on the depth of the tree, which long operator chains also deepen. */
-export const MAX_FORMULA_DEPTH = 500;
+const MAX_FORMULA_DEPTH = 500;
 
 // ---------------------------------------------------------------------------------------------
 // Lexical analysis

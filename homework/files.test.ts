@@ -13,7 +13,7 @@ let apiServer: TestServer;
 let foreign: TestServer;
 let files: FilesModule;
 let api: ApiModule;
-let fs: typeof import('@/platform/fileSystemNode');
+let fs: typeof import('@/platform/fileSystemFake');
 let share: typeof import('@/platform/shareFake');
 let browser: typeof import('@/platform/browserFake');
 let root: string;
@@ -35,7 +35,7 @@ beforeAll(async () => {
   jest.isolateModules(() => {
     files = require('./files');
     api = require('@/core/api');
-    fs = require('@/platform/fileSystemNode');
+    fs = require('@/platform/fileSystemFake');
     share = require('@/platform/shareFake');
     browser = require('@/platform/browserFake');
   });
@@ -52,8 +52,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'orva-files-test-'));
-  fs.nodeFileSystem.setCacheRoot(root);
-  fs.nodeFileSystem.reset();
+  fs.fakeFileSystem.setCacheRoot(root);
+  fs.fakeFileSystem.reset();
   share.fakeShare.reset();
   browser.fakeBrowser.reset();
   apiServer.requests.length = 0;
@@ -184,7 +184,7 @@ describe('opening a server file', () => {
   test('a cache folder that cannot be made ends in the browser', async () => {
     const blocker = join(root, 'not-a-folder');
     await writeFile(blocker, '');
-    fs.nodeFileSystem.setCacheRoot(blocker);
+    fs.fakeFileSystem.setCacheRoot(blocker);
     await files.openRemoteFile('/uploads/fiche.pdf', 'fiche.pdf');
     expect(browser.fakeBrowser.state.opened).toHaveLength(1);
     expect(apiServer.requests).toEqual([]);
@@ -209,7 +209,7 @@ describe('opening a server file', () => {
     'the address %p fails with "Fichier introuvable." and opens nothing',
     async (reference) => {
       await expect(files.openRemoteFile(reference, 'doc.pdf')).rejects.toThrow('Fichier introuvable.');
-      expect(fs.nodeFileSystem.state.downloads).toEqual([]);
+      expect(fs.fakeFileSystem.state.downloads).toEqual([]);
       expect(browser.fakeBrowser.state.opened).toEqual([]);
     },
   );

@@ -2,7 +2,7 @@
 // student's own hand-ins) and a page of the school's site.
 
 import { resolveUploadUrl, sessionHeadersFor } from '@/core/api';
-import { openBrowser } from '@/platform/browser';
+import { browserDevice } from '@/platform/browser';
 import { fileSystemDevice } from '@/platform/fileSystem';
 import { shareDevice } from '@/platform/share';
 import { colors } from '@/ui/theme';
@@ -10,9 +10,9 @@ import { colors } from '@/ui/theme';
 import { mimeForName } from './rules';
 
 /** Inside the app's cache directory; the system clears it when it needs room. */
-export const FILES_FOLDER = 'orva-files';
+const FILES_FOLDER = 'orva-files';
 
-export const FILE_NOT_FOUND_MESSAGE = 'Fichier introuvable.';
+const FILE_NOT_FOUND_MESSAGE = 'Fichier introuvable.';
 
 // File systems cap a name at 255 bytes (UTF-8): names are cut well under it.
 const MAX_NAME_BYTES = 200;
@@ -51,7 +51,7 @@ export function cleanFileName(name: string | null | undefined): string {
 }
 
 export function openInBrowser(url: string): Promise<void> {
-  return openBrowser(url, {
+  return browserDevice.open(url, {
     toolbarColor: colors.phare,
     controlsColor: colors.white,
     showTitle: true,

@@ -6,7 +6,7 @@ import { readDate } from '@/ui/format';
 import { isPending } from './rules';
 
 export const REMINDER_PREFIX = 'orva-rappel-';
-export const DEFAULT_EVENING_HOUR = 18;
+const DEFAULT_EVENING_HOUR = 18;
 export const MORNING_HOUR = 7;
 /** Android keeps a few hundred alarms per app; the nearest ones matter, the rest come later. */
 export const MAX_REMINDERS = 48;
@@ -49,7 +49,7 @@ export interface ReminderPlanInput {
 }
 
 /** An hour the settings may hold; anything else falls back to the default. */
-export function eveningHourOf(value: unknown): number {
+function eveningHourOf(value: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 23
     ? value
     : DEFAULT_EVENING_HOUR;

@@ -6,19 +6,19 @@ import { daysFromToday } from '@/ui/format';
 
 export type HomeworkGroup = 'aujourdhui' | 'a-venir' | 'sans-echeance' | 'passe';
 
-export const GROUP_ORDER: readonly HomeworkGroup[] = ['aujourdhui', 'a-venir', 'sans-echeance', 'passe'];
+const GROUP_ORDER: readonly HomeworkGroup[] = ['aujourdhui', 'a-venir', 'sans-echeance', 'passe'];
 
-export const GROUP_LABEL: Readonly<Record<HomeworkGroup, string>> = {
+const GROUP_LABEL: Readonly<Record<HomeworkGroup, string>> = {
   aujourdhui: "Pour aujourd'hui",
   'a-venir': 'À venir',
   'sans-echeance': 'Sans échéance',
   passe: 'Échéance passée',
 };
 
-export type HomeworkStateKind = 'graded' | 'submitted' | 'in-class' | 'late' | 'todo' | 'closed';
+type HomeworkStateKind = 'graded' | 'submitted' | 'in-class' | 'late' | 'todo' | 'closed';
 
 /** The status pill's tone, one of the pill tones of the component kit. */
-export type HomeworkTone = 'success' | 'sky' | 'warning' | 'phare' | 'neutral';
+type HomeworkTone = 'success' | 'sky' | 'warning' | 'phare' | 'neutral';
 
 export interface HomeworkState {
   kind: HomeworkStateKind;
@@ -72,11 +72,11 @@ function isRecord(value: unknown): value is object {
   return typeof value === 'object' && value !== null;
 }
 
-export function hasGrade(homework: Homework): boolean {
+function hasGrade(homework: Homework): boolean {
   return isRecord(homework.myGrade);
 }
 
-export function hasSubmission(homework: Homework): boolean {
+function hasSubmission(homework: Homework): boolean {
   return isRecord(homework.mySubmission);
 }
 

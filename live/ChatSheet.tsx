@@ -2,15 +2,15 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RoomChatMessage } from '@/platform/roomTypes';
+import type { RoomChatMessage } from '@/platform/contracts';
 import { AppText, icons } from '@/ui/components';
 import { fonts, live } from '@/ui/theme';
 
 import { cleanChatText, displayName, messageTime } from './stage';
 
-export const CHAT_MAX_LENGTH = 1000;
+const CHAT_MAX_LENGTH = 1000;
 export const SCROLL_DELAY_MS = 80;
-export const SEND_ERROR = 'Message non envoyé. Vérifiez votre connexion.';
+const SEND_ERROR = 'Message non envoyé. Vérifiez votre connexion.';
 
 export interface ChatSheetProps {
   visible: boolean;

@@ -6,9 +6,9 @@ import { live } from '@/ui/theme';
 
 import { openAppSettings } from './permissions';
 
-export const NOTICE_REFUSED =
+const NOTICE_REFUSED =
   'Sans autorisation, le micro ou la caméra restent coupés. Vous pouvez rejoindre quand même et suivre le cours, ou appuyer à nouveau sur Micro / Caméra pour réessayer.';
-export const NOTICE_BLOCKED =
+const NOTICE_BLOCKED =
   "L'accès au micro ou à la caméra est bloqué. Autorisez-le dans les réglages du téléphone, ou rejoignez le cours sans : vous verrez et entendrez la classe, mais personne ne vous verra ni ne vous entendra.";
 
 export interface LobbyProps {

@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeepAwake } from '@/platform/keepAwake';
-import type { AudioOutput, Room } from '@/platform/roomTypes';
+import type { AudioOutput, Room } from '@/platform/contracts';
 import { AppText, type IconComponent, icons } from '@/ui/components';
 import { live } from '@/ui/theme';
 

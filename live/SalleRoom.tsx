@@ -12,9 +12,10 @@ import {
   queryKeys,
   useLiveSessions,
 } from '@/core/portal';
-import { showDialog } from '@/platform/dialog';
-import { loadRoomClient } from '@/platform/room';
-import { DEFAULT_ROOM_OPTIONS, type RoomClient } from '@/platform/roomTypes';
+import { dialogDevice } from '@/platform/dialog';
+import { roomDevice } from '@/platform/room';
+import type { RoomClient } from '@/platform/contracts';
+import { DEFAULT_ROOM_OPTIONS } from '@/platform/roomAddress';
 import { Button, haptics, icons } from '@/ui/components';
 
 import { type ControllerDeps, RoomController } from './controller';
@@ -41,7 +42,7 @@ export function sessionNames(session: LiveSession | undefined) {
 }
 
 export function SalleRoom({ id }: { id: string | null }) {
-  const client = useLoaded(loadRoomClient);
+  const client = useLoaded(roomDevice.loadClient);
   if (client.state === 'loading') return <RoomLoading />;
   if (client.state === 'failed') return <RoomUnavailable onRetry={client.retry} onBack={goBackOrHome} />;
   return (
@@ -79,10 +80,14 @@ function RoomPhases({ id, client }: { id: string | null; client: RoomClient }) {
   useEffect(() => {
     if (!connected) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      showDialog('Quitter le cours ?', "Vous pourrez le rejoindre à nouveau tant qu'il est en direct.", [
-        { text: 'Rester', style: 'cancel' },
-        { text: 'Quitter', style: 'destructive', onPress: controller.leave },
-      ]);
+      dialogDevice.show(
+        'Quitter le cours ?',
+        "Vous pourrez le rejoindre à nouveau tant qu'il est en direct.",
+        [
+          { text: 'Rester', style: 'cancel' },
+          { text: 'Quitter', style: 'destructive', onPress: controller.leave },
+        ],
+      );
       return true;
     });
     return () => sub.remove();

@@ -3,7 +3,7 @@
 // every transition is tested with a fake room and fake permissions.
 import { ApiError, errorMessage } from '@/core/api';
 import type { JoinAnswer } from '@/core/portal';
-import type { AudioSessionControl, Room, RoomDisconnectReason } from '@/platform/roomTypes';
+import type { AudioSessionControl, Room, RoomDisconnectReason } from '@/platform/contracts';
 
 import { CONNECT_FAILED_MESSAGE } from './messages';
 import type { PermissionResult } from './permissions';
@@ -26,7 +26,7 @@ export interface ControllerState {
   joinedTitle: string | null;
 }
 
-export type Feedback = 'light' | 'success' | 'warning' | 'error';
+type Feedback = 'light' | 'success' | 'warning' | 'error';
 
 export interface ControllerDeps {
   /** The live session's id from the route; none when the route has none. */

@@ -2,7 +2,7 @@ import type {
   MediaPermissionAnswer,
   MediaPermissionName,
   MediaPermissionsAdapter,
-} from '@/platform/mediaPermissions';
+} from '@/platform/contracts';
 
 import { ensurePermission, requestMediaPermissions } from './permissions';
 

@@ -1,9 +1,6 @@
 // The media permissions a live class needs, asked in one system request.
-import {
-  type MediaPermissionName,
-  type MediaPermissionsAdapter,
-  mediaPermissionsDevice,
-} from '@/platform/mediaPermissions';
+import type { MediaPermissionName, MediaPermissionsAdapter } from '@/platform/contracts';
+import { mediaPermissionsDevice } from '@/platform/mediaPermissions';
 
 export interface PermissionResult {
   camera: boolean;

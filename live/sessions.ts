@@ -3,8 +3,8 @@
 import type { LiveSession, LiveSessionList } from '@/core/portal/types';
 import { formatDateTime, formatNumber, MISSING, parseDecimal, readDate } from '@/ui/format';
 
-export const UPCOMING_LIMIT = 5;
-export const PAST_LIMIT = 8;
+const UPCOMING_LIMIT = 5;
+const PAST_LIMIT = 8;
 
 export interface SessionGroups {
   live: LiveSession[];

@@ -1,4 +1,4 @@
-import type { RoomChatMessage, RoomParticipant, VideoEntry } from '@/platform/roomTypes';
+import type { RoomChatMessage, RoomParticipant, VideoEntry } from '@/platform/contracts';
 
 import {
   arrangeStage,

@@ -1,7 +1,7 @@
 // The room's rules, as pure functions of what the room client reports: who is the teacher, what goes
 // on the stage and in the strip, the unread badge, the audio-output cycle and the texts they show.
 import { initials } from '@/ui/format';
-import type { AudioOutput, RoomChatMessage, RoomParticipant, VideoEntry } from '@/platform/roomTypes';
+import type { AudioOutput, RoomChatMessage, RoomParticipant, VideoEntry } from '@/platform/contracts';
 
 /** Canonical decomposition without accents, runs of white space as one space, trimmed, lower case. */
 export function normalizeName(name: string | null | undefined): string {
@@ -116,8 +116,8 @@ export function chatButtonLabel(unread: number): string {
   return `Discussion, ${unread} nouveau${plural ? 'x' : ''} message${plural ? 's' : ''}`;
 }
 
-export const OUTPUT_CYCLE: readonly AudioOutput[] = ['speaker', 'earpiece', 'bluetooth', 'headset'];
-export const OUTPUT_PREFERENCE: readonly AudioOutput[] = ['bluetooth', 'headset', 'speaker', 'earpiece'];
+const OUTPUT_CYCLE: readonly AudioOutput[] = ['speaker', 'earpiece', 'bluetooth', 'headset'];
+const OUTPUT_PREFERENCE: readonly AudioOutput[] = ['bluetooth', 'headset', 'speaker', 'earpiece'];
 
 export const OUTPUT_LABELS: Record<AudioOutput, string> = {
   speaker: 'Haut-parleur',

@@ -2,8 +2,8 @@
 // with its alerts), and the audio output with its cycle.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { showDialog } from '@/platform/dialog';
-import type { AudioOutput, AudioSessionControl, CameraSide, Room, RoomSnapshot } from '@/platform/roomTypes';
+import { dialogDevice } from '@/platform/dialog';
+import type { AudioOutput, AudioSessionControl, CameraSide, Room, RoomSnapshot } from '@/platform/contracts';
 
 import { ensurePermission, openAppSettings } from './permissions';
 import { nextOutput, startingOutput } from './stage';
@@ -11,11 +11,11 @@ import { nextOutput, startingOutput } from './stage';
 export type PendingAction = 'mic' | 'cam' | 'flip' | null;
 
 /** The denied alert of a device that the student switched on without the permission. */
-export function deniedAlert(object: 'le micro' | 'la caméra', blocked: boolean): void {
+function deniedAlert(object: 'le micro' | 'la caméra', blocked: boolean): void {
   const title = object === 'le micro' ? 'Micro non autorisé' : 'Caméra non autorisée';
   const start = `ORVA Élèves n'a pas accès à ${object}. `;
   if (blocked) {
-    showDialog(
+    dialogDevice.show(
       title,
       `${start}Autorisez-le dans les réglages de votre téléphone (Applications › ORVA Élèves › Autorisations).`,
       [
@@ -24,7 +24,7 @@ export function deniedAlert(object: 'le micro' | 'la caméra', blocked: boolean)
       ],
     );
   } else {
-    showDialog(title, `${start}Acceptez la demande d'autorisation pour l'activer.`, [{ text: 'OK' }]);
+    dialogDevice.show(title, `${start}Acceptez la demande d'autorisation pour l'activer.`, [{ text: 'OK' }]);
   }
 }
 
@@ -54,7 +54,7 @@ export function useDeviceControls(room: Room, snapshot: RoomSnapshot) {
         if (!permission.granted) return deniedAlert('le micro', permission.blocked);
         await room.setMicrophoneEnabled(true);
       } catch {
-        showDialog(
+        dialogDevice.show(
           'Micro indisponible',
           "Impossible d'activer le micro. Une autre application l'utilise peut-être.",
         );
@@ -70,7 +70,7 @@ export function useDeviceControls(room: Room, snapshot: RoomSnapshot) {
         // Back on the side last chosen.
         await room.setCameraEnabled(true, side);
       } catch {
-        showDialog(
+        dialogDevice.show(
           'Caméra indisponible',
           "Impossible d'activer la caméra. Une autre application l'utilise peut-être.",
         );
@@ -84,7 +84,7 @@ export function useDeviceControls(room: Room, snapshot: RoomSnapshot) {
       try {
         if (await room.restartCamera(next)) setSide(next);
       } catch {
-        showDialog('Changement impossible', 'Impossible de changer de caméra sur cet appareil.');
+        dialogDevice.show('Changement impossible', 'Impossible de changer de caméra sur cet appareil.');
       }
     });
   };

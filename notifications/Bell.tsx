@@ -10,7 +10,7 @@ import { unreadBadgeText } from './service';
 
 // Typed through IconComponent: the web typings of lucide props lose `color`.
 
-export function bellLabel(count: number): string {
+function bellLabel(count: number): string {
   return count > 0 ? `Notifications, ${count} non lue(s)` : 'Notifications';
 }
 

@@ -11,10 +11,10 @@ import { colors } from '@/ui/theme';
 import { loadReminderSettings, remindersSupported, replanFromCache, saveReminderSettings } from './reminders';
 import { requestPermission } from './service';
 
-export const REMINDERS_LABEL = 'Rappels de devoirs';
-export const REMINDERS_WEB_MESSAGE =
+const REMINDERS_LABEL = 'Rappels de devoirs';
+const REMINDERS_WEB_MESSAGE =
   "Les rappels sont programmés sur le téléphone : installez l'application ORVA Élèves pour les recevoir.";
-export const REMINDERS_REFUSED_MESSAGE =
+const REMINDERS_REFUSED_MESSAGE =
   "Les notifications ne sont pas autorisées : les rappels ne peuvent pas s'afficher.";
 
 const HOURS = [17, 18, 19, 20, 21].map((h) => ({ value: h, label: `${h}h00` }));

@@ -21,8 +21,8 @@ import {
   type NotificationRecord,
 } from './service';
 
-export const FOREGROUND_SYNC_MS = minutes(1);
-export const NAVIGATION_RETRY_MS = 400;
+const FOREGROUND_SYNC_MS = minutes(1);
+const NAVIGATION_RETRY_MS = 400;
 
 export type ControllerStatus = 'loading' | 'signedIn' | 'signedOut';
 

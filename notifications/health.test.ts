@@ -1,7 +1,7 @@
-import { fakeBackgroundTasks } from '@/platform/backgroundTaskFake';
+import { fakeBackgroundTask } from '@/platform/backgroundTaskFake';
 import { fakeNotifications } from '@/platform/notificationsFake';
 import { fakePushToken } from '@/platform/pushTokenFake';
-import { resetMemorySecureStore, secureStore } from '@/platform/secureStoreFake';
+import { fakeSecureStore, secureStoreDevice } from '@/platform/secureStoreFake';
 
 import {
   healthView,
@@ -30,8 +30,8 @@ const base: NotificationHealth = {
 beforeEach(() => {
   fakeNotifications.reset();
   fakePushToken.reset();
-  fakeBackgroundTasks.reset();
-  resetMemorySecureStore();
+  fakeBackgroundTask.reset();
+  fakeSecureStore.reset();
 });
 
 describe('healthView', () => {
@@ -125,10 +125,10 @@ describe('healthView', () => {
 
 describe('readNotificationHealth', () => {
   test('reads the stored token, the scheduler and the times the sync recorded', async () => {
-    await secureStore.setItem(PUSH_TOKEN_KEY, 'fcm-token-1');
-    await secureStore.setItem(LAST_BACKGROUND_SYNC_KEY, '2025-02-12T18:50:00.000Z');
-    await secureStore.setItem(LAST_FOREGROUND_SYNC_KEY, 'pas une date');
-    fakeBackgroundTasks.registered.set(NOTIFICATIONS_TASK, { minimumIntervalMinutes: 15 });
+    await secureStoreDevice.setItem(PUSH_TOKEN_KEY, 'fcm-token-1');
+    await secureStoreDevice.setItem(LAST_BACKGROUND_SYNC_KEY, '2025-02-12T18:50:00.000Z');
+    await secureStoreDevice.setItem(LAST_FOREGROUND_SYNC_KEY, 'pas une date');
+    fakeBackgroundTask.registered.set(NOTIFICATIONS_TASK, { minimumIntervalMinutes: 15 });
     expect(await readNotificationHealth()).toEqual({
       permission: { granted: true, canAskAgain: true },
       push: 'registered',
@@ -141,7 +141,7 @@ describe('readNotificationHealth', () => {
 
   test('failing facilities read as unavailable, never as an error', async () => {
     fakePushToken.state.fail = true;
-    fakeBackgroundTasks.state.fail = true;
+    fakeBackgroundTask.state.fail = true;
     fakeNotifications.state.failPermissionQuery = true;
     expect(await readNotificationHealth()).toMatchObject({
       permission: null,

@@ -1,6 +1,6 @@
 // "Mes notifications fonctionnent-elles ?": what the device says about each link of the chain,
 // read once (readNotificationHealth) and turned into French lines by a pure function (healthView).
-import { backgroundTasks } from '@/platform/backgroundTask';
+import { backgroundTaskDevice } from '@/platform/backgroundTask';
 import type { NotificationPermission } from '@/platform/contracts';
 import { notificationsDevice } from '@/platform/notifications';
 import { pushTokenDevice } from '@/platform/pushToken';
@@ -13,9 +13,9 @@ import { NOTIFICATIONS_TASK, TASK_MINIMUM_INTERVAL_MINUTES } from './task';
 
 export const HEALTH_TITLE = 'Mes notifications fonctionnent-elles ?';
 /** Three missed intervals: the system is holding the background check back. */
-export const OVERDUE_AFTER_MS = 3 * TASK_MINIMUM_INTERVAL_MINUTES * 60_000;
+const OVERDUE_AFTER_MS = 3 * TASK_MINIMUM_INTERVAL_MINUTES * 60_000;
 
-export type PushState = 'registered' | 'not-registered' | 'unavailable';
+type PushState = 'registered' | 'not-registered' | 'unavailable';
 
 export interface NotificationHealth {
   permission: NotificationPermission | null;
@@ -40,8 +40,8 @@ export async function readNotificationHealth(): Promise<NotificationHealth> {
       quietly(() => notificationsDevice.getPermission(), null),
       readPushToken(),
       quietly(() => pushTokenDevice.getDeviceToken().then(() => true), false),
-      quietly(() => backgroundTasks.isAvailable(), false),
-      quietly(() => backgroundTasks.isRegistered(NOTIFICATIONS_TASK), false),
+      quietly(() => backgroundTaskDevice.isAvailable(), false),
+      quietly(() => backgroundTaskDevice.isRegistered(NOTIFICATIONS_TASK), false),
       readSyncTimes(),
     ]);
   return {
@@ -54,7 +54,7 @@ export async function readNotificationHealth(): Promise<NotificationHealth> {
   };
 }
 
-export type Tone = 'success' | 'warning' | 'neutral';
+type Tone = 'success' | 'warning' | 'neutral';
 
 export interface HealthLine {
   title: string;
@@ -182,7 +182,7 @@ export function healthView(h: NotificationHealth, now: Date, isAndroid: boolean)
 export const TEST_SENT_MESSAGE = 'Notification envoyée : elle doit apparaître dans quelques secondes.';
 export const TEST_BLOCKED_MESSAGE =
   "Autorisez d'abord les notifications : sans autorisation, rien ne s'affiche.";
-export const TEST_FAILED_MESSAGE = "La notification de test n'a pas pu être envoyée.";
+const TEST_FAILED_MESSAGE = "La notification de test n'a pas pu être envoyée.";
 
 /** A local notification shown at once, on the app's channel. */
 export async function sendTestNotification(now: Date = new Date()): Promise<string> {

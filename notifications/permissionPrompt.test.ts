@@ -1,4 +1,4 @@
-import type { DialogButton } from '@/platform/dialogTypes';
+import type { DialogButton } from '@/platform/contracts';
 
 import {
   PERMISSION_PROMPT_MESSAGE,

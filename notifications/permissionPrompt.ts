@@ -1,11 +1,12 @@
 // The one-time invitation to allow notifications, started by the home dashboard.
 import { ignoreInDev } from '@/lib/devLog';
-import { showDialog, type DialogButton } from '@/platform/dialog';
+import type { DialogButton } from '@/platform/contracts';
+import { dialogDevice } from '@/platform/dialog';
 
 import { registerPushToken } from './push';
 import { requestPermission, shouldAskPermission } from './service';
 
-export const PERMISSION_PROMPT_DELAY_MS = 1200;
+const PERMISSION_PROMPT_DELAY_MS = 1200;
 export const PERMISSION_PROMPT_TITLE = 'Activer les notifications ?';
 export const PERMISSION_PROMPT_MESSAGE =
   "Soyez prévenu des nouveaux devoirs, des documents de cours et des annonces de la direction, même quand l'application est fermée.";
@@ -19,7 +20,7 @@ export interface PromptDeps {
 
 const defaultDeps: PromptDeps = {
   shouldAsk: shouldAskPermission,
-  show: showDialog,
+  show: dialogDevice.show,
   request: requestPermission,
   register: () => registerPushToken({ force: false }),
 };
@@ -27,7 +28,7 @@ const defaultDeps: PromptDeps = {
 // Once per process; the stored flag behind shouldAskPermission makes it once per installation.
 let promptStarted = false;
 
-export async function runPermissionPrompt(deps: PromptDeps = defaultDeps): Promise<void> {
+async function runPermissionPrompt(deps: PromptDeps = defaultDeps): Promise<void> {
   if (!(await deps.shouldAsk())) return;
   deps.show(PERMISSION_PROMPT_TITLE, PERMISSION_PROMPT_MESSAGE, [
     { text: 'Plus tard', style: 'cancel' },

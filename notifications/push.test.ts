@@ -5,8 +5,8 @@ type Push = typeof import('./push');
 let server: TestServer;
 let push: Push;
 let session: typeof import('@/core/session');
-let store: (typeof import('@/platform/secureStore'))['secureStore'];
-let resetStore: () => void;
+let store: (typeof import('@/platform/secureStore'))['secureStoreDevice'];
+let resetStore: { reset(): void };
 let notifications: (typeof import('@/platform/notificationsFake'))['fakeNotifications'];
 let pushToken: (typeof import('@/platform/pushTokenFake'))['fakePushToken'];
 
@@ -31,7 +31,7 @@ beforeAll(async () => {
   jest.isolateModules(() => {
     push = require('./push');
     session = require('@/core/session');
-    ({ secureStore: store, resetMemorySecureStore: resetStore } = require('@/platform/secureStore'));
+    ({ secureStoreDevice: store, fakeSecureStore: resetStore } = require('@/platform/secureStoreFake'));
     notifications = require('@/platform/notificationsFake').fakeNotifications;
     pushToken = require('@/platform/pushTokenFake').fakePushToken;
   });
@@ -45,7 +45,7 @@ beforeEach(() => {
   devices = { status: 200, body: { push: true } };
   devicesDelayMs = 0;
   removeStatus = 200;
-  resetStore();
+  resetStore.reset();
   notifications.reset();
   pushToken.reset();
   jest.spyOn(console, 'warn').mockImplementation(() => {});

@@ -16,7 +16,7 @@ import {
   writePushToken,
 } from './service';
 
-export const INVALID_TOKEN_MESSAGE = 'Jeton FCM invalide';
+const INVALID_TOKEN_MESSAGE = 'Jeton FCM invalide';
 
 function usableToken(token: DevicePushToken | null | undefined): string | null {
   return token?.type === 'android' && typeof token.data === 'string' && token.data !== '' ? token.data : null;
@@ -91,7 +91,7 @@ export function addPushTokenChangeListener(): { remove(): void } {
 }
 
 /** Removes this device from push delivery, once the sends under way have ended. Never fails. */
-export async function unregisterPushToken(): Promise<void> {
+async function unregisterPushToken(): Promise<void> {
   await Promise.allSettled([...sending]);
   const token = await readPushToken();
   if (!token) return;

@@ -3,7 +3,7 @@ import { QueryClient } from '@tanstack/react-query';
 import type { Homework } from '@/core/portal/types';
 import { reminderId } from '@/homework/reminders';
 import { fakeNotifications as fake } from '@/platform/notificationsFake';
-import { resetMemorySecureStore, secureStore } from '@/platform/secureStoreFake';
+import { fakeSecureStore, secureStoreDevice } from '@/platform/secureStoreFake';
 
 import {
   clearHomeworkReminders,
@@ -27,7 +27,7 @@ const held = () => fake.state.scheduled.map((s) => s.input.identifier).sort();
 
 beforeEach(() => {
   fake.reset();
-  resetMemorySecureStore();
+  fakeSecureStore.reset();
 });
 
 test('off until the student turns it on, then scheduled on the channel', async () => {
@@ -96,7 +96,7 @@ test('sign-out removes the reminders and the setting, and leaves other notificat
   });
   await clearHomeworkReminders();
   expect(held()).toEqual(['orva-9']);
-  expect(await secureStore.getItem(REMINDER_SETTINGS_KEY)).toBeNull();
+  expect(await secureStoreDevice.getItem(REMINDER_SETTINGS_KEY)).toBeNull();
 });
 
 test('every successful fetch of the homework list re-plans', async () => {

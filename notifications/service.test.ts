@@ -7,7 +7,7 @@ import type { DeviceNotification } from '@/platform/contracts';
 // The app-state signal is the one input the plain-Node adapter cannot change.
 const mockApp = { state: 'active' };
 jest.mock('@/platform/appState', () => ({
-  appState: { current: () => mockApp.state, subscribe: () => () => {} },
+  appStateDevice: { current: () => mockApp.state, subscribe: () => () => {} },
 }));
 
 type Service = typeof import('./service');
@@ -20,7 +20,7 @@ let task: Task;
 let api: Api;
 let store: typeof import('@/platform/secureStoreFake');
 let fake: (typeof import('@/platform/notificationsFake'))['fakeNotifications'];
-let tasks: (typeof import('@/platform/backgroundTaskFake'))['fakeBackgroundTasks'];
+let tasks: (typeof import('@/platform/backgroundTaskFake'))['fakeBackgroundTask'];
 
 // What the test server answers; `since` gets the mark the app sent.
 const answers = {
@@ -38,9 +38,9 @@ function load() {
     s = require('./service');
     task = require('./task');
     task.defineNotificationsTask();
-    store = require('@/platform/secureStore');
+    store = require('@/platform/secureStoreFake');
     fake = require('@/platform/notificationsFake').fakeNotifications;
-    tasks = require('@/platform/backgroundTaskFake').fakeBackgroundTasks;
+    tasks = require('@/platform/backgroundTaskFake').fakeBackgroundTask;
   });
 }
 
@@ -73,7 +73,7 @@ beforeEach(async () => {
   });
   mockApp.state = 'active';
   fake.reset();
-  store.resetMemorySecureStore();
+  store.fakeSecureStore.reset();
   await api.clearStoredCookie();
   api.setUnauthorizedHandler(null);
 });
@@ -90,13 +90,13 @@ const rec = (id: string, createdAt: string, extra: object = {}) => ({
   ...extra,
 });
 
-const mark = () => store.secureStore.getItem(s.LAST_SEEN_KEY);
-const setMark = (value: string) => store.secureStore.setItem(s.LAST_SEEN_KEY, value);
+const mark = () => store.secureStoreDevice.getItem(s.LAST_SEEN_KEY);
+const setMark = (value: string) => store.secureStoreDevice.setItem(s.LAST_SEEN_KEY, value);
 const sinceRequests = () => server.requests.filter((r) => r.path.startsWith('/api/notifications/since'));
 
 async function inBackground() {
   mockApp.state = 'background';
-  await store.secureStore.setItem(api.SESSION_COOKIE_KEY, 'connect.sid=abc');
+  await store.secureStoreDevice.setItem(api.SESSION_COOKIE_KEY, 'connect.sid=abc');
 }
 
 describe('first sync seeds the mark and presents nothing', () => {
@@ -201,7 +201,7 @@ describe('when nothing is presented, the mark still advances', () => {
       'in the background with a push token stored',
       async () => {
         await inBackground();
-        await store.secureStore.setItem(s.PUSH_TOKEN_KEY, 'fcm-1');
+        await store.secureStoreDevice.setItem(s.PUSH_TOKEN_KEY, 'fcm-1');
       },
     ],
     [
@@ -412,7 +412,7 @@ describe('permission, channel, badge', () => {
     await expect(s.shouldAskPermission()).resolves.toBe(false);
     await s.resetNotificationState();
     await expect(s.shouldAskPermission()).resolves.toBe(false);
-    expect(await store.secureStore.getItem(s.PERMISSION_ASKED_KEY)).toBe('1');
+    expect(await store.secureStoreDevice.getItem(s.PERMISSION_ASKED_KEY)).toBe('1');
   });
 
   test.each([
@@ -421,7 +421,7 @@ describe('permission, channel, badge', () => {
   ])('shouldAskPermission is false when %s, and records nothing', async (_name, permission) => {
     fake.state.permission = permission;
     await expect(s.shouldAskPermission()).resolves.toBe(false);
-    expect(await store.secureStore.getItem(s.PERMISSION_ASKED_KEY)).toBeNull();
+    expect(await store.secureStoreDevice.getItem(s.PERMISSION_ASKED_KEY)).toBeNull();
   });
 
   test('the channel is created once, and tried again after a failure', async () => {

@@ -4,7 +4,7 @@ import { sendJson, startTestServer, type TestServer } from '@/tests/httpServer';
 // The app-state signal is the one input the plain-Node adapter cannot change.
 const mockApp = { state: 'active' };
 jest.mock('@/platform/appState', () => ({
-  appState: { current: () => mockApp.state, subscribe: () => () => {} },
+  appStateDevice: { current: () => mockApp.state, subscribe: () => () => {} },
 }));
 
 let server: TestServer;
@@ -21,17 +21,17 @@ function freshProcess() {
   let loaded!: {
     startup: typeof import('./startup');
     session: typeof import('@/core/session');
-    store: (typeof import('@/platform/secureStore'))['secureStore'];
+    store: (typeof import('@/platform/secureStore'))['secureStoreDevice'];
     notifications: (typeof import('@/platform/notificationsFake'))['fakeNotifications'];
-    tasks: (typeof import('@/platform/backgroundTaskFake'))['fakeBackgroundTasks'];
+    tasks: (typeof import('@/platform/backgroundTaskFake'))['fakeBackgroundTask'];
   };
   jest.isolateModules(() => {
     loaded = {
       startup: require('./startup'),
       session: require('@/core/session'),
-      store: require('@/platform/secureStore').secureStore,
+      store: require('@/platform/secureStore').secureStoreDevice,
       notifications: require('@/platform/notificationsFake').fakeNotifications,
-      tasks: require('@/platform/backgroundTaskFake').fakeBackgroundTasks,
+      tasks: require('@/platform/backgroundTaskFake').fakeBackgroundTask,
     };
   });
   return loaded;

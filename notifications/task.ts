@@ -2,7 +2,7 @@
 // loads, also in a process the system starts only to run it.
 import { reportInDev } from '@/lib/devLog';
 import type { BackgroundTaskOutcome } from '@/platform/contracts';
-import { backgroundTasks } from '@/platform/backgroundTask';
+import { backgroundTaskDevice } from '@/platform/backgroundTask';
 
 import { syncNewNotifications } from './service';
 
@@ -21,14 +21,14 @@ export async function runNotificationsTask(): Promise<BackgroundTaskOutcome> {
 
 /** Lets the scheduler run the sync; a task it already knows is left as it is. */
 export function defineNotificationsTask(): void {
-  backgroundTasks.define(NOTIFICATIONS_TASK, runNotificationsTask);
+  backgroundTaskDevice.define(NOTIFICATIONS_TASK, runNotificationsTask);
 }
 
 export async function registerNotificationsTask(): Promise<void> {
   try {
-    if (!(await backgroundTasks.isAvailable())) return;
-    if (await backgroundTasks.isRegistered(NOTIFICATIONS_TASK)) return;
-    await backgroundTasks.register(NOTIFICATIONS_TASK, {
+    if (!(await backgroundTaskDevice.isAvailable())) return;
+    if (await backgroundTaskDevice.isRegistered(NOTIFICATIONS_TASK)) return;
+    await backgroundTaskDevice.register(NOTIFICATIONS_TASK, {
       minimumIntervalMinutes: TASK_MINIMUM_INTERVAL_MINUTES,
     });
   } catch (error) {
@@ -39,8 +39,8 @@ export async function registerNotificationsTask(): Promise<void> {
 
 export async function unregisterNotificationsTask(): Promise<void> {
   try {
-    if (await backgroundTasks.isRegistered(NOTIFICATIONS_TASK))
-      await backgroundTasks.unregister(NOTIFICATIONS_TASK);
+    if (await backgroundTaskDevice.isRegistered(NOTIFICATIONS_TASK))
+      await backgroundTaskDevice.unregister(NOTIFICATIONS_TASK);
   } catch (error) {
     // A task left registered finds no cookie after sign-out and ends quietly.
     reportInDev('notifications/task', error);

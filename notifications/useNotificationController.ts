@@ -4,7 +4,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, type Href } from 'expo-router';
 import { useEffect, useState } from 'react';
 
-import { appState } from '@/platform/appState';
+import { appStateDevice } from '@/platform/appState';
 import { notificationsDevice } from '@/platform/notifications';
 
 import { NotificationController, type ControllerStatus } from './controller';
@@ -36,7 +36,7 @@ export function useNotificationController(status: ControllerStatus): void {
         invalidate: (queryKey) => void queryClient.invalidateQueries({ queryKey }),
         setBadge: setAppBadge,
         navigate: (href) => router.push(href as Href),
-        appState,
+        appState: appStateDevice,
         notifications: notificationsDevice,
       }),
   );

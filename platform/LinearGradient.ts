@@ -1,4 +1,3 @@
 // expo-linear-gradient draws on every platform (a CSS gradient on web); screens reach it here so
 // that device modules keep a single entry point.
 export { LinearGradient } from 'expo-linear-gradient';
-export type { LinearGradientProps } from 'expo-linear-gradient';

@@ -2,7 +2,7 @@ import { AppState } from 'react-native';
 
 import type { AppStateAdapter, AppStateStatus } from './contracts';
 
-export const appState: AppStateAdapter = {
+export const appStateDevice: AppStateAdapter = {
   current: () => AppState.currentState as AppStateStatus,
   subscribe(listener) {
     const sub = AppState.addEventListener('change', (s) => listener(s as AppStateStatus));

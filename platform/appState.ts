@@ -1,7 +1,2 @@
-import type { AppStateAdapter } from './contracts';
-
-// Plain Node: always in the foreground, never changes.
-export const appState: AppStateAdapter = {
-  current: () => 'active',
-  subscribe: () => () => {},
-};
+// Plain Node (jest's node project, tools): the fake body.
+export { appStateDevice } from './appStateFake';

@@ -1,2 +1,2 @@
 // react-native-web maps AppState onto the page visibility.
-export { appState } from './appState.native';
+export { appStateDevice } from './appState.native';

@@ -3,7 +3,7 @@ import * as TaskManager from 'expo-task-manager';
 
 import type { BackgroundTaskAdapter } from './contracts';
 
-export const backgroundTasks: BackgroundTaskAdapter = {
+export const backgroundTaskDevice: BackgroundTaskAdapter = {
   define(name, body) {
     if (TaskManager.isTaskDefined(name)) return;
     TaskManager.defineTask(name, async () =>

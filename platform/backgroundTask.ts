@@ -1,2 +1,2 @@
-// Plain Node (tests, tools): the in-memory scheduler of backgroundTaskFake.ts.
-export { backgroundTasks, fakeBackgroundTasks } from './backgroundTaskFake';
+// Plain Node (jest's node project, tools): the fake body.
+export { backgroundTaskDevice } from './backgroundTaskFake';

@@ -1,7 +1,7 @@
 import type { BackgroundTaskAdapter } from './contracts';
 
 // The browser has no background scheduler: the task is never available nor registered.
-export const backgroundTasks: BackgroundTaskAdapter = {
+export const backgroundTaskDevice: BackgroundTaskAdapter = {
   define() {},
   isAvailable: async () => false,
   isRegistered: async () => false,

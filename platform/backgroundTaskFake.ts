@@ -1,13 +1,12 @@
-// Imported by this name from tests: the bare name resolves to the device body when type-checking.
 import type { BackgroundTaskAdapter, BackgroundTaskOutcome } from './contracts';
 
-// Plain Node (tests, tools): an in-memory scheduler. `fakeBackgroundTasks.run(name)` runs a
+// Plain Node (tests, tools): an in-memory scheduler. `fakeBackgroundTask.run(name)` runs a
 // defined task the way the system would.
 const bodies = new Map<string, () => Promise<BackgroundTaskOutcome>>();
 const registered = new Map<string, { minimumIntervalMinutes: number }>();
 const state = { available: true, fail: false };
 
-export const fakeBackgroundTasks = {
+export const fakeBackgroundTask = {
   state,
   registered,
   isDefined: (name: string) => bodies.has(name),
@@ -28,7 +27,7 @@ function check(): void {
   if (state.fail) throw new Error('scheduler');
 }
 
-export const backgroundTasks: BackgroundTaskAdapter = {
+export const backgroundTaskDevice: BackgroundTaskAdapter = {
   define(name, body) {
     if (!bodies.has(name)) bodies.set(name, body);
   },

@@ -1,12 +1,14 @@
 import * as WebBrowser from 'expo-web-browser';
 
-import type { OpenBrowser } from './browserTypes';
+import type { BrowserAdapter } from './contracts';
 
-export const openBrowser: OpenBrowser = async (url, options) => {
-  await WebBrowser.openBrowserAsync(url, {
-    toolbarColor: options.toolbarColor,
-    controlsColor: options.controlsColor,
-    showTitle: options.showTitle,
-    enableBarCollapsing: options.collapseToolbar,
-  });
+export const browserDevice: BrowserAdapter = {
+  async open(url, options) {
+    await WebBrowser.openBrowserAsync(url, {
+      toolbarColor: options.toolbarColor,
+      controlsColor: options.controlsColor,
+      showTitle: options.showTitle,
+      enableBarCollapsing: options.collapseToolbar,
+    });
+  },
 };

@@ -1,2 +1,2 @@
-// Plain Node (tests, tools): the recording browser of browserFake.ts.
-export { openBrowser } from './browserFake';
+// Plain Node (jest's node project, tools): the fake body.
+export { browserDevice } from './browserFake';

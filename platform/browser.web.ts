@@ -1,9 +1,11 @@
-import type { OpenBrowser } from './browserTypes';
+import type { BrowserAdapter } from './contracts';
 
 // A new tab. Opened without "noopener" so a blocked pop-up can be told apart, then cut off from
 // this page by hand.
-export const openBrowser: OpenBrowser = async (url) => {
-  const tab = window.open(url, '_blank');
-  if (!tab) throw new Error("Le navigateur a bloqué l'ouverture. Autorisez les fenêtres pour ce site.");
-  tab.opener = null;
+export const browserDevice: BrowserAdapter = {
+  async open(url) {
+    const tab = window.open(url, '_blank');
+    if (!tab) throw new Error("Le navigateur a bloqué l'ouverture. Autorisez les fenêtres pour ce site.");
+    tab.opener = null;
+  },
 };

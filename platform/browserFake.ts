@@ -1,4 +1,4 @@
-import type { BrowserOptions, OpenBrowser } from './browserTypes';
+import type { BrowserAdapter, BrowserOptions } from './contracts';
 
 // Plain Node (tests, tools): records what would open; the test can make the browser fail.
 function initial() {
@@ -14,7 +14,9 @@ export const fakeBrowser = {
   },
 };
 
-export const openBrowser: OpenBrowser = async (url, options) => {
-  if (state.fail) throw new Error("Impossible d'ouvrir le navigateur.");
-  state.opened.push({ url, options: { ...options } });
+export const browserDevice: BrowserAdapter = {
+  async open(url, options) {
+    if (state.fail) throw new Error("Impossible d'ouvrir le navigateur.");
+    state.opened.push({ url, options: { ...options } });
+  },
 };

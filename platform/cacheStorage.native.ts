@@ -1,8 +1,8 @@
 import { getRandomBytes } from 'expo-crypto';
 import { createMMKV, type MMKV } from 'react-native-mmkv';
 
-import { secureStore } from './secureStore';
-import type { CacheStorageAdapter } from './cacheStorageTypes';
+import { secureStoreDevice } from './secureStore';
+import type { CacheStorageAdapter } from './contracts';
 
 // MMKV encrypted with AES-256; the key never leaves the secure store. Without a key there is no
 // cache at all rather than a cache in clear.
@@ -12,10 +12,10 @@ const STORE_ID = 'orva-query-cache';
 const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 
 async function encryptionKey(): Promise<string> {
-  const stored = await secureStore.getItem(KEY_NAME);
+  const stored = await secureStoreDevice.getItem(KEY_NAME);
   if (stored && stored.length === 32) return stored;
   const fresh = hex(getRandomBytes(16));
-  await secureStore.setItem(KEY_NAME, fresh);
+  await secureStoreDevice.setItem(KEY_NAME, fresh);
   return fresh;
 }
 
@@ -33,7 +33,7 @@ function store(): Promise<MMKV | null> {
   return opening;
 }
 
-export const cacheStorage: CacheStorageAdapter = {
+export const cacheStorageDevice: CacheStorageAdapter = {
   encrypted: true,
   async getItem(key) {
     return (await store())?.getString(key) ?? null;

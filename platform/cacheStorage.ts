@@ -1,2 +1,2 @@
-// Plain Node (tests, tools): the in-memory store of cacheStorageFake.ts.
-export { cacheStorage } from './cacheStorageFake';
+// Plain Node (jest's node project, tools): the fake body.
+export { cacheStorageDevice } from './cacheStorageFake';

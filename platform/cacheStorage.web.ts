@@ -1,4 +1,4 @@
-import type { CacheStorageAdapter } from './cacheStorageTypes';
+import type { CacheStorageAdapter } from './contracts';
 
 // localStorage under a prefix of its own. A browser offers no encryption at rest that a page
 // could hold the key of; the session cookie is never part of the cache.
@@ -12,7 +12,7 @@ function storage(): Storage | null {
   }
 }
 
-export const cacheStorage: CacheStorageAdapter = {
+export const cacheStorageDevice: CacheStorageAdapter = {
   encrypted: false,
   async getItem(key) {
     return storage()?.getItem(PREFIX + key) ?? null;

@@ -1,4 +1,4 @@
-import type { CacheStorageAdapter } from './cacheStorageTypes';
+import type { CacheStorageAdapter } from './contracts';
 
 // Plain Node (tests, tools): an in-memory store whose values tests can read, damage or make fail.
 function initial() {
@@ -14,7 +14,7 @@ export const fakeCacheStorage = {
   },
 };
 
-export const cacheStorage: CacheStorageAdapter = {
+export const cacheStorageDevice: CacheStorageAdapter = {
   encrypted: false,
   async getItem(key) {
     return state.values.get(key) ?? null;

@@ -4,7 +4,7 @@ import type { RuntimeConfig } from './contracts';
 
 const expoConfig = Constants.expoConfig;
 
-export const runtimeConfig: RuntimeConfig = {
+export const configDevice: RuntimeConfig = {
   apiUrl: expoConfig?.extra?.apiUrl,
   webUrl: expoConfig?.extra?.webUrl,
   version: expoConfig?.version,

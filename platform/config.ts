@@ -1,9 +1,2 @@
-import type { RuntimeConfig } from './contracts';
-
-// Plain Node (tests, tools): configured through the environment.
-export const runtimeConfig: RuntimeConfig = {
-  apiUrl: process.env.ORVA_API_URL,
-  webUrl: process.env.ORVA_WEB_URL,
-  version: process.env.ORVA_APP_VERSION,
-  cookieJar: 'app',
-};
+// Plain Node (jest's node project, tools): the fake body.
+export { configDevice } from './configFake';

@@ -7,7 +7,7 @@ const configuredApi = expoConfig?.extra?.apiUrl;
 
 // A web build made with apiUrl "same-origin" talks to the server that serves the page, so one
 // build works wherever it is hosted (the demo server serves both).
-export const runtimeConfig: RuntimeConfig = {
+export const configDevice: RuntimeConfig = {
   apiUrl:
     configuredApi === 'same-origin' && typeof window !== 'undefined' ? window.location.origin : configuredApi,
   webUrl: expoConfig?.extra?.webUrl,

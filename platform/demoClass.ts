@@ -11,21 +11,21 @@ export const DEMO_CLASSMATES = [
 ] as const;
 
 /** The teacher stops sharing after this many seconds. */
-export const DEMO_SHARE_SECONDS = 90;
+const DEMO_SHARE_SECONDS = 90;
 
 /** Seconds each voice speaks before the next one takes over. */
-export const DEMO_TURN_SECONDS = 4;
+const DEMO_TURN_SECONDS = 4;
 
-export const DEMO_TEACHER_MESSAGES: readonly { at: number; text: string }[] = [
+const DEMO_TEACHER_MESSAGES: readonly { at: number; text: string }[] = [
   { at: 3, text: 'Bonjour à tous ! Ouvrez vos cahiers à la page 42.' },
   { at: 45, text: 'Essayez l’exercice 3 : 2x + 7 = 15. Écrivez votre réponse ici.' },
   { at: 100, text: 'Très bien. On passe aux questions : levez la main avec le micro.' },
 ];
 
 /** After the scripted messages, one every this many seconds. */
-export const DEMO_MESSAGE_EVERY_SECONDS = 60;
+const DEMO_MESSAGE_EVERY_SECONDS = 60;
 
-export const DEMO_REMINDERS = [
+const DEMO_REMINDERS = [
   'N’oubliez pas le devoir pour jeudi.',
   'Des questions ? Écrivez-les dans la discussion.',
 ] as const;

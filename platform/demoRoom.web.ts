@@ -14,7 +14,7 @@ import type {
   RoomSnapshot,
   VideoEntry,
   VideoTrackHandle,
-} from './roomTypes';
+} from './contracts';
 
 type LiveKitModule = typeof LiveKit;
 

@@ -1,2 +1,2 @@
-// Plain Node and the browser have no generic development host.
-export const insideGenericDevHost = false;
+// Plain Node (jest's node project, tools): the fake body.
+export { devHostDevice } from './devHostFake';

@@ -1,2 +1,4 @@
+import type { DevHostAdapter } from './contracts';
+
 // The browser has no generic development host.
-export const insideGenericDevHost = false;
+export const devHostDevice: DevHostAdapter = { insideGenericHost: false };

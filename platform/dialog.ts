@@ -1,9 +1,2 @@
-import { createDialogQueue } from './dialogQueue';
-import type { ShowDialog } from './dialogTypes';
-
-export type { DialogButton, DialogQueue, PendingDialog } from './dialogTypes';
-
-// Plain Node: no one to ask; nothing is picked.
-export const showDialog: ShowDialog = () => {};
-
-export const dialogQueue = createDialogQueue();
+// Plain Node (jest's node project, tools): the fake body.
+export { dialogDevice } from './dialogFake';

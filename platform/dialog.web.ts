@@ -1,16 +1,17 @@
+import type { DialogAdapter } from './contracts';
 import { createDialogQueue } from './dialogQueue';
-import type { ShowDialog } from './dialogTypes';
-
-export type { DialogButton, DialogQueue, PendingDialog } from './dialogTypes';
 
 // react-native-web's Alert does nothing and the browser's own boxes look like nothing of the app,
 // so the app draws its dialogs (ui's DialogHost, mounted by the root layout).
-export const dialogQueue = createDialogQueue();
+const queue = createDialogQueue();
 
-export const showDialog: ShowDialog = (title, message, buttons) => dialogQueue.show(title, message, buttons);
+export const dialogDevice: DialogAdapter = {
+  show: (title, message, buttons) => queue.show(title, message, buttons),
+  queue,
+};
 
 if (typeof document !== 'undefined') {
   document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && dialogQueue.current()) dialogQueue.dismiss();
+    if (event.key === 'Escape' && queue.current()) queue.dismiss();
   });
 }

@@ -1,5 +1,5 @@
 import { createDialogQueue } from './dialogQueue';
-import type { DialogButton } from './dialogTypes';
+import type { DialogButton } from './contracts';
 
 function setup() {
   const queue = createDialogQueue();

@@ -1,4 +1,4 @@
-import type { DialogButton, DialogQueue, PendingDialog } from './dialogTypes';
+import type { DialogButton, DialogQueue, PendingDialog } from './contracts';
 
 const OK: DialogButton = { text: 'OK' };
 

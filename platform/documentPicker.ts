@@ -1,2 +1,2 @@
-// Plain Node (tests, tools): the queued picker of documentPickerFake.ts.
-export { pickDocument } from './documentPickerFake';
+// Plain Node (jest's node project, tools): the fake body.
+export { documentPickerDevice } from './documentPickerFake';

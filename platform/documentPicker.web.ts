@@ -1,8 +1,10 @@
-import type { PickDocument } from './documentPickerTypes';
+import type { DocumentPickerAdapter } from './contracts';
 import { chooseWithFileInput } from './webFileInput';
 
-export const pickDocument: PickDocument = async ({ types }) => {
-  const file = await chooseWithFileInput({ accept: types.join(',') });
-  if (!file) return null;
-  return { uri: URL.createObjectURL(file), name: file.name, mimeType: file.type, size: file.size };
+export const documentPickerDevice: DocumentPickerAdapter = {
+  async pick({ types }) {
+    const file = await chooseWithFileInput({ accept: types.join(',') });
+    if (!file) return null;
+    return { uri: URL.createObjectURL(file), name: file.name, mimeType: file.type, size: file.size };
+  },
 };

@@ -1,4 +1,4 @@
-import type { PickDocument, PickDocumentOptions, PickedDocument } from './documentPickerTypes';
+import type { DocumentPickerAdapter, PickDocumentOptions, PickedDocument } from './contracts';
 
 // Plain Node (tests, tools): the next answers are queued by the test; an empty queue is a cancel.
 const state = {
@@ -18,9 +18,11 @@ export const fakeDocumentPicker = {
   },
 };
 
-export const pickDocument: PickDocument = async (options) => {
-  state.calls.push({ types: [...options.types] });
-  const next = state.queue.shift() ?? null;
-  if (next instanceof Error) throw next;
-  return next;
+export const documentPickerDevice: DocumentPickerAdapter = {
+  async pick(options) {
+    state.calls.push({ types: [...options.types] });
+    const next = state.queue.shift() ?? null;
+    if (next instanceof Error) throw next;
+    return next;
+  },
 };

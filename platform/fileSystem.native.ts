@@ -2,7 +2,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 import { reportInDev } from '@/lib/devLog';
 
-import type { FileSystemAdapter } from './fileSystemTypes';
+import type { FileSystemAdapter } from './contracts';
 
 function removeQuietly(file: File): void {
   try {

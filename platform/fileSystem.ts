@@ -1,2 +1,2 @@
-// Plain Node (tests, tools): real files under a temporary cache root (fileSystemNode.ts).
-export { fileSystemDevice } from './fileSystemNode';
+// Plain Node (jest's node project, tools): the fake body.
+export { fileSystemDevice } from './fileSystemFake';

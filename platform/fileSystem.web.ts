@@ -1,4 +1,4 @@
-import type { FileSystemAdapter } from './fileSystemTypes';
+import type { FileSystemAdapter } from './contracts';
 
 // A browser has no cache folder the app can write to: the file opener then gives the address to
 // the browser, whose cookie jar carries the session to the same origin.

@@ -3,7 +3,9 @@ import medium from '@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-
 import semiBold from '@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-600-normal.woff2';
 import bold from '@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-700-normal.woff2';
 import extraBold from '@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-800-normal.woff2';
-import { FontDisplay, useFonts, type FontResource } from 'expo-font';
+import { FontDisplay, useFonts as useExpoFonts, type FontResource } from 'expo-font';
+
+import type { UseFonts } from './contracts';
 
 // The browser gets the five faces as WOFF2 files cut to the Latin range (French needs nothing
 // beyond it): about 12 KB each instead of 93 KB of TrueType. Declared with font-display swap, so
@@ -18,8 +20,7 @@ const FACES = {
   PlusJakartaSans_800ExtraBold: face(extraBold),
 };
 
-/** True once the faces are loaded or have failed: a font failure never blocks the start. */
-export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(FACES);
+export const useFonts: UseFonts = () => {
+  const [loaded, error] = useExpoFonts(FACES);
   return loaded || error != null;
-}
+};

@@ -1,6 +1,6 @@
 import * as Haptics from 'expo-haptics';
 
-import type { HapticNotification, HapticsAdapter } from './hapticsTypes';
+import type { HapticNotification, HapticsAdapter } from './contracts';
 
 const NOTIFICATION_TYPES: Record<HapticNotification, Haptics.NotificationFeedbackType> = {
   success: Haptics.NotificationFeedbackType.Success,

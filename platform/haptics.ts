@@ -1,8 +1,2 @@
-import type { HapticsAdapter } from './hapticsTypes';
-
-// Plain Node: nothing to vibrate.
-export const hapticsDevice: HapticsAdapter = {
-  selection: async () => {},
-  impactLight: async () => {},
-  notification: async () => {},
-};
+// Plain Node (jest's node project, tools): the fake body.
+export { hapticsDevice } from './hapticsFake';

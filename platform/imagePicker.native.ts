@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import type { ImagePickerAdapter, PickImageOptions, PickedImage } from './imagePickerTypes';
+import type { ImagePickerAdapter, PickImageOptions, PickedImage } from './contracts';
 
 function launchOptions({ quality, square }: PickImageOptions): ImagePicker.ImagePickerOptions {
   return {

@@ -1,2 +1,2 @@
-// Plain Node (tests, tools): the scripted picker of imagePickerFake.ts.
+// Plain Node (jest's node project, tools): the fake body.
 export { imagePickerDevice } from './imagePickerFake';

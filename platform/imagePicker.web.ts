@@ -1,4 +1,4 @@
-import type { ImagePickerAdapter, PickedImage } from './imagePickerTypes';
+import type { ImagePickerAdapter, PickedImage } from './contracts';
 import { chooseWithFileInput } from './webFileInput';
 
 // The browser asks for the camera itself when the chooser opens it, so there is nothing to ask

@@ -1,4 +1,4 @@
-import type { ImagePickerAdapter, PickImageOptions, PickedImage } from './imagePickerTypes';
+import type { ImagePickerAdapter, PickImageOptions, PickedImage } from './contracts';
 
 // Plain Node (tests, tools): permissions set by the test, the next images queued; an empty queue
 // is a cancel.

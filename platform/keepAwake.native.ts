@@ -1,2 +1,6 @@
+import { useKeepAwake as useExpoKeepAwake } from 'expo-keep-awake';
+
+import type { UseKeepAwake } from './contracts';
+
 // Keeps the screen on while the calling component is shown.
-export { useKeepAwake } from 'expo-keep-awake';
+export const useKeepAwake: UseKeepAwake = () => useExpoKeepAwake();

@@ -1,2 +1,2 @@
-// Plain Node: no screen to keep on.
-export function useKeepAwake(): void {}
+// Plain Node (jest's node project, tools): the fake body.
+export { useKeepAwake } from './keepAwakeFake';

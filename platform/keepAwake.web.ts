@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
 
+import type { UseKeepAwake } from './contracts';
+
 // The screen wake lock, held while the hook's screen is shown. Taken by hand rather than through
 // expo-keep-awake, whose web body reports an error when the screen goes before the lock is granted.
-export function useKeepAwake(): void {
+export const useKeepAwake: UseKeepAwake = () => {
   useEffect(() => {
     const wakeLock = typeof navigator !== 'undefined' ? navigator.wakeLock : undefined;
     if (!wakeLock) return;
@@ -33,4 +35,4 @@ export function useKeepAwake(): void {
       lock = null;
     };
   }, []);
-}
+};

@@ -3,7 +3,8 @@
 import * as lk from 'livekit-client';
 
 import { createLiveKitRoom, wrapLiveKitRoom } from './livekitRoom';
-import { DEFAULT_ROOM_OPTIONS, type RoomDisconnectReason } from './roomTypes';
+import type { RoomDisconnectReason } from './contracts';
+import { DEFAULT_ROOM_OPTIONS } from './roomAddress';
 
 // Track sources and kinds as the signalling protocol numbers them.
 const PROTO = { camera: 1, microphone: 2, screenShare: 3 } as const;

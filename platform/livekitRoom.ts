@@ -14,7 +14,7 @@ import type {
   RoomSnapshot,
   VideoEntry,
   VideoTrackHandle,
-} from './roomTypes';
+} from './contracts';
 
 export type LiveKitModule = typeof LiveKit;
 
@@ -28,7 +28,7 @@ export interface LiveKitVideoHandle extends VideoTrackHandle {
 }
 
 /** Chat messages from the data channel and from text streams on this topic are both shown. */
-export const CHAT_TOPIC = 'lk.chat';
+const CHAT_TOPIC = 'lk.chat';
 
 // The room events after which the view must read the room again.
 const CHANGE_EVENTS = [
@@ -58,7 +58,7 @@ export interface LiveKitRoomHooks {
   onAudioTrack?: (track: LiveKit.Track, subscribed: boolean) => void;
 }
 
-export function disconnectReason(lk: LiveKitModule, reason: number | undefined): RoomDisconnectReason {
+function disconnectReason(lk: LiveKitModule, reason: number | undefined): RoomDisconnectReason {
   switch (reason) {
     case lk.DisconnectReason.ROOM_DELETED:
       return 'roomDeleted';

@@ -1,12 +1,6 @@
 import { Linking, PermissionsAndroid, Platform, type Permission } from 'react-native';
 
-import type {
-  MediaPermissionAnswer,
-  MediaPermissionName,
-  MediaPermissionsAdapter,
-} from './mediaPermissionsTypes';
-
-export type * from './mediaPermissionsTypes';
+import type { MediaPermissionAnswer, MediaPermissionName, MediaPermissionsAdapter } from './contracts';
 
 const ANDROID: Record<MediaPermissionName, Permission> = {
   camera: PermissionsAndroid.PERMISSIONS.CAMERA,

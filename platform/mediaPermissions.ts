@@ -1,10 +1,2 @@
-import type { MediaPermissionName, MediaPermissionsAdapter } from './mediaPermissionsTypes';
-
-export type * from './mediaPermissionsTypes';
-
-// Plain Node: everything asked for is granted.
-export const mediaPermissionsDevice: MediaPermissionsAdapter = {
-  bluetoothWithMicrophone: () => false,
-  request: async (names: MediaPermissionName[]) => Object.fromEntries(names.map((n) => [n, 'granted'])),
-  openSettings: async () => {},
-};
+// Plain Node (jest's node project, tools): the fake body.
+export { mediaPermissionsDevice } from './mediaPermissionsFake';

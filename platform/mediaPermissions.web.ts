@@ -1,10 +1,4 @@
-import type {
-  MediaPermissionAnswer,
-  MediaPermissionName,
-  MediaPermissionsAdapter,
-} from './mediaPermissionsTypes';
-
-export type * from './mediaPermissionsTypes';
+import type { MediaPermissionAnswer, MediaPermissionName, MediaPermissionsAdapter } from './contracts';
 
 const CONSTRAINTS: Partial<Record<MediaPermissionName, MediaStreamConstraints>> = {
   camera: { video: true },

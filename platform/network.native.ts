@@ -1,11 +1,11 @@
 import * as Network from 'expo-network';
 
-import type { NetworkAdapter } from './networkTypes';
+import type { NetworkAdapter } from './contracts';
 
 // "Not reachable" counts as offline only when the system says so for certain (false, not null).
 const onlineOf = (s: Network.NetworkState) => s.isConnected !== false && s.isInternetReachable !== false;
 
-export const network: NetworkAdapter = {
+export const networkDevice: NetworkAdapter = {
   subscribe(listener) {
     let live = true;
     Network.getNetworkStateAsync()

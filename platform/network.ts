@@ -1,2 +1,2 @@
-// Plain Node (tests, tools): the switchable signal of networkFake.ts.
-export { network } from './networkFake';
+// Plain Node (jest's node project, tools): the fake body.
+export { networkDevice } from './networkFake';

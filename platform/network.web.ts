@@ -1,6 +1,6 @@
-import type { NetworkAdapter } from './networkTypes';
+import type { NetworkAdapter } from './contracts';
 
-export const network: NetworkAdapter = {
+export const networkDevice: NetworkAdapter = {
   subscribe(listener) {
     if (typeof window === 'undefined') return () => {};
     const online = () => listener(true);

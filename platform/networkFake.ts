@@ -1,4 +1,4 @@
-import type { NetworkAdapter } from './networkTypes';
+import type { NetworkAdapter } from './contracts';
 
 // Plain Node (tests, tools): the connection changes when a test says so.
 const listeners = new Set<(online: boolean) => void>();
@@ -10,7 +10,7 @@ export const fakeNetwork = {
   listenerCount: () => listeners.size,
 };
 
-export const network: NetworkAdapter = {
+export const networkDevice: NetworkAdapter = {
   subscribe(listener) {
     listeners.add(listener);
     return () => listeners.delete(listener);

@@ -1,2 +1,2 @@
-// Plain Node (tests, tools): the in-memory notification service of notificationsFake.ts.
-export { fakeNotifications, notificationsDevice } from './notificationsFake';
+// Plain Node (jest's node project, tools): the fake body.
+export { notificationsDevice } from './notificationsFake';

@@ -1,2 +1,4 @@
-// Plain Node and the phone: the app is installed, nothing to keep for offline starts.
-export function installOfflineShell(): void {}
+import type { OfflineShellAdapter } from './contracts';
+
+// The phone: the app is installed, nothing to keep for offline starts.
+export const offlineShellDevice: OfflineShellAdapter = { install() {} };

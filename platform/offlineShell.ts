@@ -1,2 +1,2 @@
-// Plain Node and the phone: the app is installed, nothing to keep for offline starts.
-export function installOfflineShell(): void {}
+// Plain Node (jest's node project, tools): the fake body.
+export { offlineShellDevice } from './offlineShellFake';

@@ -1,2 +1,2 @@
-// Plain Node (tests, tools): the settable token of pushTokenFake.ts.
-export { fakePushToken, pushTokenDevice } from './pushTokenFake';
+// Plain Node (jest's node project, tools): the fake body.
+export { pushTokenDevice } from './pushTokenFake';

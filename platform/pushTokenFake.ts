@@ -1,4 +1,3 @@
-// Imported by this name from tests: the bare name resolves to the device body when type-checking.
 import type { DevicePushToken, PushTokenAdapter } from './contracts';
 
 // Plain Node (tests, tools): a settable device token and a way to report a new one.

@@ -5,11 +5,10 @@ import { createElement } from 'react';
 
 import { StyleSheet } from 'react-native';
 
-import { createLiveKitRoom, type LiveKitVideoHandle } from './livekitRoom';
 import { RoomSwitch } from './roomSwitch';
-import { type AudioOutput, type RoomClient, roomBodyFor, type VideoViewProps } from './roomTypes';
-
-export type * from './roomTypes';
+import type { AudioOutput, RoomAdapter, RoomClient, VideoViewProps } from './contracts';
+import { createLiveKitRoom, type LiveKitVideoHandle } from './livekitRoom';
+import { roomBodyFor } from './roomAddress';
 
 let loaded: Promise<RoomClient> | null = null;
 
@@ -53,7 +52,9 @@ async function load(): Promise<RoomClient> {
   };
 }
 
-export function loadRoomClient(): Promise<RoomClient> {
-  loaded ??= load();
-  return loaded;
-}
+export const roomDevice: RoomAdapter = {
+  loadClient() {
+    loaded ??= load();
+    return loaded;
+  },
+};

@@ -1,9 +1,2 @@
-// Plain Node (tests, tools): the in-memory room. No room server is reached from here.
-import { createFakeRoomClient } from './roomFake';
-import type { RoomClient } from './roomTypes';
-
-export type * from './roomTypes';
-
-export async function loadRoomClient(): Promise<RoomClient> {
-  return createFakeRoomClient();
-}
+// Plain Node (jest's node project, tools): the fake body.
+export { roomDevice } from './roomFake';

@@ -6,16 +6,15 @@ import { StyleSheet } from 'react-native';
 
 import { createLiveKitRoom } from './livekitRoom';
 import { RoomSwitch } from './roomSwitch';
-import {
-  type Room,
-  type RoomClient,
-  type RoomOptions,
-  type VideoTrackHandle,
-  type VideoViewProps,
-  roomBodyFor,
-} from './roomTypes';
-
-export type * from './roomTypes';
+import type {
+  Room,
+  RoomAdapter,
+  RoomClient,
+  RoomOptions,
+  VideoTrackHandle,
+  VideoViewProps,
+} from './contracts';
+import { roomBodyFor } from './roomAddress';
 
 /** What the browser's video view draws: anything that can attach itself to a video element. */
 interface WebVideoHandle extends VideoTrackHandle {
@@ -105,7 +104,9 @@ async function load(): Promise<RoomClient> {
   };
 }
 
-export function loadRoomClient(): Promise<RoomClient> {
-  loaded ??= load();
-  return loaded;
-}
+export const roomDevice: RoomAdapter = {
+  loadClient() {
+    loaded ??= load();
+    return loaded;
+  },
+};

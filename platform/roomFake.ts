@@ -7,6 +7,7 @@ import type {
   CameraSide,
   Room,
   RoomChatMessage,
+  RoomAdapter,
   RoomClient,
   RoomConnectionState,
   RoomDisconnectReason,
@@ -16,7 +17,7 @@ import type {
   VideoEntry,
   VideoTrackHandle,
   VideoViewProps,
-} from './roomTypes';
+} from './contracts';
 
 export interface FakeParticipant {
   identity: string;
@@ -347,3 +348,8 @@ export function createFakeRoomClient(): FakeRoomClient {
   };
   return client;
 }
+
+/** Plain Node: each load gives a fresh in-memory client; no room server is reached. */
+export const roomDevice: RoomAdapter = {
+  loadClient: async () => createFakeRoomClient(),
+};

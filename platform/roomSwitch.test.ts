@@ -1,6 +1,7 @@
 import { FakeRoom } from './roomFake';
 import { RoomSwitch } from './roomSwitch';
-import { DEFAULT_ROOM_OPTIONS, type RoomDisconnectReason, roomBodyFor } from './roomTypes';
+import type { RoomDisconnectReason } from './contracts';
+import { DEFAULT_ROOM_OPTIONS, roomBodyFor } from './roomAddress';
 
 test.each([
   ['wss://salle.ecole.ht', false, 'server'],

@@ -1,6 +1,6 @@
 // A room whose body is chosen when it connects, from the server address: the screens hold one room
 // object for their whole life, created before the join call tells them where to connect.
-import type { CameraSide, Room, RoomDisconnectReason, RoomSnapshot } from './roomTypes';
+import type { CameraSide, Room, RoomDisconnectReason, RoomSnapshot } from './contracts';
 
 export type PickBody = (serverUrl: string) => Promise<Room>;
 

@@ -2,7 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import type { SecureStoreAdapter } from './contracts';
 
-export const secureStore: SecureStoreAdapter = {
+export const secureStoreDevice: SecureStoreAdapter = {
   getItem: (key) => SecureStore.getItemAsync(key),
   setItem: (key, value) => SecureStore.setItemAsync(key, value),
   deleteItem: (key) => SecureStore.deleteItemAsync(key),

@@ -1,2 +1,2 @@
-// Plain Node (tests, tools): the in-memory fake. The app resolves the .native or .web body.
-export { resetMemorySecureStore, secureStore } from './secureStoreFake';
+// Plain Node (jest's node project, tools): the fake body.
+export { secureStoreDevice } from './secureStoreFake';

@@ -15,7 +15,7 @@ function storage(): Storage | null {
   }
 }
 
-export const secureStore: SecureStoreAdapter = {
+export const secureStoreDevice: SecureStoreAdapter = {
   async getItem(key) {
     const ls = storage();
     if (MEMORY_ONLY.has(key) || !ls) return memory.get(key) ?? null;

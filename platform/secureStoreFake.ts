@@ -3,7 +3,7 @@ import type { SecureStoreAdapter } from './contracts';
 // An in-memory store for plain Node (tests, tools).
 const values = new Map<string, string>();
 
-export const secureStore: SecureStoreAdapter = {
+export const secureStoreDevice: SecureStoreAdapter = {
   async getItem(key) {
     return values.get(key) ?? null;
   },
@@ -15,7 +15,10 @@ export const secureStore: SecureStoreAdapter = {
   },
 };
 
-/** Forgets every value, between tests. */
-export function resetMemorySecureStore(): void {
-  values.clear();
-}
+export const fakeSecureStore = {
+  values,
+  /** Forgets every value, between tests. */
+  reset(): void {
+    values.clear();
+  },
+};

@@ -1,6 +1,6 @@
 import * as Sharing from 'expo-sharing';
 
-import type { ShareAdapter } from './shareTypes';
+import type { ShareAdapter } from './contracts';
 
 export const shareDevice: ShareAdapter = {
   isAvailable: () => Sharing.isAvailableAsync(),

@@ -1,2 +1,2 @@
-// Plain Node (tests, tools): the switchable share sheet of shareFake.ts.
+// Plain Node (jest's node project, tools): the fake body.
 export { shareDevice } from './shareFake';

@@ -1,4 +1,4 @@
-import type { ShareAdapter } from './shareTypes';
+import type { ShareAdapter } from './contracts';
 
 // In a browser the file opens in a new tab instead: no file is ever handed to a share sheet.
 export const shareDevice: ShareAdapter = {

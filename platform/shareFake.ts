@@ -1,4 +1,4 @@
-import type { ShareAdapter, ShareFileOptions } from './shareTypes';
+import type { ShareAdapter, ShareFileOptions } from './contracts';
 
 // Plain Node (tests, tools): a share sheet that the test switches on or off, or makes fail.
 function initial() {

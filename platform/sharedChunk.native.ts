@@ -1,2 +1,4 @@
-// Plain Node and the phone: one bundle, nothing is loaded on demand.
-export function loadSharedChunkOnDemand(): void {}
+import type { SharedChunkAdapter } from './contracts';
+
+// The phone: one bundle, nothing is loaded on demand.
+export const sharedChunkDevice: SharedChunkAdapter = { loadOnDemand() {} };

@@ -1,2 +1,2 @@
-// Plain Node and the phone: one bundle, nothing is loaded on demand.
-export function loadSharedChunkOnDemand(): void {}
+// Plain Node (jest's node project, tools): the fake body.
+export { sharedChunkDevice } from './sharedChunkFake';

@@ -3,6 +3,7 @@
 // by the login screen. The build takes it off the page and names it in a meta tag, with the
 // chunks that can run without it (dev-server/web-page.ts); here it is fetched with the first
 // chunk that needs it.
+import type { SharedChunkAdapter } from './contracts';
 import { SHARED_CHUNK_META } from './pageShell';
 
 type LoadBundle = (bundlePath: string) => Promise<void>;
@@ -10,7 +11,7 @@ type LoadBundle = (bundlePath: string) => Promise<void>;
 // The hook the bundle's on-demand imports call (expo's async-require), per Metro's prefix.
 const LOADER_KEY = `${(globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
 
-export function loadSharedChunkOnDemand(): void {
+function loadOnDemand(): void {
   if (typeof document === 'undefined') return;
   const meta = document.querySelector<HTMLMetaElement>(`meta[name="${SHARED_CHUNK_META}"]`);
   const shared = meta?.content;
@@ -42,3 +43,5 @@ export function loadSharedChunkOnDemand(): void {
     },
   });
 }
+
+export const sharedChunkDevice: SharedChunkAdapter = { loadOnDemand };

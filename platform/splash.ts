@@ -1,3 +1,2 @@
-// Plain Node: there is no splash screen.
-export function holdSplash(): void {}
-export function hideSplash(): void {}
+// Plain Node (jest's node project, tools): the fake body.
+export { splashDevice } from './splashFake';

@@ -1,5 +1,5 @@
 import { PAGE_SHELL_ID } from './pageShell';
-import { hideSplash, holdSplash } from './splash.web';
+import { splashDevice } from './splash.web';
 
 // A stand-in page: the shell element and the frame clock are all these functions touch.
 let shell: { remove: jest.Mock } | null;
@@ -24,8 +24,8 @@ afterEach(() => {
 const nextFrame = () => frames.splice(0).forEach((cb) => cb());
 
 test('the shell leaves two frames after the app has drawn, not in the same one', () => {
-  holdSplash();
-  hideSplash();
+  splashDevice.hold();
+  splashDevice.hide();
   expect(shell?.remove).not.toHaveBeenCalled();
   nextFrame();
   expect(shell?.remove).not.toHaveBeenCalled();
@@ -34,7 +34,7 @@ test('the shell leaves two frames after the app has drawn, not in the same one',
 });
 
 test('a start that never ends still takes the shell away after 15 s', () => {
-  holdSplash();
+  splashDevice.hold();
   jest.advanceTimersByTime(14_999);
   expect(shell?.remove).not.toHaveBeenCalled();
   jest.advanceTimersByTime(1);
@@ -43,14 +43,14 @@ test('a start that never ends still takes the shell away after 15 s', () => {
 
 test('a page without a shell, or no page at all, is no error', () => {
   shell = null;
-  holdSplash();
-  hideSplash();
+  splashDevice.hold();
+  splashDevice.hide();
   nextFrame();
   nextFrame();
   jest.runAllTimers();
   delete (globalThis as Record<string, unknown>).document;
   expect(() => {
-    holdSplash();
-    hideSplash();
+    splashDevice.hold();
+    splashDevice.hide();
   }).not.toThrow();
 });

@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import type { TextFileAdapter } from './textFileTypes';
+import type { TextFileAdapter } from './contracts';
 
 export const textFileDevice: TextFileAdapter = {
   async deliver(text, { fileName, mimeType, dialogTitle }) {

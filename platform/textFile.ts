@@ -1,2 +1,2 @@
-// Plain Node (tests, tools): the recording fake of textFileFake.ts.
+// Plain Node (jest's node project, tools): the fake body.
 export { textFileDevice } from './textFileFake';

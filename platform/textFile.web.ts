@@ -1,4 +1,4 @@
-import type { TextFileAdapter } from './textFileTypes';
+import type { TextFileAdapter } from './contracts';
 
 // The browser saves the file through a link with `download`, as any page would.
 export const textFileDevice: TextFileAdapter = {

@@ -1,4 +1,4 @@
-import type { TextFileAdapter, TextFileOptions } from './textFileTypes';
+import type { TextFileAdapter, TextFileOptions } from './contracts';
 
 // Plain Node (tests, tools): keeps what was handed over; a test can make it fail.
 function initial() {

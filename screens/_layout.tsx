@@ -6,20 +6,20 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider, useAuth, type AuthStatus } from '@/core/auth';
 import { bindOnlineToNetwork } from '@/core/online';
-import { installOfflineShell } from '@/platform/offlineShell';
-import { loadSharedChunkOnDemand } from '@/platform/sharedChunk';
+import { offlineShellDevice } from '@/platform/offlineShell';
+import { sharedChunkDevice } from '@/platform/sharedChunk';
 import { bindFocusToAppState, queryClient } from '@/core/queryClient';
 import { useNotificationController } from '@/notifications/useNotificationController';
-import { useAppFonts } from '@/platform/fonts';
-import { hideSplash, holdSplash } from '@/platform/splash';
+import { useFonts } from '@/platform/fonts';
+import { splashDevice } from '@/platform/splash';
 import { DialogHost } from '@/ui/components/DialogHost';
 import { colors } from '@/ui/theme';
 
-loadSharedChunkOnDemand();
-holdSplash();
+sharedChunkDevice.loadOnDemand();
+splashDevice.hold();
 bindFocusToAppState();
 bindOnlineToNetwork();
-installOfflineShell();
+offlineShellDevice.install();
 
 // A cold deep link still gets the tabs underneath, so back has somewhere to go.
 export const unstable_settings = { initialRouteName: '(tabs)' };
@@ -41,11 +41,11 @@ export default function RootLayout() {
 }
 
 function SplashGate() {
-  const fontsReady = useAppFonts();
+  const fontsReady = useFonts();
   const { status } = useAuth();
   const open = fontsReady && status !== 'loading';
   useEffect(() => {
-    if (open) hideSplash();
+    if (open) splashDevice.hide();
   }, [open]);
   if (!open) return null;
   return <RootStack status={status} />;

@@ -13,7 +13,7 @@ import {
   documentSubjects,
   type DocumentKind,
 } from '@/homework/rules';
-import { showDialog } from '@/platform/dialog';
+import { dialogDevice } from '@/platform/dialog';
 import {
   AppText,
   Card,
@@ -93,7 +93,7 @@ export default function DocumentsScreen() {
     try {
       await openRemoteFile(document.fileUrl, document.fileName);
     } catch (failure) {
-      showDialog('Ouverture impossible', errorMessage(failure));
+      dialogDevice.show('Ouverture impossible', errorMessage(failure));
     } finally {
       setOpening(null);
     }

@@ -117,7 +117,8 @@ export default function LoginScreen() {
               >
                 {'Collège Vermeil\ndu Port-Valmire'}
               </AppText>
-              <AppText variant="bodySmall" weight="medium" color={colors.cielPale}>
+              {/* White, not the pale blue: over the veiled picture the pale blue measured 4.1 to 4.8:1. */}
+              <AppText variant="bodySmall" weight="medium" color={colors.white}>
                 ORVA — Espace élèves
               </AppText>
             </View>

@@ -5,7 +5,7 @@ import { StyleSheet, type TextInput } from 'react-native';
 import { errorMessage } from '@/core/api';
 import { checkPasswords, type PasswordErrors } from '@/core/password';
 import { MIN_PASSWORD_LENGTH, updateMyPassword } from '@/core/session';
-import { showDialog } from '@/platform/dialog';
+import { dialogDevice } from '@/platform/dialog';
 import { Button, Card, haptics, icons, Notice, StackScreen, TextField } from '@/ui/components';
 
 export default function ChangePasswordScreen() {
@@ -37,7 +37,7 @@ export default function ChangePasswordScreen() {
     try {
       await updateMyPassword(current, next);
       haptics.success();
-      showDialog(
+      dialogDevice.show(
         'Mot de passe modifié',
         'Utilisez désormais votre nouveau mot de passe pour vous connecter.',
         [{ text: 'OK', onPress: close }],

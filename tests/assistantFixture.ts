@@ -49,7 +49,7 @@ export const question = (answerIndex: number, patch: Record<string, unknown> = {
 /** A value, a failure, or a function of the request body giving either (or a promise of it). */
 export type Answer = unknown;
 
-export interface Call {
+interface Call {
   method: string;
   path: string;
   json?: Record<string, unknown>;

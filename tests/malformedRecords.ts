@@ -8,8 +8,8 @@ import { rawRequest } from '@/dev-server/test-support';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-export const HUGE_TEXT_LENGTH = 100_000;
-export const LONG_LIST_LENGTH = 5_000;
+const HUGE_TEXT_LENGTH = 100_000;
+const LONG_LIST_LENGTH = 5_000;
 
 const DATE_LIKE = /^\d{4}-\d{2}-\d{2}/;
 // Fields the screens use to find one record among others (route parameters, lookups): an
@@ -17,7 +17,7 @@ const DATE_LIKE = /^\d{4}-\d{2}-\d{2}/;
 const isKeyField = (key: string | number | undefined) =>
   typeof key === 'string' && (key === 'id' || /Id$/.test(key));
 
-export const OUT_OF_RANGE_DATES = [
+const OUT_OF_RANGE_DATES = [
   '0000-00-00',
   '2025-02-30',
   '9999-12-31T23:59:59.999Z',
@@ -47,7 +47,7 @@ const WRONG_TYPES: Json[] = [
   { id: null },
 ];
 
-export type Op =
+type Op =
   | { kind: 'drop' }
   | { kind: 'set'; value: Json }
   | { kind: 'hugeText' }
@@ -60,7 +60,7 @@ export interface Mutation {
   op: Op;
 }
 
-export const opArb: Arbitrary<Op> = oneof(
+const opArb: Arbitrary<Op> = oneof(
   { weight: 3, arbitrary: constant<Op>({ kind: 'drop' }) },
   { weight: 4, arbitrary: constantFrom(...WRONG_TYPES).map<Op>((value) => ({ kind: 'set', value })) },
   { weight: 1, arbitrary: constant<Op>({ kind: 'hugeText' }) },

@@ -1,6 +1,10 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createQueryClient } from '@/core/queryClient';
 
 // A phone-sized safe area, so screens lay out as they do at 412×915.
 export const PHONE_METRICS = {
@@ -19,4 +23,17 @@ export function screenLayout(client: QueryClient) {
       </QueryClientProvider>
     );
   };
+}
+
+/** A fresh cache that reports a failure at once instead of retrying it. */
+export const testQueryClient = () => createQueryClient({ queries: { retry: false } });
+
+/** Renders `routes` under `screenLayout`, opened at `initialUrl`; gives the router view and the cache. */
+export function renderScreens(
+  routes: Record<string, ComponentType>,
+  initialUrl: string,
+  client: QueryClient = testQueryClient(),
+) {
+  const view = renderRouter({ _layout: screenLayout(client), ...routes }, { initialUrl });
+  return Object.assign(view, { client });
 }

@@ -6,7 +6,7 @@ import { homeworksQuery, timetableQuery } from '@/core/portal/resources';
 import type { TimetableSlot } from '@/core/portal/types';
 import { homeworkList } from '@/homework/rules';
 import { textFileDevice } from '@/platform/textFile';
-import type { TextFileOutcome } from '@/platform/textFileTypes';
+import type { TextFileOutcome } from '@/platform/contracts';
 
 import { buildCalendar } from './calendarFile';
 

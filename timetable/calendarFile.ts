@@ -9,8 +9,8 @@ import { readDate } from '@/ui/format';
 
 import { SCHOOL_TIME_ZONE, SCHOOL_VTIMEZONE } from './schoolZone';
 
-export const CALENDAR_NAME = 'ORVA Élèves';
-export const UID_DOMAIN = 'orva-eleves.app';
+const CALENDAR_NAME = 'ORVA Élèves';
+const UID_DOMAIN = 'orva-eleves.app';
 const PRODID = { company: 'Collège Vermeil du Port-Valmire', product: 'ORVA Élèves', language: 'FR' };
 const DAY_MINUTES = 24 * 60;
 const HOMEWORK_MINUTES = 30;

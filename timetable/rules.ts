@@ -193,7 +193,7 @@ export function shownDay(chosen: number | null, today: number, offered: readonly
 }
 
 /** Shortest gap between two courses that is drawn as a break. */
-export const BREAK_MIN_MINUTES = 5;
+const BREAK_MIN_MINUTES = 5;
 
 export type DayRow =
   { kind: 'course'; slot: Slot } | { kind: 'break'; startMinute: number; endMinute: number };
@@ -252,7 +252,7 @@ export const STATUS_META: Readonly<Record<KnownAttendanceStatus, StatusMeta>> = 
  * A status the app does not know (a new kind on the server, or a typo) is still listed, in
  * neutral colours and without guessing what it means.
  */
-export const UNKNOWN_STATUS_META: StatusMeta = {
+const UNKNOWN_STATUS_META: StatusMeta = {
   day: 'Statut non précisé',
   word: 'Statut non précisé',
   plural: 'Autres',

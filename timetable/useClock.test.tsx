@@ -8,7 +8,7 @@ const mockListeners = new Set<(status: AppStateStatus) => void>();
 let mockCurrent: AppStateStatus = 'active';
 
 jest.mock('@/platform/appState', () => ({
-  appState: {
+  appStateDevice: {
     current: () => mockCurrent,
     subscribe: (listener: (status: AppStateStatus) => void) => {
       mockListeners.add(listener);

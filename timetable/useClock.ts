@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 
 import { seconds } from '@/lib/duration';
-import { appState } from '@/platform/appState';
+import { appStateDevice } from '@/platform/appState';
 
-export const CLOCK_INTERVAL_MS = seconds(30);
+const CLOCK_INTERVAL_MS = seconds(30);
 
 /**
  * The current date-time, renewed every `intervalMs` while the screen that holds it is shown and the
@@ -22,8 +22,8 @@ export function useClock(intervalMs: number = CLOCK_INTERVAL_MS): Date {
       if (timer !== null) clearInterval(timer);
       timer = null;
     };
-    if (appState.current() !== 'background') start();
-    const unsubscribe = appState.subscribe((status) => {
+    if (appStateDevice.current() !== 'background') start();
+    const unsubscribe = appStateDevice.subscribe((status) => {
       if (status === 'active') {
         if (timer === null) setNow(new Date());
         start();

@@ -2,7 +2,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { minutes, seconds } from '@/lib/duration';
-import { appendFilePart } from '@/platform/formFile';
+import { formFileDevice } from '@/platform/formFile';
 
 import { api } from '../api';
 import { encodeId, PORTAL_PREFIX, queryKeys, type RecordId } from './keys';
@@ -15,14 +15,14 @@ import type {
   SubmitHomeworkInput,
 } from './types';
 
-export const SUBMIT_TIMEOUT_MS = minutes(2);
-export const PHOTO_TIMEOUT_MS = seconds(90);
+const SUBMIT_TIMEOUT_MS = minutes(2);
+const PHOTO_TIMEOUT_MS = seconds(90);
 export const FILE_UNREADABLE_MESSAGE = 'Le fichier choisi ne peut pas être lu. Choisissez-le à nouveau.';
 
 async function formWith(field: string, file: LocalFile): Promise<FormData> {
   const form = new FormData();
   try {
-    await appendFilePart(form, field, file);
+    await formFileDevice.appendPart(form, field, file);
   } catch {
     // A file moved or deleted since it was picked: say so in French rather than the engine's words.
     throw new Error(FILE_UNREADABLE_MESSAGE);
@@ -49,7 +49,7 @@ export async function submitHomework({
   return answer ?? {};
 }
 
-export async function changeProfilePhoto(file: LocalFile): Promise<PhotoAnswer> {
+async function changeProfilePhoto(file: LocalFile): Promise<PhotoAnswer> {
   const form = await formWith('photo', file);
   const answer = await api<PhotoAnswer | null>(`${PORTAL_PREFIX}/photo`, {
     form,
@@ -82,7 +82,7 @@ export function submitHomeworkMutation(client: QueryClient) {
 }
 
 /** Puts the new photo in the cached profile at once, then refreshes the profile. */
-export function setCachedPhoto(client: QueryClient, photoUrl: string): void {
+function setCachedPhoto(client: QueryClient, photoUrl: string): void {
   client.setQueryData<Profile>(queryKeys.profile, (profile) =>
     // No cached profile: create none, the screen that shows it fetches it.
     profile ? { ...profile, user: { ...profile.user, profilePhoto: photoUrl } } : undefined,

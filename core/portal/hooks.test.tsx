@@ -7,13 +7,10 @@ import { createQueryClient } from '@/core/queryClient';
 
 import { useLiveNow, useModuleGate } from './hooks';
 import { LIVE_POLL_MS } from './resources';
+import { mockApi } from '@/tests/apiEdge';
 
 // The school API is stood in for at `api`; the resource, the cache and the hook are real.
-const mockApi = jest.fn();
-jest.mock('@/core/api', () => ({
-  ...jest.requireActual('@/core/api'),
-  api: (...args: unknown[]) => mockApi(...args),
-}));
+jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
 
 const clients: QueryClient[] = [];
 beforeEach(() => mockApi.mockReset());

@@ -1,12 +1,7 @@
 // The hooks screens use: each wraps useQuery or useMutation over a factory of resources.ts / changes.ts.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import {
-  changePhotoMutation,
-  joinLiveSessionMutation,
-  leaveLiveSessionMutation,
-  submitHomeworkMutation,
-} from './changes';
+import { changePhotoMutation, submitHomeworkMutation } from './changes';
 import type { RecordId } from './keys';
 import { hasLiveSession } from './live';
 import type { SchoolModules } from './types';
@@ -17,7 +12,6 @@ import {
   bulletinQuery,
   bulletinStepsQuery,
   documentsQuery,
-  gradingPolicyQuery,
   homeworksQuery,
   type LiveSessionsOptions,
   liveSessionsQuery,
@@ -36,8 +30,6 @@ export const useLiveSessions = (options?: LiveSessionsOptions) => useQuery(liveS
 export const useLiveNow = () => hasLiveSession(useLiveSessions({ poll: true }).data);
 export const useBulletinSteps = () => useQuery(bulletinStepsQuery());
 export const useBulletin = (stepId: RecordId | null | undefined) => useQuery(bulletinQuery(stepId));
-export const useGradingPolicy = (academicYearId?: RecordId | null) =>
-  useQuery(gradingPolicyQuery(academicYearId));
 export const useTimetable = (options?: SwitchableOptions) => useQuery(timetableQuery(options));
 export const useAttendance = (range?: AttendanceRange, options?: SwitchableOptions) =>
   useQuery(attendanceQuery(range, options));
@@ -67,5 +59,3 @@ export function useModuleGate(name: keyof SchoolModules): {
 
 export const useSubmitHomework = () => useMutation(submitHomeworkMutation(useQueryClient()));
 export const useChangePhoto = () => useMutation(changePhotoMutation(useQueryClient()));
-export const useJoinLiveSession = () => useMutation(joinLiveSessionMutation());
-export const useLeaveLiveSession = () => useMutation(leaveLiveSessionMutation());

@@ -1,7 +1,7 @@
 // Which picked image may become the profile photo, and under which name and type it is sent.
 import type { LocalFile } from './types';
 
-export const PHOTO_TYPES = ['image/jpeg', 'image/png', 'image/webp'] as const;
+const PHOTO_TYPES = ['image/jpeg', 'image/png', 'image/webp'] as const;
 /** 5 Mo; a photo of exactly this size is still sent. */
 export const PHOTO_MAX_BYTES = 5242880;
 

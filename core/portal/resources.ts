@@ -26,20 +26,18 @@ import type {
   Timetable,
 } from './types';
 
-export const STALE_PROFILE_MS = DEFAULT_STALE_MS;
-export const STALE_HOMEWORKS_MS = DEFAULT_STALE_MS;
-export const STALE_DOCUMENTS_MS = DEFAULT_STALE_MS;
-export const STALE_LIVE_MS = DEFAULT_STALE_MS;
-export const STALE_BULLETIN_STEPS_MS = DEFAULT_STALE_MS;
-export const STALE_BULLETIN_MS = DEFAULT_STALE_MS;
+const STALE_PROFILE_MS = DEFAULT_STALE_MS;
+const STALE_HOMEWORKS_MS = DEFAULT_STALE_MS;
+const STALE_DOCUMENTS_MS = DEFAULT_STALE_MS;
+const STALE_LIVE_MS = DEFAULT_STALE_MS;
+const STALE_BULLETIN_STEPS_MS = DEFAULT_STALE_MS;
+const STALE_BULLETIN_MS = DEFAULT_STALE_MS;
 export const STALE_POLICY_MS = minutes(30);
-export const STALE_MODULES_MS = minutes(5);
-export const STALE_TIMETABLE_MS = minutes(10);
-export const STALE_ATTENDANCE_MS = DEFAULT_STALE_MS;
+const STALE_MODULES_MS = minutes(5);
+const STALE_TIMETABLE_MS = minutes(10);
+const STALE_ATTENDANCE_MS = DEFAULT_STALE_MS;
 /** Live sessions are fetched again this often while a screen asks for it and the app is in front. */
 export const LIVE_POLL_MS = minutes(1);
-
-export type { GradingPolicy, StudentBulletin };
 
 export function profileQuery() {
   return queryOptions({
@@ -88,7 +86,7 @@ export function bulletinStepsQuery() {
 }
 
 /** GET the policy and normalise it; any failure gives the school's default policy instead. */
-export async function fetchGradingPolicy(academicYearId?: RecordId | null): Promise<GradingPolicy> {
+async function fetchGradingPolicy(academicYearId?: RecordId | null): Promise<GradingPolicy> {
   const query = hasId(academicYearId) ? `?academicYearId=${encodeId(academicYearId)}` : '';
   try {
     return normalizePolicy(await api(`/api/grading-policy${query}`));
@@ -115,7 +113,7 @@ function academicYearOf(record: unknown): RecordId | null {
 export type LoadedBulletin = StudentBulletin & { readonly source: ServerBulletinRecord };
 
 /** The report card of a step, computed here from the raw grades under the year's policy. */
-export async function fetchBulletin(client: QueryClient, stepId: RecordId): Promise<LoadedBulletin> {
+async function fetchBulletin(client: QueryClient, stepId: RecordId): Promise<LoadedBulletin> {
   const record = await api<ServerBulletinRecord>(`${PORTAL_PREFIX}/bulletin/${encodeId(stepId)}`);
   // Through the cache: one policy request per year and per half hour, whatever the number of periods.
   const policy = await client.fetchQuery(gradingPolicyQuery(academicYearOf(record)));

@@ -1,6 +1,6 @@
 // Records as the server sends them, with the fields the app reads. Any field may be missing.
 
-import type { LocalFile } from '@/platform/formFileTypes';
+import type { LocalFile } from '@/platform/contracts';
 
 import type { RecordId } from './keys';
 
@@ -8,13 +8,13 @@ export type { LocalFile };
 
 type Maybe<T> = T | null | undefined;
 
-export interface AcademicYear {
+interface AcademicYear {
   id?: Maybe<RecordId>;
   isCurrent?: Maybe<boolean>;
   yearString?: Maybe<string>;
 }
 
-export interface SchoolClass {
+interface SchoolClass {
   classType?: Maybe<{ name?: Maybe<string> }>;
   letter?: Maybe<string>;
 }
@@ -29,7 +29,7 @@ export interface Enrollment {
   }>;
 }
 
-export interface ProfileUser {
+interface ProfileUser {
   firstname?: Maybe<string>;
   lastname?: Maybe<string>;
   username?: Maybe<string>;
@@ -44,12 +44,12 @@ export interface Profile {
   enrollments?: Maybe<Enrollment[]>;
 }
 
-export interface SubjectRef {
+interface SubjectRef {
   id?: Maybe<RecordId>;
   subject?: Maybe<{ name?: Maybe<string> }>;
 }
 
-export interface Submission {
+interface Submission {
   fileName?: Maybe<string>;
   fileUrl?: Maybe<string>;
   submittedAt?: Maybe<string>;
@@ -94,7 +94,7 @@ export interface DocumentList {
   documents?: Maybe<CourseDocument[]>;
 }
 
-export type LiveStatus = 'LIVE' | 'SCHEDULED' | 'ENDED';
+type LiveStatus = 'LIVE' | 'SCHEDULED' | 'ENDED';
 
 export interface LiveSession {
   id: RecordId;
@@ -154,7 +154,7 @@ export interface Timetable {
   slots?: Maybe<TimetableSlot[]>;
 }
 
-export type AttendanceStatus = 'PRESENT' | 'ABSENT' | 'LATE' | 'EXCUSED';
+type AttendanceStatus = 'PRESENT' | 'ABSENT' | 'LATE' | 'EXCUSED';
 
 export interface AttendanceRecord {
   id: RecordId;
@@ -164,7 +164,7 @@ export interface AttendanceRecord {
   note?: Maybe<string>;
 }
 
-export interface AttendanceCounts {
+interface AttendanceCounts {
   present?: Maybe<number>;
   absent?: Maybe<number>;
   late?: Maybe<number>;

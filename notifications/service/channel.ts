@@ -1,13 +1,13 @@
 // The Android notification channel and the student's notification permission.
 import { reportInDev } from '@/lib/devLog';
 import { notificationsDevice } from '@/platform/notifications';
-import { secureStore } from '@/platform/secureStore';
+import { secureStoreDevice } from '@/platform/secureStore';
 import { colors } from '@/ui/theme';
 
 import { PERMISSION_ASKED_KEY } from './storage';
 
 export const CHANNEL_ID = 'orva-notifications';
-export const CHANNEL = {
+const CHANNEL = {
   id: CHANNEL_ID,
   name: 'Devoirs, documents et annonces',
   description: 'Nouveaux devoirs, documents de cours et annonces de la direction.',
@@ -45,8 +45,8 @@ export async function shouldAskPermission(): Promise<boolean> {
     await ensureChannel();
     const permission = await notificationsDevice.getPermission();
     if (permission.granted || !permission.canAskAgain) return false;
-    if ((await secureStore.getItem(PERMISSION_ASKED_KEY)) !== null) return false;
-    await secureStore.setItem(PERMISSION_ASKED_KEY, '1');
+    if ((await secureStoreDevice.getItem(PERMISSION_ASKED_KEY)) !== null) return false;
+    await secureStoreDevice.setItem(PERMISSION_ASKED_KEY, '1');
     return true;
   } catch {
     return false;

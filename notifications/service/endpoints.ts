@@ -11,8 +11,8 @@ import type {
   UnreadCount,
 } from './records';
 
-export const NOTIFICATIONS_LIMIT = 30;
-export const REMOVE_DEVICE_TIMEOUT_MS = seconds(6);
+const NOTIFICATIONS_LIMIT = 30;
+const REMOVE_DEVICE_TIMEOUT_MS = seconds(6);
 
 export function fetchNotifications(): Promise<NotificationList> {
   return api<NotificationList>(`/api/notifications?limit=${NOTIFICATIONS_LIMIT}`);

@@ -1,6 +1,6 @@
 // Notifications as the device hands them over: push or local, their routing data, the screen a
 // tap opens, and how one is presented while the app runs.
-import { appState } from '@/platform/appState';
+import { appStateDevice } from '@/platform/appState';
 import type { DeviceNotification, NotificationPresentation } from '@/platform/contracts';
 import { notificationsDevice } from '@/platform/notifications';
 
@@ -58,12 +58,12 @@ export function hrefFor(data: {
 }
 
 /** Push messages stay silent while the student is in the app: the controller refreshes instead. */
-export function presentationFor(notification: DeviceNotification, status: string): NotificationPresentation {
+function presentationFor(notification: DeviceNotification, status: string): NotificationPresentation {
   const show = !(status === 'active' && isPushNotification(notification));
   return { banner: show, list: show, sound: show, badge: show };
 }
 
 /** Installed once at process start, before any notification can arrive. */
 export function installPresentationRule(): void {
-  notificationsDevice.setPresentationRule((n) => presentationFor(n, appState.current()));
+  notificationsDevice.setPresentationRule((n) => presentationFor(n, appStateDevice.current()));
 }

@@ -1,6 +1,6 @@
 // The records of the notification endpoints, as the server sends them.
 
-export type NotificationType = 'HOMEWORK' | 'DOCUMENT' | 'ANNOUNCEMENT' | (string & {});
+type NotificationType = 'HOMEWORK' | 'DOCUMENT' | 'ANNOUNCEMENT' | (string & {});
 
 export interface NotificationRecord {
   id: string;

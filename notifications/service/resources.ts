@@ -7,9 +7,9 @@ import { fetchAnnouncement, fetchNotifications, fetchUnreadCount, markNotificati
 import { notificationKeys } from './keys';
 import type { MarkReadBody, NotificationList, UnreadCount } from './records';
 
-export const STALE_NOTIFICATIONS_MS = seconds(30);
-export const STALE_UNREAD_MS = seconds(30);
-export const STALE_ANNOUNCEMENT_MS = minutes(5);
+const STALE_NOTIFICATIONS_MS = seconds(30);
+const STALE_UNREAD_MS = seconds(30);
+const STALE_ANNOUNCEMENT_MS = minutes(5);
 
 export function notificationsQuery() {
   return queryOptions({

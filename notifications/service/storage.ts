@@ -1,6 +1,6 @@
 // The notification values kept in the secure store. Every failure counts as a missing value.
 import { reportInDev } from '@/lib/devLog';
-import { secureStore } from '@/platform/secureStore';
+import { secureStoreDevice } from '@/platform/secureStore';
 export const LAST_SEEN_KEY = 'orva.notif-last-seen';
 export const PERMISSION_ASKED_KEY = 'orva.notif-permission-asked';
 export const PUSH_TOKEN_KEY = 'orva.push-token';
@@ -10,7 +10,7 @@ export const LAST_FOREGROUND_SYNC_KEY = 'orva.notif-last-foreground-sync';
 
 export async function readStored(key: string): Promise<string | null> {
   try {
-    return (await secureStore.getItem(key)) || null;
+    return (await secureStoreDevice.getItem(key)) || null;
   } catch {
     return null;
   }
@@ -18,7 +18,7 @@ export async function readStored(key: string): Promise<string | null> {
 
 export async function writeStored(key: string, value: string): Promise<void> {
   try {
-    await secureStore.setItem(key, value);
+    await secureStoreDevice.setItem(key, value);
   } catch (error) {
     // A lost write means the value is missing next time; every reader copes with that.
     reportInDev('notifications/service/storage', error);
@@ -27,7 +27,7 @@ export async function writeStored(key: string, value: string): Promise<void> {
 
 export async function deleteStored(key: string): Promise<void> {
   try {
-    await secureStore.deleteItem(key);
+    await secureStoreDevice.deleteItem(key);
   } catch (error) {
     // Same as a lost write.
     reportInDev('notifications/service/storage', error);

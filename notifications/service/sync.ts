@@ -2,7 +2,7 @@
 // nothing else will tell the student (no push token and the app not in the foreground).
 import { type ApiOptions, hasStoredCookie, loadStoredCookie } from '@/core/api';
 import { ignoreInDev, reportInDev } from '@/lib/devLog';
-import { appState } from '@/platform/appState';
+import { appStateDevice } from '@/platform/appState';
 import type { LocalNotificationInput } from '@/platform/contracts';
 import { notificationsDevice } from '@/platform/notifications';
 import { colors } from '@/ui/theme';
@@ -13,7 +13,7 @@ import { isRecord } from './received';
 import type { NotificationRecord } from './records';
 import { LAST_SEEN_KEY, readPushToken, readStored, recordSyncTime, writeStored } from './storage';
 
-export const SUMMARY_THRESHOLD = 3;
+const SUMMARY_THRESHOLD = 3;
 const SUMMARY_TITLES = 3;
 const EPOCH = new Date(0).toISOString();
 
@@ -38,7 +38,7 @@ function singleOf(record: NotificationRecord): LocalNotificationInput {
 }
 
 /** One notification for many: the count, and the titles of the newest three, oldest first. */
-export function summaryOf(records: NotificationRecord[]): LocalNotificationInput {
+function summaryOf(records: NotificationRecord[]): LocalNotificationInput {
   const newest = records[records.length - 1];
   return {
     identifier: `orva-summary-${newest.id}`,
@@ -94,7 +94,7 @@ async function doSync(background: boolean): Promise<NotificationRecord[]> {
   // Stored before anything is shown, so a notification is presented at most once.
   await writeStored(LAST_SEEN_KEY, fresh[fresh.length - 1].createdAt);
 
-  if (appState.current() !== 'active' && !(await readPushToken())) {
+  if (appStateDevice.current() !== 'active' && !(await readPushToken())) {
     await present(fresh).catch(ignoreInDev('notifications/service/sync'));
   }
   return fresh;

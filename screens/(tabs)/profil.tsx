@@ -15,7 +15,7 @@ import {
 import { photoUpload } from '@/core/portal/photo';
 import { HEALTH_TITLE } from '@/notifications/health';
 import { ReminderSettingsCard } from '@/notifications/ReminderSettingsCard';
-import { showDialog } from '@/platform/dialog';
+import { dialogDevice } from '@/platform/dialog';
 import { imagePickerDevice } from '@/platform/imagePicker';
 import {
   AppText,
@@ -62,7 +62,7 @@ function usePhotoChange() {
           ? await picker.requestCameraPermission()
           : await picker.requestLibraryPermission();
       if (!granted) {
-        showDialog('Autorisation refusée', "Autorisez l'accès dans les réglages du téléphone.");
+        dialogDevice.show('Autorisation refusée', "Autorisez l'accès dans les réglages du téléphone.");
         return;
       }
       const image =
@@ -72,14 +72,14 @@ function usePhotoChange() {
       if (!image) return;
       const check = photoUpload(image);
       if (!check.ok) {
-        showDialog(check.title, check.message);
+        dialogDevice.show(check.title, check.message);
         return;
       }
       change.mutate(check.file, {
         onSuccess: () => haptics.success(),
         onError: (error) => {
           haptics.error();
-          showDialog('Envoi impossible', errorMessage(error));
+          dialogDevice.show('Envoi impossible', errorMessage(error));
         },
       });
     } catch {
@@ -90,10 +90,10 @@ function usePhotoChange() {
     haptics.tap();
     // Said before the camera opens, not after the photo is taken.
     if (!online) {
-      showDialog('Connexion requise', NEEDS_NETWORK_MESSAGE);
+      dialogDevice.show('Connexion requise', NEEDS_NETWORK_MESSAGE);
       return;
     }
-    showDialog('Changer ma photo', undefined, [
+    dialogDevice.show('Changer ma photo', undefined, [
       { text: 'Appareil photo', onPress: () => void take('camera') },
       { text: 'Galerie', onPress: () => void take('library') },
       { text: 'Annuler', style: 'cancel' },
@@ -200,7 +200,7 @@ function SignOutCard() {
   const confirm = () => {
     // A sign-out under way is not asked for twice.
     if (signingOut) return;
-    showDialog('Se déconnecter ?', undefined, [
+    dialogDevice.show('Se déconnecter ?', undefined, [
       { text: 'Annuler', style: 'cancel' },
       {
         text: 'Se déconnecter',

@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { routeParam } from '@/lib/routeParam';
 import { ApiError } from '@/core/api';
 import { useAnnouncement } from '@/notifications/hooks';
 import type { Announcement } from '@/notifications/service';
@@ -48,7 +49,7 @@ function AnnouncementCard({ announcement: a }: { announcement: Announcement }) {
 
 export default function AnnouncementScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = typeof params.id === 'string' ? params.id : '';
+  const id = routeParam(params.id);
   const query = useAnnouncement(id);
   const pull = usePullToRefresh(() => query.refetch());
 

@@ -2,12 +2,12 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { routeParam } from '@/lib/routeParam';
 import { LazyChatView as ChatView } from '@/assistant/lazy';
 import { AssistantGate } from '@/assistant/gate';
 import {
   type AiProfile,
   type ConversationDetail,
-  param,
   storedChatSetup,
   useConversation,
 } from '@/assistant/service';
@@ -18,7 +18,7 @@ export default function ConversationScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
   return (
     <AssistantGate title="Assistant">
-      {(me) => <Conversation key={param(id)} id={param(id)} me={me} />}
+      {(me) => <Conversation key={routeParam(id)} id={routeParam(id)} me={me} />}
     </AssistantGate>
   );
 }

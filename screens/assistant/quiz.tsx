@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { routeParam } from '@/lib/routeParam';
 import { AssistantGate } from '@/assistant/gate';
 import { LazyQuiz as Quiz } from '@/assistant/lazy';
-import { param } from '@/assistant/service';
 import { ModuleOffNotice, StackScreen } from '@/ui/components';
 
 const TITLE = 'Quiz de révision';
@@ -12,7 +12,7 @@ export default function QuizScreen() {
   return (
     <AssistantGate title={TITLE}>
       {(me) => {
-        const subject = me.subjects.find((s) => s.classSubjectId === param(classSubjectId));
+        const subject = me.subjects.find((s) => s.classSubjectId === routeParam(classSubjectId));
         if (me.features.quiz && subject)
           return <Quiz me={me} classSubjectId={subject.classSubjectId} subjectName={subject.subjectName} />;
         return (

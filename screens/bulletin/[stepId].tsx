@@ -2,13 +2,14 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { routeParam } from '@/lib/routeParam';
 import { errorMessage, WEB_URL } from '@/core/api';
 import { type LoadedBulletin, useBulletin } from '@/core/portal';
 import { conductLines } from '@/grading/conduct';
 import { type BulletinEntry, formatAverage, type StudentBulletin } from '@/grading/bulletin';
 import { entrySubjectIds } from '@/grading/explain';
 import { openInBrowser } from '@/homework/files';
-import { showDialog } from '@/platform/dialog';
+import { dialogDevice } from '@/platform/dialog';
 import { LinearGradient } from '@/platform/LinearGradient';
 import {
   AppText,
@@ -25,8 +26,6 @@ import {
 } from '@/ui/components';
 import { formatNumber, MISSING } from '@/ui/format';
 import { colors, gradients, radius, spacing } from '@/ui/theme';
-
-const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
 function openWorking(stepId: string, subject?: string) {
   router.push({ pathname: '/bulletin/calcul/[stepId]', params: subject ? { stepId, subject } : { stepId } });
@@ -166,7 +165,7 @@ function Conduct({ behavior }: { behavior: unknown }) {
 /** The school's printable report card: one page, whatever the period shown. */
 function openPrintable() {
   openInBrowser(`${WEB_URL}/student/bulletin`).catch((error: unknown) =>
-    showDialog('Ouverture impossible', errorMessage(error)),
+    dialogDevice.show('Ouverture impossible', errorMessage(error)),
   );
 }
 
@@ -279,8 +278,8 @@ function BulletinSkeleton() {
 
 export default function BulletinScreen() {
   const params = useLocalSearchParams<{ stepId?: string; name?: string }>();
-  const stepId = firstParam(params.stepId) ?? '';
-  const routeName = firstParam(params.name);
+  const stepId = routeParam(params.stepId);
+  const routeName = routeParam(params.name);
   const bulletin = useBulletin(stepId);
   const loadedName = bulletin.data?.step?.name;
   const title =

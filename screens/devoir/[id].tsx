@@ -15,10 +15,10 @@ import {
   SUBMISSION_MIME,
   type CandidateFile,
 } from '@/homework/rules';
-import { showDialog } from '@/platform/dialog';
-import { pickDocument } from '@/platform/documentPicker';
+import { dialogDevice } from '@/platform/dialog';
+import { documentPickerDevice } from '@/platform/documentPicker';
 import { imagePickerDevice } from '@/platform/imagePicker';
-import type { PickedImage } from '@/platform/imagePickerTypes';
+import type { PickedImage } from '@/platform/contracts';
 import {
   AppText,
   Button,
@@ -143,7 +143,7 @@ function SubmitPanel({ homework }: { homework: Homework }) {
 
   const chooseFile = async () => {
     try {
-      const picked = await pickDocument({ types: SUBMISSION_MIME });
+      const picked = await documentPickerDevice.pick({ types: SUBMISSION_MIME });
       if (picked) accept(picked.uri, { name: picked.name, type: picked.mimeType, size: picked.size });
     } catch {
       setError(PICKER_FAILED);
@@ -158,7 +158,7 @@ function SubmitPanel({ homework }: { homework: Homework }) {
         ? await imagePickerDevice.requestCameraPermission()
         : await imagePickerDevice.requestLibraryPermission();
       if (!granted) {
-        showDialog(
+        dialogDevice.show(
           'Autorisation refusée',
           camera
             ? "Autorisez l'accès à l'appareil photo dans les réglages pour photographier votre devoir."
@@ -187,7 +187,7 @@ function SubmitPanel({ homework }: { homework: Homework }) {
           haptics.success();
           setFile(null);
           setComment('');
-          showDialog(
+          dialogDevice.show(
             'Devoir remis',
             answer?.message === LATE_ANSWER
               ? 'Votre travail a été déposé (signalé en retard).'
@@ -338,7 +338,7 @@ function HomeworkDetail({ homework }: { homework: Homework }) {
     try {
       await openRemoteFile(url, name);
     } catch (failure) {
-      showDialog('Ouverture impossible', errorMessage(failure));
+      dialogDevice.show('Ouverture impossible', errorMessage(failure));
     } finally {
       setOpening(null);
     }

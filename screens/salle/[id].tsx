@@ -1,18 +1,18 @@
 import { useLocalSearchParams } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
+import { routeParam } from '@/lib/routeParam';
 import { goBackOrHome } from '@/live/goBack';
 import { loadSalleRoom } from '@/live/loadSalleRoom';
 import { RoomLoading, RoomUnavailable, StatusView } from '@/live/StatusView';
 import { useLoaded } from '@/live/useLoaded';
-import { insideGenericDevHost } from '@/platform/devHost';
+import { devHostDevice } from '@/platform/devHost';
 import { icons } from '@/ui/components';
 
 export default function SalleScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const raw = Array.isArray(params.id) ? params.id[0] : params.id;
-  const id = typeof raw === 'string' && raw !== '' ? raw : null;
-  return insideGenericDevHost ? <DevHostNotice /> : <Room id={id} />;
+  const id = routeParam(params.id) || null;
+  return devHostDevice.insideGenericHost ? <DevHostNotice /> : <Room id={id} />;
 }
 
 // The controller and the room client load only where a room can run, and only on this screen.

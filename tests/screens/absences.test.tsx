@@ -1,19 +1,12 @@
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { ApiError } from '@/core/api';
-import { createQueryClient } from '@/core/queryClient';
 import AbsencesScreen from '@/screens/absences';
-import { screenLayout } from '@/tests/screenLayout';
+import { renderScreens } from '@/tests/screenLayout';
+import { mockApi } from '@/tests/apiEdge';
 
-const mockApi = jest.fn();
-jest.mock('@/core/api', () => ({
-  ...jest.requireActual('@/core/api'),
-  api: (...args: unknown[]) => mockApi(...args),
-}));
-jest.mock('@/ui/components/haptics', () => ({
-  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
-}));
+jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
 
 const ATTENDANCE = '/api/student-portal/me/attendance';
 const MODULES = '/api/school-info/public';
@@ -36,11 +29,7 @@ beforeEach(() => {
 });
 
 function show() {
-  const client = createQueryClient({ queries: { retry: false } });
-  return renderRouter(
-    { _layout: screenLayout(client), index: () => <Text>Accueil</Text>, absences: AbsencesScreen },
-    { initialUrl: '/absences' },
-  );
+  return renderScreens({ index: () => <Text>Accueil</Text>, absences: AbsencesScreen }, '/absences');
 }
 
 const labelsMatching = (pattern: RegExp) =>

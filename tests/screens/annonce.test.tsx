@@ -5,13 +5,10 @@ import { createQueryClient } from '@/core/queryClient';
 import AnnouncementScreen from '@/screens/annonce/[id]';
 import { formatDateTime } from '@/ui/format';
 import { screenLayout } from '@/tests/screenLayout';
+import { mockApi } from '@/tests/apiEdge';
 
 // The school API is stood in for at `api`: everything from the resource to the screen is real.
-const mockApi = jest.fn();
-jest.mock('@/core/api', () => ({
-  ...jest.requireActual('@/core/api'),
-  api: (...args: unknown[]) => mockApi(...args),
-}));
+jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
 
 const CREATED = '2025-03-10T14:05:00.000Z';
 const ANNOUNCEMENT = {

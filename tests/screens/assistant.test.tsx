@@ -10,24 +10,13 @@ import NewConversationScreen from '@/screens/assistant/nouveau';
 import QuizScreen from '@/screens/assistant/quiz';
 import { assistantApi, deferred, MATHS, profile, SVT } from '@/tests/assistantFixture';
 import { screenLayout } from '@/tests/screenLayout';
+import { mockApi } from '@/tests/apiEdge';
 
 // The school API is stood in for at `api`: resources, operations, gate and screens are real.
-const mockApi = jest.fn();
-jest.mock('@/core/api', () => ({
-  ...jest.requireActual('@/core/api'),
-  api: (...args: unknown[]) => mockApi(...args),
-}));
-jest.mock('@/ui/components/haptics', () => ({
-  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
-}));
-// Jest runs without dynamic import: the lazily loaded views are given at once.
-jest.mock('@/assistant/lazy', () => ({
-  LazyChatView: jest.requireActual('@/assistant/ChatView').ChatView,
-  LazyQuiz: jest.requireActual('@/assistant/QuizView').Quiz,
-}));
+jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
 const mockStore = { getItem: jest.fn(), setItem: jest.fn(), deleteItem: jest.fn() };
 jest.mock('@/platform/secureStore', () => ({
-  secureStore: {
+  secureStoreDevice: {
     getItem: (key: string) => mockStore.getItem(key),
     setItem: (key: string, value: string) => mockStore.setItem(key, value),
     deleteItem: (key: string) => mockStore.deleteItem(key),

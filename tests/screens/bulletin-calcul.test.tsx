@@ -7,13 +7,10 @@ import BulletinWorkingScreen from '@/screens/bulletin/calcul/[stepId]';
 import BulletinSimulationScreen from '@/screens/bulletin/simulation/[stepId]';
 import { screenLayout } from '@/tests/screenLayout';
 import { WORKED_EXAMPLE } from '@/grading/testFixtures';
+import { mockApi } from '@/tests/apiEdge';
 
 // The school API is stood in for at `api`: the resources, the engine and the screens are real.
-const mockApi = jest.fn();
-jest.mock('@/core/api', () => ({
-  ...jest.requireActual('@/core/api'),
-  api: (...args: unknown[]) => mockApi(...args),
-}));
+jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -3,20 +3,19 @@ import { Text } from 'react-native';
 
 import { ApiError, WEB_URL } from '@/core/api';
 import { fakeBrowser } from '@/platform/browserFake';
-import { showDialog } from '@/platform/dialog';
+import { dialogDevice } from '@/platform/dialog';
 import { createQueryClient } from '@/core/queryClient';
 import BulletinsScreen from '@/screens/(tabs)/bulletins';
 import BulletinScreen from '@/screens/bulletin/[stepId]';
 import { screenLayout } from '@/tests/screenLayout';
+import { mockApi } from '@/tests/apiEdge';
 
 // The school API is stood in for at `api`: the resources, the report-card engine and the screens are real.
-const mockApi = jest.fn();
-jest.mock('@/core/api', () => ({
-  ...jest.requireActual('@/core/api'),
-  api: (...args: unknown[]) => mockApi(...args),
-}));
+jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
 jest.mock('@/platform/browser', () => jest.requireActual('@/platform/browserFake'));
-jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
+jest.mock('@/platform/dialog', () => ({
+  dialogDevice: { ...jest.requireActual('@/platform/dialog').dialogDevice, show: jest.fn() },
+}));
 
 const ME = '/api/student-portal/me';
 
@@ -200,7 +199,10 @@ describe('BulletinScreen', () => {
     fakeBrowser.state.fail = true;
     fireEvent.press(button);
     await waitFor(() =>
-      expect(showDialog).toHaveBeenCalledWith('Ouverture impossible', "Impossible d'ouvrir le navigateur."),
+      expect(dialogDevice.show).toHaveBeenCalledWith(
+        'Ouverture impossible',
+        "Impossible d'ouvrir le navigateur.",
+      ),
     );
   });
 

@@ -12,27 +12,26 @@ import HomeworksScreen from '@/screens/(tabs)/devoirs';
 import HomeworkDetailScreen from '@/screens/devoir/[id]';
 import { screenLayout } from '@/tests/screenLayout';
 import { colors } from '@/ui/theme';
+import { mockApi } from '@/tests/apiEdge';
 
 // The school API is stood in for at `api`: resources, cache and screens are the real ones.
-const mockApi = jest.fn();
-jest.mock('@/core/api', () => ({
-  ...jest.requireActual('@/core/api'),
-  api: (...args: unknown[]) => mockApi(...args),
-}));
+jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
 jest.mock('@/platform/documentPicker', () => jest.requireActual('@/platform/documentPickerFake'));
 jest.mock('@/platform/imagePicker', () => jest.requireActual('@/platform/imagePickerFake'));
-jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
+jest.mock('@/platform/dialog', () => ({
+  dialogDevice: { ...jest.requireActual('@/platform/dialog').dialogDevice, show: jest.fn() },
+}));
 // The part as the device would send it, readable by the test.
 jest.mock('@/platform/formFile', () => ({
-  appendFilePart: async (form: FormData, field: string, file: unknown) =>
-    form.append(field, JSON.stringify(file)),
+  formFileDevice: {
+    appendPart: async (form: FormData, field: string, file: unknown) =>
+      form.append(field, JSON.stringify(file)),
+  },
 }));
 jest.mock('@/homework/files', () => ({ openRemoteFile: jest.fn() }));
-jest.mock('@/ui/components/haptics', () => ({
-  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
-}));
 
-const { showDialog } = jest.requireMock('@/platform/dialog') as { showDialog: jest.Mock };
+const showDialog = (jest.requireMock('@/platform/dialog') as { dialogDevice: { show: jest.Mock } })
+  .dialogDevice.show;
 const { openRemoteFile } = jest.requireMock('@/homework/files') as { openRemoteFile: jest.Mock };
 
 function day(offset: number): string {

@@ -8,15 +8,9 @@ import { createQueryClient } from '@/core/queryClient';
 import LiveScreen from '@/screens/(tabs)/direct';
 import OutsideTabs from '@/screens/cours-en-direct';
 import { screenLayout } from '@/tests/screenLayout';
+import { mockApi } from '@/tests/apiEdge';
 
-const mockApi = jest.fn();
-jest.mock('@/core/api', () => ({
-  ...jest.requireActual('@/core/api'),
-  api: (...args: unknown[]) => mockApi(...args),
-}));
-jest.mock('@/ui/components/haptics', () => ({
-  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
-}));
+jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
 
 const LIST = '/api/student-portal/me/live-sessions';
 let list: unknown;

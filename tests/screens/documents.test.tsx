@@ -1,24 +1,20 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { ActivityIndicator, RefreshControl, Text } from 'react-native';
 
 import { ApiError, NO_CONNECTION_MESSAGE } from '@/core/api';
 import type { CourseDocument } from '@/core/portal/types';
-import { createQueryClient } from '@/core/queryClient';
 import DocumentsScreen from '@/screens/documents';
-import { screenLayout } from '@/tests/screenLayout';
+import { renderScreens } from '@/tests/screenLayout';
+import { mockApi } from '@/tests/apiEdge';
 
-const mockApi = jest.fn();
-jest.mock('@/core/api', () => ({
-  ...jest.requireActual('@/core/api'),
-  api: (...args: unknown[]) => mockApi(...args),
+jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
+jest.mock('@/platform/dialog', () => ({
+  dialogDevice: { ...jest.requireActual('@/platform/dialog').dialogDevice, show: jest.fn() },
 }));
-jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
 jest.mock('@/homework/files', () => ({ openRemoteFile: jest.fn() }));
-jest.mock('@/ui/components/haptics', () => ({
-  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
-}));
 
-const { showDialog } = jest.requireMock('@/platform/dialog') as { showDialog: jest.Mock };
+const showDialog = (jest.requireMock('@/platform/dialog') as { dialogDevice: { show: jest.Mock } })
+  .dialogDevice.show;
 const { openRemoteFile } = jest.requireMock('@/homework/files') as { openRemoteFile: jest.Mock };
 
 const doc = (id: string, csId: string, subject: string, fileName = `${id}.pdf`): CourseDocument => ({
@@ -43,11 +39,7 @@ beforeEach(() => {
 });
 
 function show() {
-  const client = createQueryClient({ queries: { retry: false } });
-  return renderRouter(
-    { _layout: screenLayout(client), index: () => <Text>Accueil</Text>, documents: DocumentsScreen },
-    { initialUrl: '/documents' },
-  );
+  return renderScreens({ index: () => <Text>Accueil</Text>, documents: DocumentsScreen }, '/documents');
 }
 
 // A chip, not a card whose text also holds the subject's name.

@@ -1,40 +1,33 @@
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Platform } from 'react-native';
 
-import { createQueryClient } from '@/core/queryClient';
-import { fakeBackgroundTasks } from '@/platform/backgroundTaskFake';
+import { fakeBackgroundTask } from '@/platform/backgroundTaskFake';
 import { fakeNotifications } from '@/platform/notificationsFake';
 import { fakePushToken } from '@/platform/pushTokenFake';
 import NotificationHealthScreen from '@/screens/etat-notifications';
-import { screenLayout } from '@/tests/screenLayout';
+import { renderScreens } from '@/tests/screenLayout';
 
 // Every device facility is its Node fake; the screen and the health reading are real.
 jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/notificationsFake'));
 jest.mock('@/platform/pushToken', () => jest.requireActual('@/platform/pushTokenFake'));
 jest.mock('@/platform/backgroundTask', () => jest.requireActual('@/platform/backgroundTaskFake'));
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreFake'));
-jest.mock('@/ui/components/haptics', () => ({
-  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
-}));
 
 const store = () =>
-  (jest.requireMock('@/platform/secureStore') as typeof import('@/platform/secureStoreFake')).secureStore;
+  (jest.requireMock('@/platform/secureStore') as typeof import('@/platform/secureStoreFake'))
+    .secureStoreDevice;
 
 beforeEach(async () => {
   fakeNotifications.reset();
   fakePushToken.reset();
-  fakeBackgroundTasks.reset();
+  fakeBackgroundTask.reset();
   (
     jest.requireMock('@/platform/secureStore') as typeof import('@/platform/secureStoreFake')
-  ).resetMemorySecureStore();
+  ).fakeSecureStore.reset();
 });
 
 function show() {
-  const client = createQueryClient({ queries: { retry: false } });
-  return renderRouter(
-    { _layout: screenLayout(client), 'etat-notifications': NotificationHealthScreen },
-    { initialUrl: '/etat-notifications' },
-  );
+  return renderScreens({ 'etat-notifications': NotificationHealthScreen }, '/etat-notifications');
 }
 
 const line = (label: RegExp) => screen.getByLabelText(label);
@@ -61,7 +54,7 @@ test('no push, permission not yet given: the background path, a way to allow, no
   fakeNotifications.state.permission = { granted: false, canAskAgain: true };
   // The student declines the system's request.
   fakeNotifications.state.permissionAfterRequest = { granted: false, canAskAgain: false };
-  fakeBackgroundTasks.registered.set('orva-notifications-sync', { minimumIntervalMinutes: 15 });
+  fakeBackgroundTask.registered.set('orva-notifications-sync', { minimumIntervalMinutes: 15 });
   await store().setItem('orva.notif-last-background-sync', new Date(Date.now() - 5 * 60_000).toISOString());
   show();
   expect(
@@ -82,7 +75,7 @@ test('on Android, overdue background checks bring the battery hint', async () =>
   Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
   try {
     fakePushToken.state.fail = true;
-    fakeBackgroundTasks.registered.set('orva-notifications-sync', { minimumIntervalMinutes: 15 });
+    fakeBackgroundTask.registered.set('orva-notifications-sync', { minimumIntervalMinutes: 15 });
     await store().setItem(
       'orva.notif-last-background-sync',
       new Date(Date.now() - 3 * 3600_000).toISOString(),

@@ -4,10 +4,11 @@ import { Tabs, useRouter } from 'expo-router';
 
 import { useAuth } from '@/core/auth';
 import RootLayout from '@/screens/_layout';
+import { STUDENT_USER } from '@/tests/users';
 
 // The session endpoints are stood in for; everything between them and the stack is real.
 const mockSession = { me: null as null | { type: string } };
-jest.mock('@/platform/splash', () => ({ holdSplash: jest.fn(), hideSplash: jest.fn() }));
+jest.mock('@/platform/splash', () => ({ splashDevice: { hold: jest.fn(), hide: jest.fn() } }));
 // The notification controller runs with the stack; its device layer is the in-memory one here.
 jest.mock('@/core/session', () => {
   const actual = jest.requireActual('@/core/session');
@@ -23,15 +24,7 @@ jest.mock('@/core/session', () => {
   };
 });
 
-const STUDENT = {
-  id: 1,
-  firstname: 'Jeanne',
-  lastname: 'Dupont',
-  username: 'jdupont',
-  type: 'STUDENT',
-  profilePhoto: null,
-  isActive: true,
-};
+const STUDENT = STUDENT_USER;
 
 function Login() {
   const { signIn } = useAuth();

@@ -15,20 +15,14 @@ import { createQueryClient } from '@/core/queryClient';
 import { usePermissionPromptOnce } from '@/notifications/usePermissionPromptOnce';
 import HomeScreen from '@/screens/(tabs)/index';
 import { screenLayout } from '@/tests/screenLayout';
+import { mockApi } from '@/tests/apiEdge';
 
 // The school API is stood in for at `api`: the resources, the rules and the screen are real.
-const mockApi = jest.fn();
-jest.mock('@/core/api', () => ({
-  ...jest.requireActual('@/core/api'),
-  api: (...args: unknown[]) => mockApi(...args),
-}));
+jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
 const mockAuth = { user: null as Record<string, unknown> | null };
 jest.mock('@/core/auth', () => ({ useAuth: () => mockAuth }));
 jest.mock('@/notifications/usePermissionPromptOnce', () => ({ usePermissionPromptOnce: jest.fn() }));
 jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/notificationsFake'));
-jest.mock('@/ui/components/haptics', () => ({
-  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
-}));
 
 const ME = '/api/student-portal/me';
 // Monday 10 March 2025, 9:15 in the test time zone: due dates and courses are placed around it.

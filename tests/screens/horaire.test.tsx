@@ -1,20 +1,13 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { ApiError } from '@/core/api';
 import type { TimetableSlot } from '@/core/portal/types';
-import { createQueryClient } from '@/core/queryClient';
 import TimetableScreen from '@/screens/horaire';
-import { screenLayout } from '@/tests/screenLayout';
+import { renderScreens } from '@/tests/screenLayout';
+import { mockApi } from '@/tests/apiEdge';
 
-const mockApi = jest.fn();
-jest.mock('@/core/api', () => ({
-  ...jest.requireActual('@/core/api'),
-  api: (...args: unknown[]) => mockApi(...args),
-}));
-jest.mock('@/ui/components/haptics', () => ({
-  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
-}));
+jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
 
 const TIMETABLE = '/api/student-portal/me/timetable';
 const MODULES = '/api/school-info/public';
@@ -56,11 +49,7 @@ afterEach(() => jest.useRealTimers());
 // 2025-02-10 is a Monday.
 function showAt(now: Date) {
   jest.useFakeTimers({ now });
-  const client = createQueryClient({ queries: { retry: false } });
-  return renderRouter(
-    { _layout: screenLayout(client), index: () => <Text>Accueil</Text>, horaire: TimetableScreen },
-    { initialUrl: '/horaire' },
-  );
+  return renderScreens({ index: () => <Text>Accueil</Text>, horaire: TimetableScreen }, '/horaire');
 }
 
 const cardLabels = () =>

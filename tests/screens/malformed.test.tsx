@@ -24,34 +24,25 @@ import TimetableScreen from '@/screens/horaire';
 import NotificationsScreen from '@/screens/notifications';
 import { demoAnswersForTests, EXTREMES, type Mutation, mutate, mutationsArb } from '@/tests/malformedRecords';
 import { screenLayout } from '@/tests/screenLayout';
+import { mockApi } from '@/tests/apiEdge';
 
 // Every answer comes from the demo school and is damaged on its way to `api`; resources, rules,
 // cache and screens are the real ones.
-const mockApi = jest.fn();
-jest.mock('@/core/api', () => ({
-  ...jest.requireActual('@/core/api'),
-  api: (...args: unknown[]) => mockApi(...args),
-}));
+jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
 jest.mock('@/platform/documentPicker', () => jest.requireActual('@/platform/documentPickerFake'));
 jest.mock('@/platform/imagePicker', () => jest.requireActual('@/platform/imagePickerFake'));
 jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/notificationsFake'));
-jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
+jest.mock('@/platform/dialog', () => ({
+  dialogDevice: { ...jest.requireActual('@/platform/dialog').dialogDevice, show: jest.fn() },
+}));
 jest.mock('@/core/auth', () => ({
   useAuth: () => ({ user: { firstname: 'Jean', lastname: 'Dupont', type: 'STUDENT' }, signOut: jest.fn() }),
 }));
 jest.mock('@/notifications/usePermissionPromptOnce', () => ({ usePermissionPromptOnce: jest.fn() }));
-// Jest runs without dynamic import: the lazily loaded views are given at once.
-jest.mock('@/assistant/lazy', () => ({
-  LazyChatView: jest.requireActual('@/assistant/ChatView').ChatView,
-  LazyQuiz: jest.requireActual('@/assistant/QuizView').Quiz,
-}));
 jest.mock('@/platform/secureStore', () => ({
-  secureStore: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
+  secureStoreDevice: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
 }));
 jest.mock('@/homework/files', () => ({ openRemoteFile: jest.fn() }));
-jest.mock('@/ui/components/haptics', () => ({
-  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
-}));
 
 const demo = demoAnswersForTests();
 

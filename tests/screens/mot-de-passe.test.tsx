@@ -4,19 +4,18 @@ import { Text } from 'react-native';
 
 import { ApiError } from '@/core/api';
 import { createQueryClient } from '@/core/queryClient';
-import { showDialog } from '@/platform/dialog';
+import { dialogDevice } from '@/platform/dialog';
 import ChangePasswordScreen from '@/screens/mot-de-passe';
 import { screenLayout } from '@/tests/screenLayout';
 import { haptics } from '@/ui/components/haptics';
 import { colors } from '@/ui/theme';
+import { mockApi } from '@/tests/apiEdge';
 
 // The school API is stood in for at `api`: the session call, the screen and the router are real.
-const mockApi = jest.fn();
-jest.mock('@/core/api', () => ({
-  ...jest.requireActual('@/core/api'),
-  api: (...args: unknown[]) => mockApi(...args),
+jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
+jest.mock('@/platform/dialog', () => ({
+  dialogDevice: { ...jest.requireActual('@/platform/dialog').dialogDevice, show: jest.fn() },
 }));
-jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
 
 const PATH = '/api/users/update-my-password';
 /** The bodies sent to the password endpoint. */
@@ -92,7 +91,7 @@ describe('ChangePasswordScreen', () => {
       expect.arrayContaining([expect.objectContaining({ borderColor: colors.danger })]),
     );
     expect(haptics.error).toHaveBeenCalledTimes(1);
-    expect(showDialog).not.toHaveBeenCalled();
+    expect(dialogDevice.show).not.toHaveBeenCalled();
   });
 
   test('any other failure goes to the warning notice alone', async () => {
@@ -118,12 +117,12 @@ describe('ChangePasswordScreen', () => {
     expect(sent()).toHaveLength(1);
     await act(async () => finish());
     expect(haptics.success).toHaveBeenCalledTimes(1);
-    expect(showDialog).toHaveBeenCalledWith(
+    expect(dialogDevice.show).toHaveBeenCalledWith(
       'Mot de passe modifié',
       'Utilisez désormais votre nouveau mot de passe pour vous connecter.',
       [expect.objectContaining({ text: 'OK' })],
     );
-    act(() => (showDialog as jest.Mock).mock.calls[0][2][0].onPress());
+    act(() => (dialogDevice.show as jest.Mock).mock.calls[0][2][0].onPress());
     expect(await screen.findByText('Profil')).toBeOnTheScreen();
     expect(testRouter.canGoBack()).toBe(false);
   });

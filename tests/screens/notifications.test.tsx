@@ -8,13 +8,10 @@ import type { NotificationList } from '@/notifications/service';
 import NotificationsScreen from '@/screens/notifications';
 import { colors, fonts } from '@/ui/theme';
 import { screenLayout } from '@/tests/screenLayout';
+import { mockApi } from '@/tests/apiEdge';
 
 // The school API is stood in for at `api`: everything from the resource to the screen is real.
-const mockApi = jest.fn();
-jest.mock('@/core/api', () => ({
-  ...jest.requireActual('@/core/api'),
-  api: (...args: unknown[]) => mockApi(...args),
-}));
+jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
 
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60000).toISOString();
 

@@ -4,36 +4,34 @@ import { Image, Text } from 'react-native';
 
 import { API_URL, ApiError, APP_VERSION, failureMessage } from '@/core/api';
 import { createQueryClient } from '@/core/queryClient';
-import type { DialogButton } from '@/platform/dialog';
-import { showDialog } from '@/platform/dialog';
+import type { DialogButton } from '@/platform/contracts';
+import { dialogDevice } from '@/platform/dialog';
 import { fakeImagePicker } from '@/platform/imagePickerFake';
 import ProfileScreen from '@/screens/(tabs)/profil';
 import { haptics } from '@/ui/components/haptics';
 import { screenLayout } from '@/tests/screenLayout';
+import { mockApi } from '@/tests/apiEdge';
 
-const mockApi = jest.fn();
-jest.mock('@/core/api', () => ({
-  ...jest.requireActual('@/core/api'),
-  api: (...args: unknown[]) => mockApi(...args),
-}));
+jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
 const mockSignOut = jest.fn();
 jest.mock('@/core/auth', () => ({ useAuth: () => ({ signOut: mockSignOut }) }));
 // The file part as the platform's form would carry it (the test runner's FormData takes no file).
 const mockParts: unknown[] = [];
 jest.mock('@/platform/formFile', () => ({
-  appendFilePart: async (form: FormData, field: string, file: object) => {
-    mockParts.push({ field, ...file });
-    form.append(field, 'file');
+  formFileDevice: {
+    appendPart: async (form: FormData, field: string, file: object) => {
+      mockParts.push({ field, ...file });
+      form.append(field, 'file');
+    },
   },
 }));
-jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
-jest.mock('@/platform/imagePicker', () => jest.requireActual('@/platform/imagePickerFake'));
-jest.mock('@/ui/components/haptics', () => ({
-  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
+jest.mock('@/platform/dialog', () => ({
+  dialogDevice: { ...jest.requireActual('@/platform/dialog').dialogDevice, show: jest.fn() },
 }));
+jest.mock('@/platform/imagePicker', () => jest.requireActual('@/platform/imagePickerFake'));
 
 const ME = '/api/student-portal/me';
-const dialog = showDialog as jest.Mock;
+const dialog = dialogDevice.show as jest.Mock;
 const picker = fakeImagePicker.state;
 
 const enrollment = (isCurrent: boolean, yearString: string, status = 'ACTIVE') => ({

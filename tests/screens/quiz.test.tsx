@@ -10,22 +10,11 @@ import { assistantApi, deferred, MATHS, profile, question } from '@/tests/assist
 import { screenLayout } from '@/tests/screenLayout';
 import { haptics } from '@/ui/components/haptics';
 import { colors } from '@/ui/theme';
+import { mockApi } from '@/tests/apiEdge';
 
-const mockApi = jest.fn();
-jest.mock('@/core/api', () => ({
-  ...jest.requireActual('@/core/api'),
-  api: (...args: unknown[]) => mockApi(...args),
-}));
-jest.mock('@/ui/components/haptics', () => ({
-  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
-}));
-// Jest runs without dynamic import: the lazily loaded views are given at once.
-jest.mock('@/assistant/lazy', () => ({
-  LazyChatView: jest.requireActual('@/assistant/ChatView').ChatView,
-  LazyQuiz: jest.requireActual('@/assistant/QuizView').Quiz,
-}));
+jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
 jest.mock('@/platform/secureStore', () => ({
-  secureStore: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
+  secureStoreDevice: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
 }));
 
 const ME = 'GET /api/ai/me';

@@ -3,24 +3,18 @@ import { BackHandler, Text } from 'react-native';
 
 import { ApiError } from '@/core/api';
 import { createQueryClient } from '@/core/queryClient';
-import type { MediaPermissionAnswer } from '@/platform/mediaPermissions';
+import type { MediaPermissionAnswer } from '@/platform/contracts';
 import { createFakeRoomClient, type FakeRoom, type FakeRoomClient, gate } from '@/platform/roomFake';
 import SalleScreen from '@/screens/salle/[id]';
 import { screenLayout } from '@/tests/screenLayout';
+import { mockApi } from '@/tests/apiEdge';
 
 // The school API, the room client, the permission prompt and the dialogs are stood in for; the
 // controller, the lobby, the room view and the chat are the real ones.
-const mockApi = jest.fn();
-jest.mock('@/core/api', () => ({
-  ...jest.requireActual('@/core/api'),
-  api: (...args: unknown[]) => mockApi(...args),
-}));
-jest.mock('@/ui/components/haptics', () => ({
-  haptics: { tap: jest.fn(), light: jest.fn(), success: jest.fn(), error: jest.fn(), warning: jest.fn() },
-}));
+jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
 let mockClient: FakeRoomClient;
 const mockLoad = jest.fn(async () => mockClient);
-jest.mock('@/platform/room', () => ({ loadRoomClient: () => mockLoad() }));
+jest.mock('@/platform/room', () => ({ roomDevice: { loadClient: () => mockLoad() } }));
 let mockAnswers: Partial<Record<string, MediaPermissionAnswer>> = {};
 const mockOpenSettings = jest.fn(async () => {});
 jest.mock('@/platform/mediaPermissions', () => ({
@@ -32,7 +26,12 @@ jest.mock('@/platform/mediaPermissions', () => ({
   },
 }));
 const mockDialog = jest.fn();
-jest.mock('@/platform/dialog', () => ({ showDialog: (...args: unknown[]) => mockDialog(...args) }));
+jest.mock('@/platform/dialog', () => ({
+  dialogDevice: {
+    ...jest.requireActual('@/platform/dialog').dialogDevice,
+    show: (...args: unknown[]) => mockDialog(...args),
+  },
+}));
 const mockKeepAwake = jest.fn();
 jest.mock('@/platform/keepAwake', () => ({ useKeepAwake: () => mockKeepAwake() }));
 // Jest runs without native dynamic import; the chunk the route loads is the real module.
@@ -41,8 +40,10 @@ jest.mock('@/live/loadSalleRoom', () => ({
 }));
 let mockDevHost = false;
 jest.mock('@/platform/devHost', () => ({
-  get insideGenericDevHost() {
-    return mockDevHost;
+  devHostDevice: {
+    get insideGenericHost() {
+      return mockDevHost;
+    },
   },
 }));
 

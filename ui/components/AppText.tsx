@@ -13,7 +13,7 @@ interface VariantStyle {
   upper?: boolean;
 }
 
-export const TEXT_VARIANTS: Record<TextVariant, VariantStyle> = {
+const TEXT_VARIANTS: Record<TextVariant, VariantStyle> = {
   display: { fontSize: 30, lineHeight: 38, weight: 'extrabold', letterSpacing: -0.5 },
   title: { fontSize: 24, lineHeight: 31, weight: 'bold', letterSpacing: -0.3 },
   heading: { fontSize: 18, lineHeight: 24, weight: 'bold' },

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius } from '@/ui/theme';
+import { colors, radius, spacing } from '@/ui/theme';
 
 import { AppText } from './AppText';
 import type { IconComponent } from './icon';
@@ -76,10 +76,10 @@ export function Button({
 const styles = StyleSheet.create({
   button: {
     borderRadius: radius.md,
-    paddingHorizontal: 18,
+    paddingHorizontal: spacing.lg,
     justifyContent: 'center',
     alignItems: 'center',
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   dimmed: { opacity: 0.55 },
 });

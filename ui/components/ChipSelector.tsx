@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   chip: {
     minHeight: 48,
     paddingHorizontal: spacing.lg,
-    paddingVertical: 6,
+    paddingVertical: spacing.xs,
     borderRadius: radius.pill,
     borderWidth: 1.5,
     justifyContent: 'center',

@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { dialogQueue, type DialogButton, type DialogQueue } from '@/platform/dialog';
-import { colors, radius } from '@/ui/theme';
+import type { DialogButton, DialogQueue } from '@/platform/contracts';
+import { dialogDevice } from '@/platform/dialog';
+import { colors, radius, spacing } from '@/ui/theme';
 
 import { AppText } from './AppText';
 import { Button, type ButtonVariant } from './Button';
@@ -18,7 +19,7 @@ const VARIANT: Record<NonNullable<DialogButton['style']>, ButtonVariant> = {
  * Draws the dialogs the app asks for where the system has none of its own (the web), over every
  * screen. Mounted once, by the root layout; elsewhere the queue stays empty and this draws nothing.
  */
-export function DialogHost({ queue = dialogQueue }: { queue?: DialogQueue }) {
+export function DialogHost({ queue = dialogDevice.queue }: { queue?: DialogQueue }) {
   const dialog = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
   if (!dialog) return null;
   const side = dialog.buttons.length <= 2;
@@ -60,12 +61,12 @@ const styles = StyleSheet.create({
     zIndex: 1000,
     justifyContent: 'center',
     alignItems: 'center',
-    padding: 24,
+    padding: spacing.xl,
     backgroundColor: 'rgba(12,45,72,0.45)',
   },
   card: { width: '100%', maxWidth: 380, borderRadius: radius.lg, backgroundColor: colors.white },
-  body: { gap: 10 },
-  buttons: { gap: 10, marginTop: 8 },
+  body: { gap: spacing.sm },
+  buttons: { gap: spacing.sm, marginTop: spacing.sm },
   sideBySide: { flexDirection: 'row' },
   sideButton: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { failureOf } from '@/core/failure';
-import { colors } from '@/ui/theme';
+import { colors, spacing } from '@/ui/theme';
 
 import { Button } from './Button';
 import { icons } from './icons';
@@ -42,4 +42,4 @@ export function ErrorState({ error, onRetry, retrying = false }: ErrorStateProps
   );
 }
 
-const styles = StyleSheet.create({ retry: { alignSelf: 'stretch', marginTop: 6 } });
+const styles = StyleSheet.create({ retry: { alignSelf: 'stretch', marginTop: spacing.sm } });

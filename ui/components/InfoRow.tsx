@@ -35,7 +35,7 @@ export function InfoRow({ icon: Icon, label, value, last = false }: InfoRowProps
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: spacing.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
   separated: { borderBottomWidth: 1, borderBottomColor: colors.border },
   texts: { flex: 1, gap: 2 },
 });

@@ -52,7 +52,13 @@ export function MenuRow({ icon, label, hint, onPress, tone = 'default', right }:
 }
 
 const styles = StyleSheet.create({
-  row: { minHeight: 60, flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: spacing.sm },
+  row: {
+    minHeight: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.sm,
+  },
   pressed: { opacity: 0.6 },
   texts: { flex: 1, gap: 2 },
 });

@@ -5,7 +5,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { formatDateTime, MISSING } from '@/ui/format';
-import { colors, radius } from '@/ui/theme';
+import { colors, radius, spacing } from '@/ui/theme';
 
 import { AppText } from './AppText';
 import { icons } from './icons';
@@ -21,7 +21,7 @@ export function useOnline(): boolean {
 }
 
 /** "Hors ligne · données du 3 févr. à 09h05"; without a known time, just "Hors ligne". */
-export function offlineText(updatedAt: number | null | undefined): string {
+function offlineText(updatedAt: number | null | undefined): string {
   const when = updatedAt ? formatDateTime(new Date(updatedAt)) : MISSING;
   return when === MISSING ? 'Hors ligne' : `Hors ligne · données du ${when}`;
 }
@@ -56,13 +56,13 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
     borderRadius: radius.pill,
     backgroundColor: colors.warningBg,
     alignSelf: 'stretch',
-    marginBottom: 10,
+    marginBottom: spacing.md,
   },
   text: { flex: 1 },
 });

@@ -10,6 +10,7 @@ import {
 
 import { cardShadow, colors, radius, spacing } from '@/ui/theme';
 
+import { CARD_PADDING } from './Card';
 import { NATIVE_DRIVER } from './nativeDriver';
 
 export interface SkeletonProps {
@@ -48,8 +49,10 @@ export interface SkeletonCardProps {
 
 export function SkeletonCard({ lines = 2, height }: SkeletonCardProps) {
   return (
+    // A role of its own: on the web a label on a plain box is an attribute it may not carry.
     <View
       accessible
+      accessibilityRole="progressbar"
       accessibilityLabel="Chargement"
       style={[styles.card, height != null && { minHeight: height }]}
     >
@@ -81,11 +84,11 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
     borderRadius: radius.lg,
-    padding: 18,
+    padding: CARD_PADDING,
     gap: spacing.md,
     ...cardShadow,
   },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   headLines: { flex: 1, gap: spacing.sm },
-  list: { gap: 14 },
+  list: { gap: spacing.md },
 });

@@ -8,10 +8,10 @@ import { Card, type CardTone } from './Card';
 import type { IconComponent } from './icon';
 import { icons } from './icons';
 
-export const LOCKED_TITLE = 'Contenu retenu';
-export const LOCKED_DEFAULT_MESSAGE = 'Accessible dès que la scolarité de la période est réglée.';
-export const MODULE_OFF_TITLE = 'Section non disponible';
-export const MODULE_OFF_MESSAGE = "Pas activé par l'établissement.";
+const LOCKED_TITLE = 'Contenu retenu';
+const LOCKED_DEFAULT_MESSAGE = 'Accessible dès que la scolarité de la période est réglée.';
+const MODULE_OFF_TITLE = 'Section non disponible';
+const MODULE_OFF_MESSAGE = "Pas activé par l'établissement.";
 
 interface StateCardProps {
   tone: CardTone;
@@ -110,7 +110,7 @@ export function ModuleOffNotice({
 }
 
 const styles = StyleSheet.create({
-  card: { alignItems: 'center', gap: 10, paddingVertical: spacing.xxl },
+  card: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xxl },
   bubble: {
     width: 64,
     height: 64,

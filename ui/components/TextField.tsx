@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fonts, radius } from '@/ui/theme';
+import { colors, fonts, radius, spacing } from '@/ui/theme';
 
 import { AppText, MAX_FONT_SCALE } from './AppText';
 import type { IconComponent } from './icon';
@@ -22,7 +22,7 @@ import { icons } from './icons';
  * chosen) are masked with the show toggle, never capitalised or corrected, and filled by the
  * password manager accordingly. Props given beside a preset win.
  */
-export type TextFieldPreset = 'password' | 'newPassword';
+type TextFieldPreset = 'password' | 'newPassword';
 
 const PRESETS: Record<TextFieldPreset, Partial<TextFieldProps>> = {
   password: {
@@ -54,8 +54,8 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   ref?: Ref<TextInput>;
 }
 
-export const SHOW_PASSWORD_LABEL = 'Afficher le mot de passe';
-export const HIDE_PASSWORD_LABEL = 'Masquer le mot de passe';
+const SHOW_PASSWORD_LABEL = 'Afficher le mot de passe';
+const HIDE_PASSWORD_LABEL = 'Masquer le mot de passe';
 
 export function TextField({ preset, ...props }: TextFieldProps) {
   return <Field {...(preset ? PRESETS[preset] : null)} {...props} />;
@@ -130,15 +130,15 @@ function Field({
 }
 
 const styles = StyleSheet.create({
-  wrap: { gap: 6 },
+  wrap: { gap: spacing.sm },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 54,
     borderWidth: 1.5,
     borderRadius: radius.md,
-    paddingLeft: 14,
-    gap: 10,
+    paddingLeft: spacing.md,
+    gap: spacing.sm,
   },
   input: {
     flex: 1,
@@ -146,8 +146,8 @@ const styles = StyleSheet.create({
     fontFamily: fonts.medium,
     fontSize: 16,
     color: colors.encre,
-    paddingVertical: 14,
-    paddingRight: 14,
+    paddingVertical: spacing.md,
+    paddingRight: spacing.md,
   },
-  toggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 3 },
+  toggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: spacing.xs },
 });

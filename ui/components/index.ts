@@ -1,11 +1,10 @@
-export { AppText, MAX_FONT_SCALE, TEXT_VARIANTS, type AppTextProps, type TextVariant } from './AppText';
+export { AppText, type AppTextProps, type TextVariant } from './AppText';
 export { Avatar, type AvatarProps } from './Avatar';
 export { BackButton, type BackButtonProps } from './BackButton';
 export { bulletinStates } from './bulletinStates';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Card, CARD_PADDING, type CardProps, type CardTone } from './Card';
 export { ChipSelector, type ChipOption, type ChipSelectorProps } from './ChipSelector';
-export { DialogHost } from './DialogHost';
 export { ErrorState, type ErrorStateProps } from './ErrorState';
 export { haptics } from './haptics';
 export type { IconComponent } from './icon';
@@ -23,19 +22,11 @@ export {
 } from './ListScreen';
 export { MenuRow, type MenuRowProps } from './MenuRow';
 export { Notice, type NoticeProps, type NoticeTone } from './Notice';
-export {
-  NEEDS_NETWORK_MESSAGE,
-  OfflineBanner,
-  offlineText,
-  useOnline,
-  type OfflineBannerProps,
-} from './OfflineBanner';
+export { NEEDS_NETWORK_MESSAGE, OfflineBanner, useOnline, type OfflineBannerProps } from './OfflineBanner';
 export { Pill, type PillProps, type PillTone } from './Pill';
 export {
-  QueryState,
   isOfflineCopy,
   renderQueryState,
-  screenState,
   type ModuleOffView,
   type QueryLike,
   type QueryStateProps,
@@ -46,16 +37,7 @@ export { ScreenBar, type ScreenBarProps } from './ScreenBar';
 export { SectionTitle } from './SectionTitle';
 export { Skeleton, SkeletonCard, SkeletonList, type SkeletonCardProps, type SkeletonProps } from './Skeleton';
 export { StackScreen, type StackScreenProps } from './StackScreen';
-export {
-  EmptyState,
-  LOCKED_DEFAULT_MESSAGE,
-  LOCKED_TITLE,
-  LockedNotice,
-  MODULE_OFF_MESSAGE,
-  MODULE_OFF_TITLE,
-  ModuleOffNotice,
-  StateCard,
-} from './StateViews';
+export { EmptyState, ModuleOffNotice } from './StateViews';
 export { SCREEN_GUTTER, TabHead, TabScreen, type TabHeadProps, type TabScreenProps } from './TabScreen';
-export { HIDE_PASSWORD_LABEL, SHOW_PASSWORD_LABEL, TextField, type TextFieldProps } from './TextField';
+export { TextField, type TextFieldProps } from './TextField';
 export { usePullToRefresh, type PullToRefresh, type RefreshAction } from './usePullToRefresh';

@@ -2,6 +2,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { routeParam } from '@/lib/routeParam';
 import { type LoadedBulletin, useBulletin } from '@/core/portal';
 import {
   type BulletinWorking,
@@ -14,8 +15,6 @@ import {
 import { AppText, bulletinStates, Button, Card, ListScreen, SectionTitle } from '@/ui/components';
 import { formatNumber } from '@/ui/format';
 import { colors, spacing } from '@/ui/theme';
-
-const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
 function Formula({ working }: { working: FormulaWorking }) {
   return (
@@ -151,8 +150,8 @@ function WorkingHeader({
 
 export default function BulletinWorkingScreen() {
   const params = useLocalSearchParams<{ stepId?: string; subject?: string }>();
-  const stepId = firstParam(params.stepId) ?? '';
-  const subjectId = firstParam(params.subject);
+  const stepId = routeParam(params.stepId);
+  const subjectId = routeParam(params.subject);
   const bulletin = useBulletin(stepId);
   // Worked out once per loaded report card; the subjects are then drawn as a list, a window at a time.
   const working = useMemo(

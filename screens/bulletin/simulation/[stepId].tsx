@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { type Dispatch, type SetStateAction, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { routeParam } from '@/lib/routeParam';
 import { type LoadedBulletin, useBulletin } from '@/core/portal';
 import { formatAverage } from '@/grading/bulletin';
 import {
@@ -37,7 +38,6 @@ import {
 import { formatNumber } from '@/ui/format';
 import { colors, spacing } from '@/ui/theme';
 
-const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 const PERIOD = '__period__';
 
 function DeltaLine({ label, delta, bulletin }: { label: string; delta: Delta; bulletin: LoadedBulletin }) {
@@ -313,7 +313,7 @@ function GradeRow({
 
 export default function BulletinSimulationScreen() {
   const params = useLocalSearchParams<{ stepId?: string }>();
-  const stepId = firstParam(params.stepId) ?? '';
+  const stepId = routeParam(params.stepId);
   const bulletin = useBulletin(stepId);
   const source = bulletin.data?.source;
   const [edits, setEdits] = useState<GradeEdit[]>([]);

@@ -1,3 +1,4 @@
+// Contract of a picked file's part in an upload form.
 /** A file on the device as the pickers describe it, whatever the platform. */
 export interface LocalFile {
   /** Local address: file:// or content:// on the phone, blob: or data: in a browser, a path in Node. */
@@ -8,5 +9,7 @@ export interface LocalFile {
   size?: number | null;
 }
 
-/** Appends `file` to `form` under `field` in the shape this platform's HTTP client uploads. */
-export type AppendFilePart = (form: FormData, field: string, file: LocalFile) => Promise<void>;
+export interface FormFileAdapter {
+  /** Appends `file` to `form` under `field` in the shape this platform's HTTP client uploads. */
+  appendPart(form: FormData, field: string, file: LocalFile): Promise<void>;
+}

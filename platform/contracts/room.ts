@@ -26,7 +26,7 @@ export interface RoomParticipant {
   isMicrophoneMuted: boolean;
 }
 
-export type VideoSource = 'camera' | 'screenShare';
+type VideoSource = 'camera' | 'screenShare';
 
 /** A video the body can draw; opaque to the screens. */
 export type VideoTrackHandle = { readonly kind: 'video-track' } & object;
@@ -117,25 +117,7 @@ export interface RoomClient {
   VideoView: ComponentType<VideoViewProps>;
 }
 
-export const DEFAULT_ROOM_OPTIONS: RoomOptions = { adaptiveStream: true, dynacast: true, cameraSide: 'user' };
-
-/** Room server addresses this app connects to: the WebRTC signalling schemes. */
-export function isRoomServerUrl(url: string): boolean {
-  return /^wss?:\/\/[^\s/]+/i.test(url);
-}
-
-export const DEMO_ROOM_SCHEME = 'demo:';
-
-export function isDemoRoomUrl(url: string): boolean {
-  return url.toLowerCase().startsWith(DEMO_ROOM_SCHEME);
-}
-
-/** Which body a join answer's address calls for, or why it cannot be used by this build. */
-export function roomBodyFor(serverUrl: string, demoAllowed: boolean): 'server' | 'demo' {
-  if (isDemoRoomUrl(serverUrl)) {
-    if (demoAllowed) return 'demo';
-    throw new Error('Salle de démonstration absente de cette version');
-  }
-  if (!isRoomServerUrl(serverUrl)) throw new Error('Adresse de salle non prise en charge');
-  return 'server';
+export interface RoomAdapter {
+  /** Loads the room library on first use: a host without its native modules never evaluates it. */
+  loadClient(): Promise<RoomClient>;
 }

@@ -6,13 +6,19 @@ export interface DialogButton {
   onPress?: () => void;
 }
 
-export type ShowDialog = (title: string, message?: string, buttons?: DialogButton[]) => void;
+type ShowDialog = (title: string, message?: string, buttons?: DialogButton[]) => void;
 
 /** A dialog waiting for an answer, as the app draws it where the system has no dialog of its own. */
 export interface PendingDialog {
   title: string;
   message?: string;
   buttons: DialogButton[];
+}
+
+export interface DialogAdapter {
+  show: ShowDialog;
+  /** Where the app draws the dialogs itself; stays empty where the system draws them. */
+  queue: DialogQueue;
 }
 
 /** Dialogs drawn by the app, shown one at a time in the order they were asked. */

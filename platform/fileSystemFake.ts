@@ -2,7 +2,7 @@ import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { FileSystemAdapter } from './fileSystemTypes';
+import type { FileSystemAdapter } from './contracts';
 
 // Plain Node (tests, tools): real files under a cache root of its own; downloads go through fetch.
 // Tests can move the root (somewhere unwritable, to make the folder fail) and see every request.
@@ -11,7 +11,7 @@ const state = {
   downloads: [] as { url: string; headers: Record<string, string> }[],
 };
 
-export const nodeFileSystem = {
+export const fakeFileSystem = {
   state,
   setCacheRoot(path: string): void {
     state.cacheRoot = path;

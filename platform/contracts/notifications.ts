@@ -1,36 +1,4 @@
-// Contracts of the device facilities. Each facility has a native body (`x.native.ts`), a browser
-// twin (`x.web.ts`) and a plain-Node body (`x.ts`) used by tests and tools.
-
-export interface SecureStoreAdapter {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
-}
-
-export type AppStateStatus = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
-
-export interface AppStateAdapter {
-  current(): AppStateStatus;
-  /** Calls `listener` on every change; gives back the unsubscribe function. */
-  subscribe(listener: (status: AppStateStatus) => void): () => void;
-}
-
-export interface RuntimeConfig {
-  /** Build-time `extra.apiUrl`, unprocessed. */
-  apiUrl: unknown;
-  /** Build-time `extra.webUrl`, unprocessed. */
-  webUrl: unknown;
-  /** The application's configured version, when known. */
-  version: string | undefined;
-  /**
-   * "app": the app holds the session cookie and sends it in a Cookie header.
-   * "browser": the browser's cookie jar carries it (a page can neither read set-cookie nor send Cookie).
-   */
-  cookieJar: 'app' | 'browser';
-}
-
-// ---- Local notifications -------------------------------------------------------------------
-
+// Contract of local notifications: channel, permission, showing, scheduling, badge, taps.
 /** Settings of an Android notification channel. */
 export interface NotificationChannelSettings {
   id: string;
@@ -61,7 +29,7 @@ export interface LocalNotificationInput {
 }
 
 /** A notification waiting for its time; `at` is null when the system does not say. */
-export interface ScheduledNotification {
+interface ScheduledNotification {
   identifier: string;
   at: number | null;
   title: string | null;
@@ -125,33 +93,4 @@ export interface NotificationsAdapter {
   /** The tap that opened or resumed the application, if the system still holds it. */
   getLastTap(): Promise<NotificationTap | null>;
   clearLastTap(): Promise<void>;
-}
-
-// ---- Push token ----------------------------------------------------------------------------
-
-/** The device push token as the push service gives it: "android" for FCM. */
-export interface DevicePushToken {
-  type: string;
-  data: unknown;
-}
-
-export interface PushTokenAdapter {
-  /** Rejects where the device has no push service (the browser). */
-  getDeviceToken(): Promise<DevicePushToken>;
-  /** Calls `listener` with each new token; gives back the unsubscribe function. */
-  addTokenListener(listener: (token: DevicePushToken) => void): () => void;
-}
-
-// ---- Background task -----------------------------------------------------------------------
-
-export type BackgroundTaskOutcome = 'success' | 'failed';
-
-export interface BackgroundTaskAdapter {
-  /** Defines the task body unless the scheduler already knows the name; call at process start. */
-  define(name: string, body: () => Promise<BackgroundTaskOutcome>): void;
-  /** True when the scheduler can run background tasks on this device. */
-  isAvailable(): Promise<boolean>;
-  isRegistered(name: string): Promise<boolean>;
-  register(name: string, options: { minimumIntervalMinutes: number }): Promise<void>;
-  unregister(name: string): Promise<void>;
 }

@@ -7,5 +7,7 @@ export interface BrowserOptions {
   collapseToolbar: boolean;
 }
 
-/** Resolves once the browser has been opened. */
-export type OpenBrowser = (url: string, options: BrowserOptions) => Promise<void>;
+export interface BrowserAdapter {
+  /** Resolves once the browser has been opened. */
+  open(url: string, options: BrowserOptions): Promise<void>;
+}

@@ -1,4 +1,4 @@
-import type { LocalFile } from './formFileTypes';
+import type { LocalFile } from './formFile';
 
 // Contract of the document picker: one file of the given types, copied where the app can read it.
 export interface PickDocumentOptions {
@@ -9,5 +9,7 @@ export interface PickDocumentOptions {
 /** The picked file; `mimeType` is "" when the picker reports none. */
 export type PickedDocument = LocalFile;
 
-/** Resolves with null when the student cancels or nothing comes back. */
-export type PickDocument = (options: PickDocumentOptions) => Promise<PickedDocument | null>;
+export interface DocumentPickerAdapter {
+  /** Resolves with null when the student cancels or nothing comes back. */
+  pick(options: PickDocumentOptions): Promise<PickedDocument | null>;
+}

@@ -1,0 +1,4 @@
+import type { UseKeepAwake } from './contracts';
+
+// Plain Node: no screen to keep on.
+export const useKeepAwake: UseKeepAwake = () => {};

@@ -1,0 +1,4 @@
+import type { OfflineShellAdapter } from './contracts';
+
+// Plain Node: nothing to keep for offline starts.
+export const offlineShellDevice: OfflineShellAdapter = { install() {} };
