@@ -21,6 +21,7 @@ import {
   type ServerGrade,
 } from '../grading/bulletin';
 import { compileFormula, evaluateFormula, type FormulaEnvironment } from '../grading/formula';
+import { random } from './random';
 
 // The package's types name its parser as the default export; at run time it is the compiler.
 const subscript = subscriptExport as unknown as (source: string) => (context: object) => unknown;
@@ -34,18 +35,6 @@ const MAX_ROUNDS = 25;
 
 type Value = number | null;
 type Engine = (env: FormulaEnvironment, index: number) => Value;
-
-// mulberry32: small, seeded, the same numbers on every run.
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const rand = random(20250203);
 const maybe = (value: number): Value => (rand() < 0.1 ? null : value);

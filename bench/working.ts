@@ -15,22 +15,11 @@ import {
 } from '../grading/bulletin';
 import { explainBulletin } from '../grading/explain';
 import { gradeLines, gradeNeeded, gradeSlots, simulate } from '../grading/simulate';
+import { random } from './random';
 
 const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 7));
 const GRADES = 5_000;
 const policy = DEFAULT_GRADING_POLICY;
-
-// mulberry32: the same record on every run.
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** `subjects` subjects, one in three graded by sections, with 5 000 grades spread over their rows. */
 function record(subjects: number): ServerBulletinRecord {
