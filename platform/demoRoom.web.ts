@@ -3,6 +3,8 @@
 // drawn on canvases; the student's own camera and microphone are the browser's.
 import type * as LiveKit from 'livekit-client';
 
+import { Listeners } from '@/lib/listeners';
+
 import { DEMO_CLASSMATES, DEMO_TEACHER, demoMessagesBetween, demoMoment, type DemoMoment } from './demoClass';
 import type {
   CameraSide,
@@ -113,8 +115,8 @@ function whoIs(token: string): { identity: string; name: string } {
 }
 
 class DemoRoom implements Room {
-  private listeners = new Set<() => void>();
-  private disconnectListeners = new Set<(reason: RoomDisconnectReason) => void>();
+  private readonly listeners = new Listeners();
+  private readonly disconnectListeners = new Listeners<[RoomDisconnectReason]>();
   private cached: RoomSnapshot | null = null;
   private connected = false;
   private startedAt = 0;
@@ -192,22 +194,20 @@ class DemoRoom implements Room {
     this.localVideo = null;
     this.localAudio = null;
     this.changed();
-    for (const listener of [...this.disconnectListeners]) listener('clientInitiated');
+    this.disconnectListeners.emit('clientInitiated');
   }
 
   onDisconnected(listener: (reason: RoomDisconnectReason) => void): () => void {
-    this.disconnectListeners.add(listener);
-    return () => this.disconnectListeners.delete(listener);
+    return this.disconnectListeners.add(listener);
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   private changed() {
     this.cached = null;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   async setMicrophoneEnabled(enabled: boolean): Promise<void> {

@@ -3,6 +3,8 @@
 // library module is passed in, so that it is loaded only where a room is opened.
 import type * as LiveKit from 'livekit-client';
 
+import { Listeners } from '@/lib/listeners';
+
 import type {
   CameraSide,
   Room,
@@ -85,21 +87,21 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 /** Wraps an existing LiveKit room (so tests can drive a real one without a server). */
 export function wrapLiveKitRoom(lk: LiveKitModule, room: LiveKit.Room, hooks: LiveKitRoomHooks = {}): Room {
-  const listeners = new Set<() => void>();
-  const disconnectListeners = new Set<(reason: RoomDisconnectReason) => void>();
+  const listeners = new Listeners();
+  const disconnectListeners = new Listeners<[RoomDisconnectReason]>();
   let chat: RoomChatMessage[] = [];
   let sending = false;
   let cached: RoomSnapshot | null = null;
 
   const changed = () => {
     cached = null;
-    for (const listener of [...listeners]) listener();
+    listeners.emit();
   };
   for (const name of CHANGE_EVENTS) room.on(name as LiveKit.RoomEvent, changed);
 
   room.on(lk.RoomEvent.Disconnected, (reason?: number) => {
     const mapped = disconnectReason(lk, reason);
-    for (const listener of [...disconnectListeners]) listener(mapped);
+    disconnectListeners.emit(mapped);
   });
 
   if (hooks.onAudioTrack) {
@@ -214,14 +216,8 @@ export function wrapLiveKitRoom(lk: LiveKitModule, room: LiveKit.Room, hooks: Li
       await room.disconnect();
       changed();
     },
-    onDisconnected(listener) {
-      disconnectListeners.add(listener);
-      return () => disconnectListeners.delete(listener);
-    },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    onDisconnected: (listener) => disconnectListeners.add(listener),
+    subscribe: (listener) => listeners.add(listener),
     snapshot,
     async setMicrophoneEnabled(enabled) {
       try {

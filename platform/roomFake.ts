@@ -2,6 +2,8 @@
 // (participants come and go, speak, publish, mute, chat, the connection drops).
 import { createElement } from 'react';
 
+import { Listeners } from '@/lib/listeners';
+
 import type {
   AudioSessionControl,
   CameraSide,
@@ -70,8 +72,8 @@ export class FakeRoom implements Room {
   nextCamera: Error | null = null;
   nextRestart: Gate | Error | false | null = null;
   nextSend: Gate | Error | null = null;
-  private listeners = new Set<() => void>();
-  private disconnectListeners = new Set<(reason: RoomDisconnectReason) => void>();
+  private readonly listeners = new Listeners();
+  private readonly disconnectListeners = new Listeners<[RoomDisconnectReason]>();
   private cached: RoomSnapshot | null = null;
 
   constructor(options: RoomOptions, local = { identity: 'eleve-1', name: 'Jean Dupont' }) {
@@ -100,13 +102,11 @@ export class FakeRoom implements Room {
   }
 
   onDisconnected(listener: (reason: RoomDisconnectReason) => void): () => void {
-    this.disconnectListeners.add(listener);
-    return () => this.disconnectListeners.delete(listener);
+    return this.disconnectListeners.add(listener);
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** Listeners still attached (the screen must detach on close). */
@@ -213,12 +213,12 @@ export class FakeRoom implements Room {
   private speakingOrder: string[] = [];
 
   private emitDisconnected(reason: RoomDisconnectReason): void {
-    for (const listener of [...this.disconnectListeners]) listener(reason);
+    this.disconnectListeners.emit(reason);
   }
 
   private changed(): void {
     this.cached = null;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   snapshot(): RoomSnapshot {

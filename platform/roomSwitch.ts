@@ -1,13 +1,15 @@
 // A room whose body is chosen when it connects, from the server address: the screens hold one room
 // object for their whole life, created before the join call tells them where to connect.
+import { Listeners } from '@/lib/listeners';
+
 import type { CameraSide, Room, RoomDisconnectReason, RoomSnapshot } from './contracts';
 
 export type PickBody = (serverUrl: string) => Promise<Room>;
 
 export class RoomSwitch implements Room {
   private body: Room;
-  private readonly listeners = new Set<() => void>();
-  private readonly disconnectListeners = new Set<(reason: RoomDisconnectReason) => void>();
+  private readonly listeners = new Listeners();
+  private readonly disconnectListeners = new Listeners<[RoomDisconnectReason]>();
   private detach: () => void;
 
   constructor(
@@ -19,12 +21,8 @@ export class RoomSwitch implements Room {
   }
 
   private attach(body: Room): () => void {
-    const off1 = body.subscribe(() => {
-      for (const listener of [...this.listeners]) listener();
-    });
-    const off2 = body.onDisconnected((reason) => {
-      for (const listener of [...this.disconnectListeners]) listener(reason);
-    });
+    const off1 = body.subscribe(() => this.listeners.emit());
+    const off2 = body.onDisconnected((reason) => this.disconnectListeners.emit(reason));
     return () => {
       off1();
       off2();
@@ -37,7 +35,7 @@ export class RoomSwitch implements Room {
       this.detach();
       this.body = body;
       this.detach = this.attach(body);
-      for (const listener of [...this.listeners]) listener();
+      this.listeners.emit();
     }
     await body.connect(serverUrl, token);
   }
@@ -47,13 +45,11 @@ export class RoomSwitch implements Room {
   }
 
   onDisconnected(listener: (reason: RoomDisconnectReason) => void): () => void {
-    this.disconnectListeners.add(listener);
-    return () => this.disconnectListeners.delete(listener);
+    return this.disconnectListeners.add(listener);
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   snapshot(): RoomSnapshot {
