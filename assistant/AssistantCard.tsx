@@ -1,9 +1,8 @@
 // The home dashboard's door to the study assistant, from the assistant's state.
 import { useRouter } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { AppText, Card, haptics, IconTile, icons } from '@/ui/components';
-import { colors } from '@/ui/theme';
+import { AppText, icons, LinkCard } from '@/ui/components';
 
 import { type AiProfile, REASON_MESSAGES } from './service';
 
@@ -22,28 +21,17 @@ export function AssistantCard({ state }: { state: AiProfile | undefined }) {
     ) : null;
   }
   return (
-    <Card
+    <LinkCard
+      icon={icons.assistant}
+      overline="Assistant"
       accessibilityLabel="Assistant : poser une question sur un cours"
-      onPress={() => {
-        haptics.tap();
-        router.push('/assistant');
-      }}
-      style={styles.row}
+      onPress={() => router.push('/assistant')}
     >
-      <IconTile icon={icons.assistant} />
-      <View style={styles.texts}>
-        <AppText variant="overline" color={colors.phare}>
-          Assistant
-        </AppText>
-        <AppText variant="heading">Une question sur un cours ?</AppText>
-      </View>
-      <icons.forward size={20} color={colors.phare} strokeWidth={2.2} />
-    </Card>
+      <AppText variant="heading">Une question sur un cours ?</AppText>
+    </LinkCard>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  texts: { flex: 1, gap: 2 },
   line: { paddingHorizontal: 4 },
 });

@@ -1,9 +1,9 @@
 // The home dashboard's card for the course under way or the next one, on the 30-second clock.
 import { useRouter } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { TimetableSlot } from '@/core/portal';
-import { AppText, Card, haptics, IconTile, icons } from '@/ui/components';
+import { AppText, icons, LinkCard } from '@/ui/components';
 import { colors, subjectTint } from '@/ui/theme';
 
 import { findUpcomingCourse, formatRange, upcomingLabel } from './rules';
@@ -21,39 +21,37 @@ export function NextCourseCard({ slots }: { slots: readonly TimetableSlot[] | nu
   const range = formatRange(course.slot.startMinute, course.slot.endMinute);
   const tint = subjectTint(subject);
   return (
-    <Card
-      accessibilityLabel={`${state} : ${subject}, ${label}, ${range}`}
-      accessibilityHint="Ouvre l'horaire"
-      onPress={() => {
-        haptics.tap();
-        router.push('/horaire');
-      }}
-      style={[styles.row, course.current && styles.current]}
-    >
-      <IconTile icon={icons.timetable} fg={tint.fg} bg={tint.bg} />
-      <View style={styles.texts}>
-        <AppText variant="overline" color={colors.phare}>
+    <LinkCard
+      icon={icons.timetable}
+      iconFg={tint.fg}
+      iconBg={tint.bg}
+      overline={
+        <>
           {`${state} · `}
           {/* Capitals would turn "à 7h30" into "À 7H30". */}
           <AppText variant="overline" color={colors.phare} style={styles.asWritten}>
             {label}
           </AppText>
-        </AppText>
-        <AppText variant="heading" numberOfLines={1}>
-          {subject}
-        </AppText>
-        <AppText variant="caption" muted>
-          {range}
-        </AppText>
-      </View>
-    </Card>
+        </>
+      }
+      accessibilityLabel={`${state} : ${subject}, ${label}, ${range}`}
+      accessibilityHint="Ouvre l'horaire"
+      onPress={() => router.push('/horaire')}
+      forward={false}
+      style={course.current && styles.current}
+    >
+      <AppText variant="heading" numberOfLines={1}>
+        {subject}
+      </AppText>
+      <AppText variant="caption" muted>
+        {range}
+      </AppText>
+    </LinkCard>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   // Two points of border would shift the content: the padding gives them back.
   current: { borderWidth: 2, borderColor: colors.phare, padding: 16 },
-  texts: { flex: 1, gap: 2 },
   asWritten: { textTransform: 'none' },
 });

@@ -45,7 +45,7 @@ import {
   ErrorState,
   haptics,
   icons,
-  IconTile,
+  LinkCard,
   isOfflineCopy,
   MenuRow,
   Notice,
@@ -149,10 +149,11 @@ function BulletinCard({ steps }: { steps: { data?: BulletinSteps; status: string
       ? 'Voir mes bulletins'
       : 'Pas encore disponible';
   return (
-    <Card
+    <LinkCard
+      icon={withheld ? icons.locked : icons.reportCard}
+      overline="Mon bulletin"
       accessibilityLabel={`Bulletin : ${heading}${withheld ? ', Retenu' : ''}`}
       onPress={() => {
-        haptics.tap();
         if (latest && !withheld) {
           router.push({
             pathname: '/bulletin/[stepId]',
@@ -160,24 +161,16 @@ function BulletinCard({ steps }: { steps: { data?: BulletinSteps; status: string
           });
         } else router.navigate('/bulletins');
       }}
-      style={styles.row}
     >
-      <IconTile icon={withheld ? icons.locked : icons.reportCard} />
-      <View style={styles.texts}>
-        <AppText variant="overline" color={colors.phare}>
-          Mon bulletin
+      <AppText variant="heading" numberOfLines={1}>
+        {heading}
+      </AppText>
+      {withheld ? (
+        <AppText variant="caption" weight="semibold" color={colors.phareNight}>
+          Retenu
         </AppText>
-        <AppText variant="heading" numberOfLines={1}>
-          {heading}
-        </AppText>
-        {withheld ? (
-          <AppText variant="caption" weight="semibold" color={colors.phareNight}>
-            Retenu
-          </AppText>
-        ) : null}
-      </View>
-      <icons.forward size={20} color={colors.phare} strokeWidth={2.2} />
-    </Card>
+      ) : null}
+    </LinkCard>
   );
 }
 

@@ -11,6 +11,7 @@ export type { IconComponent } from './icon';
 export { icons, type IconName } from './icons';
 export { IconTile, type IconTileProps } from './IconTile';
 export { InfoRow, type InfoRowProps } from './InfoRow';
+export { LinkCard, type LinkCardProps } from './LinkCard';
 export {
   distinctKeys,
   flattenSections,
