@@ -223,7 +223,8 @@ describe('the room', () => {
   test('switching the microphone on without the permission shows the denied alert; the microphone stays off', async () => {
     await enterRoom();
     fireEvent.press(screen.getByRole('button', { name: 'Couper le micro' }));
-    await screen.findByRole('button', { name: 'Activer le micro' });
+    // Pressed only once the switch-off has settled: the control ignores presses while one is pending.
+    await screen.findByRole('button', { name: 'Activer le micro', disabled: false });
     mockAnswers = { microphone: 'blocked' };
     fireEvent.press(screen.getByRole('button', { name: 'Activer le micro' }));
     await waitFor(() => expect(mockDialog).toHaveBeenCalled());
@@ -239,7 +240,8 @@ describe('the room', () => {
   test('a camera busy elsewhere shows "Caméra indisponible"; the control shows what the room reports', async () => {
     await enterRoom();
     fireEvent.press(screen.getByRole('button', { name: 'Couper la caméra' }));
-    await screen.findByRole('button', { name: 'Activer la caméra' });
+    // Pressed only once the switch-off has settled: the control ignores presses while one is pending.
+    await screen.findByRole('button', { name: 'Activer la caméra', disabled: false });
     room().nextCamera = new Error('NotReadableError');
     fireEvent.press(screen.getByRole('button', { name: 'Activer la caméra' }));
     await waitFor(() => expect(mockDialog).toHaveBeenCalledWith('Caméra indisponible', expect.any(String)));
