@@ -63,6 +63,8 @@ interface Case {
   /** Puts the demo school in the state to audit, before the screen opens. */
   arrange?: (scenario: ScenarioClient) => Promise<unknown>;
   signedOut?: boolean;
+  /** The browser's clock, for screens drawn after the time of day. */
+  clock?: Date;
 }
 
 const ME = '/api/student-portal/me';
@@ -98,7 +100,8 @@ const SCREENS: Case[] = [
   { name: 'report card simulation', path: '/bulletin/simulation/step-1' },
   { name: 'profile tab', path: '/profil' },
   { name: 'password change', path: '/mot-de-passe' },
-  { name: 'timetable', path: '/horaire' },
+  // A Monday at 9h30: finished courses, the one under way and the next are all drawn.
+  { name: 'timetable', path: '/horaire', clock: new Date(2026, 2, 9, 9, 30) },
   { name: 'timetable, switched off', path: '/horaire', arrange: off('timetable') },
   { name: 'attendance', path: '/absences' },
   {
@@ -135,6 +138,7 @@ test.describe.configure({ mode: 'parallel' });
 
 for (const c of SCREENS) {
   test(`axe: ${c.name}`, async ({ page, scenario, signIn }) => {
+    if (c.clock) await page.clock.setFixedTime(c.clock);
     if (!c.signedOut) await signIn();
     await c.arrange?.(scenario);
     await page.goto(c.path);

@@ -25,6 +25,7 @@ import { useClock } from '@/timetable/useClock';
 import {
   AppText,
   Card,
+  CARD_PADDING,
   ChipSelector,
   EmptyState,
   icons,
@@ -48,6 +49,8 @@ function CourseCard({ slot, state }: { slot: Slot; state?: SlotState }) {
   const start = formatMinutes(slot.startMinute);
   const end = formatMinutes(slot.endMinute);
   const current = state === 'current';
+  // A finished course steps back in colour, not in opacity, so its texts keep their contrast.
+  const past = state === 'past';
   const label = [
     state && STATE_WORD[state],
     subject,
@@ -58,18 +61,21 @@ function CourseCard({ slot, state }: { slot: Slot; state?: SlotState }) {
     .join(', ');
   return (
     <View accessible accessibilityLabel={label}>
-      <Card style={[styles.card, current && styles.current, state === 'past' && styles.past]}>
+      <Card
+        tone={past ? 'muted' : 'white'}
+        style={[styles.card, current && styles.current, past && styles.past]}
+      >
         <View style={styles.times}>
-          <AppText variant="label" color={current ? colors.phare : colors.encre}>
+          <AppText variant="label" color={current ? colors.phare : past ? colors.textMuted : colors.encre}>
             {start}
           </AppText>
           <AppText variant="caption" muted>
             {end}
           </AppText>
         </View>
-        <View style={[styles.bar, { backgroundColor: tint.fg }]} />
+        <View style={[styles.bar, { backgroundColor: tint.fg }, past && styles.pastBar]} />
         <View style={styles.text}>
-          <AppText variant="label" numberOfLines={2}>
+          <AppText variant="label" muted={past} numberOfLines={2}>
             {subject}
           </AppText>
           {slot.teacherName ? (
@@ -179,7 +185,13 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14 },
   // The border takes its room from the padding so the current card keeps the others' size.
   current: { borderWidth: 2, borderColor: colors.phare, paddingVertical: 12, paddingHorizontal: 16 },
-  past: { opacity: 0.55 },
+  past: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingVertical: 13,
+    paddingHorizontal: CARD_PADDING - 1,
+  },
+  pastBar: { opacity: 0.5 },
   times: { width: 48 },
   bar: { width: 3, alignSelf: 'stretch', borderRadius: 2 },
   text: { flex: 1, gap: 2 },
