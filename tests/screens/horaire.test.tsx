@@ -6,6 +6,7 @@ import type { TimetableSlot } from '@/core/portal/types';
 import TimetableScreen from '@/screens/horaire';
 import { renderScreens } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';
+import { colors } from '@/ui/theme';
 
 jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
 
@@ -59,9 +60,12 @@ const chipLabels = () =>
     .getAllByRole('button')
     .map((b) => b.props.accessibilityLabel as string)
     .filter((l) => /^(Lun|Mar|Mer|Jeu|Ven|Sam|Dim)\b/.test(l));
-const opacityOf = (label: string) => {
-  const card = screen.getByLabelText(label).children[0];
-  return typeof card === 'string' ? undefined : (StyleSheet.flatten(card.props.style).opacity ?? 1);
+// A finished course steps back in its surface, never in opacity (its texts keep their contrast).
+const surfaceOf = (label: string) => {
+  // The card's own drawn view, under the accessible wrapper.
+  const [card] = screen.getByLabelText(label).findAll((n) => typeof n.type === 'string' && n.props.style);
+  const { opacity, backgroundColor } = StyleSheet.flatten(card.props.style);
+  return { opacity: opacity ?? 1, backgroundColor };
 };
 const passTime = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
@@ -75,8 +79,14 @@ test('today at 9h15: past, current and next, with the break row; the states move
     'En cours, Mathématiques, de 9h00 à 10h00, avec M. Joseph',
     'Prochain cours, Histoire, de 10h30 à 11h30',
   ]);
-  expect(opacityOf('Terminé, Français, de 8h00 à 9h00, avec Mme Pierre')).toBe(0.55);
-  expect(opacityOf('En cours, Mathématiques, de 9h00 à 10h00, avec M. Joseph')).toBe(1);
+  expect(surfaceOf('Terminé, Français, de 8h00 à 9h00, avec Mme Pierre')).toEqual({
+    opacity: 1,
+    backgroundColor: colors.brume,
+  });
+  expect(surfaceOf('En cours, Mathématiques, de 9h00 à 10h00, avec M. Joseph')).toEqual({
+    opacity: 1,
+    backgroundColor: colors.white,
+  });
   expect(screen.getByText('En cours')).toBeTruthy();
   expect(screen.getByText('Prochain')).toBeTruthy();
   expect(screen.getByLabelText('Pause, 10h00 \u2013 10h30')).toBeTruthy();
