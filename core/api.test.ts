@@ -331,13 +331,15 @@ describe('unauthorized handler', () => {
     m.setUnauthorizedHandler(handler);
     const error = await failure('/api/expired');
     expect(error.message).toBe('Votre session a expiré. Reconnectez-vous.');
+    expect(error.closedSession).toBe(true);
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
-  test('not called when the call opts out', async () => {
+  test('not called when the call opts out; its error does not read as a closed session', async () => {
     const handler = jest.fn();
     m.setUnauthorizedHandler(handler);
-    await failure('/api/expired', { authRedirect: false });
+    const error = await failure('/api/expired', { authRedirect: false });
+    expect(error.closedSession).toBe(false);
     expect(handler).not.toHaveBeenCalled();
   });
 

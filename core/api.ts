@@ -226,8 +226,9 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
 
   if (response.status >= 200 && response.status < 300) return parsed as T;
 
-  if (response.status === 401 && authRedirect !== false) notifyUnauthorized();
-  throw new ApiError(response.status, failureMessage(response.status, parsed), path, parsed);
+  const closesSession = response.status === 401 && authRedirect !== false;
+  if (closesSession) notifyUnauthorized();
+  throw new ApiError(response.status, failureMessage(response.status, parsed), path, parsed, closesSession);
 }
 
 function withoutBody(headers: Record<string, string>, body: unknown): Record<string, string> {

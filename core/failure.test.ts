@@ -24,6 +24,21 @@ describe('failureOf', () => {
       { kind: 'locked', message: 'Réglez la période.' },
     ],
     [
+      'an expiry that is closing the session',
+      new ApiError(401, 'Votre session a expiré. Reconnectez-vous.', '/x', null, true),
+      { kind: 'sessionClosed' },
+    ],
+    [
+      'a 401 that leaves the session alone keeps its text',
+      new ApiError(401, 'Votre session a expiré. Reconnectez-vous.'),
+      {
+        kind: 'failure',
+        network: false,
+        title: 'Chargement impossible',
+        message: 'Votre session a expiré. Reconnectez-vous.',
+      },
+    ],
+    [
       'no answer at all',
       offline,
       { kind: 'failure', network: true, title: 'Pas de connexion', message: offline.message },

@@ -36,13 +36,16 @@ export class ApiError extends Error {
   readonly status: number;
   readonly path: string;
   readonly body: unknown;
+  /** The answer ended the session: the sign-out is under way and the login screen says why. */
+  readonly closedSession: boolean;
 
-  constructor(status: number, message: string, path = '', body: unknown = null) {
+  constructor(status: number, message: string, path = '', body: unknown = null, closedSession = false) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
     this.path = path;
     this.body = body;
+    this.closedSession = closedSession;
   }
 
   get isNetwork(): boolean {
@@ -87,15 +90,18 @@ export function failureMessage(status: number, body: unknown): string {
 export type Failure =
   | { kind: 'locked'; message: string }
   | { kind: 'moduleOff' }
+  | { kind: 'sessionClosed' }
   | { kind: 'failure'; network: boolean; title: string; message: string };
 
 /**
- * Sorts a failure for display: payment lock, section off, or a failure with its
- * title and message (no answer at all reads as offline).
+ * Sorts a failure for display: payment lock, section off, an expiry that is closing the session
+ * (nothing to show: the login screen tells it), or a failure with its title and message (no answer
+ * at all reads as offline).
  */
 export function failureOf(error: unknown): Failure {
   if (error instanceof ApiError && error.isPaymentLock) return { kind: 'locked', message: error.message };
   if (error instanceof ApiError && error.isModuleDisabled) return { kind: 'moduleOff' };
+  if (error instanceof ApiError && error.closedSession) return { kind: 'sessionClosed' };
   const network = error instanceof ApiError && error.isNetwork;
   return {
     kind: 'failure',

@@ -1,4 +1,5 @@
 import {
+  apiQuiet,
   backgroundAndResume,
   DEMO_STUDENT,
   DEMO_TEACHER,
@@ -71,26 +72,64 @@ test('the teacher account is refused with the students-only message', async ({ p
   await shot(page, 'auth-teacher-refused');
 });
 
+const NOTICE = 'Votre session a expiré. Reconnectez-vous.';
+
 test('when the server expires the session, the next request brings the login screen with the notice', async ({
   page,
   scenario,
   signIn,
+  pageLog,
 }) => {
   await signIn();
+  // The home's own loads are over: the expiry meets the request the test makes.
+  await apiQuiet(pageLog);
   await scenario.expireSessions();
   await scenario.clearRequests();
 
   // Coming back to the app makes it read the server again (notification sync, live sessions).
   await backgroundAndResume(page);
-  // The signed-in screens going away may still draw a copy of the notice for a moment.
-  await expect(
-    page.getByText('Votre session a expiré. Reconnectez-vous.', { exact: true }).first(),
-  ).toBeVisible();
+  await expect(page.getByText(NOTICE, { exact: true })).toBeVisible();
   await waitForLogin(page);
   const { log } = await scenario.requests();
   expect(log.some((r) => r.path.startsWith('/api/') && r.status === 401)).toBe(true);
   await expect(tab(page, 'Accueil')).toHaveCount(0);
   await shot(page, 'auth-session-expired');
+});
+
+test('an expiry met while two tabs wait for the same list: the notice is drawn once, by the login screen', async ({
+  page,
+  scenario,
+  signIn,
+  pageLog,
+}) => {
+  // Every change of the page is watched from its start, so a copy drawn for a moment by the
+  // closing tabs counts.
+  await page.addInitScript((text) => {
+    const w = window as unknown as { mostNotices: number };
+    w.mostNotices = 0;
+    new MutationObserver(() => {
+      const drawn = Array.from(document.querySelectorAll('div')).filter(
+        (d) => d.childElementCount === 0 && d.textContent === text,
+      ).length;
+      w.mostNotices = Math.max(w.mostNotices, drawn);
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, NOTICE);
+  // The homework list is still on its way when the session ends, everything else has come; the
+  // homework tab opened meanwhile waits for the same list.
+  await scenario.slowDown('/api/student-portal/me/homeworks', 3000, 1);
+  await signIn();
+  await apiQuiet(pageLog, { held: 1 });
+  await scenario.expireSessions();
+  await tab(page, 'Devoirs').click();
+  await waitForLogin(page);
+  await expect(page.getByText(NOTICE, { exact: true })).toBeVisible();
+  await expect
+    .poll(async () => {
+      const { log } = await scenario.requests();
+      return log.find((r) => r.path === '/api/student-portal/me/homeworks')?.status;
+    })
+    .toBe(401);
+  expect(await page.evaluate(() => (window as unknown as { mostNotices: number }).mostNotices)).toBe(1);
 });
 
 test('a deep link to a signed-in screen while signed out shows the login screen', async ({

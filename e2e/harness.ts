@@ -12,6 +12,7 @@ import {
   expect,
   type Locator,
   type Page,
+  type Request,
 } from '@playwright/test';
 
 import { ScenarioClient } from '../dev-server/scenario-client';
@@ -137,6 +138,8 @@ export interface PageLog {
   consoleTexts: string[];
   /** Session cookie values and room tokens the server handed out in the test. */
   secrets: string[];
+  /** API requests of the test's main context sent and not yet answered. */
+  apiInFlight: number;
 }
 
 /** Records console lines, page errors and the secrets the server hands out, in one context. */
@@ -220,11 +223,20 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   // eslint-disable-next-line no-empty-pattern -- the fixture needs no other fixture
   pageLog: async ({}, use) => {
-    await use({ pageErrors: [], refused: [], consoleTexts: [], secrets: [] });
+    await use({ pageErrors: [], refused: [], consoleTexts: [], secrets: [], apiInFlight: 0 });
   },
   context: async ({ context, server, pageLog }, use) => {
     let mainPage: Page | undefined;
     context.once('page', (p) => (mainPage = p));
+    const isApi = (req: Request) => new URL(req.url()).pathname.startsWith('/api/');
+    context.on('request', (req) => {
+      if (isApi(req)) pageLog.apiInFlight += 1;
+    });
+    const settled = (req: Request) => {
+      if (isApi(req)) pageLog.apiInFlight -= 1;
+    };
+    context.on('requestfinished', settled);
+    context.on('requestfailed', settled);
     await refuseOffMachine(context, new URL(server.url).origin, pageLog.refused);
     watchContext(context, pageLog, () => mainPage);
     await use(context);
@@ -254,6 +266,26 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 function openPhoneContext(browser: Browser, baseURL: string, extra: BrowserContextOptions) {
   return browser.newContext({ ...extra, ...PHONE_CONTEXT, baseURL });
+}
+
+/**
+ * Resolves once the page has had no API request under way for `quietMs` (its screens loaded), or
+ * no more than `held` of them (requests a test holds back on purpose).
+ */
+export async function apiQuiet(log: PageLog, { held = 0, quietMs = 400 } = {}): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const until = Date.now() + quietMs;
+        while (Date.now() < until) {
+          if (log.apiInFlight > held) return false;
+          await sleep(50);
+        }
+        return true;
+      },
+      { message: 'API requests still under way' },
+    )
+    .toBe(true);
 }
 
 /** Fills the login form and presses "Se connecter". */

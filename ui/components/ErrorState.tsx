@@ -17,6 +17,8 @@ export function ErrorState({ error, onRetry, retrying = false }: ErrorStateProps
   const view = failureOf(error);
   if (view.kind === 'locked') return <LockedNotice message={view.message} />;
   if (view.kind === 'moduleOff') return <ModuleOffNotice />;
+  // The screen is closing with the session; the login screen shows the expiry once.
+  if (view.kind === 'sessionClosed') return null;
   return (
     <StateCard
       tone="white"
