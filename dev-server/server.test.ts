@@ -29,6 +29,15 @@ describe('web build on the same origin', () => {
     expect(await (await get('/_expo/entry.js')).text()).toBe('console.log(1)');
   });
 
+  test.each(['/_expo/static/js/web/horaire-0123456789abcdef0123456789abcdef.js', '/assets/gone.ttf'])(
+    'a build file it does not have, %s, is a 404 and never the app page',
+    async (p) => {
+      const res = await get(p);
+      expect(res.status).toBe(404);
+      expect(res.headers.get('content-type')).not.toMatch(/html/);
+    },
+  );
+
   test.each(['/api/inconnu', '/uploads/photos/a', '/%61pi/inconnu', '/%5F%5Fscenario/inconnu'])(
     '%s is a JSON 404, never the app page',
     async (p) => {

@@ -164,6 +164,12 @@ function isApiPath(url: string): boolean {
   return p.startsWith('/api/') || p.startsWith('/uploads/') || p.startsWith(`${SCENARIO_PREFIX}/`);
 }
 
+/** Whether an address is one of the build's own files (scripts, fonts, pictures), never a route. */
+function isBuildFilePath(url: string): boolean {
+  const p = url.split('?')[0];
+  return p.startsWith('/_expo/') || p.startsWith('/assets/');
+}
+
 const MISSING_BUILD_PAGE = `<!doctype html><html lang="fr"><meta charset="utf-8"><title>ORVA Élèves</title>
 <body><p>La version web n'est pas construite : lancez <code>npm run build:web</code>.</p></body></html>`;
 
@@ -288,6 +294,9 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     if (isApiPath(req.url) || (req.method !== 'GET' && req.method !== 'HEAD')) {
       return fail(reply, 404, { code: 'not_found' });
     }
+    // A build file it does not have (a script of a build since replaced, say) is missing: the app
+    // page in its place would run as that script.
+    if (isBuildFilePath(req.url)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     // Any other address is a route of the app: its index page handles deep links.
     return sendApp(reply);
   });

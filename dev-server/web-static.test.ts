@@ -94,7 +94,9 @@ test('a file without a hash in its name is checked every time', async () => {
 test('the compressed twins are never served under their own name', async () => {
   const res = await rawGet(`${BUNDLE_PATH}.br`);
   expect(res.headers['content-encoding']).toBeUndefined();
-  expect(decode(res)).toBe(INDEX);
+  // Not a file of the build: missing, like any other name it does not have.
+  expect(res.status).toBe(404);
+  expect(decode(res)).toBe('Not found');
 });
 
 test.each([

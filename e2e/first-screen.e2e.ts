@@ -4,6 +4,7 @@ import path from 'node:path';
 import { PROJECT_ROOT } from '../dev-server/server';
 
 import {
+  answerDialogsAsTheyCome,
   DEMO_STUDENT,
   expect,
   expectSettlesAt,
@@ -162,6 +163,36 @@ test('an unknown address draws the French page in the app style, and its button 
   await page.getByRole('button', { name: 'Retour à l’accueil', exact: true }).click();
   // Signed out, home is the login form.
   await waitForLogin(page);
+});
+
+test('a screen whose code does not come says so in French; "Recharger" opens it once the network is back', async ({
+  newPhoneContext,
+  server,
+}) => {
+  // Without the offline worker, which would have the code kept.
+  const context = await newPhoneContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  answerDialogsAsTheyCome(page);
+  await page.goto('/');
+  await submitLogin(page, DEMO_STUDENT.username, server.config.demoPassword);
+  await expect(tab(page, 'Accueil')).toBeVisible();
+  const timetableCode = '**/_expo/static/js/web/horaire-*.js';
+  await page.route(timetableCode, (route) => route.abort('internetdisconnected'));
+
+  await tab(page, 'Profil').click();
+  await page.getByRole('button', { name: 'Mon horaire', exact: true }).click();
+  await expect(page.getByRole('main').getByText('Écran non chargé', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Cet écran n’a pas pu être chargé. Vérifiez votre connexion, puis rechargez.', {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await shot(page, 'screen-code-not-loaded');
+
+  await page.unroute(timetableCode);
+  await page.getByRole('button', { name: 'Recharger', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Mon horaire', exact: true })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/horaire');
 });
 
 test('a request, a socket or a page aimed off the machine is refused and recorded', async ({

@@ -6,10 +6,10 @@ import path from 'node:path';
 import { PROJECT_ROOT } from '../dev-server/server';
 import { writeWorkerBuild } from '../dev-server/web-worker';
 
-import { answerDialogsAsTheyCome, expect, type Page, type SignIn, shot, test as base } from './harness';
+import { answerDialogsAsTheyCome, expect, type Page, type SignIn, shot, tab, test as base } from './harness';
 
 // This worker's server serves a copy of the build, which a test then replaces by a next build in
-// place, as a deployment would. The compressed twins are left out: they would still hold the old
+// place, as a deployment would (the tests run in turn, each on the build the one before left). The compressed twins are left out: they would still hold the old
 // texts.
 const test = base.extend<object, { buildDir: string }>({
   buildDir: [
@@ -148,6 +148,34 @@ test('a new build takes over: its worker keeps only the new files, and offline t
   expect(asked.filter((f) => gone.includes(f))).toEqual([]);
 });
 
+test('a page left open while a new build is published opens the new build at the screen asked for', async ({
+  page,
+  signIn,
+  buildDir,
+}) => {
+  await signInAndKeep(page, signIn);
+  const { gone } = await publishNextBuild(buildDir, TIMETABLE_SCRIPT);
+  // The next worker takes over the open page, and drops the old build's files.
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await expect
+    .poll(async () => Object.keys(await keptShell(page)), { timeout: 20_000 })
+    .toEqual([`orva-shell-${workerVersion(buildDir)}`]);
+
+  // The open page still runs the old build, whose timetable code is gone.
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  await tab(page, 'Profil').click();
+  await page.getByRole('button', { name: 'Mon horaire', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Mon horaire', exact: true })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/horaire');
+  expect(
+    asked.filter((f) => gone.includes(f)).length,
+    'the old timetable code was asked for',
+  ).toBeGreaterThan(0);
+  await expect(page.getByText('Écran non chargé')).toHaveCount(0);
+  await shot(page, 'update-open-page-timetable');
+});
+
 test('a build published with a file missing leaves the kept build in place, and offline it still opens', async ({
   page,
   context,
@@ -158,7 +186,7 @@ test('a build published with a file missing leaves the kept build in place, and 
   const kept = `orva-shell-${workerVersion(buildDir)}`;
   expect(Object.keys(await keptShell(page))).toEqual([kept]);
 
-  // The route's new file never reaches the server, which answers its name with the app page.
+  // The route's new file never reaches the server.
   const { fresh } = await publishNextBuild(buildDir, TIMETABLE_SCRIPT);
   unlinkSync(
     path.join(

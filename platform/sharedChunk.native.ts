@@ -1,4 +1,8 @@
 import type { SharedChunkAdapter } from './contracts';
 
 // The phone: one bundle, nothing is loaded on demand.
-export const sharedChunkDevice: SharedChunkAdapter = { loadOnDemand() {} };
+export const sharedChunkDevice: SharedChunkAdapter = {
+  loadOnDemand() {},
+  isLoadFailure: () => false,
+  reload: () => false,
+};

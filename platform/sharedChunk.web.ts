@@ -1,8 +1,11 @@
-// The web export puts the code that several on-demand screens share in one chunk, which the page
-// would load with the entry: the signed-in screens' libraries and components, none of them drawn
-// by the login screen. The build takes it off the page and names it in a meta tag, with the
-// chunks that can run without it (dev-server/web-page.ts); here it is fetched with the first
-// chunk that needs it.
+// The web export loads each screen's code on demand, and puts the code that several of them share
+// in one chunk, which the page would load with the entry: the signed-in screens' libraries and
+// components, none of them drawn by the login screen. The build takes it off the page and names it
+// in a meta tag, with the chunks that can run without it (dev-server/web-page.ts); here it is
+// fetched with the first chunk that needs it.
+//
+// A page left open while a new build is published still names the old chunks, which the server no
+// longer has: the first one asked for then opens the page again, once, on the new build.
 import type { SharedChunkAdapter } from './contracts';
 import { SHARED_CHUNK_META } from './pageShell';
 
@@ -10,22 +13,64 @@ type LoadBundle = (bundlePath: string) => Promise<void>;
 
 // The hook the bundle's on-demand imports call (expo's async-require), per Metro's prefix.
 const LOADER_KEY = `${(globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
+// The chunk that last made the page open again: a second failure of it is not a new build.
+const RELOADED_FOR = 'orva-reloaded-for';
+// Where the student was going when a chunk did not come: the failure page takes the address over,
+// and opening the app again should lead there.
+let failedAt: string | null = null;
+
+/** The server answers for the chunk, and not with a script: it is from a build no longer served. */
+async function goneFromServer(bundlePath: string): Promise<boolean> {
+  if (navigator.onLine === false) return false;
+  try {
+    const response = await fetch(bundlePath, { method: 'HEAD', cache: 'no-store' });
+    return !response.ok || !/javascript/i.test(response.headers.get('content-type') ?? '');
+  } catch {
+    // No answer at all: the connection, not the build.
+    return false;
+  }
+}
+
+function reloadOnceFor(key: string): boolean {
+  try {
+    if (sessionStorage.getItem(RELOADED_FOR) === key) return false;
+    sessionStorage.setItem(RELOADED_FOR, key);
+  } catch {
+    // Without a place to note it, a reload could come back to the same failure for ever.
+    return false;
+  }
+  window.location.reload();
+  return true;
+}
+
+async function recover(paths: string[], error: unknown): Promise<void> {
+  const gone = await Promise.all(paths.map(goneFromServer));
+  if (gone.some(Boolean) && reloadOnceFor(paths.join(' '))) {
+    // The page is going away; the screen waits for it rather than drawing the failure.
+    return new Promise<void>(() => {});
+  }
+  failedAt = window.location.pathname + window.location.search;
+  throw error;
+}
 
 function loadOnDemand(): void {
   if (typeof document === 'undefined') return;
   const meta = document.querySelector<HTMLMetaElement>(`meta[name="${SHARED_CHUNK_META}"]`);
   const shared = meta?.content;
-  if (!meta || !shared) return;
-  const standalone = new Set((meta.dataset.standalone ?? '').split(' ').filter(Boolean));
+  const standalone = new Set((meta?.dataset.standalone ?? '').split(' ').filter(Boolean));
   const host = globalThis as unknown as Record<string, LoadBundle | undefined>;
   // The loader keeps each chunk's download, and forgets a failed one so that it can be tried again.
   const wrap =
     (load: LoadBundle): LoadBundle =>
-    (bundlePath) =>
-      standalone.has(bundlePath) || bundlePath === shared
-        ? load(bundlePath)
-        : // Both only define modules; the screen's code runs once both have come.
-          Promise.all([load(shared), load(bundlePath)]).then(() => undefined);
+    (bundlePath) => {
+      // Both only define modules; the screen's code runs once both have come.
+      const paths =
+        !shared || standalone.has(bundlePath) || bundlePath === shared ? [bundlePath] : [shared, bundlePath];
+      return Promise.all(paths.map(load)).then(
+        () => undefined,
+        (error: unknown) => recover(paths, error),
+      );
+    };
 
   const current = host[LOADER_KEY];
   if (current) {
@@ -44,4 +89,13 @@ function loadOnDemand(): void {
   });
 }
 
-export const sharedChunkDevice: SharedChunkAdapter = { loadOnDemand };
+export const sharedChunkDevice: SharedChunkAdapter = {
+  loadOnDemand,
+  // Named so by expo's loader for a script that did not come.
+  isLoadFailure: (error) => error instanceof Error && error.name === 'AsyncRequireError',
+  reload: () => {
+    if (failedAt) window.location.assign(failedAt);
+    else window.location.reload();
+    return true;
+  },
+};

@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
+import { type ErrorBoundaryProps, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { bindFocusToAppState, queryClient } from '@/core/queryClient';
 import { useNotificationController } from '@/notifications/useNotificationController';
 import { useFonts } from '@/platform/fonts';
 import { splashDevice } from '@/platform/splash';
+import { CrashScreen } from '@/ui/components/CrashScreen';
 import { DialogHost } from '@/ui/components/DialogHost';
 import { colors } from '@/ui/theme';
 
@@ -25,6 +26,13 @@ offlineShellDevice.install();
 export const unstable_settings = { initialRouteName: '(tabs)' };
 
 const ROOM_BACKGROUND = '#0B1620';
+
+/** A screen that failed to draw, or whose code did not come: a French way out, never a blank page. */
+export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
+  // The failure may come before the first screen let the start screen go.
+  useEffect(() => splashDevice.hide(), []);
+  return <CrashScreen error={error} onRetry={() => void retry()} />;
+}
 
 export default function RootLayout() {
   return (
