@@ -7,6 +7,7 @@ import { PAGE_SHELL_ID } from '../platform/pageShell';
 import {
   chunkModules,
   finishAppPage,
+  inFrench,
   firstScreenPreloads,
   withPreloads,
   withSharedChunkOnDemand,
@@ -197,10 +198,23 @@ test('finishAppPage writes the preloads and the shell with the build’s own pic
     mkdirSync(path.join(dist, path.dirname(file)), { recursive: true });
     writeFileSync(path.join(dist, file), 'x');
   }
-  writeFileSync(path.join(dist, 'index.html'), '<head></head><body></body>');
+  writeFileSync(
+    path.join(dist, 'index.html'),
+    '<!DOCTYPE html><html lang="en"><head></head><body></body></html>',
+  );
   expect((await finishAppPage(dist)).map((p) => p.as)).toEqual(['script', 'font', 'image']);
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   expect(html).toContain(`href="/${JS}/_layout-${H}.js" as="script"`);
   expect(html).not.toContain(`index-${H}`);
   expect(html).toContain(`<img src="/assets/assets/orva-facade.${H}.webp"`);
+  expect(html).toContain('<html lang="fr">');
+});
+
+test.each([
+  ['<html lang="en"><body></body></html>', '<html lang="fr"><body></body></html>'],
+  ["<html class='x' lang='en-US'><body>", '<html class=\'x\' lang="fr"><body>'],
+  ['<html><body>', '<html lang="fr"><body>'],
+  ['<body>no html tag</body>', '<body>no html tag</body>'],
+])('the page is declared French: %s', (html, expected) => {
+  expect(inFrench(html)).toBe(expected);
 });

@@ -83,6 +83,16 @@ export function withShell(html: string, pictureHref: string | null): string {
   return `${html.slice(0, at)}${shellMarkup(pictureHref)}${html.slice(at)}`;
 }
 
+/** The page in the app's language: the export writes `lang="en"`, which screen readers would follow. */
+export function inFrench(html: string): string {
+  const tag = html.match(/<html\b[^>]*>/i);
+  if (!tag || tag.index === undefined) return html;
+  const french = /\slang=/i.test(tag[0])
+    ? tag[0].replace(/\slang=("[^"]*"|'[^']*'|[^\s>]*)/i, ' lang="fr"')
+    : tag[0].replace(/^<html/i, '<html lang="fr"');
+  return html.slice(0, tag.index) + french + html.slice(tag.index + tag[0].length);
+}
+
 /** A chunk's modules: the ids it defines and the ids they require. */
 export function chunkModules(code: string): { defines: Set<number>; requires: Set<number> } {
   const defines = new Set<number>();
@@ -145,7 +155,7 @@ export async function finishAppPage(dir: string): Promise<Preload[]> {
   const preloads = firstScreenPreloads(files);
   const picture = preloads.find((p) => p.as === 'image')?.href ?? null;
   const index = path.join(dir, 'index.html');
-  const page = withShell(withPreloads(await readFile(index, 'utf8'), preloads), picture);
+  const page = withShell(withPreloads(inFrench(await readFile(index, 'utf8')), preloads), picture);
   await writeFile(index, withSharedChunkOnDemand(page, await readScripts(dir, files)));
   return preloads;
 }

@@ -44,6 +44,8 @@ test('the login form is drawn before any signed-in screen is loaded; the dashboa
   const scripts = recordScripts(page);
   await page.goto('/');
   await waitForLogin(page);
+  // Screen readers read the page in the language it declares.
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
   expect(scripts, 'the scripts the page names are loaded').toEqual(expect.arrayContaining(named));
   // The login form travels in the entry. The router reads every layout's settings as it starts,
   // so the tabs' layout comes too; no screen does, nor the code the signed-in screens share, and
