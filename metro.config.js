@@ -25,4 +25,12 @@ config.cacheStores = [new FileStore({ root: cacheRoot })];
 const demoRoom = process.env.EXPO_PUBLIC_ORVA_DEMO_ROOM === '1' ? '-demo-room' : '';
 config.cacheVersion = `${config.cacheVersion ?? ''}app-config-${appConfigHash(__dirname)}${demoRoom}`;
 
+// Modules run when first used rather than all at start: the login screen does not pay for what
+// only the signed-in screens call.
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await defaultTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;
