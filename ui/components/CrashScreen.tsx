@@ -3,9 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { sharedChunkDevice } from '@/platform/sharedChunk';
 import { colors, spacing } from '@/ui/theme';
 
-import { Button } from './Button';
-import { icons } from './icons';
-import { StateCard } from './StateViews';
+import { FailureCard } from './ErrorState';
 
 export interface CrashScreenProps {
   error: unknown;
@@ -22,30 +20,19 @@ export function CrashScreen({ error, onRetry }: CrashScreenProps) {
   const notLoaded = sharedChunkDevice.isLoadFailure(error);
   return (
     <View style={styles.page} role="main">
-      <StateCard
-        tone="white"
-        icon={notLoaded ? icons.offline : icons.warning}
-        fg={notLoaded ? colors.phare : colors.danger}
-        bubble={notLoaded ? colors.cielPale : colors.dangerBg}
+      <FailureCard
+        network={notLoaded}
         title={notLoaded ? 'Écran non chargé' : 'Un problème est survenu'}
         message={
           notLoaded
             ? 'Cet écran n’a pas pu être chargé. Vérifiez votre connexion, puis rechargez.'
             : 'Cet écran n’a pas pu s’afficher. Réessayez ; si cela recommence, fermez puis rouvrez l’application.'
         }
-        maxWidth={320}
-      >
-        <Button
-          label={notLoaded ? 'Recharger' : 'Réessayer'}
-          variant="secondary"
-          compact
-          icon={icons.retry}
-          onPress={() => {
-            if (!notLoaded || !sharedChunkDevice.reload()) onRetry();
-          }}
-          style={styles.retry}
-        />
-      </StateCard>
+        actionLabel={notLoaded ? 'Recharger' : 'Réessayer'}
+        onAction={() => {
+          if (!notLoaded || !sharedChunkDevice.reload()) onRetry();
+        }}
+      />
     </View>
   );
 }
@@ -57,5 +44,4 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
     backgroundColor: colors.brume,
   },
-  retry: { alignSelf: 'stretch', marginTop: spacing.sm },
 });

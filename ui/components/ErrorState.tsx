@@ -7,6 +7,50 @@ import { Button } from './Button';
 import { icons } from './icons';
 import { LockedNotice, ModuleOffNotice, StateCard } from './StateViews';
 
+export interface FailureCardProps {
+  /** No answer at all: drawn as offline rather than as an error. */
+  network: boolean;
+  title: string;
+  message: string;
+  actionLabel?: string;
+  onAction?: () => void;
+  busy?: boolean;
+}
+
+/** The card of something that failed, with its way out. */
+export function FailureCard({
+  network,
+  title,
+  message,
+  actionLabel = 'Réessayer',
+  onAction,
+  busy = false,
+}: FailureCardProps) {
+  return (
+    <StateCard
+      tone="white"
+      icon={network ? icons.offline : icons.warning}
+      fg={network ? colors.phare : colors.danger}
+      bubble={network ? colors.cielPale : colors.dangerBg}
+      title={title}
+      message={message}
+      maxWidth={320}
+    >
+      {onAction ? (
+        <Button
+          label={actionLabel}
+          variant="secondary"
+          compact
+          icon={icons.retry}
+          loading={busy}
+          onPress={onAction}
+          style={styles.action}
+        />
+      ) : null}
+    </StateCard>
+  );
+}
+
 export interface ErrorStateProps {
   error: unknown;
   onRetry?: () => void;
@@ -20,28 +64,14 @@ export function ErrorState({ error, onRetry, retrying = false }: ErrorStateProps
   // The screen is closing with the session; the login screen shows the expiry once.
   if (view.kind === 'sessionClosed') return null;
   return (
-    <StateCard
-      tone="white"
-      icon={view.network ? icons.offline : icons.warning}
-      fg={view.network ? colors.phare : colors.danger}
-      bubble={view.network ? colors.cielPale : colors.dangerBg}
+    <FailureCard
+      network={view.network}
       title={view.title}
       message={view.message}
-      maxWidth={320}
-    >
-      {onRetry ? (
-        <Button
-          label="Réessayer"
-          variant="secondary"
-          compact
-          icon={icons.retry}
-          loading={retrying}
-          onPress={onRetry}
-          style={styles.retry}
-        />
-      ) : null}
-    </StateCard>
+      onAction={onRetry}
+      busy={retrying}
+    />
   );
 }
 
-const styles = StyleSheet.create({ retry: { alignSelf: 'stretch', marginTop: spacing.sm } });
+const styles = StyleSheet.create({ action: { alignSelf: 'stretch', marginTop: spacing.sm } });
