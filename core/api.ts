@@ -1,7 +1,10 @@
 import { ignoreInDev, reportInDev } from '@/lib/devLog';
 import { seconds } from '@/lib/duration';
 import { configDevice } from '@/platform/config';
+import { originOf, TransportFailure } from '@/platform/httpExchange';
+import type { TransportAnswer } from '@/platform/contracts';
 import { secureStoreDevice } from '@/platform/secureStore';
+import { transportDevice } from '@/platform/transport';
 
 import { API_URL } from './addresses';
 import { ApiError, failureMessage, NO_CONNECTION_MESSAGE, TIMEOUT_MESSAGE } from './failure';
@@ -25,9 +28,10 @@ const DEFAULT_TIMEOUT_MS = seconds(25);
 export const TOO_LARGE_MESSAGE = 'La réponse du serveur est trop volumineuse.';
 /** No answer of the school API is anywhere near this; a bigger body is refused, not read. */
 export const MAX_BODY_BYTES = 8 * 1024 * 1024;
-const MAX_REDIRECTS = 5;
 /** A body that sends nothing for this long is given up. */
 export const BODY_IDLE_MS = seconds(15);
+/** Once the head has come, the body has this long to end. */
+export const BODY_TIMEOUT_MS = seconds(30);
 
 // ---- Session cookie -------------------------------------------------------------------------
 
@@ -124,7 +128,10 @@ export interface ApiOptions {
   method?: string;
   json?: unknown;
   form?: FormData;
+  /** Milliseconds to wait for the answer's head (25 s). */
   timeoutMs?: number;
+  /** Milliseconds the body may take on top of `timeoutMs` (30 s): the request's overall deadline. */
+  bodyTimeoutMs?: number;
   authRedirect?: boolean;
   /** Milliseconds the body may go without a byte (15 s). */
   bodyIdleMs?: number;
@@ -148,6 +155,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
     json,
     form,
     timeoutMs = DEFAULT_TIMEOUT_MS,
+    bodyTimeoutMs = BODY_TIMEOUT_MS,
     authRedirect = true,
     bodyIdleMs = BODY_IDLE_MS,
   } = options;
@@ -155,7 +163,6 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   const method = options.method ?? (form || hasJson ? 'POST' : 'GET');
 
   const headers: Record<string, string> = { Accept: 'application/json', 'X-Client': 'orva-mobile' };
-  if (sessionCookie && configDevice.cookieJar === 'app') headers.Cookie = sessionCookie;
   let body: FormData | string | undefined;
   if (form) {
     body = form;
@@ -164,170 +171,57 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
     headers['Content-Type'] = 'application/json';
   }
 
-  const address = apiUrlFor(path);
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
-
-  // Where the app sends the cookie itself, redirects are followed here and only on the API's own
-  // origin: the phone's HTTP stack would otherwise carry the Cookie header to any host.
-  const manual = configDevice.cookieJar === 'app';
-  let response: Response;
+  let answer: TransportAnswer;
   try {
-    let url = address;
-    let step = { method, body };
-    for (let hop = 0; ; hop++) {
-      response = await fetch(url, {
-        method: step.method,
-        headers: hop === 0 ? headers : withoutBody(headers, step.body),
-        body: step.body,
-        signal: controller.signal,
-        credentials: 'include',
-        ...(manual ? { redirect: 'manual' as const } : {}),
-      });
-      const next = manual && hop < MAX_REDIRECTS ? sameOriginRedirect(response, url) : null;
-      if (next === null) break;
-      captureHeaderCookie(response.headers.get('set-cookie'));
-      void response.body?.cancel().catch(ignoreInDev('core/api'));
-      url = next;
-      // 303, and 301/302 after a POST, continue as a GET without a body, as browsers do.
-      if (
-        response.status === 303 ||
-        ((response.status === 301 || response.status === 302) && step.method === 'POST')
-      ) {
-        step = { method: 'GET', body: undefined };
-      }
-      if (sessionCookie && manual) headers.Cookie = sessionCookie;
-    }
+    answer = await transportDevice.send({
+      url: apiUrlFor(path),
+      method,
+      headers,
+      body,
+      headTimeoutMs: timeoutMs,
+      // One deadline for the whole request: a body that trickles in never holds it for ever.
+      deadlineMs: timeoutMs + bodyTimeoutMs,
+      idleMs: bodyIdleMs,
+      maxBytes: MAX_BODY_BYTES,
+      // Where the app holds the cookie it goes with every hop; a browser's jar carries its own.
+      cookie: configDevice.cookieJar === 'app' ? () => sessionCookie : undefined,
+      onHead: (answerHeaders) => captureHeaderCookie(answerHeaders.get('set-cookie')),
+    });
   } catch (error) {
-    const name = error instanceof Error ? error.name : 'Error';
-    const message = error instanceof Error ? error.message : String(error);
-    console.warn(`[api] ${method} ${path} a échoué :`, redactForLog(`${name}: ${message}`));
-    throw new ApiError(0, timedOut ? TIMEOUT_MESSAGE : NO_CONNECTION_MESSAGE, path, null);
-  } finally {
-    clearTimeout(timer);
+    const failure =
+      error instanceof TransportFailure ? error : new TransportFailure('network', describeError(error));
+    console.warn(`[api] ${method} ${path} a échoué :`, redactForLog(failure.detail));
+    const message =
+      failure.kind === 'timeout'
+        ? TIMEOUT_MESSAGE
+        : failure.kind === 'tooLarge'
+          ? TOO_LARGE_MESSAGE
+          : NO_CONNECTION_MESSAGE;
+    throw new ApiError(0, message, path, null);
   }
 
-  captureHeaderCookie(response.headers.get('set-cookie'));
-
-  const text = await readBody(response, controller, bodyIdleMs, method, path);
   let parsed: unknown = null;
-  if (text !== '') {
+  if (answer.text !== '') {
     try {
-      parsed = JSON.parse(text);
+      parsed = JSON.parse(answer.text);
     } catch {
       parsed = null;
     }
   }
   captureBodyCookie(parsed);
 
-  if (response.status >= 200 && response.status < 300) return parsed as T;
+  if (answer.status >= 200 && answer.status < 300) return parsed as T;
 
-  const closesSession = response.status === 401 && authRedirect !== false;
+  const closesSession = answer.status === 401 && authRedirect !== false;
   if (closesSession) notifyUnauthorized();
-  throw new ApiError(response.status, failureMessage(response.status, parsed), path, parsed, closesSession);
+  throw new ApiError(answer.status, failureMessage(answer.status, parsed), path, parsed, closesSession);
 }
 
-function withoutBody(headers: Record<string, string>, body: unknown): Record<string, string> {
-  if (body !== undefined) return headers;
-  const rest = { ...headers };
-  delete rest['Content-Type'];
-  return rest;
-}
-
-/** The next address of a redirect that stays on the API's origin; `null` for any other answer. */
-function sameOriginRedirect(response: Response, from: string): string | null {
-  if (![301, 302, 303, 307, 308].includes(response.status)) return null;
-  const location = response.headers.get('location');
-  if (!location) return null;
-  let next: string;
-  try {
-    next = new URL(location, from).href;
-  } catch {
-    return null;
-  }
-  const origin = originOf(next);
-  return origin !== null && origin === originOf(API_URL) ? next : null;
-}
-
-/**
- * The answer's body as text. The time-out covers the head only, so the body has its own bounds:
- * no byte for `idleMs` or more than MAX_BODY_BYTES ends the request as a network failure, which
- * the read retries may take. Any other failed read counts as an empty body.
- */
-async function readBody(
-  response: Response,
-  controller: AbortController,
-  idleMs: number,
-  method: string,
-  path: string,
-): Promise<string> {
-  const fail = (message: string, why: string): never => {
-    controller.abort();
-    console.warn(`[api] ${method} ${path} a échoué :`, why);
-    throw new ApiError(0, message, path, null);
-  };
-  const declared = Number(response.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) fail(TOO_LARGE_MESSAGE, 'body too large');
-
-  let stalled = false;
-  let idle: ReturnType<typeof setTimeout> | undefined;
-  const stall = () =>
-    new Promise<never>((_, reject) => {
-      clearTimeout(idle);
-      idle = setTimeout(() => {
-        stalled = true;
-        reject(new Error('stalled'));
-      }, idleMs);
-    });
-
-  const reader = typeof response.body?.getReader === 'function' ? response.body.getReader() : null;
-  try {
-    if (!reader) {
-      // No stream (React Native's fetch): the whole body within one idle period.
-      const text = await Promise.race([response.text(), stall()]);
-      if (text.length > MAX_BODY_BYTES) fail(TOO_LARGE_MESSAGE, 'body too large');
-      return text;
-    }
-    const decoder = new TextDecoder();
-    let size = 0;
-    let text = '';
-    for (;;) {
-      const { done, value } = await Promise.race([reader.read(), stall()]);
-      if (done) break;
-      size += value.byteLength;
-      if (size > MAX_BODY_BYTES) {
-        void reader.cancel().catch(ignoreInDev('core/api'));
-        fail(TOO_LARGE_MESSAGE, 'body too large');
-      }
-      text += decoder.decode(value, { stream: true });
-    }
-    return text + decoder.decode();
-  } catch (error) {
-    if (error instanceof ApiError) throw error;
-    if (stalled) {
-      void reader?.cancel().catch(ignoreInDev('core/api'));
-      fail(TIMEOUT_MESSAGE, 'body stalled');
-    }
-    return '';
-  } finally {
-    clearTimeout(idle);
-  }
+function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 // ---- Server files ---------------------------------------------------------------------------
-
-// Scheme, host and port, lower-cased, the default port left out; null for anything but http(s).
-function originOf(url: string): string | null {
-  const match = /^(https?):\/\/([^/?#@]*@)?([^/?#]+)/i.exec(url.trim());
-  if (!match) return null;
-  const scheme = match[1].toLowerCase();
-  const host = match[3].toLowerCase().replace(scheme === 'https' ? /:443$/ : /:80$/, '');
-  return `${scheme}://${host}`;
-}
 
 /**
  * Headers that carry the session to a file address outside `api`: the cookie goes only to the

@@ -77,6 +77,9 @@ import type * as splashFake from './splashFake';
 import type * as textFileNative from './textFile.native';
 import type * as textFileWeb from './textFile.web';
 import type * as textFileFake from './textFileFake';
+import type * as transportNative from './transport.native';
+import type * as transportWeb from './transport.web';
+import type * as transportFake from './transportFake';
 
 // Metro picks `x.native.ts` on the phone and `x.web.ts` in the browser; jest's node project and the
 // tools take `x.ts`, which re-exports the fake `xFake.ts`. A body that drifts from its facility's
@@ -108,6 +111,7 @@ type Bodies = {
   sharedChunk: [typeof sharedChunkNative, typeof sharedChunkWeb, typeof sharedChunkFake];
   splash: [typeof splashNative, typeof splashWeb, typeof splashFake];
   textFile: [typeof textFileNative, typeof textFileWeb, typeof textFileFake];
+  transport: [typeof transportNative, typeof transportWeb, typeof transportFake];
 };
 
 /** Each body exports what its facility lists, with the contract's types; no facility is left out. */

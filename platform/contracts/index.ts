@@ -27,6 +27,7 @@ import type { ShareAdapter } from './share';
 import type { SharedChunkAdapter } from './sharedChunk';
 import type { SplashAdapter } from './splash';
 import type { TextFileAdapter } from './textFile';
+import type { TransportAdapter } from './transport';
 
 export type * from './appState';
 export type * from './backgroundTask';
@@ -53,6 +54,7 @@ export type * from './share';
 export type * from './sharedChunk';
 export type * from './splash';
 export type * from './textFile';
+export type * from './transport';
 
 export interface Facilities {
   appState: { appStateDevice: AppStateAdapter };
@@ -80,4 +82,5 @@ export interface Facilities {
   sharedChunk: { sharedChunkDevice: SharedChunkAdapter };
   splash: { splashDevice: SplashAdapter };
   textFile: { textFileDevice: TextFileAdapter };
+  transport: { transportDevice: TransportAdapter };
 }
