@@ -151,6 +151,22 @@ describe('no answer', () => {
     expect(error.message).toBe('Le serveur met trop de temps à répondre. Vérifiez votre connexion.');
   });
 
+  test('a body that trickles in without a pause ends at the overall deadline, as a time-out', async () => {
+    server.route('GET', '/api/trickle', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"text":"');
+      const drip = setInterval(() => res.write('x'), 50);
+      res.on('close', () => clearInterval(drip));
+    });
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const started = Date.now();
+    const error = await failure('/api/trickle', { timeoutMs: 300, bodyTimeoutMs: 300, bodyIdleMs: 3000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(550);
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(error.isNetwork).toBe(true);
+    expect(error.message).toBe('Le serveur met trop de temps à répondre. Vérifiez votre connexion.');
+  });
+
   test.each([
     ['declared', true],
     ['streamed without a length', false],

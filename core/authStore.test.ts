@@ -80,16 +80,25 @@ describe('start-up restore', () => {
     ]);
   });
 
-  test('401 at start ends signed out, no notice, no sign-out request, nothing deleted', async () => {
+  test('401 at start erases the stored cookie and the cached student before anything shows; no notice, no sign-out request', async () => {
     server.route('GET', '/api/users/me', (_q, res) => sendJson(res, 401, { message: 'Not authenticated' }));
     logoutRoute();
     await m.store.secureStoreDevice.setItem('orva.session-cookie', 'connect.sid=old');
     await m.store.secureStoreDevice.setItem('orva.last-user', JSON.stringify(STUDENT));
     const { store } = newStore();
+    // What was still kept at the moment the status left "loading".
+    let keptWhenShown: Promise<unknown[]> | null = null;
+    store.subscribe(() => {
+      keptWhenShown ??= Promise.all([
+        m.api.hasStoredCookie(),
+        m.store.secureStoreDevice.getItem('orva.session-cookie'),
+        m.store.secureStoreDevice.getItem('orva.last-user'),
+      ]);
+    });
     await store.start();
     expect(store.getSnapshot()).toMatchObject({ status: 'signedOut', notice: null, user: null });
     expect(count('/api/users/logout')).toBe(0);
-    await expect(m.store.secureStoreDevice.getItem('orva.last-user')).resolves.not.toBeNull();
+    await expect(keptWhenShown).resolves.toEqual([false, null, null]);
   });
 
   test('a teacher at start is signed out with the student-only notice and the cache cleared', async () => {
@@ -129,6 +138,13 @@ describe('start-up restore', () => {
     await store.start();
     expect(store.getSnapshot()).toMatchObject({ status: expected, notice: null });
     expect(count('/api/users/logout')).toBe(0);
+    // Nothing is learnt of the session: what was kept stays for the next start.
+    await expect(modules.store.secureStoreDevice.getItem('orva.session-cookie')).resolves.toBe(
+      cookie ? 'connect.sid=c' : null,
+    );
+    await expect(modules.store.secureStoreDevice.getItem('orva.last-user')).resolves.toBe(
+      cached ? JSON.stringify(cached) : null,
+    );
   });
 
   // A captive portal's page, a cut body, or JSON that is not a user record.

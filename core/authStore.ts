@@ -7,6 +7,7 @@ import { configDevice } from '@/platform/config';
 
 import {
   ApiError,
+  clearStoredCookie,
   loadStoredCookie,
   mayHoldSession,
   NO_CONNECTION_MESSAGE,
@@ -185,7 +186,13 @@ export class AuthStore {
       }
     } catch (error) {
       if (ended()) return;
-      if (serverUnavailable(error) && mayHoldSession()) {
+      if (error instanceof ApiError && error.status === 401) {
+        // The server says this session is over: erased now, so a later start without network
+        // cannot open it again from what was kept.
+        await clearStoredCookie();
+        await deleteCachedUser();
+        if (ended()) return;
+      } else if (serverUnavailable(error) && mayHoldSession()) {
         const cached = await readCachedUser();
         if (ended()) return;
         if (cached && isStudent(cached.type)) {
