@@ -13,8 +13,12 @@ import { TransportFailure } from './httpExchange';
 
 // The phone's body over a standard fetch: what its options ask of Expo's fetch (redirects left to
 // the exchange, no cookie jar) is what Node's fetch does with them.
+const mockExpoBodies: unknown[] = [];
 jest.mock('expo/fetch', () => ({
-  fetch: (url: string, init: RequestInit) => globalThis.fetch(url, init),
+  fetch: (url: string, init: RequestInit) => {
+    mockExpoBodies.push(init.body);
+    return globalThis.fetch(url, init);
+  },
 }));
 
 const bodies: [string, TransportAdapter][] = [
@@ -87,6 +91,37 @@ describe.each(bodies)('the %s transport', (_name, transport) => {
     ]);
     expect(servers.api.requests[1].headers['content-type']).toBeUndefined();
   });
+});
+
+test("the phone's body sends a hand-in form whole, again after a 307, with the file name as picked", async () => {
+  servers.api.route('POST', '/submit', (_req, res) => {
+    res.writeHead(307, { Location: '/submit-here' });
+    res.end();
+  });
+  const received: { name: string; size: number; comment: unknown }[] = [];
+  servers.api.route('POST', '/submit-here', async (req, res) => {
+    const form = await new Response(servers.api.requests.at(-1)!.body, {
+      headers: { 'Content-Type': String(req.headers['content-type']) },
+    }).formData();
+    const read = form as unknown as { get(name: string): unknown };
+    const file = read.get('file') as File;
+    received.push({ name: file.name, size: file.size, comment: read.get('comment') });
+    res.end('{}');
+  });
+  const form = new FormData();
+  form.append('file', new Blob(['%PDF-1.4 devoir'], { type: 'application/pdf' }), 'Exposé.pdf');
+  form.append('comment', 'Voilà');
+  const answer = await bodies[1][1].send({
+    url: `${servers.api.url}/submit`,
+    method: 'POST',
+    headers: {},
+    body: form,
+    ...CONTRACT_LIMITS,
+  });
+  expect(answer.status).toBe(200);
+  expect(received).toEqual([{ name: 'Exposé.pdf', size: 15, comment: 'Voilà' }]);
+  // Written by the app: Expo's fetch would percent-encode the file name.
+  expect(mockExpoBodies.slice(-2).map((b) => b instanceof Uint8Array)).toEqual([true, true]);
 });
 
 test("the phone's body asks its HTTP client for no stored copy (OkHttp reads only the header)", async () => {
