@@ -47,6 +47,12 @@ describe('api requests', () => {
     expect(req.headers.cookie).toBeUndefined();
   });
 
+  test('a path that would move the request is refused as not found, with nothing sent', async () => {
+    const error = await failure('/api/homeworks/../users/me');
+    expect([error.status, error.message]).toEqual([404, "L'élément demandé est introuvable."]);
+    expect(server.requests).toEqual([]);
+  });
+
   test.each([
     ['204 answer', 204, ''],
     ['non-JSON 2xx body', 200, '<html>ok</html>'],

@@ -1,8 +1,8 @@
 import { ignoreInDev, reportInDev } from '@/lib/devLog';
 import { seconds } from '@/lib/duration';
 import { configDevice } from '@/platform/config';
-import { originOf, TransportFailure } from '@/platform/httpExchange';
 import type { TransportAnswer } from '@/platform/contracts';
+import { originOf, TransportFailure } from '@/platform/httpExchange';
 import { secureStoreDevice } from '@/platform/secureStore';
 import { transportDevice } from '@/platform/transport';
 
@@ -171,10 +171,11 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
     headers['Content-Type'] = 'application/json';
   }
 
+  const url = apiUrlFor(path);
   let answer: TransportAnswer;
   try {
     answer = await transportDevice.send({
-      url: apiUrlFor(path),
+      url,
       method,
       headers,
       body,

@@ -78,8 +78,8 @@ async function exchange(platformFetch: PlatformFetch, request: TransportRequest)
       }
     }, ms);
 
-  const headTimer = later(request.headTimeoutMs, 'no answer in time');
-  const deadline = later(request.deadlineMs, 'the exchange passed its deadline');
+  const headTimer = later(request.headTimeoutMs, 'TimeoutError: no answer within the time-out');
+  const deadline = later(request.deadlineMs, 'TimeoutError: the request passed its deadline');
   let idleTimer: ReturnType<typeof setTimeout> | undefined;
   try {
     let response: FetchedAnswer;
@@ -95,12 +95,12 @@ async function exchange(platformFetch: PlatformFetch, request: TransportRequest)
     const declared = Number(response.headers.get('content-length') ?? NaN);
     if (Number.isFinite(declared) && declared > request.maxBytes) {
       void response.body?.cancel().catch(() => {});
-      end(new TransportFailure('tooLarge', 'declared body too large'));
+      end(new TransportFailure('tooLarge', 'RangeError: the declared body is over the limit'));
     }
 
     const quiet = () => {
       clearTimeout(idleTimer);
-      idleTimer = later(request.idleMs, 'body stalled');
+      idleTimer = later(request.idleMs, 'TimeoutError: the body went silent');
     };
     quiet();
     const reader = typeof response.body?.getReader === 'function' ? response.body.getReader() : null;
@@ -108,7 +108,8 @@ async function exchange(platformFetch: PlatformFetch, request: TransportRequest)
     try {
       if (!reader) {
         text = await Promise.race([response.text(), whenEnded]);
-        if (text.length > request.maxBytes) end(new TransportFailure('tooLarge', 'body too large'));
+        if (text.length > request.maxBytes)
+          end(new TransportFailure('tooLarge', 'RangeError: the body is over the limit'));
       } else {
         const decoder = new TextDecoder();
         let size = 0;
@@ -118,7 +119,7 @@ async function exchange(platformFetch: PlatformFetch, request: TransportRequest)
           size += value.byteLength;
           if (size > request.maxBytes) {
             void reader.cancel().catch(() => {});
-            end(new TransportFailure('tooLarge', 'body too large'));
+            end(new TransportFailure('tooLarge', 'RangeError: the body is over the limit'));
           }
           quiet();
           text += decoder.decode(value, { stream: true });
