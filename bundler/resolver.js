@@ -13,6 +13,7 @@ const path = require('node:path');
 const EMPTY = { type: 'empty' };
 const shim = (file) => ({ type: 'sourceFile', filePath: require.resolve(`./${file}`) });
 const BUILT_IN = shim('builtinShim.js');
+const INERT = shim('inertModule.js');
 
 const inPackage = (name) => `${path.sep}node_modules${path.sep}${name.split('/').join(path.sep)}${path.sep}`;
 const LIVEKIT = inPackage('@livekit');
@@ -60,7 +61,7 @@ function substitute(origin, moduleName) {
     if (Object.hasOwn(LIVEKIT_SUBSTITUTES, name)) return LIVEKIT_SUBSTITUTES[name];
     if (LIVEKIT_UNUSED.has(moduleName) && origin.endsWith(LIVEKIT_INDEX)) return EMPTY;
   }
-  if (ROUTER_UNUSED.has(name) && origin.includes(ROUTER)) return EMPTY;
+  if (ROUTER_UNUSED.has(name) && origin.includes(ROUTER)) return INERT;
   if (name === '@expo-google-fonts/material-symbols') return EMPTY;
   if (KEPT_OUT.has(name)) throw new Error(`${name} is kept out of the app bundle`);
   return null;

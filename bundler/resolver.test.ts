@@ -43,8 +43,8 @@ describe('the phone bundle leaves out what the app never runs', () => {
       'well-known-symbols/Symbol.iterator/auto',
       shim('builtinShim.js'),
     ],
-    ['the router toolbar views', ROUTER_FILE, '@expo/ui/jetpack-compose', EMPTY],
-    ['the native tabs symbols', ROUTER_FILE, 'expo-symbols', EMPTY],
+    ['the router toolbar views', ROUTER_FILE, '@expo/ui/jetpack-compose', shim('inertModule.js')],
+    ['the native tabs symbols', ROUTER_FILE, 'expo-symbols', shim('inertModule.js')],
     [
       'the symbols font',
       inModules('expo-symbols', 'src', 'utils.ts'),
@@ -110,6 +110,17 @@ describe('the stand-ins give what Expo and Hermes already installed', () => {
     for (const name of ['ReadableStream', 'WritableStream', 'TransformStream', 'CountQueuingStrategy'])
       expect(streams[name]).toBe((globalThis as Record<string, unknown>)[name]);
     expect(typeof streams.ReadableStream).toBe('function');
+  });
+
+  test('inert views: what the router builds from them as it loads works, and draws nothing', () => {
+    const ui = require('./inertModule.js');
+    // As the router's Android toolbar does at load: a modifier list from a call.
+    expect([ui.fillMaxHeight()]).toEqual([null]);
+    expect(ui.Host({ children: 'x' })).toBeNull();
+    expect(ui.__esModule).toBe(true);
+    // Never taken for a promise, nor turned into a primitive.
+    expect(ui.then).toBeUndefined();
+    expect(ui[Symbol.toPrimitive]).toBeUndefined();
   });
 
   test('es-shims: a shim() that installs nothing', () => {
