@@ -57,7 +57,6 @@ const config: ExpoConfig = {
     ],
     'expo-sharing',
     'expo-web-browser',
-    'expo-image',
     // Live classes: LiveKit's native set-up (audio session as a call) and the WebRTC module.
     ['@livekit/react-native-expo-plugin', { android: { audioType: 'communication' } }],
     [

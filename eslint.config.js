@@ -5,9 +5,9 @@ const expoConfig = require('eslint-config-expo/flat');
 // Device modules are reached only through platform/.
 const deviceModules = {
   patterns: [
-    // Only the router and the plain view components (status bar, image) are used directly.
+    // Only the router and the status bar are used directly.
     {
-      group: ['expo-*', '!expo-router', '!expo-router/*', '!expo-status-bar', '!expo-image'],
+      group: ['expo-*', '!expo-router', '!expo-router/*', '!expo-status-bar'],
       message: 'Use the adapter in platform/.',
     },
     { group: ['@livekit/*', 'livekit-client'], message: 'Use the room client in platform/.' },

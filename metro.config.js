@@ -10,6 +10,8 @@ const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
+const { phoneBundleResolver } = require('./bundler/resolver');
+
 function appConfigHash(projectRoot) {
   const { _internal, ...exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true }).exp;
   return createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
@@ -32,5 +34,8 @@ config.transformer.getTransformOptions = async (...args) => {
   const options = await defaultTransformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
+
+// The phone's bundle leaves out what the app never runs (see bundler/resolver.js).
+config.resolver.resolveRequest = phoneBundleResolver(config.resolver.resolveRequest);
 
 module.exports = config;

@@ -132,6 +132,9 @@ function rubricGuard(e: RubricEnv): boolean {
 function engines(): Record<string, { rubric: Engine; period: Engine }> {
   const ourRubric = compileFormula(rubricText);
   const ourPeriod = compileFormula(periodText);
+  // Taken once, as the peers' compiled functions are: tsx reads a named import through a getter on
+  // every call, a call that the app's bundle (Babel's CommonJS exports) never makes.
+  const evaluate = evaluateFormula;
 
   const math = create(mathAll);
   math.import({ WAVG: wavg } as never, { override: true });
@@ -155,8 +158,8 @@ function engines(): Record<string, { rubric: Engine; period: Engine }> {
       period: (e) => periodByHand(e as unknown as PeriodEnv),
     },
     'ORVA formula': {
-      rubric: (e) => evaluateFormula(ourRubric, e),
-      period: (e) => evaluateFormula(ourPeriod, e),
+      rubric: (e) => evaluate(ourRubric, e),
+      period: (e) => evaluate(ourPeriod, e),
     },
     mathjs: {
       rubric: (e) => (rubricGuard(e as unknown as RubricEnv) ? finite(mathRubric.evaluate(e)) : null),

@@ -66,7 +66,26 @@ test('identity, information, links by module and the version', async ({ page, si
   await page.waitForURL('**/mot-de-passe');
 });
 
-test('a PNG from the file chooser becomes the photo at once, on the profile and the home header', async ({
+/** A landscape PNG of `width` × `height`, drawn by the page itself. */
+async function landscapePng(page: Page, width: number, height: number): Promise<Buffer> {
+  const dataUrl = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      context.fillStyle = '#1E6FD9';
+      context.fillRect(0, 0, w, h);
+      context.fillStyle = '#F2B705';
+      context.fillRect(w / 2 - 40, h / 2 - 40, 80, 80);
+      return canvas.toDataURL('image/png');
+    },
+    [width, height],
+  );
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
+test('a PNG from the file chooser goes as a 512 px square JPEG and becomes the photo at once, on the profile and the home header', async ({
   page,
   scenario,
   signIn,
@@ -74,7 +93,8 @@ test('a PNG from the file chooser becomes the photo at once, on the profile and 
   const dialogs = answerDialogs(page, true);
   await openProfile(page, signIn);
   await scenario.slowDown('/api/student-portal/me/photo', 1200, 1);
-  await pickFromGallery(page, { name: 'moi.png', mimeType: 'image/png', buffer: PNG });
+  const picked = await landscapePng(page, 1600, 1200);
+  await pickFromGallery(page, { name: 'moi.png', mimeType: 'image/png', buffer: picked });
 
   // While it is sent the button shows a spinner and cannot be pressed.
   await page.waitForFunction(
@@ -91,7 +111,32 @@ test('a PNG from the file chooser becomes the photo at once, on the profile and 
   // The avatar is the camera button's sibling.
   const identity = page.getByRole('button', { name: 'Changer ma photo', exact: true }).locator('xpath=..');
   const [photo] = await shownPhotos(identity);
-  expect(photo ?? '').toMatch(/^\/uploads\/photos\/.+\.png$/);
+  expect(photo ?? '').toMatch(/^\/uploads\/photos\/.+\.jpg$/);
+  // What the server keeps is the centred square, scaled down: the yellow centre stays in the middle.
+  const sent = await page.evaluate(async (path) => {
+    const image = new Image();
+    image.src = path;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    context.drawImage(image, 0, 0);
+    const [r, g, b] = context.getImageData(256, 256, 1, 1).data;
+    const [er, eg, eb] = context.getImageData(4, 256, 1, 1).data;
+    const bytes = (await (await fetch(path)).blob()).size;
+    return {
+      width: image.naturalWidth,
+      height: image.naturalHeight,
+      centre: [r, g, b],
+      edge: [er, eg, eb],
+      bytes,
+    };
+  }, photo ?? '');
+  expect(sent).toMatchObject({ width: 512, height: 512 });
+  expect(sent.centre[0]).toBeGreaterThan(200); // yellow
+  expect(sent.edge[2]).toBeGreaterThan(180); // blue
+  expect(sent.bytes).toBeLessThan(picked.length);
   await expect.poll(() => scenario.requestCount('POST', '/api/student-portal/me/photo')).toBe(1);
   // Only the menu was asked: no error dialog.
   expect(dialogs).toEqual(['Changer ma photo']);

@@ -5,6 +5,7 @@ import {
   FormulaDepthError,
   FormulaError,
   safeEvaluate,
+  traceFormula,
   type CompiledFormula,
   type FormulaEnvironment,
 } from './formula';
@@ -245,6 +246,59 @@ describe('evaluateFormula', () => {
 
   test('a bound undefined reads as missing, not as unknown', () => {
     expect(evaluateFormula('COALESCE(A, 1)', { A: undefined })).toBe(1);
+  });
+});
+
+describe('chains of three operands under two operators', () => {
+  // Each is compiled to one closure; the trace walks the tree node by node, so the two must agree
+  // on every value and every fault, for every pair of operators and every kind of operand.
+  const OPERATORS = ['+', '-', '*', '/', '<', '<=', '>', '>=', '==', '!='];
+  const OPERANDS = ['A', 'Z', 'M', 'L', 'U', 'I', '2', '0'];
+  const ENV: FormulaEnvironment = { A: 7.5, Z: 0, M: null, L: [1, 2], I: -Infinity };
+  const outcome = (run: () => unknown) => {
+    try {
+      return { value: run() };
+    } catch (error) {
+      return { fault: String(error) };
+    }
+  };
+  const cases = OPERATORS.flatMap((inner) =>
+    OPERATORS.flatMap((outer) =>
+      OPERANDS.flatMap((p) =>
+        OPERANDS.flatMap((q) => OPERANDS.map((r) => `${p} ${inner} ${q} ${outer} ${r}`)),
+      ),
+    ),
+  );
+
+  test('agree with a node-by-node walk', () => {
+    const differ = cases.filter((text) => {
+      const compiled = outcome(() => evaluateFormula(text, ENV));
+      const walked = outcome(() => traceFormula(text, ENV).value);
+      return (
+        !Object.is((compiled as { value?: unknown }).value, (walked as { value?: unknown }).value) ||
+        (compiled as { fault?: string }).fault !== (walked as { fault?: string }).fault
+      );
+    });
+    expect(differ).toEqual([]);
+  });
+
+  test.each([
+    ['SUM_NOTES / SUM_BAREME * SCALE', { SUM_NOTES: 13.5, SUM_BAREME: 20, SCALE: 10 }, 6.75],
+    ['SUM_NOTES / SUM_BAREME * SCALE', { SUM_NOTES: 13.5, SUM_BAREME: 0, SCALE: 10 }, null],
+    ['SUM_NOTES / SUM_BAREME * SCALE', { SUM_NOTES: null, SUM_BAREME: 20, SCALE: 10 }, null],
+    ['X * 2 - 1', { X: 3 }, 5],
+    ['1 / X * 0', { X: 0 }, null],
+  ])('%s with %j gives %p', (text, env, expected) => {
+    expect(evaluateFormula(text, env)).toBe(expected);
+  });
+
+  test.each([
+    ['U / A * L', 'Variable inconnue : U'],
+    ['A / L * U', 'L est une liste : utilisez-la dans une fonction (ex. AVG(L))'],
+    ['A / M * U', 'Variable inconnue : U'],
+    ['A / Z * L', 'L est une liste : utilisez-la dans une fonction (ex. AVG(L))'],
+  ])('%s fails first on %p, reading left to right and every operand', (text, message) => {
+    expect(() => evaluateFormula(text, { A: 1, Z: 0, M: null, L: [1] })).toThrow(message);
   });
 });
 

@@ -480,9 +480,25 @@ function operand(node: FormulaNode, depth: number): Operand {
   return { kind: CLOSURE, value: 0, name: '', run: build(node, depth) };
 }
 
-function binary(op: BinaryOperator, left: FormulaNode, right: FormulaNode, depth: number): Run {
+function opcode(op: BinaryOperator): number {
   if (!hasOwn(OPCODES, op)) throw new TypeError(`Opérateur inconnu : ${String(op)}`);
-  const code = OPCODES[op];
+  return OPCODES[op];
+}
+
+const isLeaf = (node: FormulaNode) => node.type === 'num' || node.type === 'var';
+
+function binary(op: BinaryOperator, left: FormulaNode, right: FormulaNode, depth: number): Run {
+  const code = opcode(op);
+  if (left.type === 'bin' && isLeaf(left.left) && isLeaf(left.right) && isLeaf(right)) {
+    const inner = opcode(left.op);
+    return chainOfThree(
+      code,
+      inner,
+      operand(left.left, depth),
+      operand(left.right, depth),
+      operand(right, depth),
+    );
+  }
   const l = operand(left, depth);
   const r = operand(right, depth);
   const lk = l.kind;
@@ -538,6 +554,187 @@ function binary(op: BinaryOperator, left: FormulaNode, right: FormulaNode, depth
         return a === b ? 1 : 0;
       default:
         return a !== b ? 1 : 0;
+    }
+  };
+}
+
+// Three numbers or variables under two operators, nested to the left as `A / B * C` (the usual
+// rubric formula): one closure for both, so an interpreter makes one call instead of two. Reads,
+// faults and arithmetic are those of two nested binary closures, in the same order.
+function chainOfThree(outer: number, inner: number, p: Operand, q: Operand, r: Operand): Run {
+  if (p.kind === VARIABLE && q.kind === VARIABLE && r.kind === VARIABLE)
+    return chainOfVariables(outer, inner, p.name, q.name, r.name);
+  const pk = p.kind;
+  const pv = p.value;
+  const pn = p.name;
+  const qk = q.kind;
+  const qv = q.value;
+  const qn = q.name;
+  const rk = r.kind;
+  const rv = r.value;
+  const rn = r.name;
+  return (e) => {
+    let a: FormulaValue = pv;
+    if (pk === VARIABLE) {
+      if (!hasOwn(e, pn)) throw unknownVariable(pn);
+      const v = e[pn];
+      if (typeof v === 'number') a = v;
+      else if (isArray(v)) throw listError(pn);
+      else a = null;
+    }
+    let b: FormulaValue = qv;
+    if (qk === VARIABLE) {
+      if (!hasOwn(e, qn)) throw unknownVariable(qn);
+      const v = e[qn];
+      if (typeof v === 'number') b = v;
+      else if (isArray(v)) throw listError(qn);
+      else b = null;
+    }
+    let x: FormulaValue = null;
+    if (a !== null && b !== null) {
+      switch (inner) {
+        case 0:
+          x = a + b;
+          break;
+        case 1:
+          x = a - b;
+          break;
+        case 2:
+          x = a * b;
+          break;
+        case 3:
+          x = b === 0 ? null : a / b;
+          break;
+        case 4:
+          x = a < b ? 1 : 0;
+          break;
+        case 5:
+          x = a <= b ? 1 : 0;
+          break;
+        case 6:
+          x = a > b ? 1 : 0;
+          break;
+        case 7:
+          x = a >= b ? 1 : 0;
+          break;
+        case 8:
+          x = a === b ? 1 : 0;
+          break;
+        default:
+          x = a !== b ? 1 : 0;
+      }
+    }
+    let y: FormulaValue = rv;
+    if (rk === VARIABLE) {
+      if (!hasOwn(e, rn)) throw unknownVariable(rn);
+      const v = e[rn];
+      if (typeof v === 'number') y = v;
+      else if (isArray(v)) throw listError(rn);
+      else y = null;
+    }
+    if (x === null || y === null) return null;
+    switch (outer) {
+      case 0:
+        return x + y;
+      case 1:
+        return x - y;
+      case 2:
+        return x * y;
+      case 3:
+        return y === 0 ? null : x / y;
+      case 4:
+        return x < y ? 1 : 0;
+      case 5:
+        return x <= y ? 1 : 0;
+      case 6:
+        return x > y ? 1 : 0;
+      case 7:
+        return x >= y ? 1 : 0;
+      case 8:
+        return x === y ? 1 : 0;
+      default:
+        return x !== y ? 1 : 0;
+    }
+  };
+}
+
+// The same chain over three variables, with no test of what each operand is.
+function chainOfVariables(outer: number, inner: number, pn: string, qn: string, rn: string): Run {
+  return (e) => {
+    if (!hasOwn(e, pn)) throw unknownVariable(pn);
+    let a = e[pn];
+    if (typeof a !== 'number') {
+      if (isArray(a)) throw listError(pn);
+      a = null;
+    }
+    if (!hasOwn(e, qn)) throw unknownVariable(qn);
+    let b = e[qn];
+    if (typeof b !== 'number') {
+      if (isArray(b)) throw listError(qn);
+      b = null;
+    }
+    let x: FormulaValue = null;
+    if (a !== null && b !== null) {
+      switch (inner) {
+        case 3:
+          x = b === 0 ? null : a / b;
+          break;
+        case 2:
+          x = a * b;
+          break;
+        case 0:
+          x = a + b;
+          break;
+        case 1:
+          x = a - b;
+          break;
+        case 4:
+          x = a < b ? 1 : 0;
+          break;
+        case 5:
+          x = a <= b ? 1 : 0;
+          break;
+        case 6:
+          x = a > b ? 1 : 0;
+          break;
+        case 7:
+          x = a >= b ? 1 : 0;
+          break;
+        case 8:
+          x = a === b ? 1 : 0;
+          break;
+        default:
+          x = a !== b ? 1 : 0;
+      }
+    }
+    if (!hasOwn(e, rn)) throw unknownVariable(rn);
+    let y = e[rn];
+    if (typeof y !== 'number') {
+      if (isArray(y)) throw listError(rn);
+      y = null;
+    }
+    if (x === null || y === null) return null;
+    switch (outer) {
+      case 2:
+        return x * y;
+      case 3:
+        return y === 0 ? null : x / y;
+      case 0:
+        return x + y;
+      case 1:
+        return x - y;
+      case 4:
+        return x < y ? 1 : 0;
+      case 5:
+        return x <= y ? 1 : 0;
+      case 6:
+        return x > y ? 1 : 0;
+      case 7:
+        return x >= y ? 1 : 0;
+      case 8:
+        return x === y ? 1 : 0;
+      default:
+        return x !== y ? 1 : 0;
     }
   };
 }

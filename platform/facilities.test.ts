@@ -41,6 +41,9 @@ import type * as hapticsFake from './hapticsFake';
 import type * as imagePickerNative from './imagePicker.native';
 import type * as imagePickerWeb from './imagePicker.web';
 import type * as imagePickerFake from './imagePickerFake';
+import type * as imageResizeNative from './imageResize.native';
+import type * as imageResizeWeb from './imageResize.web';
+import type * as imageResizeFake from './imageResizeFake';
 import type * as keepAwakeNative from './keepAwake.native';
 import type * as keepAwakeWeb from './keepAwake.web';
 import type * as keepAwakeFake from './keepAwakeFake';
@@ -99,6 +102,7 @@ type Bodies = {
   formFile: [typeof formFileNative, typeof formFileWeb, typeof formFileFake];
   haptics: [typeof hapticsNative, typeof hapticsWeb, typeof hapticsFake];
   imagePicker: [typeof imagePickerNative, typeof imagePickerWeb, typeof imagePickerFake];
+  imageResize: [typeof imageResizeNative, typeof imageResizeWeb, typeof imageResizeFake];
   keepAwake: [typeof keepAwakeNative, typeof keepAwakeWeb, typeof keepAwakeFake];
   mediaPermissions: [typeof mediaPermissionsNative, typeof mediaPermissionsWeb, typeof mediaPermissionsFake];
   network: [typeof networkNative, typeof networkWeb, typeof networkFake];

@@ -4,6 +4,9 @@ import type { LocalFile } from './types';
 const PHOTO_TYPES = ['image/jpeg', 'image/png', 'image/webp'] as const;
 /** 5 Mo; a photo of exactly this size is still sent. */
 export const PHOTO_MAX_BYTES = 5242880;
+/** Side in pixels of the square JPEG that is sent in place of the picked image. */
+export const PHOTO_SIDE = 512;
+export const PHOTO_JPEG_QUALITY = 0.7;
 
 /** An image as a picker reports it: the type and the size may be unknown. */
 export interface PickedPhoto {
@@ -32,4 +35,9 @@ export function photoUpload(image: PickedPhoto): PhotoCheck {
     ok: true,
     file: { uri: image.uri, name: `photo.${EXTENSIONS[mimeType] ?? 'jpg'}`, mimeType, size },
   };
+}
+
+/** The resized square JPEG, as it is sent. */
+export function resizedPhoto(image: { uri: string; size: number | null }): LocalFile {
+  return { uri: image.uri, name: 'photo.jpg', mimeType: 'image/jpeg', size: image.size };
 }

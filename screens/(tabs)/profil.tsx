@@ -12,11 +12,13 @@ import {
   useProfile,
   useSchoolModules,
 } from '@/core/portal';
-import { photoUpload } from '@/core/portal/photo';
+import { PHOTO_JPEG_QUALITY, PHOTO_SIDE, photoUpload, resizedPhoto } from '@/core/portal/photo';
+import type { LocalFile } from '@/core/portal/types';
 import { HEALTH_TITLE } from '@/notifications/health';
 import { ReminderSettingsCard } from '@/notifications/ReminderSettingsCard';
 import { dialogDevice } from '@/platform/dialog';
 import { imagePickerDevice } from '@/platform/imagePicker';
+import { imageResizeDevice } from '@/platform/imageResize';
 import {
   AppText,
   Avatar,
@@ -50,10 +52,28 @@ function classLine(profile: Profile): string {
   return year?.isCurrent !== true && label ? `${name} · ${label}` : name;
 }
 
-/** The camera or library flow: permission, picker, checks, then the photo change. */
+/**
+ * The picked photo as a small square JPEG, so that a camera photo of several megabytes does not go
+ * over mobile data. An image the device cannot resize passed the checks already: it goes as it is.
+ */
+async function smallPhoto(picked: LocalFile): Promise<LocalFile> {
+  try {
+    const image = await imageResizeDevice.squareJpeg(picked.uri, {
+      side: PHOTO_SIDE,
+      quality: PHOTO_JPEG_QUALITY,
+    });
+    return resizedPhoto(image);
+  } catch {
+    return picked;
+  }
+}
+
+/** The camera or library flow: permission, picker, checks, resize, then the photo change. */
 function usePhotoChange() {
   const change = useChangePhoto();
   const online = useOnline();
+  // Between the pick and the upload: the button is busy already while the photo is resized.
+  const [resizing, setResizing] = useState(false);
   const take = async (source: Source) => {
     const picker = imagePickerDevice;
     try {
@@ -75,7 +95,10 @@ function usePhotoChange() {
         dialogDevice.show(check.title, check.message);
         return;
       }
-      change.mutate(check.file, {
+      setResizing(true);
+      const file = await smallPhoto(check.file);
+      setResizing(false);
+      change.mutate(file, {
         onSuccess: () => haptics.success(),
         onError: (error) => {
           haptics.error();
@@ -99,7 +122,7 @@ function usePhotoChange() {
       { text: 'Annuler', style: 'cancel' },
     ]);
   };
-  return { openMenu, sending: change.isPending };
+  return { openMenu, sending: resizing || change.isPending };
 }
 
 function IdentityCard({ profile }: { profile: Profile }) {

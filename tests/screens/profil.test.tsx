@@ -7,6 +7,7 @@ import { createQueryClient } from '@/core/queryClient';
 import type { DialogButton } from '@/platform/contracts';
 import { dialogDevice } from '@/platform/dialog';
 import { fakeImagePicker } from '@/platform/imagePickerFake';
+import { fakeImageResize } from '@/platform/imageResizeFake';
 import ProfileScreen from '@/screens/(tabs)/profil';
 import { haptics } from '@/ui/components/haptics';
 import { screenLayout } from '@/tests/screenLayout';
@@ -29,6 +30,7 @@ jest.mock('@/platform/dialog', () => ({
   dialogDevice: { ...jest.requireActual('@/platform/dialog').dialogDevice, show: jest.fn() },
 }));
 jest.mock('@/platform/imagePicker', () => jest.requireActual('@/platform/imagePickerFake'));
+jest.mock('@/platform/imageResize', () => jest.requireActual('@/platform/imageResizeFake'));
 
 const ME = '/api/student-portal/me';
 const dialog = dialogDevice.show as jest.Mock;
@@ -65,6 +67,7 @@ beforeEach(() => {
   modules = { modules: {} };
   photo = async () => ({ photoUrl: '/uploads/photos/nouvelle.png' });
   fakeImagePicker.reset();
+  fakeImageResize.reset();
   mockApi.mockImplementation(async (path: string) => {
     const give = (value: unknown) =>
       typeof value === 'function'
@@ -243,18 +246,56 @@ describe('photo change', () => {
     ['a PNG', { mimeType: 'image/png', size: 1200 }, 'photo.png', 'image/png'],
     ['a WEBP', { mimeType: 'image/webp', size: null }, 'photo.webp', 'image/webp'],
     ['an image of no reported type', { mimeType: null, size: 300 }, 'photo.jpg', 'image/jpeg'],
-  ])('%s is sent as its name and type', async (_case, image, name, type) => {
+  ])(
+    '%s that the phone cannot resize is sent as it is, under its name and type',
+    async (_case, image, name, type) => {
+      fakeImageResize.willAnswer(new Error('Image illisible'));
+      show();
+      await pick({ uri: 'file:///cache/picked', fileName: 'IMG_1.x', width: 1, height: 1, ...image });
+      await waitFor(() => expect(photoCalls()).toHaveLength(1));
+      expect(sentPart()).toEqual({
+        field: 'photo',
+        uri: 'file:///cache/picked',
+        name,
+        mimeType: type,
+        size: image.size,
+      });
+      expect(picker.launches).toEqual([{ source: 'library', options: { quality: 0.7, square: true } }]);
+    },
+  );
+
+  test('a picked photo goes as a 512 px square JPEG, the button busy from the pick to the answer', async () => {
+    let resized: (image: { uri: string; width: number; height: number; size: number }) => void = () => {};
+    fakeImageResize.willAnswer(new Promise((resolve) => (resized = resolve)));
     show();
-    await pick({ uri: 'file:///cache/picked', fileName: 'IMG_1.x', width: 1, height: 1, ...image });
+    await pick({
+      uri: 'file:///cache/picked',
+      mimeType: 'image/png',
+      size: 4_800_000,
+      width: 3024,
+      height: 4032,
+    });
+    await waitFor(() => expect(screen.getByTestId('photo-spinner')).toBeTruthy());
+    expect(fakeImageResize.state.calls).toEqual([
+      { uri: 'file:///cache/picked', options: { side: 512, quality: 0.7 } },
+    ]);
+    const button = screen.getByRole('button', { name: 'Ajouter ma photo' });
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(photoCalls()).toHaveLength(0);
+
+    await act(async () =>
+      resized({ uri: 'file:///cache/square.jpg', width: 512, height: 512, size: 61_440 }),
+    );
     await waitFor(() => expect(photoCalls()).toHaveLength(1));
     expect(sentPart()).toEqual({
       field: 'photo',
-      uri: 'file:///cache/picked',
-      name,
-      mimeType: type,
-      size: image.size,
+      uri: 'file:///cache/square.jpg',
+      name: 'photo.jpg',
+      mimeType: 'image/jpeg',
+      size: 61_440,
     });
-    expect(picker.launches).toEqual([{ source: 'library', options: { quality: 0.7, square: true } }]);
+    await waitFor(() => expect(screen.queryByTestId('photo-spinner')).toBeNull());
+    expect(haptics.success).toHaveBeenCalledTimes(1);
   });
 
   test.each([
@@ -270,6 +311,7 @@ describe('photo change', () => {
     await pick({ uri: 'file:///cache/picked', ...image });
     await waitFor(() => expect(dialog).toHaveBeenLastCalledWith(title, message));
     expect(photoCalls()).toHaveLength(0);
+    expect(fakeImageResize.state.calls).toEqual([]);
   });
 
   test('a refused permission says so and opens no picker; a cancelled pick says nothing', async () => {
