@@ -288,6 +288,32 @@ export async function apiQuiet(log: PageLog, { held = 0, quietMs = 400 } = {}): 
     .toBe(true);
 }
 
+/** What stands in for a screen that did not draw its own content: the crash and not-loaded pages. */
+const NOT_A_SCREEN = ['Un problème est survenu', 'Écran non chargé'];
+
+/** The skeletons a screen draws while its data or its code comes. */
+export const skeletons = (page: Page) =>
+  page.getByLabel('Chargement', { exact: true }).filter({ visible: true });
+
+/**
+ * Waits for the screen's own content, then checks that it is the screen and not the crash page,
+ * the not-loaded page or a skeleton left on screen. Every audit, screenshot and check of a whole
+ * screen starts here: a page that only draws a failure must fail the test, not pass it.
+ */
+export async function screenShows(page: Page, content: Locator): Promise<void> {
+  const failure = page
+    .getByText(NOT_A_SCREEN[0], { exact: true })
+    .or(page.getByText(NOT_A_SCREEN[1], { exact: true }))
+    .filter({ visible: true });
+  const own = content.filter({ visible: true }).first();
+  await expect(own.or(failure).first(), 'the screen draws something').toBeVisible();
+  const failed = (await failure.count()) > 0 ? await failure.first().innerText() : null;
+  expect(failed, 'the screen drew a failure page instead of its content').toBeNull();
+  await expect(own, "the screen's own content").toBeVisible();
+  await expect(skeletons(page), 'a skeleton is left on screen').toHaveCount(0);
+  await expect(failure, 'the screen gave way to a failure page').toHaveCount(0);
+}
+
 /** Fills the login form and presses "Se connecter". */
 export async function submitLogin(page: Page, username: string, password: string): Promise<void> {
   await page.getByLabel('Identifiant', { exact: true }).fill(username);

@@ -1,0 +1,35 @@
+// Every route of the tree opened by its address (a reload, a typed address, a shared link), as
+// the router finds them under screens/: each draws its own content, never the crash page, the
+// not-loaded page or a skeleton left on screen; again with the CPU slowed four times, as on a
+// student's cheap phone.
+import { answerDialogsAsTheyCome, type Page, screenShows, shot, type SignIn, test } from './harness';
+import { type RouteCase, routeCases } from './routes';
+
+const ROUTES = routeCases();
+
+/** Opens the route by its address, signed in unless it is for signed-out students. */
+async function openByAddress(page: Page, signIn: SignIn, route: RouteCase): Promise<void> {
+  // The dashboard's notification question is put off, as a student would.
+  answerDialogsAsTheyCome(page);
+  if (!route.signedOut) await signIn();
+  await page.goto(route.address);
+}
+
+// Each route on its own: spread over the workers.
+test.describe.configure({ mode: 'parallel' });
+
+for (const route of ROUTES) {
+  test(`${route.address} (${route.file}) opens by its address`, async ({ page, signIn }) => {
+    await openByAddress(page, signIn, route);
+    await screenShows(page, route.content(page));
+    await shot(page, `route-${route.file}`);
+  });
+
+  test(`${route.address} (${route.file}) opens with the CPU slowed 4×`, async ({ page, signIn }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await openByAddress(page, signIn, route);
+    await screenShows(page, route.content(page));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  });
+}
