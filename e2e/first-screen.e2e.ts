@@ -9,6 +9,7 @@ import {
   expect,
   expectSettlesAt,
   type Page,
+  screenShows,
   shot,
   staysOnMachine,
   submitLogin,
@@ -16,6 +17,7 @@ import {
   test,
   waitForLogin,
 } from './harness';
+import { routeContent } from './routes';
 
 /** The scripts the app page names itself: everything else is loaded on demand. */
 function pageScripts(): string[] {
@@ -194,7 +196,7 @@ test('a screen whose code does not come says so in French; "Recharger" opens it 
 
   await page.unroute(timetableCode);
   await page.getByRole('button', { name: 'Recharger', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Mon horaire', exact: true })).toBeVisible();
+  await screenShows(page, routeContent('horaire')(page));
   expect(new URL(page.url()).pathname).toBe('/horaire');
 });
 

@@ -94,6 +94,19 @@ const CONTENT: Record<string, (page: Page) => Locator> = {
   'salle/[id]': (page) => button(page, 'Rejoindre maintenant'),
 };
 
+/** A route's own content, by its file ("(tabs)/devoirs"), for tests that open it in one of its states. */
+export function routeContent(file: string): (page: Page) => Locator {
+  const content = CONTENT[file];
+  if (!content) throw new Error(`the route ${file} has no content to check in e2e/routes.ts`);
+  return content;
+}
+
+/** A route's address with what callers pass besides the path. */
+export function routeAddress(file: string): string {
+  const search = SEARCH[file] ? `?${new URLSearchParams(SEARCH[file]).toString()}` : '';
+  return addressOf(file) + search;
+}
+
 /** Routes open only while signed out. */
 const SIGNED_OUT = new Set(['login']);
 
@@ -113,10 +126,10 @@ export interface RouteCase {
 export function routeCases(files = routeFiles()): RouteCase[] {
   const unknown = Object.keys(CONTENT).filter((f) => !files.includes(f));
   if (unknown.length > 0) throw new Error(`content for routes that do not exist: ${unknown.join(', ')}`);
-  return files.map((file) => {
-    const content = CONTENT[file];
-    if (!content) throw new Error(`the route ${file} has no content to check in e2e/routes.ts`);
-    const search = SEARCH[file] ? `?${new URLSearchParams(SEARCH[file]).toString()}` : '';
-    return { file, address: addressOf(file) + search, signedOut: SIGNED_OUT.has(file), content };
-  });
+  return files.map((file) => ({
+    file,
+    address: routeAddress(file),
+    signedOut: SIGNED_OUT.has(file),
+    content: routeContent(file),
+  }));
 }
