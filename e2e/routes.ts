@@ -11,7 +11,7 @@ import type { Locator, Page } from './harness';
 const SCREENS_DIR = path.join(PROJECT_ROOT, 'screens');
 
 /** Every route file under screens/, by its path without the extension ("(tabs)/index"); layouts left out. */
-export function routeFiles(dir = SCREENS_DIR): string[] {
+function routeFiles(dir = SCREENS_DIR): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile() && /\.tsx?$/.test(e.name))
     .map((e) => path.relative(dir, path.join(e.parentPath, e.name)).split(path.sep).join('/'))
@@ -35,7 +35,7 @@ const DEMO_IDS: Record<string, string> = {
 };
 
 /** The address the router gives a route file: groups add nothing, "index" is its folder. */
-export function addressOf(file: string, ids: Record<string, string> = DEMO_IDS): string {
+function addressOf(file: string, ids: Record<string, string> = DEMO_IDS): string {
   if (file === '+not-found') return '/page-inconnue';
   const segments = file
     .split('/')
