@@ -325,8 +325,7 @@ export async function apiQuiet(log: PageLog, { held = 0, quietMs = 400 } = {}): 
 const NOT_A_SCREEN = ['Un problème est survenu', 'Écran non chargé'];
 
 /** The skeletons a screen draws while its data or its code comes. */
-export const skeletons = (page: Page) =>
-  page.getByLabel('Chargement', { exact: true }).filter({ visible: true });
+const skeletons = (page: Page) => page.getByLabel('Chargement', { exact: true }).filter({ visible: true });
 
 /**
  * Waits for the screen's own content, then checks that it is the screen and not the crash page,
