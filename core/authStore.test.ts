@@ -433,6 +433,24 @@ describe('the kept copy of the cache follows the sign-in state', () => {
     expect(queryClient.getQueryData(['homeworks'])).toEqual({ homeworks: [{ id: 1, title: 'de 7' }] });
   });
 
+  test('a store disposed (its provider replaced by the crash page) saves nothing more', async () => {
+    await keptFor(7);
+    const offline = load(closedUrl);
+    await offline.store.secureStoreDevice.setItem('orva.session-cookie', 'connect.sid=old');
+    await offline.store.secureStoreDevice.setItem('orva.last-user', JSON.stringify(STUDENT));
+    const queryClient = new QueryClient();
+    const cache = new persist.CachePersistence(queryClient, { throttleMs: 0 });
+    const store = new offline.auth.AuthStore(queryClient, cache);
+    await store.start();
+    expect(store.getSnapshot().status).toBe('signedIn');
+    store.dispose();
+    queryClient.setQueryData(['homeworks'], { homeworks: [{ id: 2, title: 'after the crash' }] });
+    await new Promise((r) => setTimeout(r, 20));
+    const kept = fakeCache.state.values.get(persist.cacheKeyFor('7'));
+    expect(kept).toContain('de 7');
+    expect(kept).not.toContain('after the crash');
+  });
+
   test.each<[string, (s: InstanceType<Modules['auth']['AuthStore']>) => Promise<unknown>]>([
     ['sign-out', (s) => s.signOut()],
     [

@@ -36,6 +36,7 @@ const isStudent = (type: unknown) => type === 'STUDENT';
 /** The kept copy of the query cache, as the sign-in state drives it (persist.ts). */
 export interface CacheKeeper {
   start(studentId: string | number): Promise<void>;
+  stop(): void;
   erase(): Promise<void>;
 }
 
@@ -212,6 +213,9 @@ export class AuthStore {
   dispose(): void {
     this.run++;
     setUnauthorizedHandler(null);
+    // The provider is gone (the crash page replaces it, and its retry builds a new one): this
+    // store's saving must not go on writing the cache, another student's included, under its id.
+    this.cache?.stop();
   }
 
   private onUnauthorized = (): Promise<void> | undefined => {

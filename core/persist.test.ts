@@ -2,6 +2,8 @@ import { QueryClient } from '@tanstack/react-query';
 
 import { fakeCacheStorage as fake } from '@/platform/cacheStorageFake';
 
+import { ApiError } from './failure';
+
 import {
   cacheBuster,
   cacheKeyFor,
@@ -77,6 +79,42 @@ describe('what is kept', () => {
     expect(storedRoots()).toEqual(['documents']);
     expect(JSON.parse(stored()!).clientState.mutations).toEqual([]);
     p.stop();
+  });
+
+  test.each<{ name: string; failure: unknown; kept: boolean }>([
+    { name: 'no connection', failure: new ApiError(0, 'hors ligne'), kept: true },
+    { name: 'a server failure', failure: new ApiError(503, 'indisponible'), kept: true },
+    { name: 'a thrown error', failure: new Error('boom'), kept: true },
+    { name: 'the resource gone', failure: new ApiError(404, 'introuvable'), kept: false },
+    {
+      name: 'the section switched off',
+      failure: new ApiError(403, 'désactivé', '', { moduleDisabled: true }),
+      kept: false,
+    },
+  ])('good data whose next read fails with $name: kept $kept', async ({ failure, kept }) => {
+    const c = filled();
+    const p = await persistFor(c);
+    await c
+      .fetchQuery({ queryKey: ['homeworks'], queryFn: () => Promise.reject(failure), staleTime: 0 })
+      .catch(() => {});
+    // Another resource left mid-fetch: its good data stays too.
+    void c.fetchQuery({ queryKey: ['timetable'], queryFn: () => new Promise(() => {}), staleTime: 0 });
+    c.setQueryData(['documents'], { documents: [1] });
+    await settle();
+    expect(c.getQueryState(['homeworks'])?.status).toBe('error');
+    expect(storedRoots().includes('homeworks')).toBe(kept);
+    expect(storedRoots()).toContain('timetable');
+    p.stop();
+    // Read back as the good data it was, not as a failure nor a read under way.
+    const next = client();
+    const again = new CachePersistence(next);
+    await again.start('42');
+    expect(next.getQueryData(['homeworks'])).toEqual(
+      kept ? { homeworks: [{ id: 1, title: 'Rédaction' }] } : undefined,
+    );
+    expect(next.getQueryState(['timetable'])).toMatchObject({ status: 'success', fetchStatus: 'idle' });
+    if (kept) expect(next.getQueryState(['homeworks'])).toMatchObject({ status: 'success', error: null });
+    again.stop();
   });
 
   test('a later launch reads the same student back, and fresher entries win', async () => {

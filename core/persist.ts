@@ -2,7 +2,7 @@
 // offline. Only the portal's read resources are kept, under the student's id; any doubt about a
 // stored copy (another version, another shape, another student, damage, size) drops it.
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import type { Query, QueryClient } from '@tanstack/react-query';
+import type { Query, QueryClient, QueryState } from '@tanstack/react-query';
 import {
   persistQueryClientRestore,
   persistQueryClientSubscribe,
@@ -14,6 +14,7 @@ import { cacheStorageDevice as defaultStorage } from '@/platform/cacheStorage';
 import type { CacheStorageAdapter } from '@/platform/contracts';
 
 import { APP_VERSION } from './api';
+import { ApiError } from './failure';
 
 /** Raised by hand whenever a kept resource changes the shape of its data. */
 const CACHE_SHAPE = 1;
@@ -42,8 +43,41 @@ function isPersistedKey(queryKey: readonly unknown[]): boolean {
   return typeof queryKey[0] === 'string' && PERSISTED_ROOTS.has(queryKey[0]);
 }
 
+/** The server itself said the data is no longer the student's to read (gone, locked, switched off). */
+const refusedByServer = (error: unknown) =>
+  error instanceof ApiError && error.status >= 400 && error.status < 500;
+
+/**
+ * A resource with good data stays kept while a later read of it fails for want of a connection or
+ * is still under way: a screen that failed (or a launch without network) must not shrink the copy.
+ */
 const shouldKeep = (query: Query) =>
-  query.state.status === 'success' && query.state.data !== undefined && isPersistedKey(query.queryKey);
+  isPersistedKey(query.queryKey) &&
+  query.state.data !== undefined &&
+  query.state.dataUpdatedAt > 0 &&
+  !(query.state.status === 'error' && refusedByServer(query.state.error));
+
+/** What is written of a kept query: its last good data, never the failure or the read under way. */
+function keptState(state: QueryState): QueryState {
+  return {
+    ...state,
+    status: 'success',
+    fetchStatus: 'idle',
+    error: null,
+    errorUpdatedAt: 0,
+    errorUpdateCount: 0,
+    fetchFailureCount: 0,
+    fetchFailureReason: null,
+  };
+}
+
+function asKept(client: PersistedClient): PersistedClient {
+  const queries = client.clientState.queries.map(({ promise: _inFlight, ...query }) => ({
+    ...query,
+    state: keptState(query.state),
+  }));
+  return { ...client, clientState: { ...client.clientState, queries } };
+}
 
 export const cacheKeyFor = (studentId: string) => `${CACHE_KEY_PREFIX}${encodeURIComponent(studentId)}`;
 
@@ -132,7 +166,7 @@ export class CachePersistence {
       key,
       throttleTime: this.throttleMs,
       serialize: (client) => {
-        const text = JSON.stringify(client);
+        const text = JSON.stringify(asKept(client));
         if (text.length > CACHE_MAX_CHARS) throw new Error('too large');
         return text;
       },

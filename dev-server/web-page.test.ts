@@ -4,15 +4,7 @@ import path from 'node:path';
 
 import { PAGE_SHELL_ID } from '../platform/pageShell';
 
-import {
-  chunkModules,
-  finishAppPage,
-  inFrench,
-  firstScreenPreloads,
-  withPreloads,
-  withSharedChunkOnDemand,
-  withShell,
-} from './web-page';
+import { finishAppPage, inFrench, firstScreenPreloads, withPreloads, withShell } from './web-page';
 
 const H = '0123456789abcdef0123456789abcdef';
 const JS = '_expo/static/js/web';
@@ -120,72 +112,6 @@ describe('withShell', () => {
   });
 });
 
-/** A chunk as the export writes it: one `__d(…)` line per module, with its id and dependencies. */
-const chunk = (modules: [id: number, deps: number[]][]) =>
-  modules.map(([id, deps]) => `__d(function(g,r,i,a,m,e,d){r(d[0])},${id},[${deps.join(',')}]);`).join('\n') +
-  '\n//# sourceMappingURL=/x.js.map';
-
-describe('the shared chunk on demand', () => {
-  test('chunkModules reads the ids a chunk defines and requires', () => {
-    const { defines, requires } = chunkModules(
-      chunk([
-        [10, [1, 2]],
-        [11, []],
-        [12, [10, 3]],
-      ]),
-    );
-    expect([...defines]).toEqual([10, 11, 12]);
-    expect([...requires].sort((a, b) => a - b)).toEqual([1, 2, 3, 10]);
-  });
-
-  const shared = `/${JS}/__common-${H}.js`;
-  const entry = `/${JS}/index-${H}.js`;
-  const page = (scripts: string[]) =>
-    `<html><head><title>ORVA</title></head><body>${scripts.map((s) => `<script src="${s}" defer></script>`).join('')}</body></html>`;
-  const build = (entryDeps: number[]) =>
-    new Map([
-      [
-        shared,
-        chunk([
-          [100, []],
-          [101, [100]],
-        ]),
-      ],
-      [entry, chunk([[1, entryDeps]])],
-      [`/${JS}/_layout-${H}.js`, chunk([[50, [1]]])],
-      [`/${JS}/devoirs-${H}.js`, chunk([[60, [1, 101]]])],
-      [`/${JS}/[id]-${H}.js`, chunk([[70, [60]]])],
-    ]);
-
-  test('leaves the page, named in the head with the chunks that run without it', () => {
-    const html = withSharedChunkOnDemand(page([entry, shared]), build([]));
-    expect(html).not.toContain(`<script src="${shared}"`);
-    expect(html).toContain(`<script src="${entry}" defer></script>`);
-    const meta = html.match(/<meta name="orva-shared-chunk" content="([^"]+)" data-standalone="([^"]*)" \/>/);
-    expect(meta?.[1]).toBe(shared);
-    // A chunk that only needs another on-demand chunk still runs without the shared one.
-    expect(meta?.[2].split(' ')).toEqual([`/${JS}/[id]-${H}.js`, `/${JS}/_layout-${H}.js`]);
-    expect(html.indexOf('<meta name="orva-shared-chunk"')).toBeLessThan(html.indexOf('</head>'));
-    expect(withSharedChunkOnDemand(html, build([]))).toBe(html);
-  });
-
-  test.each([
-    ['the entry needs one of its modules', page([entry, shared]), build([101])],
-    ['the page names no shared chunk', page([entry]), build([])],
-    ['the shared chunk is not in the build', page([entry, shared]), new Map([[entry, chunk([[1, []]])]])],
-    [
-      'the shared chunk defines nothing readable',
-      page([entry, shared]),
-      new Map([
-        [shared, 'var x;'],
-        [entry, ''],
-      ]),
-    ],
-  ])('keeps the page as it is when %s', (_case, html, scripts) => {
-    expect(withSharedChunkOnDemand(html, scripts)).toBe(html);
-  });
-});
-
 test('finishAppPage writes the preloads and the shell with the build’s own picture', async () => {
   const dist = mkdtempSync(path.join(os.tmpdir(), 'orva-page-'));
   const files = [
@@ -198,14 +124,19 @@ test('finishAppPage writes the preloads and the shell with the build’s own pic
     mkdirSync(path.join(dist, path.dirname(file)), { recursive: true });
     writeFileSync(path.join(dist, file), 'x');
   }
+  // The export names the shared chunk before the entry; its loader counts on both being there.
+  const scripts = [`/${JS}/__common-${H}.js`, `/${JS}/index-${H}.js`]
+    .map((src) => `<script src="${src}" defer></script>`)
+    .join('');
   writeFileSync(
     path.join(dist, 'index.html'),
-    '<!DOCTYPE html><html lang="en"><head></head><body></body></html>',
+    `<!DOCTYPE html><html lang="en"><head></head><body>${scripts}</body></html>`,
   );
   expect((await finishAppPage(dist)).map((p) => p.as)).toEqual(['script', 'font', 'image']);
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   expect(html).toContain(`href="/${JS}/_layout-${H}.js" as="script"`);
-  expect(html).not.toContain(`index-${H}`);
+  expect(html).not.toContain(`href="/${JS}/index-${H}.js"`);
+  expect(html).toContain(`${scripts}</body>`);
   expect(html).toContain(`<img src="/assets/assets/orva-facade.${H}.webp"`);
   expect(html).toContain('<html lang="fr">');
 });

@@ -2,12 +2,13 @@
 // layout, the five faces, the facade picture) is otherwise found only once the entry has run: named
 // in the head as preloads, it downloads alongside the entry instead of after it. And the page
 // draws a shell at once, before the scripts have come: the login screen's picture band over its
-// gradient, which the app removes once it has drawn (platform/splash.web.ts). Last, the chunk the
-// on-demand screens share leaves the page: it is fetched with the first screen that needs it.
+// gradient, which the app removes once it has drawn (platform/splash.web.ts). The export's own
+// scripts are left as it wrote them: its loader counts on every chunk the page names (the shared
+// one among them) being there before any screen's code runs.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { PAGE_SHELL_ID, SHARED_CHUNK_META } from '../platform/pageShell';
+import { PAGE_SHELL_ID } from '../platform/pageShell';
 import { gradients, LOGIN_BAND } from '../ui/theme';
 
 export interface Preload {
@@ -93,61 +94,7 @@ export function inFrench(html: string): string {
   return html.slice(0, tag.index) + french + html.slice(tag.index + tag[0].length);
 }
 
-/** A chunk's modules: the ids it defines and the ids they require. */
-export function chunkModules(code: string): { defines: Set<number>; requires: Set<number> } {
-  const defines = new Set<number>();
-  const requires = new Set<number>();
-  // The export writes one module a line: `__d(function(…){…},<id>,[<dependency ids>]);`
-  for (const m of code.matchAll(/^__d\(.*\},(\d+),\[([\d,]*)\]\);?$/gm)) {
-    defines.add(Number(m[1]));
-    for (const dep of m[2].split(',').filter(Boolean)) requires.add(Number(dep));
-  }
-  return { defines, requires };
-}
-
-const SHARED_CHUNK = /^\/_expo\/static\/js\/web\/__common-[0-9a-f]{32}\.js$/;
-
-/**
- * The page without the shared chunk's script tag, naming it instead with the chunks that run
- * without it, given the build's scripts by path (`/_expo/…`). A page whose own scripts need the
- * shared modules keeps the tag.
- */
-export function withSharedChunkOnDemand(html: string, scripts: Map<string, string>): string {
-  const tags = [...html.matchAll(/<script[^>]+src="([^"]+)"[^>]*><\/script>/g)];
-  const sharedTag = tags.find((t) => SHARED_CHUNK.test(t[1]));
-  const sharedCode = sharedTag && scripts.get(sharedTag[1]);
-  if (!sharedTag || sharedCode === undefined) return html;
-  const shared = chunkModules(sharedCode).defines;
-  if (shared.size === 0) return html;
-  const needsShared = (file: string) =>
-    [...chunkModules(scripts.get(file) ?? '').requires].some((id) => shared.has(id));
-  const named = new Set(tags.map((t) => t[1]));
-  if ([...named].some((file) => file !== sharedTag[1] && needsShared(file))) return html;
-  const standalone = [...scripts.keys()].filter((file) => !named.has(file) && !needsShared(file)).sort();
-  const meta =
-    `<meta name="${SHARED_CHUNK_META}" content="${escapeAttr(sharedTag[1])}" ` +
-    `data-standalone="${escapeAttr(standalone.join(' '))}" />`;
-  const at = html.search(/<\/head>/i);
-  if (at < 0) throw new Error('the app page has no </head>');
-  const page = `${html.slice(0, at)}${meta}${html.slice(at)}`;
-  return page.replace(sharedTag[0], '');
-}
-
-/** The build's scripts, by path under the build folder. */
-async function readScripts(dir: string, files: string[]): Promise<Map<string, string>> {
-  const scripts = new Map<string, string>();
-  for (const file of files.map((f) => f.split(path.sep).join('/'))) {
-    if (/^_expo\/static\/js\/web\/[^/]+\.js$/.test(file)) {
-      scripts.set(`/${file}`, await readFile(path.join(dir, file), 'utf8'));
-    }
-  }
-  return scripts;
-}
-
-/**
- * Adds the first screen's preloads and the shell to the build's index.html and takes the shared
- * chunk off it; returns the preloads.
- */
+/** Adds the first screen's preloads and the shell to the build's index.html; returns the preloads. */
 export async function finishAppPage(dir: string): Promise<Preload[]> {
   const files = (await readdir(dir, { recursive: true, withFileTypes: true }))
     .filter((e) => e.isFile())
@@ -156,6 +103,6 @@ export async function finishAppPage(dir: string): Promise<Preload[]> {
   const picture = preloads.find((p) => p.as === 'image')?.href ?? null;
   const index = path.join(dir, 'index.html');
   const page = withShell(withPreloads(inFrench(await readFile(index, 'utf8')), preloads), picture);
-  await writeFile(index, withSharedChunkOnDemand(page, await readScripts(dir, files)));
+  await writeFile(index, page);
   return preloads;
 }

@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs';
 
 import type { ModuleName, ScenarioClient } from '../dev-server/scenario-client';
 
-import { expect, type Page, shot, test } from './harness';
+import { expect, type Locator, type Page, screenShows, shot, test } from './harness';
+import { routeAddress, routeContent } from './routes';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -15,14 +16,10 @@ interface Violation {
   nodes: { target: string[]; html: string }[];
 }
 
-/** Waits for the screen to settle (no request under way, no skeleton), then runs axe on it. */
-async function audit(page: Page): Promise<Violation[]> {
+/** Runs axe on the screen, once it has drawn its own content and no request is under way. */
+async function audit(page: Page, content: Locator): Promise<Violation[]> {
+  await screenShows(page, content);
   await page.waitForLoadState('networkidle').catch(() => {});
-  await page
-    .getByLabel('Chargement', { exact: true })
-    .first()
-    .waitFor({ state: 'detached', timeout: 10_000 })
-    .catch(() => {});
   // Evaluated through the debugging protocol, so the page's script policy does not apply to it.
   await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async () => {
@@ -60,6 +57,8 @@ function describeViolations(vs: Violation[]): string {
 interface Case {
   name: string;
   path: string;
+  /** What the screen draws of its own in that state: the audit runs on it, never on a failure page. */
+  content: (page: Page) => Locator;
   /** Puts the demo school in the state to audit, before the screen opens. */
   arrange?: (scenario: ScenarioClient) => Promise<unknown>;
   signedOut?: boolean;
@@ -78,59 +77,141 @@ const failing =
     scenario.failWith(path, status);
 const offline = (path: string) => (scenario: ScenarioClient) => scenario.dropConnection(path);
 
+const text = (value: string) => (page: Page) => page.getByText(value, { exact: true });
+const heading = (name: string) => (page: Page) => page.getByRole('heading', { name, exact: true });
+const SWITCHED_OFF = text('Section non disponible');
+const FAILING = text('Chargement impossible');
+const LOCKED = text('Contenu retenu');
+
 const SCREENS: Case[] = [
-  { name: 'login', path: '/login', signedOut: true },
-  { name: 'home', path: '/' },
-  { name: 'home, every section failing', path: '/', arrange: failing(`${ME}/*`) },
-  { name: 'homework tab', path: '/devoirs' },
-  { name: 'homework tab, switched off', path: '/devoirs', arrange: off('homeworks') },
-  { name: 'homework tab, locked', path: '/devoirs', arrange: (scenario) => scenario.lockHomeworks(true) },
-  { name: 'homework tab, offline', path: '/devoirs', arrange: offline(`${ME}/homeworks`) },
-  { name: 'homework detail', path: '/devoir/41' },
-  { name: 'homework detail, unknown', path: '/devoir/inconnu' },
-  { name: 'live tab', path: '/direct' },
-  { name: 'live tab, switched off', path: '/direct', arrange: off('live') },
-  { name: 'live tab, failing', path: '/direct', arrange: failing(`${ME}/live-sessions`) },
-  { name: 'report cards tab', path: '/bulletins' },
-  { name: 'report cards tab, switched off', path: '/bulletins', arrange: off('bulletins') },
-  { name: 'report cards tab, failing', path: '/bulletins', arrange: failing(`${ME}/bulletin-steps`) },
-  { name: 'report card', path: '/bulletin/step-1' },
-  { name: 'report card, withheld', path: '/bulletin/step-3' },
-  { name: 'report card working', path: '/bulletin/calcul/step-1' },
-  { name: 'report card simulation', path: '/bulletin/simulation/step-1' },
-  { name: 'profile tab', path: '/profil' },
-  { name: 'password change', path: '/mot-de-passe' },
+  { name: 'login', path: '/login', signedOut: true, content: routeContent('login') },
+  { name: 'home', path: '/', content: routeContent('(tabs)/index') },
+  {
+    name: 'home, every section failing',
+    path: '/',
+    arrange: failing(`${ME}/*`),
+    content: FAILING,
+  },
+  { name: 'homework tab', path: '/devoirs', content: routeContent('(tabs)/devoirs') },
+  { name: 'homework tab, switched off', path: '/devoirs', arrange: off('homeworks'), content: SWITCHED_OFF },
+  {
+    name: 'homework tab, locked',
+    path: '/devoirs',
+    arrange: (scenario) => scenario.lockHomeworks(true),
+    content: LOCKED,
+  },
+  {
+    name: 'homework tab, offline',
+    path: '/devoirs',
+    arrange: offline(`${ME}/homeworks`),
+    content: text('Pas de connexion'),
+  },
+  { name: 'homework detail', path: '/devoir/41', content: routeContent('devoir/[id]') },
+  { name: 'homework detail, unknown', path: '/devoir/inconnu', content: text('Devoir introuvable') },
+  { name: 'live tab', path: '/direct', content: routeContent('(tabs)/direct') },
+  { name: 'live tab, switched off', path: '/direct', arrange: off('live'), content: SWITCHED_OFF },
+  {
+    name: 'live tab, failing',
+    path: '/direct',
+    arrange: failing(`${ME}/live-sessions`),
+    content: FAILING,
+  },
+  { name: 'report cards tab', path: '/bulletins', content: routeContent('(tabs)/bulletins') },
+  {
+    name: 'report cards tab, switched off',
+    path: '/bulletins',
+    arrange: off('bulletins'),
+    content: SWITCHED_OFF,
+  },
+  {
+    name: 'report cards tab, failing',
+    path: '/bulletins',
+    arrange: failing(`${ME}/bulletin-steps`),
+    content: FAILING,
+  },
+  { name: 'report card', path: '/bulletin/step-1', content: routeContent('bulletin/[stepId]') },
+  { name: 'report card, withheld', path: '/bulletin/step-3', content: LOCKED },
+  {
+    name: 'report card working',
+    path: '/bulletin/calcul/step-1',
+    content: routeContent('bulletin/calcul/[stepId]'),
+  },
+  {
+    name: 'report card simulation',
+    path: '/bulletin/simulation/step-1',
+    content: routeContent('bulletin/simulation/[stepId]'),
+  },
+  { name: 'profile tab', path: '/profil', content: routeContent('(tabs)/profil') },
+  { name: 'password change', path: '/mot-de-passe', content: routeContent('mot-de-passe') },
   // A Monday at 9h30: finished courses, the one under way and the next are all drawn.
-  { name: 'timetable', path: '/horaire', clock: new Date(2026, 2, 9, 9, 30) },
-  { name: 'timetable, switched off', path: '/horaire', arrange: off('timetable') },
-  { name: 'attendance', path: '/absences' },
+  {
+    name: 'timetable',
+    path: '/horaire',
+    clock: new Date(2026, 2, 9, 9, 30),
+    content: text('M. Joseph'),
+  },
+  {
+    name: 'timetable, switched off',
+    path: '/horaire',
+    arrange: off('timetable'),
+    content: text('Horaire non disponible'),
+  },
+  { name: 'attendance', path: '/absences', content: routeContent('absences') },
   {
     name: 'attendance, empty',
     path: '/absences',
     arrange: (scenario) => scenario.setAttendance({ statuses: [] }),
+    content: text("Pas encore d'appel"),
   },
-  { name: 'attendance, switched off', path: '/absences', arrange: off('studentAttendance') },
-  { name: 'documents', path: '/documents' },
-  { name: 'documents, switched off', path: '/documents', arrange: off('documents') },
-  { name: 'documents, failing', path: '/documents', arrange: failing(`${ME}/documents`) },
-  { name: 'notifications', path: '/notifications' },
-  { name: 'notifications, failing', path: '/notifications', arrange: failing('/api/notifications') },
-  { name: 'announcement', path: '/annonce/a1' },
-  { name: 'announcement, unknown', path: '/annonce/inconnue' },
-  { name: 'assistant', path: '/assistant' },
+  {
+    name: 'attendance, switched off',
+    path: '/absences',
+    arrange: off('studentAttendance'),
+    content: text('Absences non disponibles'),
+  },
+  { name: 'documents', path: '/documents', content: routeContent('documents') },
+  { name: 'documents, switched off', path: '/documents', arrange: off('documents'), content: SWITCHED_OFF },
+  {
+    name: 'documents, failing',
+    path: '/documents',
+    arrange: failing(`${ME}/documents`),
+    content: FAILING,
+  },
+  { name: 'notifications', path: '/notifications', content: routeContent('notifications') },
+  {
+    name: 'notifications, failing',
+    path: '/notifications',
+    arrange: failing('/api/notifications'),
+    content: FAILING,
+  },
+  { name: 'announcement', path: '/annonce/a1', content: heading('Bienvenue sur ORVA Élèves') },
+  { name: 'announcement, unknown', path: '/annonce/inconnue', content: text('Annonce introuvable') },
+  { name: 'assistant', path: '/assistant', content: routeContent('assistant/index') },
   {
     name: 'assistant, unavailable',
     path: '/assistant',
     arrange: (scenario) => scenario.setAssistant({ reason: 'outside_schedule' }),
+    content: text('Assistant indisponible'),
   },
   {
     name: 'assistant, charter to accept',
     path: '/assistant',
     arrange: (scenario) => scenario.setAssistant({ charterAccepted: false }),
+    content: heading("Charte de l'assistant"),
   },
-  { name: 'new question', path: '/assistant/nouveau' },
-  { name: 'revision quiz', path: '/assistant/quiz' },
-  { name: 'live classes', path: '/cours-en-direct' },
+  {
+    name: 'new question, no subject given',
+    path: '/assistant/nouveau',
+    content: text("Cette matière n'est pas ouverte à l'assistant."),
+  },
+  {
+    name: 'new question',
+    path: routeAddress('assistant/nouveau'),
+    content: routeContent('assistant/nouveau'),
+  },
+  { name: 'revision quiz, no subject given', path: '/assistant/quiz', content: text('Quiz indisponible') },
+  { name: 'revision quiz', path: routeAddress('assistant/quiz'), content: routeContent('assistant/quiz') },
+  { name: 'live classes', path: '/cours-en-direct', content: routeContent('cours-en-direct') },
 ];
 
 // Each screen is audited on its own: spread over the workers.
@@ -142,7 +223,7 @@ for (const c of SCREENS) {
     if (!c.signedOut) await signIn();
     await c.arrange?.(scenario);
     await page.goto(c.path);
-    const violations = await audit(page);
+    const violations = await audit(page, c.content(page));
     await shot(page, `a11y-${c.name}`);
     // Every finding, whatever its impact, for the audit list; only serious and critical fail.
     if (violations.length > 0) console.log(`[a11y] ${c.name}\n${describeViolations(violations)}`);

@@ -10,11 +10,11 @@ const quotaLine = (page: Page, remaining: number) =>
     .getByText(`${remaining}/20 questions restantes aujourd'hui`, { exact: true })
     .filter({ visible: true });
 
-/** The route-loaded chunks the page fetched so far, by module name. */
+/** The new-question and quiz routes' chunks the page fetched so far, by route name. */
 function chunksFetched(page: Page): string[] {
   const names: string[] = [];
   page.on('request', (r) => {
-    const m = /\/(ChatView|QuizView)-[0-9a-f]+\.js$/.exec(new URL(r.url()).pathname);
+    const m = /\/(nouveau|quiz)-[0-9a-f]+\.js$/.exec(new URL(r.url()).pathname);
     if (m) names.push(m[1]);
   });
   return names;
@@ -25,7 +25,7 @@ async function ask(page: Page, question: string): Promise<void> {
   await button(page, 'Envoyer la question').click();
 }
 
-test('the charter, once accepted, gives way to the home; chat and quiz code are not loaded yet', async ({
+test('the charter, once accepted, gives way to the home; the question and quiz routes are not loaded yet', async ({
   page,
   scenario,
   signIn,
@@ -57,7 +57,7 @@ test('a free question in Creole: answered with its sources, the quota moving, re
   await page.getByRole('radio', { name: 'Réponses en créole' }).click();
   await button(page, 'Nouvelle question').click();
   await expect(field(page)).toBeVisible();
-  expect(chunks, 'the chat view comes with its route').toEqual(['ChatView']);
+  expect(chunks, 'the new question comes with its route').toEqual(['nouveau']);
   await expect(page.getByRole('radio', { name: 'Réponses en créole' })).toHaveAttribute(
     'aria-checked',
     'true',
@@ -122,7 +122,7 @@ test('a quiz played to its score', async ({ page, signIn }) => {
   await page.goto('/assistant');
   await button(page, 'Quiz de révision').click();
   await expect(page.getByText('Question 1 / 5', { exact: true })).toBeVisible();
-  expect(chunks).toEqual(['QuizView']);
+  expect(chunks, 'the quiz comes with its route').toEqual(['quiz']);
 
   // Right answers of the demo's mathematics quiz: B, A, B, B, B.
   await button(page, /^A : x = 3$/).click();

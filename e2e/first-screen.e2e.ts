@@ -9,6 +9,7 @@ import {
   expect,
   expectSettlesAt,
   type Page,
+  screenShows,
   shot,
   staysOnMachine,
   submitLogin,
@@ -16,6 +17,7 @@ import {
   test,
   waitForLogin,
 } from './harness';
+import { routeContent } from './routes';
 
 /** The scripts the app page names itself: everything else is loaded on demand. */
 function pageScripts(): string[] {
@@ -47,18 +49,19 @@ test('the login form is drawn before any signed-in screen is loaded; the dashboa
   // Screen readers read the page in the language it declares.
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
   expect(scripts, 'the scripts the page names are loaded').toEqual(expect.arrayContaining(named));
-  // The login form travels in the entry. The router reads every layout's settings as it starts,
-  // so the tabs' layout comes too; no screen does, nor the code the signed-in screens share, and
-  // nothing is fetched ahead either while the student types.
+  // The login form travels in the entry, beside the code the screens share (the bundler's loader
+  // counts on it being there). The router reads every layout's settings as it starts, so the
+  // tabs' layout comes too; no screen does, and nothing is fetched ahead while the student types.
+  expect(named.map(chunkName)).toContain('__common');
   await expectSettlesAt(async () => onDemand(scripts, named).map(chunkName).sort(), ['_layout'], 800);
   const before = onDemand(scripts, named).length;
 
   await submitLogin(page, DEMO_STUDENT.username, server.config.demoPassword);
   await expect(tab(page, 'Accueil')).toBeVisible();
-  // The dashboard comes with the route that draws it, and the shared code with it.
+  // The dashboard comes with the route that draws it.
   await expect
     .poll(() => onDemand(scripts, named).map(chunkName).slice(before), { message: 'the dashboard is loaded' })
-    .toEqual(expect.arrayContaining(['index', '__common']));
+    .toEqual(expect.arrayContaining(['index']));
 });
 
 test('what the page preloads is what the login screen uses, each file fetched once', async ({
@@ -193,7 +196,7 @@ test('a screen whose code does not come says so in French; "Recharger" opens it 
 
   await page.unroute(timetableCode);
   await page.getByRole('button', { name: 'Recharger', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Mon horaire', exact: true })).toBeVisible();
+  await screenShows(page, routeContent('horaire')(page));
   expect(new URL(page.url()).pathname).toBe('/horaire');
 });
 

@@ -1,16 +1,17 @@
 // The five tabs with text at 1.6 times its size (the app's cap on the phone's font-size
 // setting): no text is cut by its box, and the screenshots are there to look at.
 
-import { expect, type Page, shot, test } from './harness';
+import { expect, type Page, screenShows, shot, test } from './harness';
+import { routeContent } from './routes';
 
 const SCALE = 1.6;
 
 const TABS = [
-  { title: 'Accueil', path: '/' },
-  { title: 'Devoirs', path: '/devoirs' },
-  { title: 'En direct', path: '/direct' },
-  { title: 'Bulletins', path: '/bulletins' },
-  { title: 'Profil', path: '/profil' },
+  { title: 'Accueil', path: '/', file: '(tabs)/index' },
+  { title: 'Devoirs', path: '/devoirs', file: '(tabs)/devoirs' },
+  { title: 'En direct', path: '/direct', file: '(tabs)/direct' },
+  { title: 'Bulletins', path: '/bulletins', file: '(tabs)/bulletins' },
+  { title: 'Profil', path: '/profil', file: '(tabs)/profil' },
 ];
 
 /**
@@ -72,6 +73,8 @@ for (const t of TABS) {
   test(`font scale ${SCALE}: the ${t.title} tab cuts no text`, async ({ page, signIn }) => {
     await signIn();
     await page.goto(t.path);
+    // The tab itself, not a crash page or a skeleton, is what gets measured.
+    await screenShows(page, routeContent(t.file)(page));
     await page.waitForLoadState('networkidle').catch(() => {});
     await scaleText(page);
     // The new sizes are laid out by the next frames.

@@ -174,6 +174,37 @@ function watchContext(context: BrowserContext, log: PageLog, mainPage?: () => Pa
   });
 }
 
+/**
+ * Makes `context.setOffline` hold for pages opened or reloaded afterwards too. Chromium's offline
+ * emulation cuts their network but leaves `navigator.onLine` true in a document loaded while
+ * offline (and fires no event there), which no phone does: the app would think itself online.
+ */
+function offlineSignalFollows(context: BrowserContext): void {
+  const setOffline = context.setOffline.bind(context);
+  context.setOffline = async (offline: boolean) => {
+    await setOffline(offline);
+    await context.addInitScript((off: boolean) => {
+      const state = window as unknown as { __orvaOffline?: boolean };
+      state.__orvaOffline = off;
+      Object.defineProperty(Navigator.prototype, 'onLine', {
+        configurable: true,
+        get: () => !state.__orvaOffline,
+      });
+    }, offline);
+    for (const page of context.pages()) {
+      await page
+        .evaluate((off: boolean) => {
+          const state = window as unknown as { __orvaOffline?: boolean };
+          // Only pages loaded under the stand-in signal need telling; the others have the real one.
+          if (state.__orvaOffline === undefined) return;
+          state.__orvaOffline = off;
+          window.dispatchEvent(new Event(off ? 'offline' : 'online'));
+        }, offline)
+        .catch(() => {});
+    }
+  };
+}
+
 /** Fails the test if a secret reached a console of these contexts, or a request left the machine. */
 async function checkContexts(contexts: BrowserContext[], log: PageLog): Promise<void> {
   const cookies = (await Promise.all(contexts.map((c) => c.cookies().catch(() => [])))).flat();
@@ -239,6 +270,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     context.on('requestfailed', settled);
     await refuseOffMachine(context, new URL(server.url).origin, pageLog.refused);
     watchContext(context, pageLog, () => mainPage);
+    offlineSignalFollows(context);
     await use(context);
     // Whatever the flow, no session cookie or room token may reach the browser's console.
     await checkContexts([context], pageLog);
@@ -250,6 +282,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       opened.push(context);
       await refuseOffMachine(context, new URL(server.url).origin, pageLog.refused);
       watchContext(context, pageLog);
+      offlineSignalFollows(context);
       return context;
     });
     await checkContexts(opened, pageLog);
@@ -286,6 +319,31 @@ export async function apiQuiet(log: PageLog, { held = 0, quietMs = 400 } = {}): 
       { message: 'API requests still under way' },
     )
     .toBe(true);
+}
+
+/** What stands in for a screen that did not draw its own content: the crash and not-loaded pages. */
+const NOT_A_SCREEN = ['Un problème est survenu', 'Écran non chargé'];
+
+/** The skeletons a screen draws while its data or its code comes. */
+const skeletons = (page: Page) => page.getByLabel('Chargement', { exact: true }).filter({ visible: true });
+
+/**
+ * Waits for the screen's own content, then checks that it is the screen and not the crash page,
+ * the not-loaded page or a skeleton left on screen. Every audit, screenshot and check of a whole
+ * screen starts here: a page that only draws a failure must fail the test, not pass it.
+ */
+export async function screenShows(page: Page, content: Locator): Promise<void> {
+  const failure = page
+    .getByText(NOT_A_SCREEN[0], { exact: true })
+    .or(page.getByText(NOT_A_SCREEN[1], { exact: true }))
+    .filter({ visible: true });
+  const own = content.filter({ visible: true }).first();
+  await expect(own.or(failure).first(), 'the screen draws something').toBeVisible();
+  const failed = (await failure.count()) > 0 ? await failure.first().innerText() : null;
+  expect(failed, 'the screen drew a failure page instead of its content').toBeNull();
+  await expect(own, "the screen's own content").toBeVisible();
+  await expect(skeletons(page), 'a skeleton is left on screen').toHaveCount(0);
+  await expect(failure, 'the screen gave way to a failure page').toHaveCount(0);
 }
 
 /** Fills the login form and presses "Se connecter". */

@@ -1,13 +1,10 @@
-// The web export loads each screen's code on demand, and puts the code that several of them share
-// in one chunk, which the page would load with the entry: the signed-in screens' libraries and
-// components, none of them drawn by the login screen. The build takes it off the page and names it
-// in a meta tag, with the chunks that can run without it (dev-server/web-page.ts); here it is
-// fetched with the first chunk that needs it.
+// The web export loads each screen's code on demand through the bundler's own loader (expo's
+// async-require); the chunk several screens share comes with the page, as the export wrote it.
+// This only watches the loader's failures.
 //
 // A page left open while a new build is published still names the old chunks, which the server no
 // longer has: the first one asked for then opens the page again, once, on the new build.
 import type { SharedChunkAdapter } from './contracts';
-import { SHARED_CHUNK_META } from './pageShell';
 
 type LoadBundle = (bundlePath: string) => Promise<void>;
 
@@ -43,9 +40,8 @@ function reloadOnceFor(key: string): boolean {
   return true;
 }
 
-async function recover(paths: string[], error: unknown): Promise<void> {
-  const gone = await Promise.all(paths.map(goneFromServer));
-  if (gone.some(Boolean) && reloadOnceFor(paths.join(' '))) {
+async function recover(bundlePath: string, error: unknown): Promise<void> {
+  if ((await goneFromServer(bundlePath)) && reloadOnceFor(bundlePath)) {
     // The page is going away; the screen waits for it rather than drawing the failure.
     return new Promise<void>(() => {});
   }
@@ -55,22 +51,16 @@ async function recover(paths: string[], error: unknown): Promise<void> {
 
 function loadOnDemand(): void {
   if (typeof document === 'undefined') return;
-  const meta = document.querySelector<HTMLMetaElement>(`meta[name="${SHARED_CHUNK_META}"]`);
-  const shared = meta?.content;
-  const standalone = new Set((meta?.dataset.standalone ?? '').split(' ').filter(Boolean));
   const host = globalThis as unknown as Record<string, LoadBundle | undefined>;
-  // The loader keeps each chunk's download, and forgets a failed one so that it can be tried again.
+  // Each chunk is fetched by the loader itself; a failed one is looked at: one of a build no longer
+  // served opens the page again, any other reaches the screen's failure page.
   const wrap =
     (load: LoadBundle): LoadBundle =>
-    (bundlePath) => {
-      // Both only define modules; the screen's code runs once both have come.
-      const paths =
-        !shared || standalone.has(bundlePath) || bundlePath === shared ? [bundlePath] : [shared, bundlePath];
-      return Promise.all(paths.map(load)).then(
+    (bundlePath) =>
+      load(bundlePath).then(
         () => undefined,
-        (error: unknown) => recover(paths, error),
+        (error: unknown) => recover(bundlePath, error),
       );
-    };
 
   const current = host[LOADER_KEY];
   if (current) {

@@ -1,7 +1,7 @@
-// Contract of the code the web build loads on demand: the screens' chunks, and the chunk several of
-// them share, fetched with the first of them rather than with the page.
+// Contract of the code the web build loads on demand (the screens' chunks): what a chunk that did
+// not come looks like, and how the app opens again to fetch it anew.
 export interface SharedChunkAdapter {
-  /** Installs the loading on demand; call once at start. */
+  /** Watches the loading on demand; call once at start. */
   loadOnDemand(): void;
   /** Whether the failure is app code that could not be fetched (never on the phone: one bundle). */
   isLoadFailure(error: unknown): boolean;

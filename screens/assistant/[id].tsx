@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { routeParam } from '@/lib/routeParam';
-import { LazyChatView as ChatView } from '@/assistant/lazy';
+import { ChatView } from '@/assistant/ChatView';
 import { AssistantGate } from '@/assistant/gate';
 import {
   type AiProfile,

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { LazyChatView as ChatView } from '@/assistant/lazy';
+import { ChatView } from '@/assistant/ChatView';
 import { AssistantGate } from '@/assistant/gate';
 import { type AiProfile, newQuestionSetup, type NewQuestionParams } from '@/assistant/service';
 

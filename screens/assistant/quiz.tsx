@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { routeParam } from '@/lib/routeParam';
 import { AssistantGate } from '@/assistant/gate';
-import { LazyQuiz as Quiz } from '@/assistant/lazy';
+import { Quiz } from '@/assistant/QuizView';
 import { ModuleOffNotice, StackScreen } from '@/ui/components';
 
 const TITLE = 'Quiz de révision';

@@ -14,9 +14,3 @@ jest.mock('@/platform/pushToken', () => jest.requireActual('@/platform/pushToken
 // findBy/waitFor give up after one second by default: a loaded CI machine can take longer to
 // render a whole router, and a slow pass must not read as a failure.
 configure({ asyncUtilTimeout: 5000 });
-
-// Jest runs without dynamic import: the lazily loaded assistant views are given at once.
-jest.mock('@/assistant/lazy', () => ({
-  LazyChatView: jest.requireActual('@/assistant/ChatView').ChatView,
-  LazyQuiz: jest.requireActual('@/assistant/QuizView').Quiz,
-}));
