@@ -2,7 +2,7 @@
 // offline. Only the portal's read resources are kept, under the student's id; any doubt about a
 // stored copy (another version, another shape, another student, damage, size) drops it.
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import type { Query, QueryClient } from '@tanstack/react-query';
+import type { DehydratedState, Query, QueryClient } from '@tanstack/react-query';
 import {
   persistQueryClientRestore,
   persistQueryClientSubscribe,
@@ -42,8 +42,21 @@ function isPersistedKey(queryKey: readonly unknown[]): boolean {
   return typeof queryKey[0] === 'string' && PERSISTED_ROOTS.has(queryKey[0]);
 }
 
+// A read that failed since (offline) still holds the last answer, which is what the student reads:
+// kept too, or reading offline would wipe the copy. Past the kept age it goes, whatever its state.
 const shouldKeep = (query: Query) =>
-  query.state.status === 'success' && query.state.data !== undefined && isPersistedKey(query.queryKey);
+  query.state.data !== undefined &&
+  Date.now() - query.state.dataUpdatedAt <= CACHE_MAX_AGE_MS &&
+  isPersistedKey(query.queryKey);
+
+/** Written as the answer it holds: a restored failure would replace the data on screen. */
+function asAnswer(query: DehydratedState['queries'][number]): DehydratedState['queries'][number] {
+  if (query.state.status !== 'error') return query;
+  return {
+    ...query,
+    state: { ...query.state, status: 'success', error: null, fetchFailureCount: 0, fetchFailureReason: null },
+  };
+}
 
 export const cacheKeyFor = (studentId: string) => `${CACHE_KEY_PREFIX}${encodeURIComponent(studentId)}`;
 
@@ -132,7 +145,8 @@ export class CachePersistence {
       key,
       throttleTime: this.throttleMs,
       serialize: (client) => {
-        const text = JSON.stringify(client);
+        const queries = client.clientState.queries.map(asAnswer);
+        const text = JSON.stringify({ ...client, clientState: { ...client.clientState, queries } });
         if (text.length > CACHE_MAX_CHARS) throw new Error('too large');
         return text;
       },
