@@ -117,6 +117,43 @@ describe('what is kept', () => {
     again.stop();
   });
 
+  test('offline, a read that fails keeps its last answer for the next launch, dated as before', async () => {
+    (await persistFor(filled())).stop();
+    const launch = client();
+    const p = new CachePersistence(launch, { throttleMs: 0 });
+    await p.start('42');
+    const readAt = launch.getQueryState(['homeworks'])!.dataUpdatedAt;
+    // The screen reads it again with no network: the answer stays on screen, the read is an error.
+    await launch
+      .fetchQuery({
+        queryKey: ['homeworks'],
+        queryFn: () => Promise.reject(new TypeError('Failed to fetch')),
+      })
+      .catch(() => {});
+    expect(launch.getQueryState(['homeworks'])?.status).toBe('error');
+    await settle();
+    p.stop();
+
+    const next = client();
+    await new CachePersistence(next).start('42');
+    expect(next.getQueryData(['homeworks'])).toEqual({ homeworks: [{ id: 1, title: 'Rédaction' }] });
+    // Restored as the answer it was, never as a failure the screens would show instead of it.
+    expect(next.getQueryState(['homeworks'])).toMatchObject({
+      status: 'success',
+      error: null,
+      dataUpdatedAt: readAt,
+    });
+  });
+
+  test('an answer older than the kept age is not written again with a newer copy', async () => {
+    const c = client();
+    c.setQueryData(['homeworks'], { homeworks: [] }, { updatedAt: Date.now() - CACHE_MAX_AGE_MS - 1000 });
+    c.setQueryData(['profile'], { firstname: 'Jeanne' });
+    const p = await persistFor(c);
+    expect(storedRoots()).toEqual(['documents', 'profile']);
+    p.stop();
+  });
+
   test('a later launch reads the same student back, and fresher entries win', async () => {
     (await persistFor(filled())).stop();
     const next = client();

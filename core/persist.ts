@@ -55,6 +55,8 @@ const shouldKeep = (query: Query) =>
   isPersistedKey(query.queryKey) &&
   query.state.data !== undefined &&
   query.state.dataUpdatedAt > 0 &&
+  // Past the kept age it goes, whatever its state: saves refresh the copy's own date.
+  Date.now() - query.state.dataUpdatedAt <= CACHE_MAX_AGE_MS &&
   !(query.state.status === 'error' && refusedByServer(query.state.error));
 
 /** What is written of a kept query: its last good data, never the failure or the read under way. */

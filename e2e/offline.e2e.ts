@@ -90,6 +90,16 @@ test('offline, a reload still shows the homework read before, dated, and the han
   await shot(page, 'offline-homework-hand-in');
   expect(missed).toEqual([]);
 
+  // Chromium leaves the connection signal of a page loaded offline at "online", so far the app
+  // knew it only from its reads. Set again over the loaded page, the emulation reaches the signal,
+  // as a device's own would; nothing gets through meanwhile.
+  const refuse = (route: { abort: (code: string) => Promise<void> }) => route.abort('internetdisconnected');
+  await context.route('**/*', refuse);
+  await context.setOffline(false);
+  await context.setOffline(true);
+  await context.unroute('**/*', refuse);
+  await expect.poll(() => page.evaluate(() => navigator.onLine), { message: 'the page knows' }).toBe(false);
+
   // Back online, the screen refreshes by itself and the banner goes.
   await context.setOffline(false);
   await expect(banner(page).first()).toHaveCount(0, { timeout: 15_000 });

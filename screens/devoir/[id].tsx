@@ -27,6 +27,7 @@ import {
   type IconComponent,
   icons,
   IconTile,
+  isOfflineCopy,
   NEEDS_NETWORK_MESSAGE,
   Notice,
   renderQueryState,
@@ -85,10 +86,10 @@ function FileRow({
   );
 }
 
-function AssistantHelpButton({ homework }: { homework: Homework }) {
+function AssistantHelpButton({ homework, noNetwork }: { homework: Homework; noNetwork: boolean }) {
   const router = useRouter();
   const ai = useAiProfile();
-  const online = useOnline();
+  const online = useOnline(noNetwork);
   const me = ai.status === 'success' ? ai.data : null;
   const subject =
     me?.available && me.features.homeworkHelp && homework.aiHelpMode !== 'NONE'
@@ -121,13 +122,13 @@ function AssistantHelpButton({ homework }: { homework: Homework }) {
   );
 }
 
-function SubmitPanel({ homework }: { homework: Homework }) {
+function SubmitPanel({ homework, noNetwork }: { homework: Homework; noNetwork: boolean }) {
   const submit = useSubmitHomework();
   const [file, setFile] = useState<LocalFile | null>(null);
   const [comment, setComment] = useState('');
   const [error, setError] = useState<string | null>(null);
   const sending = submit.isPending;
-  const online = useOnline();
+  const online = useOnline(noNetwork);
 
   const accept = (uri: string, candidate: CandidateFile) => {
     setError(null);
@@ -324,7 +325,8 @@ function GradeCard({ homework }: { homework: Homework }) {
   );
 }
 
-function HomeworkDetail({ homework }: { homework: Homework }) {
+/** `noNetwork`: the list shown is the kept copy, its last read having found no network. */
+function HomeworkDetail({ homework, noNetwork }: { homework: Homework; noNetwork: boolean }) {
   const [opening, setOpening] = useState<Opening>(null);
   const subject = homework.classSubject?.subject?.name || MISSING;
   const tint = subjectTint(subject);
@@ -382,7 +384,7 @@ function HomeworkDetail({ homework }: { homework: Homework }) {
           }
         />
       ) : null}
-      <AssistantHelpButton homework={homework} />
+      <AssistantHelpButton homework={homework} noNetwork={noNetwork} />
       <SectionTitle title="Ma remise" />
       {acceptsOnline(homework.submissionMode) ? (
         <>
@@ -398,7 +400,7 @@ function HomeworkDetail({ homework }: { homework: Homework }) {
             />
           ) : null}
           {homework.canSubmit === true ? (
-            <SubmitPanel homework={homework} />
+            <SubmitPanel homework={homework} noNetwork={noNetwork} />
           ) : (
             <Notice icon={icons.locked}>{homework.submissionClosedReason || 'Dépôt fermé.'}</Notice>
           )}
@@ -431,7 +433,9 @@ export default function HomeworkDetailScreen() {
         skeleton: { count: 3, lines: 2 },
         isEmpty: () => !homework,
         empty: { icon: icons.file, title: 'Devoir introuvable' },
-        children: () => <HomeworkDetail key={String(homework!.id)} homework={homework!} />,
+        children: () => (
+          <HomeworkDetail key={String(homework!.id)} homework={homework!} noNetwork={isOfflineCopy(query)} />
+        ),
       })}
     </StackScreen>
   );

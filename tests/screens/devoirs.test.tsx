@@ -1,8 +1,9 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { ApiError } from '@/core/api';
+import { ApiError, NO_CONNECTION_MESSAGE } from '@/core/api';
 import type { Homework } from '@/core/portal/types';
 import { createQueryClient } from '@/core/queryClient';
 import { SUBMISSION_MAX_BYTES } from '@/homework/rules';
@@ -11,6 +12,7 @@ import { fakeImagePicker } from '@/platform/imagePickerFake';
 import HomeworksScreen from '@/screens/(tabs)/devoirs';
 import HomeworkDetailScreen from '@/screens/devoir/[id]';
 import { screenLayout } from '@/tests/screenLayout';
+import { NEEDS_NETWORK_MESSAGE } from '@/ui/components';
 import { colors } from '@/ui/theme';
 import { mockApi } from '@/tests/apiEdge';
 
@@ -420,6 +422,58 @@ describe('handing in', () => {
     expect(mockApi.mock.calls.filter(([p]) => String(p).endsWith('/submit'))).toHaveLength(1);
     await act(async () => finish({}));
   });
+
+  const refresh = () =>
+    act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+  test.each<[string, () => Promise<void>, () => Promise<void>]>([
+    [
+      'the connection signal says so',
+      async () => act(() => onlineManager.setOnline(false)),
+      async () => act(() => onlineManager.setOnline(true)),
+    ],
+    [
+      // A page loaded offline in a browser can read as online: the list's own read tells.
+      'only the last read of the list found no network',
+      async () => {
+        homeworks = new ApiError(0, NO_CONNECTION_MESSAGE, '/api/student-portal/me/homeworks');
+        await refresh();
+        expect(await screen.findByLabelText(/^Hors ligne/)).toBeTruthy();
+      },
+      async () => {
+        homeworks = [hw('1')];
+        await refresh();
+      },
+    ],
+  ])(
+    'offline (%s): sending and the assistant say they need the network, until back',
+    async (_name, goOffline, goBack) => {
+      aiMe = {
+        available: true,
+        features: { homeworkHelp: true },
+        subjects: [{ classSubjectId: 'cs-math', subjectName: 'Maths' }],
+      };
+      fakeDocumentPicker.willPick(pdf);
+      fireEvent.press(await openPanel());
+      const send = await screen.findByRole('button', { name: 'Envoyer mon travail' });
+      const help = await screen.findByRole('button', { name: "Demander de l'aide à l'assistant" });
+      const disabled = () => [send, help].map((b) => b.props.accessibilityState?.disabled === true);
+      expect(disabled()).toEqual([false, false]);
+      try {
+        await goOffline();
+        expect(await screen.findByText(NEEDS_NETWORK_MESSAGE)).toBeTruthy();
+        expect(disabled()).toEqual([true, true]);
+        // The chosen file stays for when the network is back.
+        expect(screen.getByText('copie.pdf')).toBeTruthy();
+        await goBack();
+        await waitFor(() => expect(screen.queryByText(NEEDS_NETWORK_MESSAGE)).toBeNull());
+        expect(disabled()).toEqual([false, false]);
+      } finally {
+        act(() => onlineManager.setOnline(true));
+      }
+    },
+  );
 
   test('the cross drops the chosen file', async () => {
     fakeDocumentPicker.willPick(pdf);

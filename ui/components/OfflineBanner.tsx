@@ -15,9 +15,13 @@ export const NEEDS_NETWORK_MESSAGE = 'Connexion requise : réessayez une fois en
 const subscribe = (listener: () => void) => onlineManager.subscribe(listener);
 const snapshot = () => onlineManager.isOnline();
 
-/** True while the school can be reached, as far as the app knows; follows every change. */
-export function useOnline(): boolean {
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+/**
+ * True while the school can be reached, as far as the app knows; follows every change.
+ * `noNetwork`: the screen's last read found no network (its kept copy is shown), which the
+ * connection signal may not say (a browser page loaded offline can still read as online).
+ */
+export function useOnline(noNetwork = false): boolean {
+  return useSyncExternalStore(subscribe, snapshot, snapshot) && !noNetwork;
 }
 
 /** "Hors ligne · données du 3 févr. à 09h05"; without a known time, just "Hors ligne". */
