@@ -6,7 +6,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AccessToken } from 'livekit-server-sdk';
 
 import { type Ctx, fail, moduleOff, own, signedInStudent } from './context';
-import { CLASS_NAME, type ClassSubject, dayText, type DemoUser, type Homework, SCHOOL_NAME } from './seed';
+import {
+  CLASS_NAME,
+  type ClassSubject,
+  dayText,
+  type DemoUser,
+  type Homework,
+  SCHOOL_NAME,
+  type StudentRecords,
+} from './seed';
 
 export const ME = '/api/student-portal/me';
 export const SUBMISSION_MAX_BYTES = 15 * 1024 * 1024;
@@ -38,19 +46,19 @@ function daysLeft(ctx: Ctx, hw: Homework): number | null {
   return Math.round((due - today) / DAY);
 }
 
-function handInState(ctx: Ctx, hw: Homework) {
+function handInState(ctx: Ctx, hw: Homework, mine: StudentRecords) {
   const left = daysLeft(ctx, hw);
   const overdue = left !== null && left < 0;
   const online = hw.submissionMode === 'ONLINE' || hw.submissionMode === 'BOTH';
   let reason: string | null = null;
   if (!online) reason = 'Ce travail se fait en classe.';
   else if (hw.closedReason) reason = hw.closedReason;
-  else if (hw.myGrade) reason = 'Le devoir est déjà noté.';
+  else if (mine.homeworkGrades.has(hw.id)) reason = 'Le devoir est déjà noté.';
   else if (overdue && !hw.acceptsLate) reason = 'La date limite est passée : le dépôt en ligne est fermé.';
   return { canSubmit: reason === null, wouldBeLate: overdue, submissionClosedReason: reason };
 }
 
-function homeworkRecord(ctx: Ctx, hw: Homework) {
+function homeworkRecord(ctx: Ctx, hw: Homework, mine: StudentRecords) {
   const cs = ctx.store.data.classSubjects.find((c) => c.id === hw.classSubjectId);
   return {
     id: hw.id,
@@ -60,13 +68,13 @@ function homeworkRecord(ctx: Ctx, hw: Homework) {
     attachmentUrl: hw.attachmentUrl ?? null,
     attachmentName: hw.attachmentName ?? null,
     submissionMode: hw.submissionMode,
-    ...handInState(ctx, hw),
+    ...handInState(ctx, hw, mine),
     maxScore: hw.maxScore ?? null,
     aiHelpMode: hw.aiHelpMode,
     classSubjectId: hw.classSubjectId,
     classSubject: classSubjectRef(cs),
-    mySubmission: hw.mySubmission ?? null,
-    myGrade: hw.myGrade ?? null,
+    mySubmission: mine.submissions.get(hw.id) ?? null,
+    myGrade: mine.homeworkGrades.get(hw.id) ?? null,
   };
 }
 
@@ -87,7 +95,7 @@ function profile(ctx: Ctx, user: DemoUser) {
       profilePhoto: user.profilePhoto,
       birthDate: user.birthDate,
     },
-    studentCode: 'CVPV-2019-0142',
+    studentCode: ctx.store.records(user.id).studentCode,
     enrollments: [
       enrollment(previous, 'A', '8e année', 'COMPLETED'),
       enrollment(current, CLASS_NAME.letter, CLASS_NAME.classType, 'ACTIVE'),
@@ -168,7 +176,8 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get(`${ME}/homeworks`, async (req, reply) => {
-    if (!student(req, reply) || moduleOff(reply, ctx, 'homeworks')) return reply;
+    const user = student(req, reply);
+    if (!user || moduleOff(reply, ctx, 'homeworks')) return reply;
     if (db.switches.homeworksLocked) {
       return fail(
         reply,
@@ -176,7 +185,8 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
         db.switches.homeworksLockMessage ? { message: db.switches.homeworksLockMessage } : {},
       );
     }
-    return { homeworks: db.data.homeworks.map((hw) => homeworkRecord(ctx, hw)) };
+    const mine = db.records(user.id);
+    return { homeworks: db.data.homeworks.map((hw) => homeworkRecord(ctx, hw, mine)) };
   });
 
   app.post<{ Params: { id: string } }>(`${ME}/homeworks/:id/submit`, async (req, reply) => {
@@ -186,7 +196,8 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
     const hw = db.data.homeworks.find((h) => h.id === req.params.id);
     if (!hw) return fail(reply, 404, { code: 'homework_not_found' });
     if (!req.isMultipart()) return fail(reply, 400, { code: 'multipart_expected' });
-    const state = handInState(ctx, hw);
+    const mine = db.records(user.id);
+    const state = handInState(ctx, hw, mine);
     const form = await readForm(req, 'file', SUBMISSION_MAX_BYTES);
     if (!form) return fail(reply, 400, MALFORMED_FORM);
     const { file, fields } = form;
@@ -199,11 +210,11 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
       });
     }
     const now = db.now().toISOString();
-    const previous = hw.mySubmission;
+    const previous = mine.submissions.get(hw.id);
     const comment = fields.get('comment')?.trim();
     const fileUrl = await store(ctx, 'remises', ext, file.data);
     db.handIns.set(fileUrl, user.id);
-    hw.mySubmission = {
+    const submission = {
       fileName: safeName(file.filename),
       fileUrl,
       submittedAt: previous?.submittedAt ?? now,
@@ -211,10 +222,8 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
       isLate: state.wouldBeLate,
       ...(comment ? { comment } : {}),
     };
-    return {
-      message: state.wouldBeLate ? 'Devoir remis (en retard)' : 'Devoir remis',
-      submission: hw.mySubmission,
-    };
+    mine.submissions.set(hw.id, submission);
+    return { message: state.wouldBeLate ? 'Devoir remis (en retard)' : 'Devoir remis', submission };
   });
 
   app.get(`${ME}/documents`, async (req, reply) => {
@@ -237,9 +246,10 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get<{ Params: { stepId: string } }>(`${ME}/bulletin/:stepId`, async (req, reply) => {
-    if (!student(req, reply) || moduleOff(reply, ctx, 'bulletins')) return reply;
+    const user = student(req, reply);
+    if (!user || moduleOff(reply, ctx, 'bulletins')) return reply;
     const step = db.data.steps.find((s) => s.id === req.params.stepId);
-    const record = step && own(db.data.stepRecords, step.id);
+    const record = step && own(db.records(user.id).stepRecords, step.id);
     if (!step || !record) return fail(reply, 404, { code: 'step_not_found' });
     if (!step.unlocked) {
       const amount = new Intl.NumberFormat('fr-FR').format(step.missingForBulletin);
@@ -289,11 +299,14 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get<{ Querystring: { from?: string; to?: string } }>(`${ME}/attendance`, async (req, reply) => {
-    if (!student(req, reply) || moduleOff(reply, ctx, 'studentAttendance')) return reply;
+    const user = student(req, reply);
+    if (!user || moduleOff(reply, ctx, 'studentAttendance')) return reply;
     const { from, to } = req.query;
     const isDay = (d: string | undefined) => d === undefined || /^\d{4}-\d{2}-\d{2}$/.test(d);
     if (!isDay(from) || !isDay(to)) return fail(reply, 400, { code: 'bad_date' });
-    const records = db.data.attendance.filter((r) => (!from || r.date >= from) && (!to || r.date <= to));
+    const records = db
+      .records(user.id)
+      .attendance.filter((r) => (!from || r.date >= from) && (!to || r.date <= to));
     const count = (s: string) => records.filter((r) => r.status === s).length;
     return {
       counts: {
@@ -307,7 +320,9 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get(`${ME}/live-sessions`, async (req, reply) => {
-    if (!student(req, reply) || moduleOff(reply, ctx, 'live')) return reply;
+    const user = student(req, reply);
+    if (!user || moduleOff(reply, ctx, 'live')) return reply;
+    const { participation } = db.records(user.id);
     return {
       liveSessions: db.data.liveSessions.map((s) => ({
         id: s.id,
@@ -321,7 +336,7 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
         startedAt: s.startedAt,
         endedAt: s.endedAt,
         canJoin: s.status === 'LIVE' && s.canJoin,
-        myParticipation: s.myParticipation,
+        myParticipation: participation.get(s.id) ?? null,
       })),
     };
   });
@@ -342,7 +357,8 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
       ttl: '2h',
     });
     token.addGrant({ roomJoin: true, room, canPublish: true, canSubscribe: true, canPublishData: true });
-    s.myParticipation ??= { points: 0 };
+    const { participation } = db.records(user.id);
+    if (!participation.has(s.id)) participation.set(s.id, { points: 0 });
     return { title: s.title, serverUrl: ctx.config.livekit.url, token: await token.toJwt(), roomName: room };
   });
 

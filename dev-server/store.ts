@@ -2,7 +2,14 @@
 // the request log. `reset` brings all of it back to the seed.
 import { randomBytes } from 'node:crypto';
 
-import { buildSeed, type DemoData, type DemoUser, type FileRef, STUDENT_ID } from './seed';
+import {
+  buildSeed,
+  type DemoData,
+  type DemoUser,
+  type FileRef,
+  FIRST_CHARTER_VERSION,
+  type StudentRecords,
+} from './seed';
 
 export interface Fault {
   method?: string;
@@ -27,9 +34,7 @@ export interface Switches {
   assistant: {
     reason: string | null;
     charterVersion: string;
-    acceptedVersion: string | null;
     limit: number;
-    used: number;
     languages: string;
     features: { tutor: boolean; homeworkHelp: boolean; quiz: boolean };
   };
@@ -54,8 +59,6 @@ export interface Device {
   platform: string;
   userId: string;
 }
-
-const FIRST_CHARTER_VERSION = '2025-09';
 
 /** Open sessions kept per user (phones, browsers, tests); the oldest goes first. */
 export const MAX_SESSIONS_PER_USER = 100;
@@ -169,9 +172,7 @@ function defaultSwitches(): Switches {
     assistant: {
       reason: null,
       charterVersion: FIRST_CHARTER_VERSION,
-      acceptedVersion: FIRST_CHARTER_VERSION,
       limit: 20,
-      used: 3,
       languages: 'both',
       features: { tutor: true, homeworkHelp: true, quiz: true },
     },
@@ -207,8 +208,8 @@ export class DemoStore {
     this.devices = [];
     this.failedLogins.clear();
     this.handIns.clear();
-    for (const hw of this.data.homeworks) {
-      if (hw.mySubmission) this.handIns.set(hw.mySubmission.fileUrl, STUDENT_ID);
+    for (const [userId, records] of this.data.students) {
+      for (const s of records.submissions.values()) this.handIns.set(s.fileUrl, userId);
     }
     this.clearRequests();
   }
@@ -232,6 +233,24 @@ export class DemoStore {
 
   user(id: string): DemoUser | undefined {
     return this.data.users.find((u) => u.id === id);
+  }
+
+  /** A student's own records; a student the seed gave none starts with empty ones. */
+  records(userId: string): StudentRecords {
+    let records = this.data.students.get(userId);
+    if (!records) {
+      records = {
+        studentCode: '',
+        submissions: new Map(),
+        homeworkGrades: new Map(),
+        stepRecords: {},
+        attendance: [],
+        participation: new Map(),
+        assistant: { used: 0, acceptedVersion: FIRST_CHARTER_VERSION },
+      };
+      this.data.students.set(userId, records);
+    }
+    return records;
   }
 
   userByName(username: string): DemoUser | undefined {
