@@ -20,7 +20,14 @@ import { registerNotificationRoutes } from './routes-notifications';
 import { registerPortalRoutes, SUBMISSION_MAX_BYTES } from './routes-portal';
 import { registerScenarioRoutes, SCENARIO_PREFIX } from './scenario';
 import type { FileRef } from './seed';
-import { contentSecurityPolicy, guardUpload, isForeignChange, isPublicUpload } from './security';
+import {
+  contentSecurityPolicy,
+  guardUpload,
+  isForeignChange,
+  isOwnHost,
+  isPublicUpload,
+  ownNames,
+} from './security';
 import { DemoStore } from './store';
 import { registerWebBuild } from './web-static';
 
@@ -46,6 +53,10 @@ export interface DemoServerOptions {
   now?: () => Date;
   /** One line per request on stdout: method, path, status, time. Never bodies or tokens. */
   logRequests?: boolean;
+  /** Host name the server is configured for, accepted in `Host`. Default: the listening host, else HOST. */
+  hostName?: string;
+  /** Public address in front of the server (a proxy), e.g. "https://demo.example". Default: PUBLIC_ORIGIN. */
+  publicOrigin?: string;
   /** Longest wait for a whole request (head and body) to arrive. Default: 125 s, past the app's longest upload. */
   requestTimeoutMs?: number;
   /** A connection on which nothing moves for this long is closed. Default: 30 s. */
@@ -237,8 +248,13 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   const dist = config.distDir && existsSync(path.join(config.distDir, 'index.html')) ? config.distDir : null;
   const sendIndex = dist ? await registerWebBuild(app, dist) : null;
 
+  const names = ownNames({
+    host: options.hostName ?? env.HOST,
+    publicOrigin: options.publicOrigin ?? (env.PUBLIC_ORIGIN || undefined),
+  });
   app.addHook('onRequest', async (req, reply) => {
-    if (isForeignChange(req)) return fail(reply, 403, { code: 'foreign_origin' });
+    if (!isOwnHost(req.headers.host, names)) return fail(reply, 421, { code: 'unknown_host' });
+    if (isForeignChange(req, names)) return fail(reply, 403, { code: 'foreign_origin' });
   });
 
   // Request log and injected faults apply to the API and the uploads only.
@@ -325,8 +341,8 @@ export interface RunningDemoServer extends DemoServer {
 export async function startDemoServer(
   options: DemoServerOptions & { port?: number; host?: string } = {},
 ): Promise<RunningDemoServer> {
-  const demo = await createDemoServer(options);
   const host = options.host ?? '127.0.0.1';
+  const demo = await createDemoServer({ ...options, hostName: options.hostName ?? host });
   await demo.app.listen({ port: options.port ?? 0, host });
   const address = demo.app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
