@@ -482,7 +482,7 @@ describe('who may read a stored file', () => {
     for (const url of [...docs, ...attachments]) {
       const own = await c.download(url);
       expect(own.status).toBe(200);
-      expect(own.headers.get('cache-control')).toMatch(/^private/);
+      expect(own.headers.get('cache-control')).toBe('no-store');
       expect((await demo.client().download(url)).status).toBe(401);
       expect((await teacher.download(url)).status).toBe(403);
     }

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import fastifyCookie from '@fastify/cookie';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
@@ -233,16 +234,28 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     },
   });
   await app.register(fastifyCookie);
+  // The headers every answer carries: no type guessing, no address of a student's page sent
+  // elsewhere. The app page's own policy (CSP, framing) is set where it is sent; this is plain
+  // http on a developer's machine, so no HSTS; files stay readable by a build on another origin.
+  await app.register(fastifyHelmet, {
+    global: true,
+    contentSecurityPolicy: false,
+    strictTransportSecurity: false,
+    crossOriginEmbedderPolicy: false,
+    crossOriginOpenerPolicy: false,
+    crossOriginResourcePolicy: false,
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
   await app.register(fastifyMultipart, { limits: { fileSize: SUBMISSION_MAX_BYTES, files: 1 } });
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
     dotfiles: 'deny',
     setHeaders: (reply, file) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-      // A shared cache must not keep a student's file for the next one; photos are public.
-      if (!isPublicUpload(path.relative(uploadsDir, file)))
-        reply.header('Cache-Control', 'private, no-cache');
+      // A student's file must not stay in the browser's disk cache after sign-out, nor in a shared
+      // one; photos are public.
+      if (!isPublicUpload(path.relative(uploadsDir, file))) reply.header('Cache-Control', 'no-store');
     },
   });
   const dist = config.distDir && existsSync(path.join(config.distDir, 'index.html')) ? config.distDir : null;
@@ -284,8 +297,11 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     if (req.routeOptions.url === UPLOADS_ROUTE) return guardUpload(req, reply, ctx);
   });
 
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) withPagePolicy(reply);
+    // Every API answer is a student's record or says something about one: never kept. A file
+    // served sets its own (public for a photo).
+    if (isApiPath(req.url) && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
     return payload;
   });
 
