@@ -78,7 +78,7 @@ test('device registration answers push false, or true under the switch, and remo
 });
 
 test('a student registering device after device keeps only the latest few, and another student keeps theirs', async () => {
-  const other = await demo.signedIn('ejoseph');
+  const other = await demo.signedIn('mlouis');
   await other.post('/api/notifications/devices', { token: 'ExponentPushToken[autre]' });
   for (let i = 0; i < MAX_DEVICES_PER_USER + 15; i++) {
     await c.post('/api/notifications/devices', {
