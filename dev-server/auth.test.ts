@@ -169,6 +169,35 @@ describe('session', () => {
   });
 });
 
+test('a session used every 7 hours still ends 7 days after sign-in, and its cookie says so', async () => {
+  let now = new Date(2026, 2, 10, 9, 0).getTime();
+  const server = await startDemoServer({
+    demoPassword: PASSWORD,
+    distDir: null,
+    sessionTtlMs: 8 * 3_600_000,
+    sessionMaxMs: 7 * 86_400_000,
+    now: () => new Date(now),
+  });
+  try {
+    const c = new Client(server.url);
+    await c.login();
+    const opened = now;
+    let last = await c.get('/api/users/me');
+    while (now + 7 * 3_600_000 < opened + 7 * 86_400_000) {
+      now += 7 * 3_600_000;
+      last = await c.get('/api/users/me');
+      expect(last.status).toBe(200);
+    }
+    // The last renewal's cookie lives no longer than the session has left.
+    const maxAge = Number(/Max-Age=(\d+)/.exec(last.headers.get('set-cookie') ?? '')?.[1]);
+    expect(maxAge * 1000).toBeLessThanOrEqual(opened + 7 * 86_400_000 - now);
+    now = opened + 7 * 86_400_000;
+    expect((await c.get('/api/users/me')).status).toBe(401);
+  } finally {
+    await server.close();
+  }
+});
+
 describe('password change', () => {
   const change = (c: Client, currentPassword: string, newPassword: string) =>
     c.post('/api/users/update-my-password', { currentPassword, newPassword });
@@ -185,15 +214,27 @@ describe('password change', () => {
     expect((await demo.client().login()).status).toBe(200);
   });
 
-  test('a change takes effect, keeps this session and closes the others', async () => {
-    const c = await demo.signedIn();
-    const other = await demo.signedIn();
-    expect((await change(c, PASSWORD, 'nouveau-mdp-1')).status).toBe(200);
-    expect((await c.get('/api/users/me')).status).toBe(200);
-    expect((await other.get('/api/users/me')).status).toBe(401);
-    expect((await demo.client().login('jdupont', PASSWORD)).status).toBe(401);
-    expect((await demo.client().login('jdupont', 'nouveau-mdp-1')).status).toBe(200);
-  });
+  test.each([
+    ['the cookie header', false],
+    ['the body form', true],
+  ])(
+    'a change takes effect, keeps this device signed in under a new session id (%s) and closes the others',
+    async (_, inBody) => {
+      await demo.scenario.sessionCookieInBody(inBody);
+      const c = await demo.signedIn();
+      const other = await demo.signedIn();
+      const before = c.cookie;
+      expect((await change(c, PASSWORD, 'nouveau-mdp-1')).status).toBe(200);
+      expect(c.cookie).not.toBe(before);
+      expect((await c.get('/api/users/me')).status).toBe(200);
+      const stale = demo.client();
+      stale.cookie = before;
+      expect((await stale.get('/api/users/me')).status).toBe(401);
+      expect((await other.get('/api/users/me')).status).toBe(401);
+      expect((await demo.client().login('jdupont', PASSWORD)).status).toBe(401);
+      expect((await demo.client().login('jdupont', 'nouveau-mdp-1')).status).toBe(200);
+    },
+  );
 
   test('without a session the change answers 401 Not authenticated', async () => {
     const res = await change(demo.client(), PASSWORD, 'nouveau-mdp-1');

@@ -1,8 +1,18 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { bodyOf, type Ctx, fail, SESSION_COOKIE, sendSessionCookie, signedInUser, text } from './context';
+import {
+  bodyOf,
+  type Ctx,
+  fail,
+  openSession,
+  SESSION_COOKIE,
+  sendSessionCookie,
+  signedInUser,
+  text,
+} from './context';
 import { hashPassword, verifyPassword } from './passwords';
 import type { DemoUser } from './seed';
+import type { Session } from './store';
 
 export const MIN_PASSWORD_LENGTH = 8;
 // No account has a longer name; a longer one is refused before anything is kept of it.
@@ -22,6 +32,18 @@ function userRecord(u: DemoUser) {
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx;
+
+  /** Hands a new session's cookie to the client, in the body when the scenario says so. */
+  const withSessionCookie = <T extends Record<string, unknown>>(
+    reply: FastifyReply,
+    answer: T,
+    session: Session,
+  ) => {
+    if (store.switches.sessionCookieInBody)
+      return { ...answer, sessionCookie: `${SESSION_COOKIE}=${session.id}` };
+    sendSessionCookie(reply, ctx, session);
+    return answer;
+  };
 
   app.post('/api/users/login', async (req, reply) => {
     const body = bodyOf(req);
@@ -49,7 +71,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!user.isActive) {
       return fail(reply, 403, { message: 'Account is deactivated. Please contact an administrator.' });
     }
-    const session = store.openSession(user.id, ctx.config.sessionTtlMs);
+    const session = openSession(ctx, user.id);
     const answer: Record<string, unknown> = {
       session: {
         id: user.id,
@@ -60,9 +82,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
       user: userRecord(user),
     };
-    if (store.switches.sessionCookieInBody) answer.sessionCookie = `${SESSION_COOKIE}=${session.id}`;
-    else sendSessionCookie(reply, ctx, session.id);
-    return answer;
+    return withSessionCookie(reply, answer, session);
   });
 
   app.get('/api/users/me', async (req, reply) => {
@@ -100,11 +120,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       return fail(reply, 400, { message: 'Le nouveau mot de passe doit être différent de l’actuel.' });
     }
     user.passwordHash = await hashPassword(next);
-    // Other devices signed in with the old password are signed out.
-    const keep = req.cookies[SESSION_COOKIE];
-    for (const s of [...store.sessions.values()]) {
-      if (s.userId === user.id && s.id !== keep) store.sessions.delete(s.id);
-    }
-    return { ok: true, message: 'Mot de passe modifié.' };
+    // Every session opened with the old password is closed, this one included: this device goes
+    // on under a new session id, so an id seen before the change is worth nothing after it.
+    for (const s of [...store.sessions.values()]) if (s.userId === user.id) store.sessions.delete(s.id);
+    return withSessionCookie(
+      reply,
+      { ok: true, message: 'Mot de passe modifié.' },
+      openSession(ctx, user.id),
+    );
   });
 }

@@ -46,6 +46,8 @@ export interface DemoServerOptions {
   uploadsDir?: string;
   /** Session lifetime, extended by use. Default: SESSION_TTL_MS, else 8 hours. */
   sessionTtlMs?: number;
+  /** Longest life of a session, however much it is used. Default: SESSION_MAX_MS, else 7 days. */
+  sessionMaxMs?: number;
   /** A session in use gets its cookie sent again after this long. Default: 10 minutes. */
   renewAfterMs?: number;
   /** Room server and token keys. Default: LIVEKIT_URL / LIVEKIT_API_KEY / LIVEKIT_API_SECRET, else the demo room's address and random keys. */
@@ -82,6 +84,7 @@ function resolveConfig(o: DemoServerOptions, uploadsDir: string): DemoConfig {
     demoPassword: o.demoPassword ?? (env.DEMO_PASSWORD || DEFAULT_PASSWORD),
     scenarios: o.scenarios ?? env.SCENARIOS === '1',
     sessionTtlMs: o.sessionTtlMs ?? (Number(env.SESSION_TTL_MS) || 8 * 3_600_000),
+    sessionMaxMs: o.sessionMaxMs ?? (Number(env.SESSION_MAX_MS) || 7 * 86_400_000),
     renewAfterMs: o.renewAfterMs ?? 10 * 60_000,
     uploadsDir,
     distDir: o.distDir === undefined ? path.join(PROJECT_ROOT, 'dist') : o.distDir,

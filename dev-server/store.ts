@@ -43,6 +43,8 @@ export interface Switches {
 export interface Session {
   id: string;
   userId: string;
+  /** When it was opened: use never extends it past `maxMs` after that. */
+  openedAt: number;
   expiresAt: number;
   cookieSentAt: number;
 }
@@ -258,7 +260,7 @@ export class DemoStore {
   }
 
   /** Opens a session; a user past the cap loses their oldest one, so sign-ins cannot pile up. */
-  openSession(userId: string, ttlMs: number): Session {
+  openSession(userId: string, ttlMs: number, maxMs = ttlMs): Session {
     const now = this.now().getTime();
     const own = [...this.sessions.values()].filter((s) => s.userId === userId);
     for (const old of own.slice(0, Math.max(0, own.length - MAX_SESSIONS_PER_USER + 1))) {
@@ -267,7 +269,8 @@ export class DemoStore {
     const session = {
       id: randomBytes(24).toString('base64url'),
       userId,
-      expiresAt: now + ttlMs,
+      openedAt: now,
+      expiresAt: now + Math.min(ttlMs, maxMs),
       cookieSentAt: now,
     };
     this.sessions.set(session.id, session);
