@@ -236,6 +236,16 @@ describe('password change', () => {
     },
   );
 
+  test('wrong current passwords count with failed sign-ins: the limit stops both', async () => {
+    const c = await demo.signedIn();
+    for (let i = 0; i < 5; i++) expect((await demo.client().login('jdupont', 'faux')).status).toBe(401);
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push((await change(c, `faux-${i}`, 'nouveau-mdp-1')).status);
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
+    expect((await change(c, PASSWORD, 'nouveau-mdp-1')).status).toBe(429);
+    expect((await demo.client().login('jdupont', 'faux')).status).toBe(429);
+  });
+
   test('without a session the change answers 401 Not authenticated', async () => {
     const res = await change(demo.client(), PASSWORD, 'nouveau-mdp-1');
     expect(res.status).toBe(401);

@@ -107,7 +107,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (current === undefined || next === undefined || current === '') {
       return fail(reply, 400, { code: 'missing_fields' });
     }
-    if (!(await verifyPassword(current, user.passwordHash))) {
+    // A wrong current password is a guess like a wrong sign-in: both count against the account.
+    const tries = store.failedLogins;
+    if (!(await tries.enter(user.username, true, () => store.now().getTime()))) {
+      return fail(reply, 429, { code: 'too_many_attempts' });
+    }
+    let ok = false;
+    try {
+      ok = await verifyPassword(current, user.passwordHash);
+    } finally {
+      tries.leave(user.username, true, !ok, store.now().getTime());
+    }
+    if (!ok) {
       // Sent with 401 like the school's server does; the app keeps the student signed in.
       return fail(reply, 401, { message: 'Current password is incorrect' });
     }
