@@ -1,5 +1,5 @@
 import { startDemoServer } from './server';
-import { Client, expectFields, PASSWORD, demoServerForTests } from './test-support';
+import { Client, expectFields, PASSWORD, demoServerForTests, rawRequest } from './test-support';
 
 const demo = demoServerForTests();
 
@@ -81,6 +81,39 @@ describe('sign-in', () => {
     expect(statuses.filter((s) => s === 401)).toHaveLength(10);
     expect(statuses.filter((s) => s === 429)).toHaveLength(50);
     expect((await c.login()).status).toBe(429);
+  });
+
+  describe('a third party’s wrong guesses lock out the third party, not the student', () => {
+    const signInFrom = async (from: string, password: string) =>
+      (
+        await rawRequest(demo.server.url, '/api/users/login', {
+          method: 'POST',
+          from,
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ username: 'jdupont', password }),
+        })
+      ).status;
+    const guesses = async (from: string, n: number) => {
+      const statuses = [];
+      for (let i = 0; i < n; i++) statuses.push(await signInFrom(from, 'wrong-wrong'));
+      return statuses;
+    };
+
+    test('an address the student signed in from keeps getting in', async () => {
+      expect(await signInFrom('127.0.0.1', PASSWORD)).toBe(200);
+      expect(await guesses('127.0.0.2', 11)).toEqual([...Array(10).fill(401), 429]);
+      expect(await signInFrom('127.0.0.2', PASSWORD)).toBe(429);
+      // A new address meets the account's lock; the student's own does not.
+      expect(await signInFrom('127.0.0.3', PASSWORD)).toBe(429);
+      expect(await signInFrom('127.0.0.1', PASSWORD)).toBe(200);
+    });
+
+    test('a known address is limited on its own count', async () => {
+      expect(await signInFrom('127.0.0.1', PASSWORD)).toBe(200);
+      expect(await guesses('127.0.0.1', 11)).toEqual([...Array(10).fill(401), 429]);
+      expect(await signInFrom('127.0.0.1', PASSWORD)).toBe(429);
+      expect(await signInFrom('127.0.0.2', PASSWORD)).toBe(200);
+    });
   });
 
   // Twice the limit: each of these costs a password hash.

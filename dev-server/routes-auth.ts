@@ -53,11 +53,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (username.length > MAX_USERNAME_LENGTH) return fail(reply, 401, { message: 'Invalid credentials' });
 
     // The try counts before its password is checked, so that tries sent all at once meet the limit
-    // too; a right password clears the username's failures.
+    // too; a right password clears the failures it was counted with. An address the account has
+    // signed in from before has a count of its own (see KnownAddresses).
     const user = store.userByName(username);
     const tries = store.failedLogins;
     const known = user !== undefined;
-    if (!(await tries.enter(username, known, () => store.now().getTime()))) {
+    const key = store.knownAddresses.limiterKey(username, req.ip, store.now().getTime());
+    if (!(await tries.enter(key, known, () => store.now().getTime()))) {
       return fail(reply, 429, { code: 'too_many_attempts' });
     }
     let ok = false;
@@ -65,9 +67,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       // An unknown name costs a hash too, so that timing does not tell names apart.
       ok = (await verifyPassword(password, user?.passwordHash)) && known;
     } finally {
-      tries.leave(username, known, !ok, store.now().getTime());
+      tries.leave(key, known, !ok, store.now().getTime());
     }
     if (!user || !ok) return fail(reply, 401, { message: 'Invalid credentials' });
+    store.knownAddresses.remember(user.username, req.ip, store.now().getTime());
     if (!user.isActive) {
       return fail(reply, 403, { message: 'Account is deactivated. Please contact an administrator.' });
     }
@@ -109,14 +112,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     // A wrong current password is a guess like a wrong sign-in: both count against the account.
     const tries = store.failedLogins;
-    if (!(await tries.enter(user.username, true, () => store.now().getTime()))) {
+    const key = store.knownAddresses.limiterKey(user.username, req.ip, store.now().getTime());
+    if (!(await tries.enter(key, true, () => store.now().getTime()))) {
       return fail(reply, 429, { code: 'too_many_attempts' });
     }
     let ok = false;
     try {
       ok = await verifyPassword(current, user.passwordHash);
     } finally {
-      tries.leave(user.username, true, !ok, store.now().getTime());
+      tries.leave(key, true, !ok, store.now().getTime());
     }
     if (!ok) {
       // Sent with 401 like the school's server does; the app keeps the student signed in.

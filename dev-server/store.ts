@@ -163,6 +163,49 @@ export class SignInFailures {
   }
 }
 
+/** How long an address that signed in to an account stays known to it. */
+export const KNOWN_ADDRESS_MS = 30 * 86_400_000;
+/** Addresses kept per account; the oldest goes first. */
+const KNOWN_ADDRESSES_PER_ACCOUNT = 20;
+
+/**
+ * The addresses each account has signed in from. Failed tries from a known address count apart
+ * from everyone else's, so a third party's wrong guesses lock out the third party, not the student
+ * on the phone or laptop they signed in with before.
+ */
+export class KnownAddresses {
+  private byAccount = new Map<string, Map<string, number>>();
+
+  remember(username: string, address: string, now: number): void {
+    const known = this.byAccount.get(username) ?? new Map<string, number>();
+    known.delete(address);
+    known.set(address, now);
+    while (known.size > KNOWN_ADDRESSES_PER_ACCOUNT) known.delete(known.keys().next().value!);
+    this.byAccount.set(username, known);
+  }
+
+  has(username: string, address: string, now: number): boolean {
+    const at = this.byAccount.get(username)?.get(address);
+    return at !== undefined && now - at < KNOWN_ADDRESS_MS;
+  }
+
+  /** The name under which a try's failures are counted. */
+  limiterKey(username: string, address: string, now: number): string {
+    return this.has(username, address, now) ? `${username}\u0000${address}` : username;
+  }
+
+  sweep(now: number): void {
+    for (const [name, known] of this.byAccount) {
+      for (const [address, at] of known) if (now - at >= KNOWN_ADDRESS_MS) known.delete(address);
+      if (known.size === 0) this.byAccount.delete(name);
+    }
+  }
+
+  clear(): void {
+    this.byAccount.clear();
+  }
+}
+
 function defaultSwitches(): Switches {
   return {
     modulesOff: new Set(),
@@ -190,6 +233,7 @@ export class DemoStore {
   counts = new Map<string, number>();
   devices: Device[] = [];
   failedLogins = new SignInFailures({ max: 10, windowMs: 15 * 60_000, maxStrangers: 10_000 });
+  knownAddresses = new KnownAddresses();
   /** Stored hand-in → the user who handed it in, the only one who may read it. */
   handIns = new Map<string, string>();
   private seq = 0;
@@ -209,6 +253,7 @@ export class DemoStore {
     this.faults = [];
     this.devices = [];
     this.failedLogins.clear();
+    this.knownAddresses.clear();
     this.handIns.clear();
     for (const [userId, records] of this.data.students) {
       for (const s of records.submissions.values()) this.handIns.set(s.fileUrl, userId);
@@ -221,6 +266,7 @@ export class DemoStore {
     const now = this.now().getTime();
     for (const [id, s] of this.sessions) if (s.expiresAt <= now) this.sessions.delete(id);
     this.failedLogins.sweep(now);
+    this.knownAddresses.sweep(now);
   }
 
   clearRequests(): void {
