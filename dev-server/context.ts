@@ -13,6 +13,8 @@ export interface DemoConfig {
   /** Longest life of a session however much it is used. */
   sessionMaxMs: number;
   renewAfterMs: number;
+  /** Sign-in tries per client address and minute. */
+  signInsPerMinute: number;
   uploadsDir: string;
   distDir: string | null;
   livekit: { url: string; apiKey: string; apiSecret: string };

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
   bodyOf,
@@ -10,11 +10,16 @@ import {
   signedInUser,
   text,
 } from './context';
-import { hashPassword, verifyPassword } from './passwords';
+import { HashingBusy, hashPassword, verifyPassword } from './passwords';
 import type { DemoUser } from './seed';
 import type { Session } from './store';
 
 export const MIN_PASSWORD_LENGTH = 8;
+/**
+ * A client past its sign-in budget waits this long for its 429: a flood from one address then
+ * costs the server a timer per connection instead of an answer as fast as it can ask.
+ */
+export const OVER_BUDGET_HOLD_MS = 1000;
 // No account has a longer name; a longer one is refused before anything is kept of it.
 const MAX_USERNAME_LENGTH = 128;
 
@@ -33,6 +38,26 @@ function userRecord(u: DemoUser) {
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx;
 
+  /**
+   * Checks a password in the turn `enter` gave, and ends the turn with its outcome; null when the
+   * hashing queue was full and nothing was checked. An unknown name costs a hash too, so that
+   * timing does not tell names apart.
+   */
+  const checked = async (key: string, known: boolean, verify: () => Promise<boolean>) => {
+    let ok: boolean | null = false;
+    try {
+      ok = (await verify()) && known;
+    } catch (err) {
+      if (!(err instanceof HashingBusy)) throw err;
+      ok = null;
+    } finally {
+      store.failedLogins.leave(key, known, ok === null ? null : !ok, store.now().getTime());
+    }
+    return ok;
+  };
+  // Too many passwords are being checked: the client may try again in a moment.
+  const busy = (reply: FastifyReply) => fail(reply.header('Retry-After', '1'), 429, { code: 'busy' });
+
   /** Hands a new session's cookie to the client, in the body when the scenario says so. */
   const withSessionCookie = <T extends Record<string, unknown>>(
     reply: FastifyReply,
@@ -45,7 +70,22 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     return answer;
   };
 
-  app.post('/api/users/login', async (req, reply) => {
+  // Each client address has its own budget of sign-ins: invented usernames, each under the
+  // per-name limit, cannot add up to a flood.
+  const perAddress = {
+    rateLimit: {
+      max: ctx.config.signInsPerMinute,
+      timeWindow: 60_000,
+      // The count starts over with every reset of the demo.
+      keyGenerator: (req: FastifyRequest) => `${req.ip} ${store.generation}`,
+      errorResponseBuilder: () => ({
+        statusCode: 429,
+        code: 'too_many_attempts',
+        holdMs: OVER_BUDGET_HOLD_MS,
+      }),
+    },
+  };
+  app.post('/api/users/login', { config: perAddress }, async (req, reply) => {
     const body = bodyOf(req);
     const username = text(body.username)?.trim() ?? '';
     const password = text(body.password) ?? '';
@@ -62,13 +102,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!(await tries.enter(key, known, () => store.now().getTime()))) {
       return fail(reply, 429, { code: 'too_many_attempts' });
     }
-    let ok = false;
-    try {
-      // An unknown name costs a hash too, so that timing does not tell names apart.
-      ok = (await verifyPassword(password, user?.passwordHash)) && known;
-    } finally {
-      tries.leave(key, known, !ok, store.now().getTime());
-    }
+    const ok = await checked(key, known, () => verifyPassword(password, user?.passwordHash));
+    if (ok === null) return busy(reply);
     if (!user || !ok) return fail(reply, 401, { message: 'Invalid credentials' });
     store.knownAddresses.remember(user.username, req.ip, store.now().getTime());
     if (!user.isActive) {
@@ -116,12 +151,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!(await tries.enter(key, true, () => store.now().getTime()))) {
       return fail(reply, 429, { code: 'too_many_attempts' });
     }
-    let ok = false;
-    try {
-      ok = await verifyPassword(current, user.passwordHash);
-    } finally {
-      tries.leave(key, true, !ok, store.now().getTime());
-    }
+    const ok = await checked(key, true, () => verifyPassword(current, user.passwordHash));
+    if (ok === null) return busy(reply);
     if (!ok) {
       // Sent with 401 like the school's server does; the app keeps the student signed in.
       return fail(reply, 401, { message: 'Current password is incorrect' });
@@ -134,7 +165,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (next === current) {
       return fail(reply, 400, { message: 'Le nouveau mot de passe doit être différent de l’actuel.' });
     }
-    user.passwordHash = await hashPassword(next);
+    try {
+      user.passwordHash = await hashPassword(next);
+    } catch (err) {
+      if (err instanceof HashingBusy) return busy(reply);
+      throw err;
+    }
     // Every session opened with the old password is closed, this one included: this device goes
     // on under a new session id, so an id seen before the change is worth nothing after it.
     for (const s of [...store.sessions.values()]) if (s.userId === user.id) store.sessions.delete(s.id);

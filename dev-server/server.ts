@@ -9,6 +9,7 @@ import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
@@ -48,6 +49,8 @@ export interface DemoServerOptions {
   sessionTtlMs?: number;
   /** Longest life of a session, however much it is used. Default: SESSION_MAX_MS, else 7 days. */
   sessionMaxMs?: number;
+  /** Sign-in tries per client address and minute. Default: SIGN_INS_PER_MINUTE, else 60. */
+  signInsPerMinute?: number;
   /** A session in use gets its cookie sent again after this long. Default: 10 minutes. */
   renewAfterMs?: number;
   /** Room server and token keys. Default: LIVEKIT_URL / LIVEKIT_API_KEY / LIVEKIT_API_SECRET, else the demo room's address and random keys. */
@@ -86,6 +89,7 @@ function resolveConfig(o: DemoServerOptions, uploadsDir: string): DemoConfig {
     sessionTtlMs: o.sessionTtlMs ?? (Number(env.SESSION_TTL_MS) || 8 * 3_600_000),
     sessionMaxMs: o.sessionMaxMs ?? (Number(env.SESSION_MAX_MS) || 7 * 86_400_000),
     renewAfterMs: o.renewAfterMs ?? 10 * 60_000,
+    signInsPerMinute: o.signInsPerMinute ?? (Number(env.SIGN_INS_PER_MINUTE) || 60),
     uploadsDir,
     distDir: o.distDir === undefined ? path.join(PROJECT_ROOT, 'dist') : o.distDir,
     livekit: {
@@ -237,6 +241,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     },
   });
   await app.register(fastifyCookie);
+  // Limits are set per route (sign-in).
+  await app.register(fastifyRateLimit, { global: false });
   // The headers every answer carries: no type guessing, no address of a student's page sent
   // elsewhere. The app page's own policy (CSP, framing) is set where it is sent; this is plain
   // http on a developer's machine, so no HSTS; files stay readable by a build on another origin.
@@ -308,8 +314,10 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     return payload;
   });
 
-  app.setErrorHandler((error: { statusCode?: number; code?: string }, req, reply) => {
+  app.setErrorHandler(async (error: { statusCode?: number; code?: string; holdMs?: number }, req, reply) => {
     const status = error.statusCode ?? 500;
+    // A refusal that should cost its sender time: the connection waits, the server does nothing.
+    if (error.holdMs) await new Promise((r) => setTimeout(r, error.holdMs));
     // The web build's files refuse an address they cannot read (/annonce/%00); it is still a route
     // of the app, whose index page shows it.
     if (status < 500 && (req.method === 'GET' || req.method === 'HEAD') && !isApiPath(req.url)) {

@@ -120,8 +120,11 @@ export class SignInFailures {
     }
   }
 
-  /** Ends a turn taken by `enter`: a failure is kept, a success clears the username's failures. */
-  leave(username: string, isAccount: boolean, failed: boolean, now: number): void {
+  /**
+   * Ends a turn taken by `enter`: a failure is kept, a success clears the username's failures, and
+   * a try that could not be checked at all (`failed` null) leaves them as they were.
+   */
+  leave(username: string, isAccount: boolean, failed: boolean | null, now: number): void {
     const turn = this.checking.get(username);
     if (turn) {
       turn.count--;
@@ -129,6 +132,7 @@ export class SignInFailures {
       // Every waiting try looks again: a success may have freed many turns at once.
       for (const wake of turn.waiting.splice(0)) wake();
     }
+    if (failed === null) return;
     if (!failed) {
       this.forget(username);
       return;
@@ -237,6 +241,8 @@ export class DemoStore {
   /** Stored hand-in → the user who handed it in, the only one who may read it. */
   handIns = new Map<string, string>();
   private seq = 0;
+  /** How many times the demo was reset: limits kept outside the store start over with it. */
+  generation = 0;
 
   constructor(
     private readonly passwordHash: string,
@@ -247,6 +253,7 @@ export class DemoStore {
   }
 
   reset(): void {
+    this.generation += 1;
     this.data = buildSeed(this.now(), this.passwordHash, this.files);
     this.switches = defaultSwitches();
     this.sessions.clear();
