@@ -435,6 +435,13 @@ describe('malformed hand-ins', () => {
   });
 });
 
+test('a hand-in comment over the limit is refused as too large, never cut and acknowledged', async () => {
+  const res = await handIn('41', file('copie.pdf', 100), 'x'.repeat(2 * 1024 * 1024));
+  expect(res.status).toBe(413);
+  expect(res.body).toEqual({ code: 'field_too_large' });
+  expect((await homework('41')).mySubmission).toBeNull();
+});
+
 describe('ids that name a property of every object', () => {
   test.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
     'academic year %s is not found',

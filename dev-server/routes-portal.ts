@@ -128,6 +128,9 @@ async function readForm(req: FastifyRequest, fileField: string, maxBytes: number
       if (part.type === 'file') {
         const data = await part.toBuffer();
         if (part.fieldname === fileField) file = { filename: part.filename, mimetype: part.mimetype, data };
+      } else if (part.valueTruncated || part.fieldnameTruncated) {
+        // A field over the limit must not be kept cut short and acknowledged.
+        throw Object.assign(new Error('field too large'), { statusCode: 413, code: 'field_too_large' });
       } else if (typeof part.value === 'string') {
         fields.set(part.fieldname, part.value);
       }

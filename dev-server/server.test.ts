@@ -116,6 +116,18 @@ describe('headers that keep a student’s records out of caches and other sites'
   });
 });
 
+describe('refusals carry the server’s own codes, never the framework’s', () => {
+  test.each([
+    ['a JSON body that does not parse', 'application/json', '{"username":', 400, 'invalid_json'],
+    ['an empty JSON body', 'application/json', '', 400, 'empty_json'],
+    ['a type the server does not read', 'text/xml', '<login/>', 415, 'unsupported_media_type'],
+  ])('%s', async (_, type, body, status, code) => {
+    const res = await get('/api/users/login', { method: 'POST', headers: { 'content-type': type }, body });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ code });
+  });
+});
+
 describe('faults and the request log', () => {
   test('requests are counted per method and path, without the query', async () => {
     const c = demo.client();

@@ -172,6 +172,23 @@ const TOO_LARGE = new Map([
   ['FST_FIELDS_LIMIT', 'too_many_parts'],
 ]);
 
+// The framework's own failures, in the server's words: its codes name its insides.
+const REFUSED = new Map([
+  ['FST_ERR_CTP_INVALID_JSON_BODY', 'invalid_json'],
+  ['FST_ERR_CTP_EMPTY_JSON_BODY', 'empty_json'],
+  ['FST_ERR_CTP_INVALID_MEDIA_TYPE', 'unsupported_media_type'],
+  ['FST_ERR_CTP_INVALID_CONTENT_LENGTH', 'bad_content_length'],
+  ['FST_INVALID_MULTIPART_CONTENT_TYPE', 'multipart_expected'],
+]);
+
+const isOwnCode = (code: string | undefined): code is string => !!code && /^[a-z][a-z0-9_]*$/.test(code);
+
+/** The code a 4xx answer carries: ours as they are, the framework's and plugins' turned neutral. */
+function refusalCode(code: string | undefined, status: number): string {
+  if (isOwnCode(code)) return code;
+  return REFUSED.get(code ?? '') ?? (status === 415 ? 'unsupported_media_type' : 'bad_request');
+}
+
 /** Whether an address is the API's, the uploads' or the scenarios', however it is percent-encoded. */
 function isApiPath(url: string): boolean {
   let p = url;
@@ -324,8 +341,10 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       return sendApp(reply.code(200));
     }
     if (status === 413)
-      return fail(reply, 413, { code: TOO_LARGE.get(error.code ?? '') ?? 'body_too_large' });
-    if (status >= 400 && status < 500) return fail(reply, status, { code: error.code ?? 'bad_request' });
+      return fail(reply, 413, {
+        code: TOO_LARGE.get(error.code ?? '') ?? (isOwnCode(error.code) ? error.code : 'body_too_large'),
+      });
+    if (status >= 400 && status < 500) return fail(reply, status, { code: refusalCode(error.code, status) });
     console.error(`[demo] ${req.method} ${req.url.split('?')[0]}:`, error);
     return fail(reply, 500, { message: 'Internal server error' });
   });
