@@ -246,6 +246,43 @@ async function floodRun(name: string, env: Record<string, string>): Promise<void
   }
 }
 
+/** 30 hand-ins of 15 MB sent at once from one session, then one after the other: server memory. */
+async function handInMemory(child: ChildProcess, url: string, cookie: string): Promise<void> {
+  const file = new Uint8Array(15 * 1024 * 1024);
+  const send = async () => {
+    const form = new FormData();
+    form.append('file', new File([file], 'scan.pdf', { type: 'application/pdf' }));
+    const res = await fetch(`${url}/api/student-portal/me/homeworks/41/submit`, {
+      method: 'POST',
+      headers: { cookie },
+      body: form,
+    });
+    await res.arrayBuffer();
+    return res.status;
+  };
+  const count = (statuses: number[]) =>
+    JSON.stringify(statuses.reduce<Record<number, number>>((m, s) => ({ ...m, [s]: (m[s] ?? 0) + 1 }), {}));
+  const before = await memory(child);
+  let peak = before.rss;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peak = Math.max(peak, (await memory(child)).rss);
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  })();
+  const parallel = await Promise.all(Array.from({ length: 30 }, send));
+  const sequential: number[] = [];
+  for (let i = 0; i < 30; i++) sequential.push(await send());
+  sampling = false;
+  await sampler;
+  const after = await memory(child);
+  console.log(
+    `hand-ins of 15 MB: 30 at once ${count(parallel)}, then 30 in turn ${count(sequential)}; ` +
+      `server rss (after a full collection) ${mb(before.rss)} before, peak ${mb(peak)}, ${mb(after.rss)} after`,
+  );
+}
+
 async function main(): Promise<void> {
   await loadAndMemory();
   if (FLOOD_SECONDS <= 0) return;
@@ -275,6 +312,7 @@ async function loadAndMemory(): Promise<void> {
       headers: { cookie },
     };
     console.log(line('homework reads', await run(url, 'same', SECONDS * 1000, homework)));
+    await handInMemory(child, url, cookie);
     if (BAD_SECONDS <= 0) return;
 
     const samples: string[] = [];

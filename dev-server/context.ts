@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { DemoUser } from './seed';
 import type { DemoStore, Session } from './store';
+import type { Uploads } from './uploads';
 
 export const SESSION_COOKIE = 'connect.sid';
 
@@ -15,6 +16,8 @@ export interface DemoConfig {
   renewAfterMs: number;
   /** Sign-in tries per client address and minute. */
   signInsPerMinute: number;
+  /** All the files one student may keep at once (hand-ins and photo). */
+  studentStorageBytes: number;
   uploadsDir: string;
   distDir: string | null;
   livekit: { url: string; apiKey: string; apiSecret: string };
@@ -23,6 +26,7 @@ export interface DemoConfig {
 export interface Ctx {
   store: DemoStore;
   config: DemoConfig;
+  uploads: Uploads;
 }
 
 /**

@@ -1,11 +1,10 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AccessToken } from 'livekit-server-sdk';
 
 import { type Ctx, fail, moduleOff, own, signedInStudent } from './context';
+import { Closing, type ReceivedFile, type ReceivedForm, shuttingDown } from './uploads';
 import {
   CLASS_NAME,
   type ClassSubject,
@@ -19,6 +18,10 @@ import {
 export const ME = '/api/student-portal/me';
 export const SUBMISSION_MAX_BYTES = 15 * 1024 * 1024;
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
+const STORAGE_FULL = {
+  code: 'storage_full',
+  message: 'Votre espace de dépôt est plein : remplacez un fichier déjà remis ou contactez l’établissement.',
+};
 const SUBMISSION_EXTENSIONS = ['.pdf', '.jpg', '.jpeg', '.png', '.webp', '.doc', '.docx', '.txt'];
 const PHOTO_TYPES = new Map([
   ['image/jpeg', '.jpg'],
@@ -109,39 +112,6 @@ const safeName = (name: string) =>
     .replace(/[^\p{L}\p{N}._ -]+/gu, '_')
     .slice(0, 120) || 'fichier';
 
-async function store(ctx: Ctx, folder: string, ext: string, data: Buffer): Promise<string> {
-  const name = `${randomBytes(12).toString('hex')}${ext}`;
-  await mkdir(path.join(ctx.config.uploadsDir, folder), { recursive: true });
-  await writeFile(path.join(ctx.config.uploadsDir, folder, name), data);
-  return `/uploads/${folder}/${name}`;
-}
-
-/**
- * Reads one file part and the text fields of a multipart request, within `maxBytes`; none when the
- * form cannot be read. A size limit is raised as it came (413).
- */
-async function readForm(req: FastifyRequest, fileField: string, maxBytes: number) {
-  const fields = new Map<string, string>();
-  let file: { filename: string; mimetype: string; data: Buffer } | undefined;
-  try {
-    for await (const part of req.parts({ limits: { fileSize: maxBytes, files: 1, fields: 5 } })) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer();
-        if (part.fieldname === fileField) file = { filename: part.filename, mimetype: part.mimetype, data };
-      } else if (part.valueTruncated || part.fieldnameTruncated) {
-        // A field over the limit must not be kept cut short and acknowledged.
-        throw Object.assign(new Error('field too large'), { statusCode: 413, code: 'field_too_large' });
-      } else if (typeof part.value === 'string') {
-        fields.set(part.fieldname, part.value);
-      }
-    }
-  } catch (err) {
-    if ((err as { statusCode?: number }).statusCode === 413) throw err;
-    return undefined;
-  }
-  return { file, fields };
-}
-
 export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { store: db } = ctx;
   const student = (req: FastifyRequest, reply: FastifyReply) => signedInStudent(req, reply, ctx);
@@ -164,18 +134,68 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
     return user ? profile(ctx, user) : reply;
   });
 
+  /**
+   * Receives the one file of a form within `maxBytes` in the session's upload turn, and runs
+   * `accept` on it; the file is removed unless `accept` keeps it. Answers 429 while the session
+   * has another upload under way, 400 for a form that cannot be read, 503 when the server closes
+   * meanwhile (nothing is then reported stored).
+   */
+  const withUpload = async (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    fileField: string,
+    maxBytes: number,
+    accept: (form: ReceivedForm) => Promise<unknown>,
+  ) => {
+    if (!req.isMultipart()) return fail(reply, 400, { code: 'multipart_expected' });
+    const turn = ctx.uploads.begin(req, reply);
+    if (!turn) return reply;
+    let form: ReceivedForm | undefined;
+    try {
+      form = await ctx.uploads.receive(req, fileField, maxBytes, turn.signal);
+      if (!form) return fail(reply, 400, MALFORMED_FORM);
+      const answer = await accept(form);
+      return answer;
+    } catch (err) {
+      if (err instanceof Closing) return shuttingDown(reply);
+      throw err;
+    } finally {
+      turn.end();
+      await ctx.uploads.drop(form?.file);
+    }
+  };
+
+  /** Keeps a received file for the user in place of `replaced`, within the student's storage. */
+  const keepFile = async (
+    user: DemoUser,
+    file: ReceivedFile,
+    folder: string,
+    ext: string,
+    replaced?: string,
+  ) => {
+    if (db.storedBytes(user.id) - db.fileBytes(replaced) + file.bytes > ctx.config.studentStorageBytes) {
+      return undefined;
+    }
+    // Success is reported only for what is stored: not once the server has begun to close.
+    if (ctx.uploads.isClosing) throw new Closing();
+    const ref = await ctx.uploads.keep(file, folder, ext);
+    db.storeFile(ref, user.id, file.bytes);
+    if (replaced) await db.dropFile(replaced);
+    return ref;
+  };
+
   app.post(`${ME}/photo`, async (req, reply) => {
     const user = student(req, reply);
     if (!user) return reply;
-    if (!req.isMultipart()) return fail(reply, 400, { code: 'multipart_expected' });
-    const form = await readForm(req, 'photo', PHOTO_MAX_BYTES);
-    if (!form) return fail(reply, 400, MALFORMED_FORM);
-    const { file } = form;
-    if (!file || file.data.length === 0) return fail(reply, 400, { code: 'photo_missing' });
-    const ext = PHOTO_TYPES.get(file.mimetype);
-    if (!ext) return fail(reply, 400, { message: 'Format non supporté. Acceptés : JPG, PNG, WEBP.' });
-    user.profilePhoto = await store(ctx, 'photos', ext, file.data);
-    return { photoUrl: user.profilePhoto };
+    return withUpload(req, reply, 'photo', PHOTO_MAX_BYTES, async ({ file }) => {
+      if (!file || file.bytes === 0) return fail(reply, 400, { code: 'photo_missing' });
+      const ext = PHOTO_TYPES.get(file.mimetype);
+      if (!ext) return fail(reply, 400, { message: 'Format non supporté. Acceptés : JPG, PNG, WEBP.' });
+      const ref = await keepFile(user, file, 'photos', ext, user.profilePhoto ?? undefined);
+      if (!ref) return fail(reply, 413, STORAGE_FULL);
+      user.profilePhoto = ref;
+      return { photoUrl: ref };
+    });
   });
 
   app.get(`${ME}/homeworks`, async (req, reply) => {
@@ -198,35 +218,33 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (db.switches.homeworksLocked) return fail(reply, 402, {});
     const hw = db.data.homeworks.find((h) => h.id === req.params.id);
     if (!hw) return fail(reply, 404, { code: 'homework_not_found' });
-    if (!req.isMultipart()) return fail(reply, 400, { code: 'multipart_expected' });
     const mine = db.records(user.id);
     const state = handInState(ctx, hw, mine);
-    const form = await readForm(req, 'file', SUBMISSION_MAX_BYTES);
-    if (!form) return fail(reply, 400, MALFORMED_FORM);
-    const { file, fields } = form;
-    if (!state.canSubmit) return fail(reply, 409, { message: state.submissionClosedReason });
-    if (!file || file.data.length === 0) return fail(reply, 400, { message: 'Aucun fichier reçu.' });
-    const ext = path.extname(file.filename).toLowerCase();
-    if (!SUBMISSION_EXTENSIONS.includes(ext)) {
-      return fail(reply, 400, {
-        message: 'Format non accepté : PDF, image (JPG, PNG, WEBP), Word ou texte.',
-      });
-    }
-    const now = db.now().toISOString();
-    const previous = mine.submissions.get(hw.id);
-    const comment = fields.get('comment')?.trim();
-    const fileUrl = await store(ctx, 'remises', ext, file.data);
-    db.handIns.set(fileUrl, user.id);
-    const submission = {
-      fileName: safeName(file.filename),
-      fileUrl,
-      submittedAt: previous?.submittedAt ?? now,
-      ...(previous ? { updatedAt: now } : {}),
-      isLate: state.wouldBeLate,
-      ...(comment ? { comment } : {}),
-    };
-    mine.submissions.set(hw.id, submission);
-    return { message: state.wouldBeLate ? 'Devoir remis (en retard)' : 'Devoir remis', submission };
+    return withUpload(req, reply, 'file', SUBMISSION_MAX_BYTES, async ({ file, fields }) => {
+      if (!state.canSubmit) return fail(reply, 409, { message: state.submissionClosedReason });
+      if (!file || file.bytes === 0) return fail(reply, 400, { message: 'Aucun fichier reçu.' });
+      const ext = path.extname(file.filename).toLowerCase();
+      if (!SUBMISSION_EXTENSIONS.includes(ext)) {
+        return fail(reply, 400, {
+          message: 'Format non accepté : PDF, image (JPG, PNG, WEBP), Word ou texte.',
+        });
+      }
+      const previous = mine.submissions.get(hw.id);
+      const fileUrl = await keepFile(user, file, 'remises', ext, previous?.fileUrl);
+      if (!fileUrl) return fail(reply, 413, STORAGE_FULL);
+      const now = db.now().toISOString();
+      const comment = fields.get('comment')?.trim();
+      const submission = {
+        fileName: safeName(file.filename),
+        fileUrl,
+        submittedAt: previous?.submittedAt ?? now,
+        ...(previous ? { updatedAt: now } : {}),
+        isLate: state.wouldBeLate,
+        ...(comment ? { comment } : {}),
+      };
+      mine.submissions.set(hw.id, submission);
+      return { message: state.wouldBeLate ? 'Devoir remis (en retard)' : 'Devoir remis', submission };
+    });
   });
 
   app.get(`${ME}/documents`, async (req, reply) => {

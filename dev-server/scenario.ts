@@ -45,7 +45,7 @@ function scenarioRoutes(app: FastifyInstance, ctx: Ctx): void {
   const P = SCENARIO_PREFIX;
 
   app.post(`${P}/reset`, async () => {
-    store.reset();
+    await store.reset();
     return { ok: true };
   });
 

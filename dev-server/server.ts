@@ -31,6 +31,7 @@ import {
   ownNames,
 } from './security';
 import { DemoStore } from './store';
+import { Uploads } from './uploads';
 import { registerWebBuild } from './web-static';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -51,6 +52,8 @@ export interface DemoServerOptions {
   sessionMaxMs?: number;
   /** Sign-in tries per client address and minute. Default: SIGN_INS_PER_MINUTE, else 60. */
   signInsPerMinute?: number;
+  /** All the files one student may keep at once (hand-ins and photo). Default: 100 MB. */
+  studentStorageBytes?: number;
   /** A session in use gets its cookie sent again after this long. Default: 10 minutes. */
   renewAfterMs?: number;
   /** Room server and token keys. Default: LIVEKIT_URL / LIVEKIT_API_KEY / LIVEKIT_API_SECRET, else the demo room's address and random keys. */
@@ -89,6 +92,7 @@ function resolveConfig(o: DemoServerOptions, uploadsDir: string): DemoConfig {
     sessionTtlMs: o.sessionTtlMs ?? (Number(env.SESSION_TTL_MS) || 8 * 3_600_000),
     sessionMaxMs: o.sessionMaxMs ?? (Number(env.SESSION_MAX_MS) || 7 * 86_400_000),
     renewAfterMs: o.renewAfterMs ?? 10 * 60_000,
+    studentStorageBytes: o.studentStorageBytes ?? 100 * 1024 * 1024,
     signInsPerMinute: o.signInsPerMinute ?? (Number(env.SIGN_INS_PER_MINUTE) || 60),
     uploadsDir,
     distDir: o.distDir === undefined ? path.join(PROJECT_ROOT, 'dist') : o.distDir,
@@ -220,12 +224,14 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   const uploadsDir = options.uploadsDir ?? (await mkdtemp(path.join(os.tmpdir(), 'orva-demo-')));
   const config = resolveConfig(options, uploadsDir);
   const files = await writeFixtures(uploadsDir);
+  const uploads = new Uploads(uploadsDir);
   const store = new DemoStore(
     await hashPassword(config.demoPassword),
     options.now ?? (() => new Date()),
     files,
+    (ref) => uploads.remove(ref),
   );
-  const ctx: Ctx = { store, config };
+  const ctx: Ctx = { store, config, uploads };
 
   const requestTimeout = options.requestTimeoutMs ?? 125_000;
   const idleTimeout = options.idleTimeoutMs ?? 30_000;
@@ -368,6 +374,10 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   registerNotificationRoutes(app, ctx);
   registerAssistantRoutes(app, ctx);
   if (config.scenarios) registerScenarioRoutes(app, ctx);
+
+  // Closing: uploads under way answer 503 at once (the app keeps the file for a retry); other
+  // requests under way finish before the uploads folder goes.
+  app.addHook('preClose', async () => uploads.close());
 
   const sweeper = setInterval(() => store.sweep(), options.sweepEveryMs ?? 60_000);
   sweeper.unref();

@@ -240,6 +240,8 @@ export class DemoStore {
   knownAddresses = new KnownAddresses();
   /** Stored hand-in → the user who handed it in, the only one who may read it. */
   handIns = new Map<string, string>();
+  /** Every file a student stored since the seed (hand-ins, photos) → its owner and size. */
+  private storedFiles = new Map<string, { userId: string; bytes: number }>();
   private seq = 0;
   /** How many times the demo was reset: limits kept outside the store start over with it. */
   generation = 0;
@@ -248,12 +250,42 @@ export class DemoStore {
     private readonly passwordHash: string,
     readonly now: () => Date,
     private readonly files?: FileRef,
+    /** Removes a stored file from the disk, given its reference. */
+    private readonly removeFile: (ref: string) => Promise<void> = async () => {},
   ) {
     this.reset();
   }
 
-  reset(): void {
+  /** Records a file a student stored; a hand-in becomes readable by that student alone. */
+  storeFile(ref: string, userId: string, bytes: number): void {
+    this.storedFiles.set(ref, { userId, bytes });
+    if (ref.startsWith('/uploads/remises/')) this.handIns.set(ref, userId);
+  }
+
+  /** Forgets a stored file and removes it from the disk (a replaced hand-in or photo). */
+  async dropFile(ref: string): Promise<void> {
+    this.storedFiles.delete(ref);
+    this.handIns.delete(ref);
+    await this.removeFile(ref);
+  }
+
+  /** Size of a file a student stored; 0 for a seeded or unknown one. */
+  fileBytes(ref: string | undefined): number {
+    return (ref && this.storedFiles.get(ref)?.bytes) || 0;
+  }
+
+  /** What a student keeps here now, in bytes. */
+  storedBytes(userId: string): number {
+    let total = 0;
+    for (const f of this.storedFiles.values()) if (f.userId === userId) total += f.bytes;
+    return total;
+  }
+
+  /** Back to the seed; every file stored since is removed from the disk (not awaited here). */
+  reset(): Promise<void> {
     this.generation += 1;
+    const dropped = [...(this.storedFiles?.keys() ?? [])];
+    this.storedFiles = new Map();
     this.data = buildSeed(this.now(), this.passwordHash, this.files);
     this.switches = defaultSwitches();
     this.sessions.clear();
@@ -266,6 +298,7 @@ export class DemoStore {
       for (const s of records.submissions.values()) this.handIns.set(s.fileUrl, userId);
     }
     this.clearRequests();
+    return Promise.all(dropped.map((ref) => this.removeFile(ref))).then(() => undefined);
   }
 
   /** Drops expired sessions and sign-in failures out of their window. */
