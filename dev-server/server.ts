@@ -2,7 +2,7 @@
 // switches for tests, and the app's web build on the same origin.
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -44,7 +44,10 @@ export interface DemoServerOptions {
   scenarios?: boolean;
   /** Folder of the web build; null serves no app. Default: <project>/dist. */
   distDir?: string | null;
-  /** Where uploads live. Default: a fresh temporary folder, removed on close. */
+  /**
+   * Where uploads live. Default: a fresh temporary folder, removed on close (the demo's state
+   * lives in memory and starts again from the seed at every start).
+   */
   uploadsDir?: string;
   /** Session lifetime, extended by use. Default: SESSION_TTL_MS, else 8 hours. */
   sessionTtlMs?: number;
@@ -219,9 +222,46 @@ function appPage(distDir: string | null): Promise<string> {
   return readFile(path.join(distDir, 'index.html'), 'utf8').catch(() => MISSING_BUILD_PAGE);
 }
 
+const TEMP_PREFIX = 'orva-demo-';
+const OWNER_FILE = '.owner';
+// A temporary folder without an owner comes from an older server; none runs for a day.
+const OWNERLESS_STALE_MS = 86_400_000;
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the temporary uploads folders that servers killed without closing left behind (student
+ * files included). Each folder names the process that owns it; folders of running servers (other
+ * tests, other checkouts) are left alone.
+ */
+export async function removeStaleUploads(tmp = os.tmpdir()): Promise<string[]> {
+  const removed: string[] = [];
+  const names = await readdir(tmp).catch(() => [] as string[]);
+  for (const name of names.filter((n) => n.startsWith(TEMP_PREFIX))) {
+    const dir = path.join(tmp, name);
+    const owner = Number(await readFile(path.join(dir, OWNER_FILE), 'utf8').catch(() => NaN));
+    const stale = Number.isInteger(owner)
+      ? !isRunning(owner)
+      : Date.now() - (await stat(dir).catch(() => ({ mtimeMs: Date.now() }))).mtimeMs > OWNERLESS_STALE_MS;
+    if (!stale) continue;
+    await rm(dir, { recursive: true, force: true });
+    removed.push(dir);
+  }
+  return removed;
+}
+
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const ownUploads = options.uploadsDir === undefined;
-  const uploadsDir = options.uploadsDir ?? (await mkdtemp(path.join(os.tmpdir(), 'orva-demo-')));
+  if (ownUploads) await removeStaleUploads();
+  const uploadsDir = options.uploadsDir ?? (await mkdtemp(path.join(os.tmpdir(), TEMP_PREFIX)));
+  if (ownUploads) await writeFile(path.join(uploadsDir, OWNER_FILE), String(process.pid));
   const config = resolveConfig(options, uploadsDir);
   const files = await writeFixtures(uploadsDir);
   const uploads = new Uploads(uploadsDir);

@@ -1,18 +1,23 @@
 // Files sent by students: streamed to disk, one upload at a time per session, within a total per
 // student, and removed once replaced or dropped by a reset.
-import { readdir, stat } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 
-import { type Client, demoServerForTests, type RawAnswer } from './test-support';
+import { STUDENT_ID } from './seed';
+import { startDemoServer } from './server';
+import { Client, demoServerForTests, PASSWORD, type RawAnswer } from './test-support';
 
 const demo = demoServerForTests({ studentStorageBytes: 10_000 });
 const ME = '/api/student-portal/me';
 const BOUNDARY = 'orva-test-boundary';
 
 /** A hand-in whose body is sent bit by bit, as a slow connection would. */
-function slowUpload(c: Client, homeworkId: string) {
-  const { hostname, port } = new URL(demo.server.url);
+function slowUpload(c: Client, homeworkId: string, baseUrl = demo.server.url) {
+  const { hostname, port } = new URL(baseUrl);
   const req = http.request({
     host: hostname,
     port,
@@ -136,4 +141,50 @@ test('replaced hand-ins and photos are removed; a reset removes every file store
   expect((await filesIn(folder('remises'))).sort()).toEqual([...seeded].sort());
   expect(await filesIn(folder('photos'))).toEqual([]);
   expect(last).not.toBe('');
+});
+
+describe('closing and starting again', () => {
+  test('an upload under way at shutdown is answered 503 and not stored; the close still ends', async () => {
+    const server = await startDemoServer({ demoPassword: PASSWORD, distDir: null });
+    const jean = new Client(server.url);
+    await jean.login();
+    const upload = slowUpload(jean, '41', server.url);
+    await upload.send(4000);
+    await until(async () => (await filesIn(path.join(server.config.uploadsDir, '.arrivee'))).length === 1);
+    const closed = server.close();
+    const answer = await upload.answer;
+    expect(answer.status).toBe(503);
+    expect(JSON.parse(answer.body)).toMatchObject({
+      code: 'shutting_down',
+      message: expect.stringMatching(/^Le serveur/),
+    });
+    await closed;
+    expect(server.store.records(STUDENT_ID).submissions.has('41')).toBe(false);
+    expect(existsSync(server.config.uploadsDir)).toBe(false);
+  });
+
+  test('a start removes the folders of servers that were killed, and only those', async () => {
+    const dead = await new Promise<number>((resolve) => {
+      const child = spawn(process.execPath, ['-e', '0']);
+      child.on('exit', () => resolve(child.pid!));
+    });
+    const folder = async (name: string, owner?: number) => {
+      const dir = await mkdtemp(path.join(os.tmpdir(), `orva-demo-${name}-`));
+      await writeFile(path.join(dir, 'copie.pdf'), 'x');
+      if (owner !== undefined) await writeFile(path.join(dir, '.owner'), String(owner));
+      return dir;
+    };
+    const [killed, running, older] = [
+      await folder('tue', dead),
+      await folder('vivant', process.pid),
+      await folder('ancien'),
+    ];
+    try {
+      const server = await startDemoServer({ demoPassword: PASSWORD, distDir: null });
+      await server.close();
+      expect([existsSync(killed), existsSync(running), existsSync(older)]).toEqual([false, true, true]);
+    } finally {
+      for (const dir of [killed, running, older]) await rm(dir, { recursive: true, force: true });
+    }
+  });
 });
