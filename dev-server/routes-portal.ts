@@ -12,6 +12,7 @@ import {
   type DemoUser,
   type Homework,
   SCHOOL_NAME,
+  schoolDay,
   type StudentRecords,
 } from './seed';
 
@@ -33,20 +34,17 @@ const MALFORMED_FORM = {
   code: 'malformed_multipart',
   message: 'Le fichier envoyé est incomplet ou illisible. Réessayez.',
 };
-const DAY = 86_400_000;
 
 function classSubjectRef(cs: ClassSubject | undefined) {
   return cs ? { id: cs.id, subject: { name: cs.subject.name } } : null;
 }
 
-/** Whole local days from today to the homework's due day; none without a due date. */
+/** Whole school days from today to the homework's due day; none without a due date. */
 function daysLeft(ctx: Ctx, hw: Homework): number | null {
   if (hw.dueOffset === null) return null;
   const now = ctx.store.now();
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  const seedDay = ctx.store.data.today;
-  const due = new Date(seedDay.getFullYear(), seedDay.getMonth(), seedDay.getDate() + hw.dueOffset).getTime();
-  return Math.round((due - today) / DAY);
+  const due = ctx.store.data.today.plus({ days: hw.dueOffset });
+  return Math.round(due.diff(schoolDay(now), 'days').days);
 }
 
 function handInState(ctx: Ctx, hw: Homework, mine: StudentRecords) {

@@ -1,5 +1,7 @@
 // The demo school: one class of the Collège Vermeil du Port-Valmire, its records laid out around
-// the day the server starts so that every screen has something current to show.
+// the day the server starts so that every screen has something current to show. Days and hours
+// are the school's, in its own zone, whatever the zone of the machine running the server.
+import { DateTime } from 'luxon';
 
 type UserType = 'STUDENT' | 'TEACHER';
 
@@ -175,7 +177,8 @@ interface AcademicYear {
 }
 
 export interface DemoData {
-  today: Date;
+  /** The start of the school's day the seed was laid out on, in the school's zone. */
+  today: DateTime;
   users: DemoUser[];
   years: AcademicYear[];
   classSubjects: ClassSubject[];
@@ -224,16 +227,21 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** Local calendar day `offset` days from `today`, sent as a plain date at midnight. */
-export function dayText(today: Date, offset: number): string {
-  const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T00:00:00.000Z`;
+export const SCHOOL_ZONE = 'America/Port-au-Prince';
+
+/** The start of the school's day at an instant. */
+export function schoolDay(at: Date): DateTime {
+  return DateTime.fromJSDate(at, { zone: SCHOOL_ZONE }).startOf('day');
 }
 
-/** Local date-time `offset` days from today at hh:mm, as an ISO instant. */
-function at(today: Date, offset: number, hh: number, mm: number): string {
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset, hh, mm).toISOString();
+/** The school's calendar day `offset` days from `today`, sent as a plain date at midnight. */
+export function dayText(today: DateTime, offset: number): string {
+  return `${today.plus({ days: offset }).toFormat('yyyy-MM-dd')}T00:00:00.000Z`;
+}
+
+/** The school's hh:mm `offset` days from today, as an ISO instant. */
+function at(today: DateTime, offset: number, hh: number, mm: number): string {
+  return today.plus({ days: offset }).set({ hour: hh, minute: mm }).toUTC().toISO()!;
 }
 
 function teacher(civility: string, firstname: string, lastname: string) {
@@ -303,9 +311,9 @@ const DEFAULT_POLICY: GradingPolicy = {
   ],
 };
 
-function academicYears(today: Date): AcademicYear[] {
+function academicYears(today: DateTime): AcademicYear[] {
   // The school year starts in September.
-  const start = today.getMonth() >= 8 ? today.getFullYear() : today.getFullYear() - 1;
+  const start = today.month >= 9 ? today.year : today.year - 1;
   return [
     { id: `ay-${start}`, yearString: `${start}-${start + 1}`, isCurrent: true },
     { id: `ay-${start - 1}`, yearString: `${start - 1}-${start}`, isCurrent: false },
@@ -580,12 +588,10 @@ function timetable(): Slot[] {
 type Notable = Record<number, Pick<AttendanceRecord, 'status' | 'note'>>;
 
 /** School days of the last four months, present unless `notable` says otherwise (by school day, newest first). */
-function attendance(today: Date, notable: Notable): AttendanceRecord[] {
+function attendance(today: DateTime, notable: Notable): AttendanceRecord[] {
   const records: AttendanceRecord[] = [];
   for (let offset = -1, n = 0; offset >= -120; offset--) {
-    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
-    const wd = d.getDay();
-    if (wd === 0 || wd === 6) continue;
+    if (today.plus({ days: offset }).weekday >= 6) continue;
     n++;
     const extra = notable[n] ?? { status: 'PRESENT' as const };
     records.push({ id: `att-${n}`, date: dayText(today, offset).slice(0, 10), ...extra });
@@ -647,7 +653,7 @@ function documents(now: number, file: FileRef): CourseDocument[] {
   ];
 }
 
-function firstStudent(today: Date, file: FileRef): StudentRecords {
+function firstStudent(today: DateTime, file: FileRef): StudentRecords {
   return {
     studentCode: 'CVPV-2019-0142',
     submissions: new Map([
@@ -692,7 +698,7 @@ function firstStudent(today: Date, file: FileRef): StudentRecords {
 }
 
 /** A classmate with her own grades, absences and quota, and nothing handed in yet. */
-function secondStudent(today: Date): StudentRecords {
+function secondStudent(today: DateTime): StudentRecords {
   return {
     studentCode: 'CVPV-2019-0157',
     submissions: new Map(),
@@ -784,7 +790,7 @@ const CHARTER_TEXT = [
 
 export function buildSeed(start: Date, passwordHash: string, file: FileRef = plainFileRef): DemoData {
   const now = start.getTime();
-  const today = new Date(start.getFullYear(), start.getMonth(), start.getDate());
+  const today = schoolDay(start);
   const ago = (ms: number) => new Date(now - ms).toISOString();
   const years = academicYears(today);
   const hw = homeworks(file);
