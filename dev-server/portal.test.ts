@@ -77,6 +77,15 @@ describe('records carry the fields the app reads', () => {
     }
   });
 
+  test('homework comes by due date, the earliest first, undated last', async () => {
+    const { body } = await c.get(`${ME}/homeworks`);
+    const dates = body.homeworks.map((hw: { dueDate: string | null }) => hw.dueDate);
+    const dated = dates.filter(Boolean);
+    expect(dated).toEqual([...dated].sort());
+    expect(dates.indexOf(null)).toBe(dated.length);
+    expect(dates.slice(dated.length).every((d: string | null) => d === null)).toBe(true);
+  });
+
   test('documents are real files of four kinds at least, served under /uploads/', async () => {
     const { body } = await c.get(`${ME}/documents`);
     const subjects = new Set(body.documents.map((d: any) => d.classSubject.subject.name));

@@ -79,6 +79,12 @@ function homeworkRecord(ctx: Ctx, hw: Homework, mine: StudentRecords) {
   };
 }
 
+/** Homework by due date, the earliest first, as a school's server lists it; undated ones last. */
+function byDueDate(homeworks: Homework[]): Homework[] {
+  const key = (hw: Homework) => hw.dueOffset ?? Number.POSITIVE_INFINITY;
+  return [...homeworks].sort((a, b) => key(a) - key(b));
+}
+
 function profile(ctx: Ctx, user: DemoUser) {
   const [current, previous] = ctx.store.data.years;
   const enrollment = (year: typeof current, letter: string, classType: string, status: string) => ({
@@ -207,7 +213,7 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
       );
     }
     const mine = db.records(user.id);
-    return { homeworks: db.data.homeworks.map((hw) => homeworkRecord(ctx, hw, mine)) };
+    return { homeworks: byDueDate(db.data.homeworks).map((hw) => homeworkRecord(ctx, hw, mine)) };
   });
 
   app.post<{ Params: { id: string } }>(`${ME}/homeworks/:id/submit`, async (req, reply) => {
