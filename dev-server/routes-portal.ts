@@ -3,7 +3,15 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AccessToken } from 'livekit-server-sdk';
 
-import { type Ctx, fail, moduleOff, own, signedInStudent } from './context';
+import { type Ctx, fail, moduleOff, own, SESSION_COOKIE, signedInStudent } from './context';
+import {
+  PRINTABLE_MODULE_OFF,
+  PRINTABLE_SIGNED_OUT,
+  PRINTABLE_STUDENTS_ONLY,
+  type PrintablePeriod,
+  printableBulletin,
+  printableRefusal,
+} from './printable';
 import { Closing, type ReceivedFile, type ReceivedForm, shuttingDown } from './uploads';
 import {
   CLASS_NAME,
@@ -13,6 +21,8 @@ import {
   type Homework,
   SCHOOL_NAME,
   schoolDay,
+  type Step,
+  type StepRecord,
   type StudentRecords,
 } from './seed';
 
@@ -115,6 +125,40 @@ const safeName = (name: string) =>
     .basename(name)
     .replace(/[^\p{L}\p{N}._ -]+/gu, '_')
     .slice(0, 120) || 'fichier';
+
+function withheldText(ctx: Ctx, step: Step): string {
+  const amount = new Intl.NumberFormat('fr-FR').format(step.missingForBulletin);
+  return `Bulletin retenu : il reste ${amount} ${ctx.store.data.currency} à régler pour la ${step.name}.`;
+}
+
+/** A period's report card as the school's server sends it. */
+function bulletinRecord(ctx: Ctx, step: Step, record: StepRecord) {
+  const { data } = ctx.store;
+  const year = data.years[0];
+  return {
+    step: { ...step },
+    enrollment: {
+      classSession: {
+        class: { classType: { name: CLASS_NAME.classType }, letter: CLASS_NAME.letter },
+        academicYear: { id: year.id, yearString: year.yearString },
+      },
+      track: { name: 'Enseignement général' },
+    },
+    classSubjects: data.classSubjects.map(({ teacher, ...cs }) => ({
+      ...cs,
+      teacher: { user: { firstname: teacher.firstname, lastname: teacher.lastname } },
+    })),
+    grades: record.grades,
+    excludedSectionIds: record.excludedSectionIds,
+    behavior: record.behavior,
+    attitudes: record.attitudes,
+    schoolInfo: {
+      name: SCHOOL_NAME,
+      address: '12, rue des Palmiers, Port-Valmire',
+      phone: '+509 2811 4400',
+    },
+  };
+}
 
 export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { store: db } = ctx;
@@ -277,37 +321,44 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
     const record = step && own(db.records(user.id).stepRecords, step.id);
     if (!step || !record) return fail(reply, 404, { code: 'step_not_found' });
     if (!step.unlocked) {
-      const amount = new Intl.NumberFormat('fr-FR').format(step.missingForBulletin);
       return fail(reply, 402, {
-        message: `Bulletin retenu : il reste ${amount} ${db.data.currency} à régler pour la ${step.name}.`,
+        message: withheldText(ctx, step),
         missingForBulletin: step.missingForBulletin,
         currency: db.data.currency,
       });
     }
+    return bulletinRecord(ctx, step, record);
+  });
+
+  // The school site's printable report card, for the "Version PDF sur le site" link of a build
+  // made for this server.
+  app.get('/student/bulletin', async (req, reply) => {
+    const session = ctx.store.liveSession(req.cookies[SESSION_COOKIE]);
+    const user = session && ctx.store.user(session.userId);
+    const page = (status: number, html: string) =>
+      reply.code(status).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(html);
+    if (!user || !user.isActive) return page(401, printableRefusal(PRINTABLE_SIGNED_OUT));
+    if (user.type !== 'STUDENT') return page(403, printableRefusal(PRINTABLE_STUDENTS_ONLY));
+    if (db.switches.modulesOff.has('bulletins')) return page(403, printableRefusal(PRINTABLE_MODULE_OFF));
+    const records = db.records(user.id);
+    const periods = [...db.data.steps]
+      .sort((a, b) => b.stepNumber - a.stepNumber)
+      .flatMap((step): PrintablePeriod[] => {
+        const record = own(records.stepRecords, step.id);
+        if (!record) return [];
+        if (!step.unlocked) return [{ name: step.name, withheld: withheldText(ctx, step) }];
+        return [{ name: step.name, record: bulletinRecord(ctx, step, record) }];
+      });
     const year = db.data.years[0];
-    return {
-      step,
-      enrollment: {
-        classSession: {
-          class: { classType: { name: CLASS_NAME.classType }, letter: CLASS_NAME.letter },
-          academicYear: { id: year.id, yearString: year.yearString },
-        },
-        track: { name: 'Enseignement général' },
-      },
-      classSubjects: db.data.classSubjects.map(({ teacher, ...cs }) => ({
-        ...cs,
-        teacher: { user: { firstname: teacher.firstname, lastname: teacher.lastname } },
-      })),
-      grades: record.grades,
-      excludedSectionIds: record.excludedSectionIds,
-      behavior: record.behavior,
-      attitudes: record.attitudes,
-      schoolInfo: {
-        name: SCHOOL_NAME,
-        address: '12, rue des Palmiers, Port-Valmire',
-        phone: '+509 2811 4400',
-      },
-    };
+    return page(
+      200,
+      printableBulletin({
+        student: `${user.firstname} ${user.lastname}`,
+        studentCode: records.studentCode,
+        periods,
+        policy: own(db.data.policies, year.id) ?? db.data.schoolPolicy,
+      }),
+    );
   });
 
   app.get<{ Querystring: { academicYearId?: string } }>('/api/grading-policy', async (req, reply) => {

@@ -76,7 +76,7 @@ interface CourseDocument {
   createdAt: string;
 }
 
-interface Step {
+export interface Step {
   id: string;
   name: string;
   stepNumber: number;
