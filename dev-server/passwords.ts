@@ -97,7 +97,7 @@ class HashPool {
   }
 }
 
-export const hashPool = new HashPool(HASH_THREADS, HASH_QUEUE);
+const hashPool = new HashPool(HASH_THREADS, HASH_QUEUE);
 
 /** "scrypt$salt$hash", both parts base64url. */
 export async function hashPassword(password: string): Promise<string> {

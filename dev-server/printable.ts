@@ -26,7 +26,7 @@ const ESCAPES: Record<string, string> = {
 };
 
 /** Any value as HTML text: nothing the school or a student typed can become markup. */
-export function esc(value: unknown): string {
+function esc(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 

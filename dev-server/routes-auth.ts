@@ -19,7 +19,7 @@ export const MIN_PASSWORD_LENGTH = 8;
  * A client past its sign-in budget waits this long for its 429: a flood from one address then
  * costs the server a timer per connection instead of an answer as fast as it can ask.
  */
-export const OVER_BUDGET_HOLD_MS = 1000;
+const OVER_BUDGET_HOLD_MS = 1000;
 // No account has a longer name; a longer one is refused before anything is kept of it.
 const MAX_USERNAME_LENGTH = 128;
 

@@ -227,7 +227,7 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-export const SCHOOL_ZONE = 'America/Port-au-Prince';
+const SCHOOL_ZONE = 'America/Port-au-Prince';
 
 /** The start of the school's day at an instant. */
 export function schoolDay(at: Date): DateTime {

@@ -241,7 +241,7 @@ function isRunning(pid: number): boolean {
  * files included). Each folder names the process that owns it; folders of running servers (other
  * tests, other checkouts) are left alone.
  */
-export async function removeStaleUploads(tmp = os.tmpdir()): Promise<string[]> {
+async function removeStaleUploads(tmp = os.tmpdir()): Promise<string[]> {
   const removed: string[] = [];
   const names = await readdir(tmp).catch(() => [] as string[]);
   for (const name of names.filter((n) => n.startsWith(TEMP_PREFIX))) {

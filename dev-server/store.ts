@@ -168,7 +168,7 @@ export class SignInFailures {
 }
 
 /** How long an address that signed in to an account stays known to it. */
-export const KNOWN_ADDRESS_MS = 30 * 86_400_000;
+const KNOWN_ADDRESS_MS = 30 * 86_400_000;
 /** Addresses kept per account; the oldest goes first. */
 const KNOWN_ADDRESSES_PER_ACCOUNT = 20;
 
