@@ -20,6 +20,7 @@ export const MIN_PASSWORD_LENGTH = 8;
  * costs the server a timer per connection instead of an answer as fast as it can ask.
  */
 const OVER_BUDGET_HOLD_MS = 1000;
+const BUSY_RETRY_MS = 1000;
 // No account has a longer name; a longer one is refused before anything is kept of it.
 const MAX_USERNAME_LENGTH = 128;
 
@@ -55,8 +56,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     return ok;
   };
-  // Too many passwords are being checked: the client may try again in a moment.
-  const busy = (reply: FastifyReply) => fail(reply.header('Retry-After', '1'), 429, { code: 'busy' });
+  // Too many passwords are being checked: the client is answered at once and may try again in a
+  // moment. Its connection is not read again before then, so a flood of sign-ins sent as fast as
+  // they are answered cannot take the whole server's time.
+  const busy = (reply: FastifyReply) => {
+    const socket = reply.request.raw.socket;
+    socket.pause();
+    setTimeout(() => socket.resume(), BUSY_RETRY_MS).unref();
+    return fail(reply.header('Retry-After', String(BUSY_RETRY_MS / 1000)), 429, { code: 'busy' });
+  };
 
   /** Hands a new session's cookie to the client, in the body when the scenario says so. */
   const withSessionCookie = <T extends Record<string, unknown>>(
