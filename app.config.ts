@@ -5,7 +5,9 @@ import defaults from './core/defaults.json';
 // The school's addresses come from the build environment; the built-in ones are the production
 // school portal.
 const apiUrl = process.env.ORVA_API_URL || defaults.apiUrl;
-const webUrl = process.env.ORVA_WEB_URL || defaults.webUrl;
+// A build that talks to the server serving it (the demo server) opens that server's pages too:
+// the school's real site is no part of the demo.
+const webUrl = process.env.ORVA_WEB_URL || (apiUrl === 'same-origin' ? 'same-origin' : defaults.webUrl);
 
 const config: ExpoConfig = {
   name: 'ORVA Élèves',

@@ -8,7 +8,8 @@ type Start = typeof import('../dev-server/server').startDemoServer;
 async function main(): Promise<void> {
   const modulePath = path.resolve(process.argv[2] ?? path.join(__dirname, '..', 'dev-server', 'server.ts'));
   const { startDemoServer } = (await import(modulePath)) as { startDemoServer: Start };
-  const demo = await startDemoServer({ demoPassword: 'bench-password', distDir: null, scenarios: true });
+  // The app page is read from this tree's web build when there is one (`npm run build:web`).
+  const demo = await startDemoServer({ demoPassword: 'bench-password', scenarios: true });
   const collect = (globalThis as { gc?: () => void }).gc;
   process.on('message', (msg) => {
     if (msg !== 'mem') return;

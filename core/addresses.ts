@@ -10,7 +10,18 @@ function cleanBase(value: unknown, fallback: string): string {
 }
 
 export const API_URL = cleanBase(configDevice.apiUrl, defaults.apiUrl);
-export const WEB_URL = cleanBase(configDevice.webUrl, defaults.webUrl);
+
+/** The origin of the page this build runs in (a web build), if any. */
+function pageOrigin(): string | undefined {
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === 'string' && /^https?:\/\//.test(origin) ? origin : undefined;
+}
+
+// "same-origin": the site is the server that serves the page (the demo server's web build).
+export const WEB_URL =
+  configDevice.webUrl === 'same-origin'
+    ? (pageOrigin() ?? API_URL)
+    : cleanBase(configDevice.webUrl, defaults.webUrl);
 
 const ABSOLUTE_UPLOAD = /^https?:\/\/[^/]+(\/uploads\/.+)$/i;
 

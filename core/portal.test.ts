@@ -7,6 +7,7 @@ import { MutationObserver, type QueryClient, QueryObserver } from '@tanstack/rea
 
 import { makePdf, makePng } from '@/dev-server/files';
 import { ScenarioClient } from '@/dev-server/scenario-client';
+import { STUDENT_ID } from '@/dev-server/seed';
 import { createDemoServer, type DemoServer } from '@/dev-server/server';
 
 import type { Profile } from './portal';
@@ -355,7 +356,7 @@ describe('report card and grading policy', () => {
 });
 
 describe('changes', () => {
-  const homework = () => demo.store.data.homeworks.find((h) => h.id === '44')!;
+  const homework = () => ({ mySubmission: demo.store.records(STUDENT_ID).submissions.get('44') });
 
   test.each([
     ['blank comment', '   \n ', undefined],

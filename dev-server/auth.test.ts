@@ -1,5 +1,5 @@
 import { startDemoServer } from './server';
-import { Client, expectFields, PASSWORD, demoServerForTests } from './test-support';
+import { Client, expectFields, PASSWORD, demoServerForTests, rawRequest } from './test-support';
 
 const demo = demoServerForTests();
 
@@ -81,6 +81,39 @@ describe('sign-in', () => {
     expect(statuses.filter((s) => s === 401)).toHaveLength(10);
     expect(statuses.filter((s) => s === 429)).toHaveLength(50);
     expect((await c.login()).status).toBe(429);
+  });
+
+  describe('a third party’s wrong guesses lock out the third party, not the student', () => {
+    const signInFrom = async (from: string, password: string) =>
+      (
+        await rawRequest(demo.server.url, '/api/users/login', {
+          method: 'POST',
+          from,
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ username: 'jdupont', password }),
+        })
+      ).status;
+    const guesses = async (from: string, n: number) => {
+      const statuses = [];
+      for (let i = 0; i < n; i++) statuses.push(await signInFrom(from, 'wrong-wrong'));
+      return statuses;
+    };
+
+    test('an address the student signed in from keeps getting in', async () => {
+      expect(await signInFrom('127.0.0.1', PASSWORD)).toBe(200);
+      expect(await guesses('127.0.0.2', 11)).toEqual([...Array(10).fill(401), 429]);
+      expect(await signInFrom('127.0.0.2', PASSWORD)).toBe(429);
+      // A new address meets the account's lock; the student's own does not.
+      expect(await signInFrom('127.0.0.3', PASSWORD)).toBe(429);
+      expect(await signInFrom('127.0.0.1', PASSWORD)).toBe(200);
+    });
+
+    test('a known address is limited on its own count', async () => {
+      expect(await signInFrom('127.0.0.1', PASSWORD)).toBe(200);
+      expect(await guesses('127.0.0.1', 11)).toEqual([...Array(10).fill(401), 429]);
+      expect(await signInFrom('127.0.0.1', PASSWORD)).toBe(429);
+      expect(await signInFrom('127.0.0.2', PASSWORD)).toBe(200);
+    });
   });
 
   // Twice the limit: each of these costs a password hash.
@@ -169,6 +202,35 @@ describe('session', () => {
   });
 });
 
+test('a session used every 7 hours still ends 7 days after sign-in, and its cookie says so', async () => {
+  let now = new Date(2026, 2, 10, 9, 0).getTime();
+  const server = await startDemoServer({
+    demoPassword: PASSWORD,
+    distDir: null,
+    sessionTtlMs: 8 * 3_600_000,
+    sessionMaxMs: 7 * 86_400_000,
+    now: () => new Date(now),
+  });
+  try {
+    const c = new Client(server.url);
+    await c.login();
+    const opened = now;
+    let last = await c.get('/api/users/me');
+    while (now + 7 * 3_600_000 < opened + 7 * 86_400_000) {
+      now += 7 * 3_600_000;
+      last = await c.get('/api/users/me');
+      expect(last.status).toBe(200);
+    }
+    // The last renewal's cookie lives no longer than the session has left.
+    const maxAge = Number(/Max-Age=(\d+)/.exec(last.headers.get('set-cookie') ?? '')?.[1]);
+    expect(maxAge * 1000).toBeLessThanOrEqual(opened + 7 * 86_400_000 - now);
+    now = opened + 7 * 86_400_000;
+    expect((await c.get('/api/users/me')).status).toBe(401);
+  } finally {
+    await server.close();
+  }
+});
+
 describe('password change', () => {
   const change = (c: Client, currentPassword: string, newPassword: string) =>
     c.post('/api/users/update-my-password', { currentPassword, newPassword });
@@ -185,14 +247,36 @@ describe('password change', () => {
     expect((await demo.client().login()).status).toBe(200);
   });
 
-  test('a change takes effect, keeps this session and closes the others', async () => {
+  test.each([
+    ['the cookie header', false],
+    ['the body form', true],
+  ])(
+    'a change takes effect, keeps this device signed in under a new session id (%s) and closes the others',
+    async (_, inBody) => {
+      await demo.scenario.sessionCookieInBody(inBody);
+      const c = await demo.signedIn();
+      const other = await demo.signedIn();
+      const before = c.cookie;
+      expect((await change(c, PASSWORD, 'nouveau-mdp-1')).status).toBe(200);
+      expect(c.cookie).not.toBe(before);
+      expect((await c.get('/api/users/me')).status).toBe(200);
+      const stale = demo.client();
+      stale.cookie = before;
+      expect((await stale.get('/api/users/me')).status).toBe(401);
+      expect((await other.get('/api/users/me')).status).toBe(401);
+      expect((await demo.client().login('jdupont', PASSWORD)).status).toBe(401);
+      expect((await demo.client().login('jdupont', 'nouveau-mdp-1')).status).toBe(200);
+    },
+  );
+
+  test('wrong current passwords count with failed sign-ins: the limit stops both', async () => {
     const c = await demo.signedIn();
-    const other = await demo.signedIn();
-    expect((await change(c, PASSWORD, 'nouveau-mdp-1')).status).toBe(200);
-    expect((await c.get('/api/users/me')).status).toBe(200);
-    expect((await other.get('/api/users/me')).status).toBe(401);
-    expect((await demo.client().login('jdupont', PASSWORD)).status).toBe(401);
-    expect((await demo.client().login('jdupont', 'nouveau-mdp-1')).status).toBe(200);
+    for (let i = 0; i < 5; i++) expect((await demo.client().login('jdupont', 'faux')).status).toBe(401);
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push((await change(c, `faux-${i}`, 'nouveau-mdp-1')).status);
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
+    expect((await change(c, PASSWORD, 'nouveau-mdp-1')).status).toBe(429);
+    expect((await demo.client().login('jdupont', 'faux')).status).toBe(429);
   });
 
   test('without a session the change answers 401 Not authenticated', async () => {

@@ -2,7 +2,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { DemoUser } from './seed';
-import type { DemoStore } from './store';
+import type { DemoStore, Session } from './store';
+import type { Uploads } from './uploads';
 
 export const SESSION_COOKIE = 'connect.sid';
 
@@ -10,7 +11,13 @@ export interface DemoConfig {
   demoPassword: string;
   scenarios: boolean;
   sessionTtlMs: number;
+  /** Longest life of a session however much it is used. */
+  sessionMaxMs: number;
   renewAfterMs: number;
+  /** Sign-in tries per client address and minute. */
+  signInsPerMinute: number;
+  /** All the files one student may keep at once (hand-ins and photo). */
+  studentStorageBytes: number;
   uploadsDir: string;
   distDir: string | null;
   livekit: { url: string; apiKey: string; apiSecret: string };
@@ -19,6 +26,7 @@ export interface DemoConfig {
 export interface Ctx {
   store: DemoStore;
   config: DemoConfig;
+  uploads: Uploads;
 }
 
 /**
@@ -29,13 +37,19 @@ export function fail(reply: FastifyReply, status: number, body: Record<string, u
   return reply.code(status).send(body);
 }
 
-export function sendSessionCookie(reply: FastifyReply, ctx: Ctx, sessionId: string): void {
-  reply.setCookie(SESSION_COOKIE, sessionId, {
+/** Sends the cookie of a session, kept by the browser no longer than the session lives. */
+export function sendSessionCookie(reply: FastifyReply, ctx: Ctx, session: Session): void {
+  reply.setCookie(SESSION_COOKIE, session.id, {
     httpOnly: true,
     sameSite: 'lax',
     path: '/',
-    maxAge: Math.floor(ctx.config.sessionTtlMs / 1000),
+    maxAge: Math.max(0, Math.floor((session.expiresAt - ctx.store.now().getTime()) / 1000)),
   });
+}
+
+/** Opens a session for the user under the configured lifetimes. */
+export function openSession(ctx: Ctx, userId: string): Session {
+  return ctx.store.openSession(userId, ctx.config.sessionTtlMs, ctx.config.sessionMaxMs);
 }
 
 /**
@@ -50,10 +64,10 @@ export function signedInUser(req: FastifyRequest, reply: FastifyReply, ctx: Ctx)
     return undefined;
   }
   const now = ctx.store.now().getTime();
-  session.expiresAt = now + ctx.config.sessionTtlMs;
+  session.expiresAt = Math.min(now + ctx.config.sessionTtlMs, session.openedAt + ctx.config.sessionMaxMs);
   if (now - session.cookieSentAt >= ctx.config.renewAfterMs) {
     session.cookieSentAt = now;
-    sendSessionCookie(reply, ctx, session.id);
+    sendSessionCookie(reply, ctx, session);
   }
   return user;
 }

@@ -2,7 +2,8 @@ import net from 'node:net';
 
 import { type RunningDemoServer, startDemoServer } from './server';
 import { MAX_COUNTED_PATHS, MAX_SESSIONS_PER_USER, SignInFailures } from './store';
-import { Client, demoServerForTests, PASSWORD } from './test-support';
+import { HASH_QUEUE, HASH_THREADS } from './passwords';
+import { Client, demoServerForTests, PASSWORD, rawRequest } from './test-support';
 
 const demo = demoServerForTests();
 
@@ -193,5 +194,57 @@ describe('time-outs of a request that never ends', () => {
     } finally {
       await plain.close();
     }
+  });
+});
+
+describe('a flood of sign-ins with invented usernames', () => {
+  const signIn = (username: string, from?: string, password = 'wrong-wrong') =>
+    rawRequest(demo.server.url, '/api/users/login', {
+      method: 'POST',
+      from,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username, password }),
+    });
+
+  test('more passwords than the hashing queue holds: the rest are refused at once, and nothing is counted for them', async () => {
+    const answers = await Promise.all(Array.from({ length: 150 }, (_, i) => signIn(`inconnu-${i}`)));
+    const busy = answers.filter((a) => a.status === 429);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(answers.filter((a) => a.status === 401).length).toBeGreaterThanOrEqual(HASH_THREADS + HASH_QUEUE);
+    for (const a of busy) {
+      expect(JSON.parse(a.body)).toEqual({ code: 'busy' });
+      expect(a.headers['retry-after']).toBe('1');
+    }
+    expect(demo.server.store.failedLogins.size).toBe(answers.length - busy.length);
+    expect((await signIn('jdupont', undefined, PASSWORD)).status).toBe(200);
+  });
+});
+
+describe('sign-ins per client address', () => {
+  let server: RunningDemoServer;
+  beforeAll(async () => {
+    server = await startDemoServer({
+      demoPassword: PASSWORD,
+      distDir: null,
+      scenarios: true,
+      signInsPerMinute: 5,
+    });
+  });
+  afterAll(() => server.close());
+  const signIn = (from: string, username: string) =>
+    rawRequest(server.url, '/api/users/login', {
+      method: 'POST',
+      from,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username, password: 'wrong-wrong' }),
+    }).then((a) => [a.status, a.status === 429 ? JSON.parse(a.body) : null]);
+
+  test('an address past its budget is refused whatever the name; another address is not', async () => {
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push(await signIn('127.0.0.2', `invente-${i}`));
+    expect(statuses).toEqual([...Array(5).fill([401, null]), [429, { code: 'too_many_attempts' }]]);
+    expect(await signIn('127.0.0.3', 'invente-x')).toEqual([401, null]);
+    await fetch(`${server.url}/__scenario/reset`, { method: 'POST' });
+    expect(await signIn('127.0.0.2', 'invente-y')).toEqual([401, null]);
   });
 });

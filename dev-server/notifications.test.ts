@@ -78,7 +78,7 @@ test('device registration answers push false, or true under the switch, and remo
 });
 
 test('a student registering device after device keeps only the latest few, and another student keeps theirs', async () => {
-  const other = await demo.signedIn('ejoseph');
+  const other = await demo.signedIn('mlouis');
   await other.post('/api/notifications/devices', { token: 'ExponentPushToken[autre]' });
   for (let i = 0; i < MAX_DEVICES_PER_USER + 15; i++) {
     await c.post('/api/notifications/devices', {
@@ -92,4 +92,21 @@ test('a student registering device after device keeps only the latest few, and a
   expect(devices.map((d) => d.token)).toContain(`ExponentPushToken[${MAX_DEVICES_PER_USER + 14}]`);
   expect(devices.map((d) => d.token)).not.toContain('ExponentPushToken[0]');
   expect(Math.max(...devices.map((d) => d.platform.length))).toBeLessThanOrEqual(32);
+});
+
+test.each([
+  ['GET', '/api/notifications'],
+  ['GET', '/api/notifications/unread-count'],
+  ['GET', '/api/notifications/since?after=2020-01-01T00:00:00.000Z'],
+  ['POST', '/api/notifications/read'],
+  ['POST', '/api/notifications/devices'],
+  ['POST', '/api/notifications/devices/remove'],
+  ['GET', '/api/announcements/a3'],
+])('a teacher’s session is refused on %s %s, as on every student route', async (method, path) => {
+  const teacher = await demo.signedIn('ejoseph');
+  const json = { all: true, token: 'ExponentPushToken[prof]', platform: 'android' };
+  const res = await teacher.request(method, path, method === 'POST' ? { json } : {});
+  expect(res.status).toBe(403);
+  expect(res.body).toEqual({ code: 'students_only' });
+  expect((await demo.scenario.state()).devices).toEqual([]);
 });

@@ -77,6 +77,15 @@ describe('records carry the fields the app reads', () => {
     }
   });
 
+  test('homework comes by due date, the earliest first, undated last', async () => {
+    const { body } = await c.get(`${ME}/homeworks`);
+    const dates = body.homeworks.map((hw: { dueDate: string | null }) => hw.dueDate);
+    const dated = dates.filter(Boolean);
+    expect(dated).toEqual([...dated].sort());
+    expect(dates.indexOf(null)).toBe(dated.length);
+    expect(dates.slice(dated.length).every((d: string | null) => d === null)).toBe(true);
+  });
+
   test('documents are real files of four kinds at least, served under /uploads/', async () => {
     const { body } = await c.get(`${ME}/documents`);
     const subjects = new Set(body.documents.map((d: any) => d.classSubject.subject.name));
@@ -435,6 +444,13 @@ describe('malformed hand-ins', () => {
   });
 });
 
+test('a hand-in comment over the limit is refused as too large, never cut and acknowledged', async () => {
+  const res = await handIn('41', file('copie.pdf', 100), 'x'.repeat(2 * 1024 * 1024));
+  expect(res.status).toBe(413);
+  expect(res.body).toEqual({ code: 'field_too_large' });
+  expect((await homework('41')).mySubmission).toBeNull();
+});
+
 describe('ids that name a property of every object', () => {
   test.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
     'academic year %s is not found',
@@ -482,7 +498,7 @@ describe('who may read a stored file', () => {
     for (const url of [...docs, ...attachments]) {
       const own = await c.download(url);
       expect(own.status).toBe(200);
-      expect(own.headers.get('cache-control')).toMatch(/^private/);
+      expect(own.headers.get('cache-control')).toBe('no-store');
       expect((await demo.client().download(url)).status).toBe(401);
       expect((await teacher.download(url)).status).toBe(403);
     }

@@ -23,7 +23,9 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: Ctx): void {
     }));
   const sourcesFor = (classSubjectId: string) =>
     store.data.documents.filter((d) => d.classSubjectId === classSubjectId).map((d) => ({ title: d.title }));
-  const quota = () => ({ limit: sw().limit, used: sw().used });
+  // The charter's acceptance and the questions asked are each student's own.
+  const mine = (user: DemoUser) => store.records(user.id).assistant;
+  const quota = (user: DemoUser) => ({ limit: sw().limit, used: mine(user).used });
   const answerLanguage = (asked: unknown): Language => {
     if (sw().languages === 'ht') return 'ht';
     if (sw().languages === 'both' && asked === 'ht') return 'ht';
@@ -33,13 +35,14 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: Ctx): void {
   /** The refusals shared by the chat and the quiz, in the order the school's server checks them. */
   const refusal = (
     reply: FastifyReply,
+    user: DemoUser,
     feature: 'tutor' | 'homeworkHelp' | 'quiz',
   ): FastifyReply | undefined => {
     if (sw().reason) return fail(reply, 403, { reason: sw().reason });
     if (!sw().features[feature]) return fail(reply, 403, { code: 'feature_disabled', feature });
-    if (sw().acceptedVersion !== sw().charterVersion)
+    if (mine(user).acceptedVersion !== sw().charterVersion)
       return fail(reply, 409, { code: 'charter_not_accepted' });
-    if (sw().used >= sw().limit) return fail(reply, 429, { code: 'daily_quota_reached' });
+    if (mine(user).used >= sw().limit) return fail(reply, 429, { code: 'daily_quota_reached' });
     return undefined;
   };
 
@@ -54,17 +57,18 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: Ctx): void {
       .sort((a, b) => Date.parse(b.updatedAt) - Date.parse(a.updatedAt));
 
   app.get('/api/ai/me', async (req, reply) => {
-    if (!student(req, reply)) return reply;
+    const user = student(req, reply);
+    if (!user) return reply;
     const s = sw();
     return {
       available: s.reason === null,
       ...(s.reason ? { reason: s.reason } : {}),
       charter: {
-        accepted: s.acceptedVersion === s.charterVersion,
+        accepted: mine(user).acceptedVersion === s.charterVersion,
         version: s.charterVersion,
         text: store.data.charterText,
       },
-      quota: quota(),
+      quota: quota(user),
       languages: s.languages,
       features: { ...s.features },
       subjects: subjects(),
@@ -72,12 +76,13 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/ai/charter/accept', async (req, reply) => {
-    if (!student(req, reply)) return reply;
+    const user = student(req, reply);
+    if (!user) return reply;
     const version = text(bodyOf(req).version);
     if (version !== sw().charterVersion) {
       return fail(reply, 400, { message: 'La charte a changé : relisez-la avant de l’accepter.' });
     }
-    sw().acceptedVersion = version;
+    mine(user).acceptedVersion = version;
     return { ok: true, version };
   });
 
@@ -86,7 +91,7 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!user) return reply;
     const body = bodyOf(req);
     const homeworkId = text(body.homeworkId);
-    const refused = refusal(reply, homeworkId ? 'homeworkHelp' : 'tutor');
+    const refused = refusal(reply, user, homeworkId ? 'homeworkHelp' : 'tutor');
     if (refused) return refused;
     const message = text(body.message)?.trim() ?? '';
     if (!message || message.length > MAX_QUESTION_LENGTH) return fail(reply, 400, { code: 'bad_question' });
@@ -136,14 +141,14 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: Ctx): void {
       reply_,
     );
     conversation.updatedAt = now;
-    sw().used += 1;
-    return { conversationId: conversation.id, reply: reply_, sources, quota: quota() };
+    mine(user).used += 1;
+    return { conversationId: conversation.id, reply: reply_, sources, quota: quota(user) };
   });
 
   app.post('/api/ai/quiz', async (req, reply) => {
     const user = student(req, reply);
     if (!user) return reply;
-    const refused = refusal(reply, 'quiz');
+    const refused = refusal(reply, user, 'quiz');
     if (refused) return refused;
     const body = bodyOf(req);
     const cs = subjectOf(body.classSubjectId);
@@ -178,7 +183,7 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: Ctx): void {
       ],
     };
     store.data.conversations.push(conversation);
-    sw().used += 1;
+    mine(user).used += 1;
     return { conversationId: conversation.id, questions, sources };
   });
 

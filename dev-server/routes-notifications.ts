@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { bodyOf, type Ctx, fail, signedInUser, text } from './context';
+import { bodyOf, type Ctx, fail, signedInStudent, text } from './context';
 import type { Notification } from './seed';
 
 const DEFAULT_LIMIT = 30;
@@ -32,7 +32,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: Ctx): void
   const unread = (userId: string) => mine(userId).filter((n) => !n.readAt).length;
 
   app.get<{ Querystring: { limit?: string } }>('/api/notifications', async (req, reply) => {
-    const user = signedInUser(req, reply, ctx);
+    const user = signedInStudent(req, reply, ctx);
     if (!user) return reply;
     const asked = Number(req.query.limit ?? DEFAULT_LIMIT);
     const limit = Number.isInteger(asked) && asked > 0 ? Math.min(asked, MAX_LIMIT) : DEFAULT_LIMIT;
@@ -40,13 +40,13 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: Ctx): void
   });
 
   app.get('/api/notifications/unread-count', async (req, reply) => {
-    const user = signedInUser(req, reply, ctx);
+    const user = signedInStudent(req, reply, ctx);
     if (!user) return reply;
     return { unread: unread(user.id), latestAt: mine(user.id)[0]?.createdAt ?? null };
   });
 
   app.get<{ Querystring: { after?: string } }>('/api/notifications/since', async (req, reply) => {
-    const user = signedInUser(req, reply, ctx);
+    const user = signedInStudent(req, reply, ctx);
     if (!user) return reply;
     const after = Date.parse(req.query.after ?? '');
     if (Number.isNaN(after)) return fail(reply, 400, { code: 'bad_after' });
@@ -58,7 +58,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: Ctx): void
   });
 
   app.post('/api/notifications/read', async (req, reply) => {
-    const user = signedInUser(req, reply, ctx);
+    const user = signedInStudent(req, reply, ctx);
     if (!user) return reply;
     const body = bodyOf(req);
     const all = body.all === true;
@@ -70,7 +70,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: Ctx): void
   });
 
   app.post('/api/notifications/devices', async (req, reply) => {
-    const user = signedInUser(req, reply, ctx);
+    const user = signedInStudent(req, reply, ctx);
     if (!user) return reply;
     const body = bodyOf(req);
     const token = text(body.token)?.trim();
@@ -84,7 +84,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: Ctx): void
   });
 
   app.post('/api/notifications/devices/remove', async (req, reply) => {
-    const user = signedInUser(req, reply, ctx);
+    const user = signedInStudent(req, reply, ctx);
     if (!user) return reply;
     const token = text(bodyOf(req).token);
     store.devices = store.devices.filter((d) => !(d.token === token && d.userId === user.id));
@@ -92,7 +92,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: Ctx): void
   });
 
   app.get<{ Params: { id: string } }>('/api/announcements/:id', async (req, reply) => {
-    if (!signedInUser(req, reply, ctx)) return reply;
+    if (!signedInStudent(req, reply, ctx)) return reply;
     const a = store.data.announcements.find((x) => x.id === req.params.id && !x.withdrawn);
     if (!a) return fail(reply, 404, { code: 'announcement_not_found' });
     return {

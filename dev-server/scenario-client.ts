@@ -21,6 +21,8 @@ export interface AssistantSwitches {
   charterAccepted?: boolean;
   quotaLimit?: number;
   quotaUsed?: number;
+  /** The student whose charter and questions used are set; every student when absent. */
+  username?: string;
   languages?: 'fr' | 'ht' | 'both';
   features?: Partial<Record<'tutor' | 'homeworkHelp' | 'quiz', boolean>>;
 }
@@ -48,6 +50,8 @@ export interface NewNotification {
   announcementId?: string;
   announcementBody?: string;
   authorName?: string;
+  /** The student it is for; the first demo student when absent. */
+  username?: string;
 }
 
 interface CreatedNotification {
@@ -99,8 +103,15 @@ export class ScenarioClient {
   setStep(stepId: string, patch: { unlocked?: boolean; missingForBulletin?: number }) {
     return this.call('POST', `/bulletin-steps/${encodeURIComponent(stepId)}`, patch);
   }
-  /** Keeps only the attendance records of these statuses; `listPresent: false` lists no plain presence. */
-  setAttendance(patch: { statuses?: ('PRESENT' | 'ABSENT' | 'LATE' | 'EXCUSED')[]; listPresent?: boolean }) {
+  /**
+   * Keeps only the attendance records of these statuses (of `username`, else of every student);
+   * `listPresent: false` lists no plain presence.
+   */
+  setAttendance(patch: {
+    statuses?: ('PRESENT' | 'ABSENT' | 'LATE' | 'EXCUSED')[];
+    listPresent?: boolean;
+    username?: string;
+  }) {
     return this.call<{ records: number; listPresent: boolean }>('POST', '/attendance', patch);
   }
   setAssistant(patch: AssistantSwitches) {

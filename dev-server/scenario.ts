@@ -4,8 +4,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { bodyOf, type Ctx, fail, isRecord, text } from './context';
 import { notificationRecord } from './routes-notifications';
-import { STUDENT_ID } from './seed';
-import type { Fault } from './store';
+import { STUDENT_ID, type StudentRecords } from './seed';
+import type { DemoStore, Fault } from './store';
 
 export const SCENARIO_PREFIX = '/__scenario';
 
@@ -29,12 +29,23 @@ export function registerScenarioRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 }
 
+/**
+ * The students a switch of a student's own records applies to: the one named by `username`, or
+ * every student when none is named. An unknown name matches none.
+ */
+function studentsNamed(store: DemoStore, username: unknown): StudentRecords[] {
+  const name = text(username);
+  return store.data.users
+    .filter((u) => u.type === 'STUDENT' && (name === undefined || u.username === name))
+    .map((u) => store.records(u.id));
+}
+
 function scenarioRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx;
   const P = SCENARIO_PREFIX;
 
   app.post(`${P}/reset`, async () => {
-    store.reset();
+    await store.reset();
     return { ok: true };
   });
 
@@ -44,14 +55,23 @@ function scenarioRoutes(app: FastifyInstance, ctx: Ctx): void {
     sessionCookieInBody: store.switches.sessionCookieInBody,
     push: store.switches.push,
     assistant: store.switches.assistant,
+    students: Object.fromEntries(
+      store.data.users
+        .filter((u) => u.type === 'STUDENT')
+        .map((u) => [u.username, { assistant: store.records(u.id).assistant }]),
+    ),
     sessions: store.sessions.size,
     devices: store.devices.map((d) => ({ platform: d.platform, userId: d.userId })),
     faults: store.faults,
     steps: store.data.steps,
     liveSessions: store.data.liveSessions.map((s) => ({ id: s.id, status: s.status, canJoin: s.canJoin })),
-    submissions: store.data.homeworks
-      .filter((h) => h.mySubmission)
-      .map((h) => ({ homeworkId: h.id, ...h.mySubmission })),
+    submissions: store.data.users.flatMap((u) =>
+      [...store.records(u.id).submissions].map(([homeworkId, s]) => ({
+        username: u.username,
+        homeworkId,
+        ...s,
+      })),
+    ),
   }));
 
   // { timetable: false, studentAttendance: false, homeworks: false, ... }: false switches off.
@@ -70,16 +90,21 @@ function scenarioRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { homeworksLocked: store.switches.homeworksLocked };
   });
 
-  // { statuses: ['PRESENT'] } keeps only those records; { listPresent: false } leaves the plain
-  // presences out of the answer's list while its counts still hold them.
+  // { statuses: ['PRESENT'] } keeps only those records (of `username`, else of every student);
+  // { listPresent: false } leaves the plain presences out of the answer's list while its counts
+  // still hold them.
   app.post(`${P}/attendance`, async (req) => {
     const body = bodyOf(req);
+    const students = studentsNamed(store, body.username);
     if (Array.isArray(body.statuses)) {
       const keep = new Set(body.statuses);
-      store.data.attendance = store.data.attendance.filter((r) => keep.has(r.status));
+      for (const s of students) s.attendance = s.attendance.filter((r) => keep.has(r.status));
     }
     store.switches.attendanceListsPresent = asBool(body.listPresent) ?? store.switches.attendanceListsPresent;
-    return { records: store.data.attendance.length, listPresent: store.switches.attendanceListsPresent };
+    return {
+      records: students.reduce((n, s) => n + s.attendance.length, 0),
+      listPresent: store.switches.attendanceListsPresent,
+    };
   });
 
   app.post<{ Params: { id: string } }>(`${P}/bulletin-steps/:id`, async (req, reply) => {
@@ -96,10 +121,13 @@ function scenarioRoutes(app: FastifyInstance, ctx: Ctx): void {
     const a = store.switches.assistant;
     if ('reason' in body) a.reason = text(body.reason) ?? null;
     if (text(body.charterVersion)) a.charterVersion = text(body.charterVersion)!;
-    const accepted = asBool(body.charterAccepted);
-    if (accepted !== undefined) a.acceptedVersion = accepted ? a.charterVersion : null;
     a.limit = asInt(body.quotaLimit) ?? a.limit;
-    a.used = asInt(body.quotaUsed) ?? a.used;
+    // The charter's acceptance and the questions used are the named student's, else every student's.
+    const accepted = asBool(body.charterAccepted);
+    for (const { assistant } of studentsNamed(store, body.username)) {
+      if (accepted !== undefined) assistant.acceptedVersion = accepted ? a.charterVersion : null;
+      assistant.used = asInt(body.quotaUsed) ?? assistant.used;
+    }
     if (['fr', 'ht', 'both'].includes(text(body.languages) ?? '')) a.languages = text(body.languages)!;
     if (isRecord(body.features)) {
       for (const k of ['tutor', 'homeworkHelp', 'quiz'] as const)
@@ -111,6 +139,9 @@ function scenarioRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Creates a notification now; an announcement gets its record too.
   app.post(`${P}/notifications`, async (req, reply) => {
     const body = bodyOf(req);
+    const username = text(body.username);
+    const student = username === undefined ? store.user(STUDENT_ID) : store.userByName(username);
+    if (!student) return fail(reply, 404, { code: 'user_not_found' });
     const type = text(body.type) ?? 'ANNOUNCEMENT';
     const createdAt = store.freshInstant();
     const id = store.nextId('n');
@@ -120,7 +151,7 @@ function scenarioRoutes(app: FastifyInstance, ctx: Ctx): void {
       'Information de la direction';
     const n = {
       id,
-      userId: STUDENT_ID,
+      userId: student.id,
       type,
       title,
       body: text(body.body) ?? 'Consultez l’application pour en savoir plus.',

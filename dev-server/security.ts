@@ -1,5 +1,6 @@
 // What the demo server refuses before any route runs: changes asked by another site, stored files
 // read by someone they are not for; and the policy under which the app page runs.
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -8,16 +9,65 @@ import { type Ctx, fail, signedInStudent, signedInUser } from './context';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
+/** The names under which this server is reached, and the public address it may sit behind. */
+export interface OwnNames {
+  /** Host names, lower case, without port or brackets. */
+  hosts: Set<string>;
+  /** The origin of the public address (a proxy in front), if any. */
+  publicOrigin?: string;
+}
+
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '::1'];
+
+/** Host name of a `Host` header or URL host part, lower case, without port or brackets; none if unreadable. */
+function hostNameOf(host: string): string | undefined {
+  try {
+    const name = new URL(`http://${host}`).hostname.toLowerCase();
+    return name.startsWith('[') ? name.slice(1, -1) : name;
+  } catch {
+    return undefined;
+  }
+}
+
+export function ownNames(options: { host?: string; publicOrigin?: string }): OwnNames {
+  const hosts = new Set(LOOPBACK_NAMES);
+  const configured =
+    options.host && hostNameOf(options.host.includes(':') ? `[${options.host}]` : options.host);
+  if (configured) hosts.add(configured);
+  let publicOrigin: string | undefined;
+  if (options.publicOrigin) {
+    const url = new URL(options.publicOrigin);
+    publicOrigin = url.origin.toLowerCase();
+    hosts.add(hostNameOf(url.host)!);
+  }
+  return { hosts, publicOrigin };
+}
+
+/**
+ * Whether a `Host` names this server. A page of another domain whose name was rebound to this
+ * machine still sends its own name, so only the server's names pass: the loopback names, the
+ * configured host, the public address, and numeric addresses (a phone on the network types the
+ * machine's address; no rebinding goes through a number). A request without `Host` is no browser's.
+ */
+export function isOwnHost(host: string | undefined, names: OwnNames): boolean {
+  if (host === undefined) return true;
+  const name = hostNameOf(host);
+  if (name === undefined) return false;
+  return names.hosts.has(name) || name.endsWith('.localhost') || isIP(name) !== 0;
+}
+
 /**
  * A change (POST, DELETE…) whose `Origin` names another site is refused: a page elsewhere must not
  * sign the student in or out, or flip a scenario switch on a developer's machine. The phone sends
- * no `Origin`, and the web build is served from this very origin.
+ * no `Origin`; the web build is served from this very origin (the `Host`, already known to be one
+ * of the server's names) or from the public address.
  */
-export function isForeignChange(req: FastifyRequest): boolean {
+export function isForeignChange(req: FastifyRequest, names: OwnNames): boolean {
   if (SAFE_METHODS.has(req.method)) return false;
-  const origin = req.headers.origin;
+  const origin = req.headers.origin?.toLowerCase();
   if (origin === undefined) return false;
-  return origin.toLowerCase() !== `${req.protocol}://${req.headers.host ?? ''}`.toLowerCase();
+  if (names.publicOrigin !== undefined && origin === names.publicOrigin) return false;
+  return origin !== `${req.protocol}://${req.headers.host ?? ''}`.toLowerCase();
 }
 
 const PUBLIC_FOLDER = 'photos';

@@ -1,5 +1,7 @@
 // The demo school: one class of the Collège Vermeil du Port-Valmire, its records laid out around
-// the day the server starts so that every screen has something current to show.
+// the day the server starts so that every screen has something current to show. Days and hours
+// are the school's, in its own zone, whatever the zone of the machine running the server.
+import { DateTime } from 'luxon';
 
 type UserType = 'STUDENT' | 'TEACHER';
 
@@ -34,7 +36,7 @@ export interface ClassSubject {
   };
 }
 
-interface Submission {
+export interface Submission {
   fileName: string;
   fileUrl: string;
   submittedAt: string;
@@ -58,8 +60,11 @@ export interface Homework {
   closedReason?: string;
   maxScore?: number | string;
   aiHelpMode: 'NONE' | 'GUIDED';
-  mySubmission?: Submission;
-  myGrade?: { score: number | string; comment?: string };
+}
+
+export interface HomeworkGrade {
+  score: number | string;
+  comment?: string;
 }
 
 interface CourseDocument {
@@ -71,7 +76,7 @@ interface CourseDocument {
   createdAt: string;
 }
 
-interface Step {
+export interface Step {
   id: string;
   name: string;
   stepNumber: number;
@@ -79,7 +84,7 @@ interface Step {
   missingForBulletin: number;
 }
 
-interface StepRecord {
+export interface StepRecord {
   grades: { classSubjectId: string; sectionId?: string; studentScore: number | string | null }[];
   excludedSectionIds: string[];
   behavior: Record<string, number | string>;
@@ -153,7 +158,6 @@ interface LiveSession {
   startedAt: string | null;
   endedAt: string | null;
   canJoin: boolean;
-  myParticipation: { points: number | string } | null;
 }
 
 interface GradingPolicy {
@@ -173,7 +177,8 @@ interface AcademicYear {
 }
 
 export interface DemoData {
-  today: Date;
+  /** The start of the school's day the seed was laid out on, in the school's zone. */
+  today: DateTime;
   users: DemoUser[];
   years: AcademicYear[];
   classSubjects: ClassSubject[];
@@ -181,11 +186,11 @@ export interface DemoData {
   documents: CourseDocument[];
   steps: Step[];
   currency: string;
-  stepRecords: Record<string, StepRecord>;
+  /** What belongs to one student, by user id: no student ever reads another's. */
+  students: Map<string, StudentRecords>;
   policies: Record<string, GradingPolicy>;
   schoolPolicy: GradingPolicy;
   timetable: Slot[];
-  attendance: AttendanceRecord[];
   notifications: Notification[];
   announcements: Announcement[];
   conversations: Conversation[];
@@ -193,8 +198,24 @@ export interface DemoData {
   charterText: string;
 }
 
+/** One student's own records; the homework, documents and timetable are the class's. */
+export interface StudentRecords {
+  studentCode: string;
+  /** By homework id. */
+  submissions: Map<string, Submission>;
+  /** By homework id. */
+  homeworkGrades: Map<string, HomeworkGrade>;
+  stepRecords: Record<string, StepRecord>;
+  attendance: AttendanceRecord[];
+  /** By live session id. */
+  participation: Map<string, { points: number | string }>;
+  assistant: { used: number; acceptedVersion: string | null };
+}
+
 export const SCHOOL_NAME = 'Collège Vermeil du Port-Valmire';
 export const STUDENT_ID = 'u-1042';
+export const SECOND_STUDENT_ID = 'u-1057';
+export const FIRST_CHARTER_VERSION = '2025-09';
 
 /** The stored reference of a seeded file, given its folder and name ("remises/dm3-fractions.pdf"). */
 export type FileRef = (name: string) => string;
@@ -206,16 +227,21 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** Local calendar day `offset` days from `today`, sent as a plain date at midnight. */
-export function dayText(today: Date, offset: number): string {
-  const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T00:00:00.000Z`;
+const SCHOOL_ZONE = 'America/Port-au-Prince';
+
+/** The start of the school's day at an instant. */
+export function schoolDay(at: Date): DateTime {
+  return DateTime.fromJSDate(at, { zone: SCHOOL_ZONE }).startOf('day');
 }
 
-/** Local date-time `offset` days from today at hh:mm, as an ISO instant. */
-function at(today: Date, offset: number, hh: number, mm: number): string {
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset, hh, mm).toISOString();
+/** The school's calendar day `offset` days from `today`, sent as a plain date at midnight. */
+export function dayText(today: DateTime, offset: number): string {
+  return `${today.plus({ days: offset }).toFormat('yyyy-MM-dd')}T00:00:00.000Z`;
+}
+
+/** The school's hh:mm `offset` days from today, as an ISO instant. */
+function at(today: DateTime, offset: number, hh: number, mm: number): string {
+  return today.plus({ days: offset }).set({ hour: hh, minute: mm }).toUTC().toISO()!;
 }
 
 function teacher(civility: string, firstname: string, lastname: string) {
@@ -285,9 +311,9 @@ const DEFAULT_POLICY: GradingPolicy = {
   ],
 };
 
-function academicYears(today: Date): AcademicYear[] {
+function academicYears(today: DateTime): AcademicYear[] {
   // The school year starts in September.
-  const start = today.getMonth() >= 8 ? today.getFullYear() : today.getFullYear() - 1;
+  const start = today.month >= 9 ? today.year : today.year - 1;
   return [
     { id: `ay-${start}`, yearString: `${start}-${start + 1}`, isCurrent: true },
     { id: `ay-${start - 1}`, yearString: `${start - 1}-${start}`, isCurrent: false },
@@ -298,12 +324,13 @@ function grade(classSubjectId: string, studentScore: number | string | null, sec
   return sectionId ? { classSubjectId, sectionId, studentScore } : { classSubjectId, studentScore };
 }
 
-function stepRecords(): Record<string, StepRecord> {
-  const attitudes = (a: string, b: string, c: string) => [
-    { label: 'Participation', value: a },
-    { label: 'Travail personnel', value: b },
-    { label: 'Comportement', value: c },
-  ];
+const attitudes = (a: string, b: string, c: string) => [
+  { label: 'Participation', value: a },
+  { label: 'Travail personnel', value: b },
+  { label: 'Comportement', value: c },
+];
+
+function firstStepRecords(): Record<string, StepRecord> {
   return {
     'step-1': {
       grades: [
@@ -489,13 +516,6 @@ function homeworks(file: FileRef): Homework[] {
       acceptsLate: false,
       maxScore: 20,
       aiHelpMode: 'GUIDED',
-      mySubmission: {
-        fileName: 'dm3-fractions.pdf',
-        fileUrl: file('remises/dm3-fractions.pdf'),
-        submittedAt: '',
-        isLate: false,
-      },
-      myGrade: { score: '16,5', comment: 'Très bon travail. Attention aux signes dans l’exercice 3.' },
     },
     {
       id: '49',
@@ -506,12 +526,6 @@ function homeworks(file: FileRef): Homework[] {
       acceptsLate: true,
       maxScore: 20,
       aiHelpMode: 'GUIDED',
-      mySubmission: {
-        fileName: 'fiche-lecture.docx',
-        fileUrl: file('remises/fiche-lecture.docx'),
-        submittedAt: '',
-        isLate: true,
-      },
     },
   ];
 }
@@ -571,22 +585,13 @@ function timetable(): Slot[] {
   return slots;
 }
 
-function attendance(today: Date): AttendanceRecord[] {
-  const notable: Record<number, Pick<AttendanceRecord, 'status' | 'note'>> = {
-    3: { status: 'LATE', note: 'Arrivé à 7 h 50 (transport).' },
-    11: { status: 'ABSENT' },
-    12: { status: 'EXCUSED', note: 'Certificat médical remis par les parents.' },
-    29: { status: 'LATE' },
-    47: { status: 'ABSENT', note: 'Absence non justifiée.' },
-    63: { status: 'EXCUSED', note: 'Compétition sportive inter-écoles.' },
-    81: { status: 'LATE', note: 'Pluie torrentielle.' },
-  };
+type Notable = Record<number, Pick<AttendanceRecord, 'status' | 'note'>>;
+
+/** School days of the last four months, present unless `notable` says otherwise (by school day, newest first). */
+function attendance(today: DateTime, notable: Notable): AttendanceRecord[] {
   const records: AttendanceRecord[] = [];
-  // School days of the last four months, newest first.
   for (let offset = -1, n = 0; offset >= -120; offset--) {
-    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
-    const wd = d.getDay();
-    if (wd === 0 || wd === 6) continue;
+    if (today.plus({ days: offset }).weekday >= 6) continue;
     n++;
     const extra = notable[n] ?? { status: 'PRESENT' as const };
     records.push({ id: `att-${n}`, date: dayText(today, offset).slice(0, 10), ...extra });
@@ -648,6 +653,131 @@ function documents(now: number, file: FileRef): CourseDocument[] {
   ];
 }
 
+function firstStudent(today: DateTime, file: FileRef): StudentRecords {
+  return {
+    studentCode: 'CVPV-2019-0142',
+    submissions: new Map([
+      [
+        '48',
+        {
+          fileName: 'dm3-fractions.pdf',
+          fileUrl: file('remises/dm3-fractions.pdf'),
+          submittedAt: at(today, -11, 19, 42),
+          isLate: false,
+        },
+      ],
+      [
+        '49',
+        {
+          fileName: 'fiche-lecture.docx',
+          fileUrl: file('remises/fiche-lecture.docx'),
+          submittedAt: at(today, -5, 21, 5),
+          isLate: true,
+        },
+      ],
+    ]),
+    homeworkGrades: new Map([
+      ['48', { score: '16,5', comment: 'Très bon travail. Attention aux signes dans l’exercice 3.' }],
+    ]),
+    stepRecords: firstStepRecords(),
+    attendance: attendance(today, {
+      3: { status: 'LATE', note: 'Arrivé à 7 h 50 (transport).' },
+      11: { status: 'ABSENT' },
+      12: { status: 'EXCUSED', note: 'Certificat médical remis par les parents.' },
+      29: { status: 'LATE' },
+      47: { status: 'ABSENT', note: 'Absence non justifiée.' },
+      63: { status: 'EXCUSED', note: 'Compétition sportive inter-écoles.' },
+      81: { status: 'LATE', note: 'Pluie torrentielle.' },
+    }),
+    participation: new Map<string, { points: number | string }>([
+      ['75', { points: 2 }],
+      ['76', { points: '1,5' }],
+    ]),
+    assistant: { used: 3, acceptedVersion: FIRST_CHARTER_VERSION },
+  };
+}
+
+/** A classmate with her own grades, absences and quota, and nothing handed in yet. */
+function secondStudent(today: DateTime): StudentRecords {
+  return {
+    studentCode: 'CVPV-2019-0157',
+    submissions: new Map(),
+    homeworkGrades: new Map([['48', { score: 12, comment: 'Revoir la simplification des fractions.' }]]),
+    stepRecords: {
+      'step-1': {
+        grades: [
+          grade('301', 29, 'sec-alg'),
+          grade('301', 33, 'sec-geo'),
+          grade('302', 36, 'sec-gram'),
+          grade('302', 35, 'sec-redac'),
+          grade('302', 18, 'sec-lect'),
+          grade('303', 64),
+          grade('304', 38),
+          grade('305', 81),
+          grade('306', 55, 'sec-ecrit'),
+          grade('306', 36, 'sec-oral'),
+          grade('307', 79),
+          grade('308', 45),
+          grade('309', 39),
+          grade('310', 19),
+          grade('311', 16),
+        ],
+        excludedSectionIds: [],
+        behavior: {
+          absences: 3,
+          retards: 0,
+          devoirsManques: 1,
+          leconsNonSues: 0,
+          respectUniforme: 10,
+          discipline: 10,
+          pointsForts: 'Excellente expression écrite.',
+          defis: 'Reprendre les bases du calcul littéral.',
+          remarque: 'Bonne étape dans l’ensemble.',
+        },
+        attitudes: attitudes('Bien', 'Très bien', 'Très bien'),
+      },
+      'step-2': {
+        grades: [
+          grade('301', 31, 'sec-alg'),
+          grade('301', 36, 'sec-geo'),
+          grade('302', 37, 'sec-gram'),
+          grade('302', 34, 'sec-redac'),
+          grade('303', 70),
+          grade('304', 40),
+          grade('305', 85),
+          grade('306', 57, 'sec-ecrit'),
+          grade('306', 34, 'sec-oral'),
+          grade('307', 82),
+          grade('308', 44),
+          grade('309', 41),
+          grade('310', 18),
+          grade('311', 17),
+        ],
+        excludedSectionIds: [],
+        behavior: {
+          absences: 1,
+          retards: 1,
+          devoirsManques: 0,
+          leconsNonSues: 1,
+          respectUniforme: 10,
+          discipline: 10,
+        },
+        attitudes: attitudes('Très bien', 'Très bien', 'Très bien'),
+      },
+      'step-3': { grades: [], excludedSectionIds: [], behavior: {}, attitudes: [] },
+    },
+    attendance: attendance(today, {
+      2: { status: 'ABSENT', note: 'Rendez-vous médical.' },
+      5: { status: 'EXCUSED', note: 'Deuil dans la famille.' },
+      17: { status: 'ABSENT' },
+      40: { status: 'LATE', note: 'Arrivée à 8 h 05.' },
+      55: { status: 'ABSENT' },
+    }),
+    participation: new Map(),
+    assistant: { used: 0, acceptedVersion: FIRST_CHARTER_VERSION },
+  };
+}
+
 const CHARTER_TEXT = [
   'Charte d’utilisation de l’assistant ORVA',
   '',
@@ -660,12 +790,10 @@ const CHARTER_TEXT = [
 
 export function buildSeed(start: Date, passwordHash: string, file: FileRef = plainFileRef): DemoData {
   const now = start.getTime();
-  const today = new Date(start.getFullYear(), start.getMonth(), start.getDate());
+  const today = schoolDay(start);
   const ago = (ms: number) => new Date(now - ms).toISOString();
   const years = academicYears(today);
   const hw = homeworks(file);
-  hw[7].mySubmission!.submittedAt = at(today, -11, 19, 42);
-  hw[8].mySubmission!.submittedAt = at(today, -5, 21, 5);
   const user = (u: Omit<DemoUser, 'passwordHash' | 'profilePhoto'>): DemoUser => ({
     ...u,
     profilePhoto: null,
@@ -701,6 +829,15 @@ export function buildSeed(start: Date, passwordHash: string, file: FileRef = pla
         isActive: false,
         birthDate: '2010-11-02',
       }),
+      user({
+        id: SECOND_STUDENT_ID,
+        username: 'mlouis',
+        firstname: 'Mélissa',
+        lastname: 'Louis',
+        type: 'STUDENT',
+        isActive: true,
+        birthDate: '2011-07-21',
+      }),
     ],
     years,
     classSubjects: structuredClone(CLASS_SUBJECTS),
@@ -712,7 +849,10 @@ export function buildSeed(start: Date, passwordHash: string, file: FileRef = pla
       { id: 'step-3', name: '3e étape', stepNumber: 3, unlocked: false, missingForBulletin: 4500 },
     ],
     currency: 'HTG',
-    stepRecords: stepRecords(),
+    students: new Map([
+      [STUDENT_ID, firstStudent(today, file)],
+      [SECOND_STUDENT_ID, secondStudent(today)],
+    ]),
     policies: {
       [years[0].id]: structuredClone(DEFAULT_POLICY),
       // Last year's policy was on 20, one decimal, letter grades sent lowest first.
@@ -731,7 +871,6 @@ export function buildSeed(start: Date, passwordHash: string, file: FileRef = pla
     },
     schoolPolicy: structuredClone(DEFAULT_POLICY),
     timetable: timetable(),
-    attendance: attendance(today),
     notifications: [
       {
         id: 'n6',
@@ -787,7 +926,30 @@ export function buildSeed(start: Date, passwordHash: string, file: FileRef = pla
         readAt: ago(19 * DAY),
         announcementId: 'a1',
       },
-    ].map((n) => ({ ...n, userId: STUDENT_ID })),
+    ]
+      .map((n) => ({ ...n, userId: STUDENT_ID }))
+      .concat(
+        [
+          {
+            id: 'n12',
+            type: 'ANNOUNCEMENT',
+            title: 'Réunion des parents vendredi',
+            body: 'Les parents sont attendus vendredi à 15 h dans la grande salle.',
+            createdAt: ago(5 * HOUR),
+            readAt: ago(4 * HOUR),
+            announcementId: 'a3',
+          },
+          {
+            id: 'n11',
+            type: 'ANNOUNCEMENT',
+            title: 'Bienvenue sur ORVA Élèves',
+            body: 'Retrouvez vos devoirs, bulletins et cours en direct.',
+            createdAt: ago(20 * DAY),
+            readAt: ago(20 * DAY),
+            announcementId: 'a1',
+          },
+        ].map((n) => ({ ...n, userId: SECOND_STUDENT_ID })),
+      ),
     announcements: [
       {
         id: 'a3',
@@ -863,7 +1025,6 @@ export function buildSeed(start: Date, passwordHash: string, file: FileRef = pla
         startedAt: ago(12 * MINUTE),
         endedAt: null,
         canJoin: true,
-        myParticipation: null,
       },
       {
         id: '72',
@@ -875,7 +1036,6 @@ export function buildSeed(start: Date, passwordHash: string, file: FileRef = pla
         startedAt: null,
         endedAt: null,
         canJoin: false,
-        myParticipation: null,
       },
       {
         id: '73',
@@ -887,7 +1047,6 @@ export function buildSeed(start: Date, passwordHash: string, file: FileRef = pla
         startedAt: null,
         endedAt: null,
         canJoin: false,
-        myParticipation: null,
       },
       {
         id: '74',
@@ -899,7 +1058,6 @@ export function buildSeed(start: Date, passwordHash: string, file: FileRef = pla
         startedAt: null,
         endedAt: null,
         canJoin: false,
-        myParticipation: null,
       },
       {
         id: '75',
@@ -911,7 +1069,6 @@ export function buildSeed(start: Date, passwordHash: string, file: FileRef = pla
         startedAt: at(today, -2, 9, 4),
         endedAt: at(today, -2, 9, 55),
         canJoin: false,
-        myParticipation: { points: 2 },
       },
       {
         id: '76',
@@ -923,7 +1080,6 @@ export function buildSeed(start: Date, passwordHash: string, file: FileRef = pla
         startedAt: at(today, -5, 13, 31),
         endedAt: at(today, -5, 14, 15),
         canJoin: false,
-        myParticipation: { points: '1,5' },
       },
       {
         id: '77',
@@ -935,7 +1091,6 @@ export function buildSeed(start: Date, passwordHash: string, file: FileRef = pla
         startedAt: null,
         endedAt: at(today, -9, 12, 0),
         canJoin: false,
-        myParticipation: null,
       },
     ],
     charterText: CHARTER_TEXT,

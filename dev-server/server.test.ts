@@ -16,6 +16,8 @@ writeFileSync(path.join(dist, '_expo', 'entry.js'), 'console.log(1)');
 
 const demo = demoServerForTests({ distDir: dist });
 const get = (p: string, init?: RequestInit) => fetch(`${demo.server.url}${p}`, init);
+const post = (p: string, body: string) =>
+  get(p, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
 
 describe('web build on the same origin', () => {
   test.each(['/', '/devoir/42', '/bulletin/step-1', '/login'])('%s serves the app page', async (p) => {
@@ -51,6 +53,78 @@ describe('web build on the same origin', () => {
     const res = await get('/uploads/..%2f..%2fetc%2fpasswd');
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(await res.text()).not.toContain('root:');
+  });
+});
+
+describe('headers that keep a student’s records out of caches and other sites', () => {
+  // Each path with the cookie of a signed-in student, as the browser would send it.
+  const answers = async () => {
+    const c = await demo.signedIn();
+    const form = new FormData();
+    form.append(
+      'photo',
+      new File([Uint8Array.from([0x89, 0x50, 0x4e, 0x47])], 'p.png', { type: 'image/png' }),
+    );
+    const photo = (await c.postForm('/api/student-portal/me/photo', form)).body.photoUrl as string;
+    const homeworks = (await c.get('/api/student-portal/me/homeworks')).body.homeworks;
+    const handIn = homeworks.find((h: any) => h.mySubmission).mySubmission.fileUrl as string;
+    const document = (await c.get('/api/student-portal/me/documents')).body.documents[0].fileUrl as string;
+    await demo.scenario.setStep('step-2', { unlocked: false });
+    const paths: [string, string, number][] = [
+      ['profile', '/api/student-portal/me', 200],
+      ['withheld report card', '/api/student-portal/me/bulletin/step-2', 402],
+      ['unknown API path', '/api/inconnu', 404],
+      ['hand-in file', handIn, 200],
+      ['course document', document, 200],
+      ['scenario state', '/__scenario/state', 200],
+      ['app page', '/', 200],
+      ['build file', '/_expo/entry.js', 200],
+      ['profile photo', photo, 200],
+    ];
+    return Promise.all(
+      paths.map(async ([name, p, status]) => {
+        const res = await c.download(p);
+        return { name, status: res.status, expected: status, headers: res.headers };
+      }),
+    );
+  };
+
+  test('no API answer and no student file is stored; a photo may be', async () => {
+    const all = await answers();
+    for (const a of all) expect([a.name, a.status]).toEqual([a.name, a.expected]);
+    const noStore = all.filter((a) => a.headers.get('cache-control') === 'no-store').map((a) => a.name);
+    expect(noStore).toEqual([
+      'profile',
+      'withheld report card',
+      'unknown API path',
+      'hand-in file',
+      'course document',
+      'scenario state',
+    ]);
+    expect(all.find((a) => a.name === 'profile photo')!.headers.get('cache-control')).not.toMatch(/no-store/);
+  });
+
+  test('every answer forbids type guessing and sends no referrer', async () => {
+    const all = [
+      ...(await answers()),
+      { name: 'bad JSON', headers: (await post('/api/users/login', '{')).headers },
+    ];
+    for (const a of all) {
+      expect([a.name, a.headers.get('x-content-type-options')]).toEqual([a.name, 'nosniff']);
+      expect([a.name, a.headers.get('referrer-policy')]).toEqual([a.name, 'no-referrer']);
+    }
+  });
+});
+
+describe('refusals carry the server’s own codes, never the framework’s', () => {
+  test.each([
+    ['a JSON body that does not parse', 'application/json', '{"username":', 400, 'invalid_json'],
+    ['an empty JSON body', 'application/json', '', 400, 'empty_json'],
+    ['a type the server does not read', 'text/xml', '<login/>', 415, 'unsupported_media_type'],
+  ])('%s', async (_, type, body, status, code) => {
+    const res = await get('/api/users/login', { method: 'POST', headers: { 'content-type': type }, body });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ code });
   });
 });
 

@@ -2,12 +2,14 @@
 // switches for tests, and the app's web build on the same origin.
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
 import fastifyCookie from '@fastify/cookie';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
@@ -20,8 +22,16 @@ import { registerNotificationRoutes } from './routes-notifications';
 import { registerPortalRoutes, SUBMISSION_MAX_BYTES } from './routes-portal';
 import { registerScenarioRoutes, SCENARIO_PREFIX } from './scenario';
 import type { FileRef } from './seed';
-import { contentSecurityPolicy, guardUpload, isForeignChange, isPublicUpload } from './security';
+import {
+  contentSecurityPolicy,
+  guardUpload,
+  isForeignChange,
+  isOwnHost,
+  isPublicUpload,
+  ownNames,
+} from './security';
 import { DemoStore } from './store';
+import { Uploads } from './uploads';
 import { registerWebBuild } from './web-static';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -34,10 +44,19 @@ export interface DemoServerOptions {
   scenarios?: boolean;
   /** Folder of the web build; null serves no app. Default: <project>/dist. */
   distDir?: string | null;
-  /** Where uploads live. Default: a fresh temporary folder, removed on close. */
+  /**
+   * Where uploads live. Default: a fresh temporary folder, removed on close (the demo's state
+   * lives in memory and starts again from the seed at every start).
+   */
   uploadsDir?: string;
   /** Session lifetime, extended by use. Default: SESSION_TTL_MS, else 8 hours. */
   sessionTtlMs?: number;
+  /** Longest life of a session, however much it is used. Default: SESSION_MAX_MS, else 7 days. */
+  sessionMaxMs?: number;
+  /** Sign-in tries per client address and minute. Default: SIGN_INS_PER_MINUTE, else 60. */
+  signInsPerMinute?: number;
+  /** All the files one student may keep at once (hand-ins and photo). Default: 100 MB. */
+  studentStorageBytes?: number;
   /** A session in use gets its cookie sent again after this long. Default: 10 minutes. */
   renewAfterMs?: number;
   /** Room server and token keys. Default: LIVEKIT_URL / LIVEKIT_API_KEY / LIVEKIT_API_SECRET, else the demo room's address and random keys. */
@@ -46,6 +65,10 @@ export interface DemoServerOptions {
   now?: () => Date;
   /** One line per request on stdout: method, path, status, time. Never bodies or tokens. */
   logRequests?: boolean;
+  /** Host name the server is configured for, accepted in `Host`. Default: the listening host, else HOST. */
+  hostName?: string;
+  /** Public address in front of the server (a proxy), e.g. "https://demo.example". Default: PUBLIC_ORIGIN. */
+  publicOrigin?: string;
   /** Longest wait for a whole request (head and body) to arrive. Default: 125 s, past the app's longest upload. */
   requestTimeoutMs?: number;
   /** A connection on which nothing moves for this long is closed. Default: 30 s. */
@@ -70,7 +93,10 @@ function resolveConfig(o: DemoServerOptions, uploadsDir: string): DemoConfig {
     demoPassword: o.demoPassword ?? (env.DEMO_PASSWORD || DEFAULT_PASSWORD),
     scenarios: o.scenarios ?? env.SCENARIOS === '1',
     sessionTtlMs: o.sessionTtlMs ?? (Number(env.SESSION_TTL_MS) || 8 * 3_600_000),
+    sessionMaxMs: o.sessionMaxMs ?? (Number(env.SESSION_MAX_MS) || 7 * 86_400_000),
     renewAfterMs: o.renewAfterMs ?? 10 * 60_000,
+    studentStorageBytes: o.studentStorageBytes ?? 100 * 1024 * 1024,
+    signInsPerMinute: o.signInsPerMinute ?? (Number(env.SIGN_INS_PER_MINUTE) || 60),
     uploadsDir,
     distDir: o.distDir === undefined ? path.join(PROJECT_ROOT, 'dist') : o.distDir,
     livekit: {
@@ -153,6 +179,23 @@ const TOO_LARGE = new Map([
   ['FST_FIELDS_LIMIT', 'too_many_parts'],
 ]);
 
+// The framework's own failures, in the server's words: its codes name its insides.
+const REFUSED = new Map([
+  ['FST_ERR_CTP_INVALID_JSON_BODY', 'invalid_json'],
+  ['FST_ERR_CTP_EMPTY_JSON_BODY', 'empty_json'],
+  ['FST_ERR_CTP_INVALID_MEDIA_TYPE', 'unsupported_media_type'],
+  ['FST_ERR_CTP_INVALID_CONTENT_LENGTH', 'bad_content_length'],
+  ['FST_INVALID_MULTIPART_CONTENT_TYPE', 'multipart_expected'],
+]);
+
+const isOwnCode = (code: string | undefined): code is string => !!code && /^[a-z][a-z0-9_]*$/.test(code);
+
+/** The code a 4xx answer carries: ours as they are, the framework's and plugins' turned neutral. */
+function refusalCode(code: string | undefined, status: number): string {
+  if (isOwnCode(code)) return code;
+  return REFUSED.get(code ?? '') ?? (status === 415 ? 'unsupported_media_type' : 'bad_request');
+}
+
 /** Whether an address is the API's, the uploads' or the scenarios', however it is percent-encoded. */
 function isApiPath(url: string): boolean {
   let p = url;
@@ -179,17 +222,56 @@ function appPage(distDir: string | null): Promise<string> {
   return readFile(path.join(distDir, 'index.html'), 'utf8').catch(() => MISSING_BUILD_PAGE);
 }
 
+const TEMP_PREFIX = 'orva-demo-';
+const OWNER_FILE = '.owner';
+// A temporary folder without an owner comes from an older server; none runs for a day.
+const OWNERLESS_STALE_MS = 86_400_000;
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the temporary uploads folders that servers killed without closing left behind (student
+ * files included). Each folder names the process that owns it; folders of running servers (other
+ * tests, other checkouts) are left alone.
+ */
+async function removeStaleUploads(tmp = os.tmpdir()): Promise<string[]> {
+  const removed: string[] = [];
+  const names = await readdir(tmp).catch(() => [] as string[]);
+  for (const name of names.filter((n) => n.startsWith(TEMP_PREFIX))) {
+    const dir = path.join(tmp, name);
+    const owner = Number(await readFile(path.join(dir, OWNER_FILE), 'utf8').catch(() => NaN));
+    const stale = Number.isInteger(owner)
+      ? !isRunning(owner)
+      : Date.now() - (await stat(dir).catch(() => ({ mtimeMs: Date.now() }))).mtimeMs > OWNERLESS_STALE_MS;
+    if (!stale) continue;
+    await rm(dir, { recursive: true, force: true });
+    removed.push(dir);
+  }
+  return removed;
+}
+
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const ownUploads = options.uploadsDir === undefined;
-  const uploadsDir = options.uploadsDir ?? (await mkdtemp(path.join(os.tmpdir(), 'orva-demo-')));
+  if (ownUploads) await removeStaleUploads();
+  const uploadsDir = options.uploadsDir ?? (await mkdtemp(path.join(os.tmpdir(), TEMP_PREFIX)));
+  if (ownUploads) await writeFile(path.join(uploadsDir, OWNER_FILE), String(process.pid));
   const config = resolveConfig(options, uploadsDir);
   const files = await writeFixtures(uploadsDir);
+  const uploads = new Uploads(uploadsDir);
   const store = new DemoStore(
     await hashPassword(config.demoPassword),
     options.now ?? (() => new Date()),
     files,
+    (ref) => uploads.remove(ref),
   );
-  const ctx: Ctx = { store, config };
+  const ctx: Ctx = { store, config, uploads };
 
   const requestTimeout = options.requestTimeoutMs ?? 125_000;
   const idleTimeout = options.idleTimeoutMs ?? 30_000;
@@ -222,23 +304,42 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     },
   });
   await app.register(fastifyCookie);
+  // Limits are set per route (sign-in).
+  await app.register(fastifyRateLimit, { global: false });
+  // The headers every answer carries: no type guessing, no address of a student's page sent
+  // elsewhere. The app page's own policy (CSP, framing) is set where it is sent; this is plain
+  // http on a developer's machine, so no HSTS; files stay readable by a build on another origin.
+  await app.register(fastifyHelmet, {
+    global: true,
+    contentSecurityPolicy: false,
+    strictTransportSecurity: false,
+    crossOriginEmbedderPolicy: false,
+    crossOriginOpenerPolicy: false,
+    crossOriginResourcePolicy: false,
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
   await app.register(fastifyMultipart, { limits: { fileSize: SUBMISSION_MAX_BYTES, files: 1 } });
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
     dotfiles: 'deny',
     setHeaders: (reply, file) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-      // A shared cache must not keep a student's file for the next one; photos are public.
-      if (!isPublicUpload(path.relative(uploadsDir, file)))
-        reply.header('Cache-Control', 'private, no-cache');
+      // A student's file must not stay in the browser's disk cache after sign-out, nor in a shared
+      // one; photos are public.
+      if (!isPublicUpload(path.relative(uploadsDir, file))) reply.header('Cache-Control', 'no-store');
     },
   });
   const dist = config.distDir && existsSync(path.join(config.distDir, 'index.html')) ? config.distDir : null;
   const sendIndex = dist ? await registerWebBuild(app, dist) : null;
 
+  const names = ownNames({
+    host: options.hostName ?? env.HOST,
+    publicOrigin: options.publicOrigin ?? (env.PUBLIC_ORIGIN || undefined),
+  });
   app.addHook('onRequest', async (req, reply) => {
-    if (isForeignChange(req)) return fail(reply, 403, { code: 'foreign_origin' });
+    if (!isOwnHost(req.headers.host, names)) return fail(reply, 421, { code: 'unknown_host' });
+    if (isForeignChange(req, names)) return fail(reply, 403, { code: 'foreign_origin' });
   });
 
   // Request log and injected faults apply to the API and the uploads only.
@@ -268,21 +369,28 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     if (req.routeOptions.url === UPLOADS_ROUTE) return guardUpload(req, reply, ctx);
   });
 
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) withPagePolicy(reply);
+    // Every API answer is a student's record or says something about one: never kept. A file
+    // served sets its own (public for a photo).
+    if (isApiPath(req.url) && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
     return payload;
   });
 
-  app.setErrorHandler((error: { statusCode?: number; code?: string }, req, reply) => {
+  app.setErrorHandler(async (error: { statusCode?: number; code?: string; holdMs?: number }, req, reply) => {
     const status = error.statusCode ?? 500;
+    // A refusal that should cost its sender time: the connection waits, the server does nothing.
+    if (error.holdMs) await new Promise((r) => setTimeout(r, error.holdMs));
     // The web build's files refuse an address they cannot read (/annonce/%00); it is still a route
     // of the app, whose index page shows it.
     if (status < 500 && (req.method === 'GET' || req.method === 'HEAD') && !isApiPath(req.url)) {
       return sendApp(reply.code(200));
     }
     if (status === 413)
-      return fail(reply, 413, { code: TOO_LARGE.get(error.code ?? '') ?? 'body_too_large' });
-    if (status >= 400 && status < 500) return fail(reply, status, { code: error.code ?? 'bad_request' });
+      return fail(reply, 413, {
+        code: TOO_LARGE.get(error.code ?? '') ?? (isOwnCode(error.code) ? error.code : 'body_too_large'),
+      });
+    if (status >= 400 && status < 500) return fail(reply, status, { code: refusalCode(error.code, status) });
     console.error(`[demo] ${req.method} ${req.url.split('?')[0]}:`, error);
     return fail(reply, 500, { message: 'Internal server error' });
   });
@@ -307,6 +415,10 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   registerAssistantRoutes(app, ctx);
   if (config.scenarios) registerScenarioRoutes(app, ctx);
 
+  // Closing: uploads under way answer 503 at once (the app keeps the file for a retry); other
+  // requests under way finish before the uploads folder goes.
+  app.addHook('preClose', async () => uploads.close());
+
   const sweeper = setInterval(() => store.sweep(), options.sweepEveryMs ?? 60_000);
   sweeper.unref();
   app.addHook('onClose', async () => clearInterval(sweeper));
@@ -325,8 +437,8 @@ export interface RunningDemoServer extends DemoServer {
 export async function startDemoServer(
   options: DemoServerOptions & { port?: number; host?: string } = {},
 ): Promise<RunningDemoServer> {
-  const demo = await createDemoServer(options);
   const host = options.host ?? '127.0.0.1';
+  const demo = await createDemoServer({ ...options, hostName: options.hostName ?? host });
   await demo.app.listen({ port: options.port ?? 0, host });
   const address = demo.app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);

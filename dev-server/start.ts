@@ -41,6 +41,7 @@ async function main(): Promise<void> {
     '',
     'Demo accounts (same password for all):',
     `  jdupont   / ${password}   student, 9e année B`,
+    `  mlouis    / ${password}   student, 9e année B (a classmate with her own records)`,
     `  ejoseph   / ${password}   teacher (refused by the app)`,
     `  mcharles  / ${password}   deactivated student`,
     '',

@@ -2,7 +2,14 @@
 // the request log. `reset` brings all of it back to the seed.
 import { randomBytes } from 'node:crypto';
 
-import { buildSeed, type DemoData, type DemoUser, type FileRef, STUDENT_ID } from './seed';
+import {
+  buildSeed,
+  type DemoData,
+  type DemoUser,
+  type FileRef,
+  FIRST_CHARTER_VERSION,
+  type StudentRecords,
+} from './seed';
 
 export interface Fault {
   method?: string;
@@ -27,9 +34,7 @@ export interface Switches {
   assistant: {
     reason: string | null;
     charterVersion: string;
-    acceptedVersion: string | null;
     limit: number;
-    used: number;
     languages: string;
     features: { tutor: boolean; homeworkHelp: boolean; quiz: boolean };
   };
@@ -38,6 +43,8 @@ export interface Switches {
 export interface Session {
   id: string;
   userId: string;
+  /** When it was opened: use never extends it past `maxMs` after that. */
+  openedAt: number;
   expiresAt: number;
   cookieSentAt: number;
 }
@@ -54,8 +61,6 @@ export interface Device {
   platform: string;
   userId: string;
 }
-
-const FIRST_CHARTER_VERSION = '2025-09';
 
 /** Open sessions kept per user (phones, browsers, tests); the oldest goes first. */
 export const MAX_SESSIONS_PER_USER = 100;
@@ -115,8 +120,11 @@ export class SignInFailures {
     }
   }
 
-  /** Ends a turn taken by `enter`: a failure is kept, a success clears the username's failures. */
-  leave(username: string, isAccount: boolean, failed: boolean, now: number): void {
+  /**
+   * Ends a turn taken by `enter`: a failure is kept, a success clears the username's failures, and
+   * a try that could not be checked at all (`failed` null) leaves them as they were.
+   */
+  leave(username: string, isAccount: boolean, failed: boolean | null, now: number): void {
     const turn = this.checking.get(username);
     if (turn) {
       turn.count--;
@@ -124,6 +132,7 @@ export class SignInFailures {
       // Every waiting try looks again: a success may have freed many turns at once.
       for (const wake of turn.waiting.splice(0)) wake();
     }
+    if (failed === null) return;
     if (!failed) {
       this.forget(username);
       return;
@@ -158,6 +167,49 @@ export class SignInFailures {
   }
 }
 
+/** How long an address that signed in to an account stays known to it. */
+const KNOWN_ADDRESS_MS = 30 * 86_400_000;
+/** Addresses kept per account; the oldest goes first. */
+const KNOWN_ADDRESSES_PER_ACCOUNT = 20;
+
+/**
+ * The addresses each account has signed in from. Failed tries from a known address count apart
+ * from everyone else's, so a third party's wrong guesses lock out the third party, not the student
+ * on the phone or laptop they signed in with before.
+ */
+export class KnownAddresses {
+  private byAccount = new Map<string, Map<string, number>>();
+
+  remember(username: string, address: string, now: number): void {
+    const known = this.byAccount.get(username) ?? new Map<string, number>();
+    known.delete(address);
+    known.set(address, now);
+    while (known.size > KNOWN_ADDRESSES_PER_ACCOUNT) known.delete(known.keys().next().value!);
+    this.byAccount.set(username, known);
+  }
+
+  has(username: string, address: string, now: number): boolean {
+    const at = this.byAccount.get(username)?.get(address);
+    return at !== undefined && now - at < KNOWN_ADDRESS_MS;
+  }
+
+  /** The name under which a try's failures are counted. */
+  limiterKey(username: string, address: string, now: number): string {
+    return this.has(username, address, now) ? `${username}\u0000${address}` : username;
+  }
+
+  sweep(now: number): void {
+    for (const [name, known] of this.byAccount) {
+      for (const [address, at] of known) if (now - at >= KNOWN_ADDRESS_MS) known.delete(address);
+      if (known.size === 0) this.byAccount.delete(name);
+    }
+  }
+
+  clear(): void {
+    this.byAccount.clear();
+  }
+}
+
 function defaultSwitches(): Switches {
   return {
     modulesOff: new Set(),
@@ -169,9 +221,7 @@ function defaultSwitches(): Switches {
     assistant: {
       reason: null,
       charterVersion: FIRST_CHARTER_VERSION,
-      acceptedVersion: FIRST_CHARTER_VERSION,
       limit: 20,
-      used: 3,
       languages: 'both',
       features: { tutor: true, homeworkHelp: true, quiz: true },
     },
@@ -187,30 +237,68 @@ export class DemoStore {
   counts = new Map<string, number>();
   devices: Device[] = [];
   failedLogins = new SignInFailures({ max: 10, windowMs: 15 * 60_000, maxStrangers: 10_000 });
+  knownAddresses = new KnownAddresses();
   /** Stored hand-in → the user who handed it in, the only one who may read it. */
   handIns = new Map<string, string>();
+  /** Every file a student stored since the seed (hand-ins, photos) → its owner and size. */
+  private storedFiles = new Map<string, { userId: string; bytes: number }>();
   private seq = 0;
+  /** How many times the demo was reset: limits kept outside the store start over with it. */
+  generation = 0;
 
   constructor(
     private readonly passwordHash: string,
     readonly now: () => Date,
     private readonly files?: FileRef,
+    /** Removes a stored file from the disk, given its reference. */
+    private readonly removeFile: (ref: string) => Promise<void> = async () => {},
   ) {
     this.reset();
   }
 
-  reset(): void {
+  /** Records a file a student stored; a hand-in becomes readable by that student alone. */
+  storeFile(ref: string, userId: string, bytes: number): void {
+    this.storedFiles.set(ref, { userId, bytes });
+    if (ref.startsWith('/uploads/remises/')) this.handIns.set(ref, userId);
+  }
+
+  /** Forgets a stored file and removes it from the disk (a replaced hand-in or photo). */
+  async dropFile(ref: string): Promise<void> {
+    this.storedFiles.delete(ref);
+    this.handIns.delete(ref);
+    await this.removeFile(ref);
+  }
+
+  /** Size of a file a student stored; 0 for a seeded or unknown one. */
+  fileBytes(ref: string | undefined): number {
+    return (ref && this.storedFiles.get(ref)?.bytes) || 0;
+  }
+
+  /** What a student keeps here now, in bytes. */
+  storedBytes(userId: string): number {
+    let total = 0;
+    for (const f of this.storedFiles.values()) if (f.userId === userId) total += f.bytes;
+    return total;
+  }
+
+  /** Back to the seed; every file stored since is removed from the disk (not awaited here). */
+  reset(): Promise<void> {
+    this.generation += 1;
+    const dropped = [...(this.storedFiles?.keys() ?? [])];
+    this.storedFiles = new Map();
     this.data = buildSeed(this.now(), this.passwordHash, this.files);
     this.switches = defaultSwitches();
     this.sessions.clear();
     this.faults = [];
     this.devices = [];
     this.failedLogins.clear();
+    this.knownAddresses.clear();
     this.handIns.clear();
-    for (const hw of this.data.homeworks) {
-      if (hw.mySubmission) this.handIns.set(hw.mySubmission.fileUrl, STUDENT_ID);
+    for (const [userId, records] of this.data.students) {
+      for (const s of records.submissions.values()) this.handIns.set(s.fileUrl, userId);
     }
     this.clearRequests();
+    return Promise.all(dropped.map((ref) => this.removeFile(ref))).then(() => undefined);
   }
 
   /** Drops expired sessions and sign-in failures out of their window. */
@@ -218,6 +306,7 @@ export class DemoStore {
     const now = this.now().getTime();
     for (const [id, s] of this.sessions) if (s.expiresAt <= now) this.sessions.delete(id);
     this.failedLogins.sweep(now);
+    this.knownAddresses.sweep(now);
   }
 
   clearRequests(): void {
@@ -234,12 +323,30 @@ export class DemoStore {
     return this.data.users.find((u) => u.id === id);
   }
 
+  /** A student's own records; a student the seed gave none starts with empty ones. */
+  records(userId: string): StudentRecords {
+    let records = this.data.students.get(userId);
+    if (!records) {
+      records = {
+        studentCode: '',
+        submissions: new Map(),
+        homeworkGrades: new Map(),
+        stepRecords: {},
+        attendance: [],
+        participation: new Map(),
+        assistant: { used: 0, acceptedVersion: FIRST_CHARTER_VERSION },
+      };
+      this.data.students.set(userId, records);
+    }
+    return records;
+  }
+
   userByName(username: string): DemoUser | undefined {
     return this.data.users.find((u) => u.username === username);
   }
 
   /** Opens a session; a user past the cap loses their oldest one, so sign-ins cannot pile up. */
-  openSession(userId: string, ttlMs: number): Session {
+  openSession(userId: string, ttlMs: number, maxMs = ttlMs): Session {
     const now = this.now().getTime();
     const own = [...this.sessions.values()].filter((s) => s.userId === userId);
     for (const old of own.slice(0, Math.max(0, own.length - MAX_SESSIONS_PER_USER + 1))) {
@@ -248,7 +355,8 @@ export class DemoStore {
     const session = {
       id: randomBytes(24).toString('base64url'),
       userId,
-      expiresAt: now + ttlMs,
+      openedAt: now,
+      expiresAt: now + Math.min(ttlMs, maxMs),
       cookieSentAt: now,
     };
     this.sessions.set(session.id, session);

@@ -78,6 +78,8 @@ export function demoServerForTests(options: DemoServerOptions = {}): TestDemo {
       scenarios: true,
       demoPassword: PASSWORD,
       distDir: null,
+      // Tests sign in far more often than a person; the per-address limit has its own test.
+      signInsPerMinute: 100_000,
       ...options,
     });
     demo.scenario = new ScenarioClient(demo.server.url);

@@ -1,4 +1,4 @@
-import { buildSeed } from '../dev-server/seed';
+import { buildSeed, STUDENT_ID } from '../dev-server/seed';
 import { formatNumber } from '../ui/format';
 
 import { expect, type Page, shot, tab, test } from './harness';
@@ -7,7 +7,9 @@ import { expect, type Page, shot, tab, test } from './harness';
 function seededScores(stepId: string, classSubjectId: string) {
   const seed = buildSeed(new Date(), 'unused');
   const subject = seed.classSubjects.find((cs) => cs.id === classSubjectId)!;
-  const grades = seed.stepRecords[stepId].grades.filter((g) => g.classSubjectId === classSubjectId);
+  const grades = seed.students
+    .get(STUDENT_ID)!
+    .stepRecords[stepId].grades.filter((g) => g.classSubjectId === classSubjectId);
   return subject.subject.sections.map((section) => ({
     name: section.name,
     maxScore: section.maxScore,
