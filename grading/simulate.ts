@@ -1,7 +1,7 @@
 // What-if grades and "which grade do I need?", computed with the real report-card engine and the
 // school's policy on a copy of the server's record. Nothing here is stored or sent. Pure functions.
 
-import { formatNumber, parseDecimal } from '@/lib/numbers';
+import { formatFixed, formatNumber, parseDecimal } from '@/lib/numbers';
 
 import {
   buildGradeIndex,
@@ -233,14 +233,16 @@ export function simulate(
   };
 }
 
-/** "+0,42", "−0,10", "=" for no change, "" when either side is missing. */
+/**
+ * "+0,42", "−0,10", "=" for no change, "" when either side is missing. Written with the averages'
+ * own places, trailing zeros kept, so "+0,30" stands beside "+0,06" as the averages do.
+ */
 export function formatDifference(difference: number | null, decimals: number): string {
   if (difference === null || !Number.isFinite(difference)) return '';
-  const places = Math.max(0, Math.trunc(decimals));
-  const rounded = Number(difference.toFixed(places));
-  if (rounded === 0) return '=';
-  const magnitude = formatNumber(Math.abs(difference), places);
-  return rounded > 0 ? `+${magnitude}` : `−${magnitude}`;
+  const magnitude = formatFixed(Math.abs(difference), decimals);
+  // Rounded to nothing at the shown places: the averages read the same.
+  if (/^0(,0*)?$/.test(magnitude)) return '=';
+  return difference > 0 ? `+${magnitude}` : `−${magnitude}`;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -101,6 +101,13 @@ describe('the simulator', () => {
     expect(screen.getByLabelText('Mention : B en simulation, C+ au bulletin')).toBeTruthy();
     expect(screen.getByLabelText('Rubrique 1 : 7,17 en simulation, 6,75 au bulletin, +0,42')).toBeTruthy();
     expect(screen.getByText('Mathématiques · 100 (ajoutée)')).toBeTruthy();
+    // The figures stand under titled columns.
+    const columns = within(screen.getByTestId('delta-columns', { includeHiddenElements: true }));
+    expect(columns.getAllByText(/./, { includeHiddenElements: true }).map((t) => t.props.children)).toEqual([
+      'Bulletin',
+      'Simulation',
+      'Écart',
+    ]);
 
     // Undoing an added grade restores its share of the average.
     fireEvent.press(screen.getAllByRole('button', { name: 'Annuler' })[0]);

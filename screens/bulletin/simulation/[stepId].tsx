@@ -50,10 +50,12 @@ function DeltaLine({ label, delta, bulletin }: { label: string; delta: Delta; bu
       <AppText variant="bodySmall" style={styles.grow}>
         {label}
       </AppText>
-      <AppText variant="caption" muted>
+      <AppText variant="caption" muted style={styles.column}>
         {real}
       </AppText>
-      <AppText variant="label">{simulated}</AppText>
+      <AppText variant="label" style={styles.column}>
+        {simulated}
+      </AppText>
       <AppText
         variant="caption"
         weight="bold"
@@ -64,10 +66,29 @@ function DeltaLine({ label, delta, bulletin }: { label: string; delta: Delta; bu
               ? colors.danger
               : colors.textMuted
         }
-        style={styles.difference}
+        style={styles.column}
       >
         {difference}
       </AppText>
+    </View>
+  );
+}
+
+/** Names the three columns of the result lines; each line reads all three out on its own. */
+function DeltaColumns() {
+  return (
+    <View
+      testID="delta-columns"
+      style={styles.line}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <View style={styles.grow} />
+      {['Bulletin', 'Simulation', 'Écart'].map((title) => (
+        <AppText key={title} variant="caption" weight="semibold" muted style={styles.column}>
+          {title}
+        </AppText>
+      ))}
     </View>
   );
 }
@@ -153,6 +174,7 @@ function Simulator({ bulletin, slots, lines, edits, setEdits, changing, setChang
           </AppText>
           <Pill label="Simulation" tone="warning" />
         </View>
+        <DeltaColumns />
         <DeltaLine label={`Moyenne de la période (sur ${scale})`} delta={result.period} bulletin={bulletin} />
         <AppText
           variant="bodySmall"
@@ -369,6 +391,7 @@ const styles = StyleSheet.create({
   gradeRow: { paddingHorizontal: CARD_PADDING, paddingVertical: spacing.sm },
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1 },
-  difference: { minWidth: 48, textAlign: 'right' },
+  // Right-aligned columns wide enough for "10,00" and "−10,00", so the titles sit over their figures.
+  column: { width: 64, textAlign: 'right' },
   answer: { gap: spacing.sm },
 });
