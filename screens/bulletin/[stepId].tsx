@@ -238,13 +238,25 @@ function ReportHeader({ bulletin, stepId }: { bulletin: LoadedBulletin; stepId: 
   return (
     <View style={styles.header}>
       <AveragePanel bulletin={bulletin} />
-      <Button
-        compact
-        variant="outline"
-        icon={icons.gradeWorking}
-        label="Comment est calculée ma moyenne ?"
-        onPress={() => openWorking(stepId)}
-      />
+      <View style={styles.actions}>
+        <Button
+          compact
+          variant="outline"
+          icon={icons.gradeWorking}
+          label="Comment est calculée ma moyenne ?"
+          onPress={() => openWorking(stepId)}
+          style={styles.action}
+        />
+        <Button
+          compact
+          variant="outline"
+          icon={icons.simulation}
+          label="Simuler une note"
+          accessibilityHint="Essaie une note sans rien enregistrer"
+          onPress={() => router.push({ pathname: '/bulletin/simulation/[stepId]', params: { stepId } })}
+          style={styles.action}
+        />
+      </View>
     </View>
   );
 }
@@ -326,6 +338,9 @@ const styles = StyleSheet.create({
   letter: { fontSize: 28, lineHeight: 34 },
   letterWords: { fontSize: 18, lineHeight: 22 },
   header: { gap: spacing.lg },
+  // Side by side when both fit, else one under the other, each the full width.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  action: { flexGrow: 1 },
   rubricTitle: { paddingTop: spacing.lg, paddingBottom: spacing.sm },
   firstTitle: { paddingTop: 0 },
   slice: { backgroundColor: colors.white, paddingHorizontal: CARD_PADDING },

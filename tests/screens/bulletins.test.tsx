@@ -7,6 +7,7 @@ import { dialogDevice } from '@/platform/dialog';
 import { createQueryClient } from '@/core/queryClient';
 import BulletinsScreen from '@/screens/(tabs)/bulletins';
 import BulletinScreen from '@/screens/bulletin/[stepId]';
+import BulletinSimulationScreen from '@/screens/bulletin/simulation/[stepId]';
 import { screenLayout } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';
 
@@ -81,6 +82,7 @@ function show(initialUrl: string) {
       _layout: screenLayout(client),
       bulletins: BulletinsScreen,
       'bulletin/[stepId]': BulletinScreen,
+      'bulletin/simulation/[stepId]': BulletinSimulationScreen,
       // The same screen reached without a step id.
       bulletin: BulletinScreen,
     },
@@ -184,6 +186,15 @@ describe('BulletinScreen', () => {
     // R3 has no counted row: its average is the dash too.
     expect(screen.getAllByText('—')).toHaveLength(2);
     expect(requested()).toEqual([`${ME}/bulletin/step-2`, '/api/grading-policy?academicYearId=y1']);
+  });
+
+  test('the report card offers the simulator of its own period', async () => {
+    const view = show('/bulletin/step-2');
+    fireEvent.press(await screen.findByRole('button', { name: 'Simuler une note' }));
+    expect(
+      await screen.findByLabelText(/^Moyenne de la période \(sur 10\) : 7,08 en simulation/),
+    ).toBeTruthy();
+    expect(view.getPathname()).toBe('/bulletin/simulation/step-2');
   });
 
   test('the PDF button opens the printable page of the school site, whatever the period', async () => {
