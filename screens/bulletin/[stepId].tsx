@@ -18,6 +18,7 @@ import {
   Card,
   CARD_PADDING,
   icons,
+  isOfflineCopy,
   ListScreen,
   ScalePressable,
   SectionTitle,
@@ -314,7 +315,12 @@ export default function BulletinScreen() {
       rowGap={0}
       header={(data) => <ReportHeader bulletin={data} stepId={stepId} />}
       renderItem={(line) => <ReportLine line={line} stepId={stepId} />}
-      footer={loaded && bulletin.status === 'success' ? <ReportFooter bulletin={loaded} /> : undefined}
+      // Offline, the kept copy is the report card shown: its footer comes with it.
+      footer={
+        loaded && (bulletin.status === 'success' || isOfflineCopy(bulletin)) ? (
+          <ReportFooter bulletin={loaded} />
+        ) : undefined
+      }
     />
   );
 }

@@ -1,7 +1,7 @@
-import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { RefreshControl, Text } from 'react-native';
 
-import { ApiError, WEB_URL } from '@/core/api';
+import { ApiError, NO_CONNECTION_MESSAGE, WEB_URL } from '@/core/api';
 import { fakeBrowser } from '@/platform/browserFake';
 import { dialogDevice } from '@/platform/dialog';
 import { createQueryClient } from '@/core/queryClient';
@@ -373,6 +373,30 @@ describe('Vie scolaire', () => {
     expect(screen.getByText('Participation active')).toBeTruthy();
     expect(screen.getByText('Remarque')).toBeTruthy();
     expect(screen.queryByText('Défis')).toBeNull();
+  });
+
+  test('a reload without network keeps the footer of the kept report card; a server failure replaces it', async () => {
+    record = { ...WORKED, behavior: { absences: 2, remarque: 'Bon trimestre.' } };
+    show('/bulletin/step-2');
+    expect(await screen.findByLabelText('Absences : 2')).toBeTruthy();
+    const reload = async (failure: ApiError) => {
+      record = failure;
+      await act(async () => {
+        screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      });
+    };
+    await reload(new ApiError(0, NO_CONNECTION_MESSAGE, `${ME}/bulletin/step-2`));
+    expect(await screen.findByLabelText(/^Hors ligne/)).toBeTruthy();
+    expect(screen.getByLabelText('Moyenne : 7,08 sur 10. C+.')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Vie scolaire' })).toBeTruthy();
+    expect(screen.getByLabelText('Absences : 2')).toBeTruthy();
+    expect(screen.getByText('Bon trimestre.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Version PDF sur le site' })).toBeTruthy();
+
+    await reload(new ApiError(500, 'Le serveur a rencontré une erreur.', `${ME}/bulletin/step-2`));
+    expect(await screen.findByText('Chargement impossible')).toBeTruthy();
+    expect(screen.queryByText('Vie scolaire')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Version PDF sur le site' })).toBeNull();
   });
 
   test.each([
