@@ -7,6 +7,7 @@ import { dialogDevice } from '@/platform/dialog';
 import { createQueryClient } from '@/core/queryClient';
 import BulletinsScreen from '@/screens/(tabs)/bulletins';
 import BulletinScreen from '@/screens/bulletin/[stepId]';
+import BulletinWorkingScreen from '@/screens/bulletin/calcul/[stepId]';
 import BulletinSimulationScreen from '@/screens/bulletin/simulation/[stepId]';
 import { screenLayout } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';
@@ -82,6 +83,7 @@ function show(initialUrl: string) {
       _layout: screenLayout(client),
       bulletins: BulletinsScreen,
       'bulletin/[stepId]': BulletinScreen,
+      'bulletin/calcul/[stepId]': BulletinWorkingScreen,
       'bulletin/simulation/[stepId]': BulletinSimulationScreen,
       // The same screen reached without a step id.
       bulletin: BulletinScreen,
@@ -331,6 +333,18 @@ describe('BulletinScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByLabelText('Moyenne : 7,08 sur 10. C+.')).toBeTruthy();
   });
+
+  test.each(['/bulletin/step-9', '/bulletin/calcul/step-9', '/bulletin/simulation/step-9'])(
+    'a period the server does not know (404) on %s: the not-found state, without a retry',
+    async (url) => {
+      record = new ApiError(404, "L'élément demandé est introuvable.", `${ME}/bulletin/step-9`);
+      show(url);
+      expect(await screen.findByText('Bulletin introuvable')).toBeTruthy();
+      expect(screen.getByText("Cette période n'existe pas ou n'est plus proposée.")).toBeTruthy();
+      expect(screen.queryByText('Chargement impossible')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+    },
+  );
 
   test('loading: the panel placeholder and three skeleton cards of three lines', async () => {
     show('/bulletin/step-2');
