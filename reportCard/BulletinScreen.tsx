@@ -8,6 +8,7 @@ import { type LoadedBulletin, useBulletin } from '@/core/portal';
 import { conductLines } from '@/grading/conduct';
 import { type BulletinEntry, formatAverage, type StudentBulletin } from '@/grading/bulletin';
 import { entrySubjectIds } from '@/grading/explain';
+import type { SubjectTrend } from '@/grading/evolution';
 import { openInBrowser } from '@/homework/files';
 import { dialogDevice } from '@/platform/dialog';
 import { LinearGradient } from '@/platform/LinearGradient';
@@ -28,6 +29,10 @@ import {
 import { formatNumber, MISSING } from '@/ui/format';
 import { colors, gradients, radius, spacing } from '@/ui/theme';
 
+import { EvolutionMark } from './marks';
+import { NewBadge, TrendText } from './trendMarks';
+import { useSubjectTrends } from './useSubjectTrends';
+
 function openWorking(stepId: string, subject?: string) {
   router.push({ pathname: '/bulletin/calcul/[stepId]', params: subject ? { stepId, subject } : { stepId } });
 }
@@ -39,25 +44,54 @@ function entryValue(entry: BulletinEntry): string {
     : MISSING;
 }
 
-function EntryRow({ entry, last, onOpen }: { entry: BulletinEntry; last: boolean; onOpen?: () => void }) {
+/** A subject row's extras: its trend since the previous period, whether a grade is new, whether it was asked for. */
+interface RowMarks {
+  trend?: SubjectTrend;
+  isNew?: boolean;
+  highlighted?: boolean;
+}
+
+function EntryRow({
+  entry,
+  last,
+  onOpen,
+  marks = {},
+}: {
+  entry: BulletinEntry;
+  last: boolean;
+  onOpen?: () => void;
+  marks?: RowMarks;
+}) {
   const subjectLine = entry.isParent || entry.isSubjectStart === true;
   const name = entry.name.trim() || MISSING;
   const value = entry.isParent ? null : entryValue(entry);
-  const spoken =
+  const { trend, isNew, highlighted } = marks;
+  const spoken = [
     value === null
       ? name
-      : `${name} : ${typeof entry.note === 'number' ? value.replace(' / ', ' sur ') : 'pas de note'}`;
+      : `${name} : ${typeof entry.note === 'number' ? value.replace(' / ', ' sur ') : 'pas de note'}`,
+    isNew ? 'nouvelle note' : null,
+    trend?.spoken ?? null,
+  ]
+    .filter(Boolean)
+    .join(', ');
   const body = (
     <>
-      {subjectLine ? (
-        <AppText variant="label" style={styles.entryName}>
-          {name}
-        </AppText>
-      ) : (
-        <AppText variant="bodySmall" muted style={[styles.entryName, styles.section]}>
-          {name}
-        </AppText>
-      )}
+      <View style={styles.entryName}>
+        {subjectLine ? (
+          <AppText variant="label">{name}</AppText>
+        ) : (
+          <AppText variant="bodySmall" muted style={styles.section}>
+            {name}
+          </AppText>
+        )}
+        {trend || isNew ? (
+          <View style={styles.marks}>
+            {isNew ? <NewBadge /> : null}
+            {trend ? <TrendText trend={trend} /> : null}
+          </View>
+        ) : null}
+      </View>
       {value === null ? null : (
         <AppText variant="label" weight={subjectLine ? 'bold' : 'semibold'}>
           {value}
@@ -66,9 +100,10 @@ function EntryRow({ entry, last, onOpen }: { entry: BulletinEntry; last: boolean
       {onOpen ? <icons.forward size={18} color={colors.textMuted} /> : null}
     </>
   );
+  const style = [styles.entry, !last && styles.separated, highlighted && styles.highlighted];
   if (!onOpen) {
     return (
-      <View accessible accessibilityLabel={spoken} style={[styles.entry, !last && styles.separated]}>
+      <View accessible accessibilityLabel={spoken} style={style}>
         {body}
       </View>
     );
@@ -81,7 +116,7 @@ function EntryRow({ entry, last, onOpen }: { entry: BulletinEntry; last: boolean
       accessibilityLabel={spoken}
       accessibilityHint="Voir le calcul de la moyenne de cette matière"
       onPress={onOpen}
-      style={[styles.entry, !last && styles.separated]}
+      style={style}
     >
       {body}
     </ScalePressable>
@@ -205,7 +240,15 @@ function reportLines(bulletin: LoadedBulletin, subjectIds: Record<string, string
   return lines;
 }
 
-function ReportLine({ line, stepId }: { line: Line; stepId: string }) {
+function ReportLine({
+  line,
+  stepId,
+  marksOf,
+}: {
+  line: Line;
+  stepId: string;
+  marksOf: (subject: string) => RowMarks;
+}) {
   if (line.kind === 'title') {
     return (
       <View style={[styles.rubricTitle, line.first && styles.firstTitle]}>
@@ -230,6 +273,7 @@ function ReportLine({ line, stepId }: { line: Line; stepId: string }) {
         entry={line.entry}
         last={line.last}
         onOpen={subject ? () => openWorking(stepId, subject) : undefined}
+        marks={subject ? marksOf(subject) : undefined}
       />
     </View>
   );
@@ -255,6 +299,15 @@ function ReportHeader({ bulletin, stepId }: { bulletin: LoadedBulletin; stepId: 
           label="Simuler une note"
           accessibilityHint="Essaie une note sans rien enregistrer"
           onPress={() => router.push({ pathname: '/bulletin/simulation/[stepId]', params: { stepId } })}
+          style={styles.action}
+        />
+        <Button
+          compact
+          variant="outline"
+          icon={EvolutionMark}
+          label="Mon évolution"
+          accessibilityHint="Montre chaque matière d'une étape à l'autre"
+          onPress={() => router.push('/bulletins/evolution')}
           style={styles.action}
         />
       </View>
@@ -290,15 +343,23 @@ function BulletinSkeleton() {
 }
 
 export function BulletinScreen() {
-  const params = useLocalSearchParams<{ stepId?: string; name?: string }>();
+  const params = useLocalSearchParams<{ stepId?: string; name?: string; subject?: string }>();
   const stepId = routeParam(params.stepId);
   const routeName = routeParam(params.name);
+  // Opened at one subject (from "Mon évolution"): its row is brought into view and marked.
+  const asked = routeParam(params.subject);
   const bulletin = useBulletin(stepId);
   const loadedName = bulletin.data?.step?.name;
   const title =
     (typeof loadedName === 'string' && loadedName.trim()) || (routeName && routeName.trim()) || 'Bulletin';
   const loaded = bulletin.data;
   const lines = useMemo(() => (loaded ? reportLines(loaded, entrySubjectIds(loaded.source)) : []), [loaded]);
+  const trends = useSubjectTrends(stepId, loaded);
+  const marksOf = (subject: string): RowMarks => ({
+    trend: trends.get(subject),
+    highlighted: asked !== '' && subject === asked,
+  });
+  const askedRow = asked ? lines.findIndex((l) => l.kind === 'entry' && l.subject === asked) : -1;
 
   return (
     <ListScreen<LoadedBulletin, Line>
@@ -314,7 +375,8 @@ export function BulletinScreen() {
       // Titles and card slices follow each other closely: the slices make one card per rubric.
       rowGap={0}
       header={(data) => <ReportHeader bulletin={data} stepId={stepId} />}
-      renderItem={(line) => <ReportLine line={line} stepId={stepId} />}
+      renderItem={(line) => <ReportLine line={line} stepId={stepId} marksOf={marksOf} />}
+      scrollToRow={askedRow >= 0 ? askedRow : null}
       // Offline, the kept copy is the report card shown: its footer comes with it.
       footer={
         loaded && (bulletin.status === 'success' || isOfflineCopy(bulletin)) ? (
@@ -354,7 +416,16 @@ const styles = StyleSheet.create({
   sliceLast: { borderBottomLeftRadius: radius.lg, borderBottomRightRadius: radius.lg, paddingBottom: 4 },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48, paddingVertical: 10 },
   separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
-  entryName: { flex: 1 },
+  entryName: { flex: 1, gap: 2 },
+  marks: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
+  // The subject asked for, when the card was opened at it: a tinted row, and a bar at its start.
+  highlighted: {
+    backgroundColor: colors.cielPale,
+    marginHorizontal: -CARD_PADDING,
+    paddingHorizontal: CARD_PADDING - 4,
+    borderLeftWidth: 4,
+    borderLeftColor: colors.phare,
+  },
   section: { paddingLeft: 14 },
   conduct: { gap: 12 },
   counter: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },

@@ -118,6 +118,7 @@ describe('BulletinsScreen', () => {
     expect(screen.getByText('Retenu · 750 HTG à régler')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Bulletin 3e étape' })).toBeNull();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      "Mon évolution : mes moyennes d'une étape à l'autre",
       'Bulletin 2e étape',
       'Bulletin 1re étape',
     ]);
@@ -187,7 +188,12 @@ describe('BulletinScreen', () => {
     expect(textsOf('Dessin : pas de note')).toEqual(['Dessin', '—']);
     // R3 has no counted row: its average is the dash too.
     expect(screen.getAllByText('—')).toHaveLength(2);
-    expect(requested()).toEqual([`${ME}/bulletin/step-2`, '/api/grading-policy?academicYearId=y1']);
+    // The periods too, for the trend since the previous one (there is none here).
+    expect(requested()).toEqual([
+      `${ME}/bulletin/step-2`,
+      `${ME}/bulletin-steps`,
+      '/api/grading-policy?academicYearId=y1',
+    ]);
   });
 
   test('the report card offers the simulator of its own period', async () => {
