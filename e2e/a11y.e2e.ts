@@ -98,6 +98,7 @@ const SCREENS: Case[] = [
   { name: 'report card, withheld', path: '/bulletin/step-3' },
   { name: 'report card working', path: '/bulletin/calcul/step-1' },
   { name: 'report card simulation', path: '/bulletin/simulation/step-1' },
+  { name: 'report card evolution', path: '/bulletins/evolution' },
   { name: 'profile tab', path: '/profil' },
   { name: 'password change', path: '/mot-de-passe' },
   // A Monday at 9h30: finished courses, the one under way and the next are all drawn.

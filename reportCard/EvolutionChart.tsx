@@ -7,7 +7,7 @@ import { AppText } from '@/ui/components';
 import { formatNumber } from '@/ui/format';
 import { colors } from '@/ui/theme';
 
-const HEIGHT = 150;
+const HEIGHT = 170;
 const PAD = { top: 30, bottom: 12, left: 30, right: 40 };
 /** Until the first layout (and in tests): about a phone's card width. */
 const DEFAULT_WIDTH = 340;
@@ -15,6 +15,8 @@ const LABEL_WIDTH = 64;
 const TOUCH = 48;
 /** Band labels closer than this (in points) would overlap: the lower one keeps its line only. */
 const LABEL_GAP = 13;
+/** The first and last points stand this far inside the plot, so their values clear the axis. */
+const INSET = 28;
 
 export interface EvolutionChartProps {
   series: EvolutionSeries;
@@ -48,8 +50,9 @@ export function EvolutionChart({ series, bands, scale, onOpen }: EvolutionChartP
   const { points } = series;
   const plotWidth = Math.max(1, width - PAD.left - PAD.right);
   const plotHeight = HEIGHT - PAD.top - PAD.bottom;
+  const span = Math.max(1, plotWidth - 2 * INSET);
   const xAt = (i: number) =>
-    points.length <= 1 ? PAD.left + plotWidth / 2 : PAD.left + (i * plotWidth) / (points.length - 1);
+    points.length <= 1 ? PAD.left + plotWidth / 2 : PAD.left + INSET + (i * span) / (points.length - 1);
   // Averages off the scale (a school's own formula may give one) are drawn at its edge, written true.
   const yAt = (ratio: number) => PAD.top + (1 - Math.min(1, Math.max(0, ratio))) * plotHeight;
 
@@ -143,25 +146,20 @@ export function EvolutionChart({ series, bands, scale, onOpen }: EvolutionChartP
             {b.label}
           </AppText>
         ))}
-        {points.map((p, i) => (
-          <AppText
-            key={p.stepId}
-            variant="caption"
-            weight={p.ratio === null ? 'medium' : 'bold'}
-            muted={p.ratio === null}
-            center
-            numberOfLines={1}
-            style={[
-              styles.value,
-              {
-                left: xAt(i) - LABEL_WIDTH / 2,
-                top: p.ratio === null ? PAD.top + plotHeight / 2 - 9 : yAt(p.ratio) - 26,
-              },
-            ]}
-          >
-            {p.ratio === null ? '—' : p.text}
-          </AppText>
-        ))}
+        {points.map((p, i) =>
+          p.ratio === null ? null : (
+            <AppText
+              key={p.stepId}
+              variant="caption"
+              weight="bold"
+              center
+              numberOfLines={1}
+              style={[styles.value, { left: xAt(i) - LABEL_WIDTH / 2, top: yAt(p.ratio) - 26 }]}
+            >
+              {p.text}
+            </AppText>
+          ),
+        )}
         {points.map((p, i) => (
           <AppText
             key={p.stepId}
