@@ -31,6 +31,7 @@ import { colors, gradients, radius, spacing } from '@/ui/theme';
 
 import { EvolutionMark } from './marks';
 import { NewBadge, TrendText } from './trendMarks';
+import { useNewGrades } from './seen';
 import { useSubjectTrends } from './useSubjectTrends';
 
 function openWorking(stepId: string, subject?: string) {
@@ -355,8 +356,11 @@ export function BulletinScreen() {
   const loaded = bulletin.data;
   const lines = useMemo(() => (loaded ? reportLines(loaded, entrySubjectIds(loaded.source)) : []), [loaded]);
   const trends = useSubjectTrends(stepId, loaded);
+  // What this visit shows counts as seen once the student leaves the report card.
+  const fresh = useNewGrades(stepId, loaded, { markOnLeave: true });
   const marksOf = (subject: string): RowMarks => ({
     trend: trends.get(subject),
+    isNew: fresh.has(subject),
     highlighted: asked !== '' && subject === asked,
   });
   const askedRow = asked ? lines.findIndex((l) => l.kind === 'entry' && l.subject === asked) : -1;

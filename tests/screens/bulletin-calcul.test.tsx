@@ -8,11 +8,18 @@ import BulletinSimulationScreen from '@/screens/bulletin/simulation/[stepId]';
 import { screenLayout } from '@/tests/screenLayout';
 import { WORKED_EXAMPLE } from '@/grading/testFixtures';
 import { mockApi } from '@/tests/apiEdge';
+import { fakeCacheStorage } from '@/platform/cacheStorageFake';
 
 // The school API is stood in for at `api`: the resources, the engine and the screens are real.
 jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
+// What the student has seen is kept under the signed-in student's id.
+jest.mock('@/core/auth', () => ({
+  useAuth: () => ({ user: jest.requireActual('@/tests/users').STUDENT_USER }),
+}));
 
 beforeEach(() => {
+  // Each test starts with nothing seen: no report card was opened before.
+  fakeCacheStorage.reset();
   jest.clearAllMocks();
   mockApi.mockImplementation(async (path: string) => {
     if (path.startsWith('/api/student-portal/me/bulletin/')) return structuredClone(WORKED_EXAMPLE);

@@ -11,9 +11,14 @@ import BulletinWorkingScreen from '@/screens/bulletin/calcul/[stepId]';
 import BulletinSimulationScreen from '@/screens/bulletin/simulation/[stepId]';
 import { screenLayout } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';
+import { fakeCacheStorage } from '@/platform/cacheStorageFake';
 
 // The school API is stood in for at `api`: the resources, the report-card engine and the screens are real.
 jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
+// What the student has seen is kept under the signed-in student's id.
+jest.mock('@/core/auth', () => ({
+  useAuth: () => ({ user: jest.requireActual('@/tests/users').STUDENT_USER }),
+}));
 jest.mock('@/platform/browser', () => jest.requireActual('@/platform/browserFake'));
 jest.mock('@/platform/dialog', () => ({
   dialogDevice: { ...jest.requireActual('@/platform/dialog').dialogDevice, show: jest.fn() },
@@ -61,6 +66,8 @@ let policy: unknown;
 const answer = (value: unknown) => (value instanceof Error ? Promise.reject(value) : structuredClone(value));
 
 beforeEach(() => {
+  // Each test starts with nothing seen: no report card was opened before.
+  fakeCacheStorage.reset();
   jest.clearAllMocks();
   fakeBrowser.reset();
   steps = { steps: [], currency: 'HTG' };
@@ -365,6 +372,54 @@ describe('BulletinScreen', () => {
     expect(await screen.findByText('Bulletin indisponible')).toBeTruthy();
     await waitFor(() => expect(screen.queryByLabelText('Chargement')).toBeNull());
     expect(requested()).toEqual([]);
+  });
+});
+
+describe('Nouveau', () => {
+  const seenStored = () =>
+    [...fakeCacheStorage.state.values.keys()].some((k) => k.endsWith('|bulletin-seen'));
+
+  async function visit(url: string) {
+    const view = show(url);
+    await screen.findByLabelText(/^Moyenne : /);
+    return view;
+  }
+
+  test('grades added or changed since the last visit carry "Nouveau" there and in the working, until seen', async () => {
+    // The first visit is what later ones are compared with: nothing is new.
+    const first = await visit('/bulletin/step-2');
+    expect(screen.queryByText('Nouveau')).toBeNull();
+    first.unmount();
+    await waitFor(() => expect(seenStored()).toBe(true));
+
+    record = {
+      ...WORKED,
+      grades: [grade('1', 80), grade('1', 90), grade('2', 60), grade('2', 70), grade('3', 40)],
+    };
+    const second = await visit('/bulletin/step-2');
+    expect(await screen.findByLabelText('Mathématiques : 85 sur 100, nouvelle note')).toBeTruthy();
+    expect(screen.getByLabelText('Français : 65 sur 100, nouvelle note')).toBeTruthy();
+    expect(screen.getByLabelText('Histoire : 40 sur 50')).toBeTruthy();
+    expect(screen.getAllByText('Nouveau')).toHaveLength(2);
+    // The working, opened from the report card, marks the same subjects.
+    fireEvent.press(screen.getByLabelText('Mathématiques : 85 sur 100, nouvelle note'));
+    expect(
+      await screen.findByRole('header', { name: 'Mathématiques, nouvelle note, Rubrique 1' }),
+    ).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Français, nouvelle note, Rubrique 1' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Histoire, Rubrique 2' })).toBeTruthy();
+    second.unmount();
+
+    await visit('/bulletin/step-2');
+    await waitFor(() => expect(screen.getByLabelText('Mathématiques : 85 sur 100')).toBeTruthy());
+    expect(screen.queryByText('Nouveau')).toBeNull();
+  });
+
+  test('a kept mark that cannot be read counts as never seen: nothing is called new', async () => {
+    fakeCacheStorage.state.values.set('orva-cache-1|bulletin-seen', '{"step-2": {"1": "80"}}');
+    await visit('/bulletin/step-2');
+    expect(screen.getByLabelText('Mathématiques : 75 sur 100')).toBeTruthy();
+    expect(screen.queryByText('Nouveau')).toBeNull();
   });
 });
 

@@ -6,8 +6,13 @@ import BulletinScreen from '@/screens/bulletin/[stepId]';
 import EvolutionRoute from '@/screens/bulletins/evolution';
 import { mockApi } from '@/tests/apiEdge';
 import { renderScreens } from '@/tests/screenLayout';
+import { fakeCacheStorage } from '@/platform/cacheStorageFake';
 
 jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
+// What the student has seen is kept under the signed-in student's id.
+jest.mock('@/core/auth', () => ({
+  useAuth: () => ({ user: jest.requireActual('@/tests/users').STUDENT_USER }),
+}));
 
 const ME = '/api/student-portal/me';
 
@@ -39,6 +44,8 @@ let records: Record<string, unknown>;
 let policies: Record<string, unknown>;
 
 beforeEach(() => {
+  // Each test starts with nothing seen: no report card was opened before.
+  fakeCacheStorage.reset();
   jest.clearAllMocks();
   records = {
     s1: record(
