@@ -5,8 +5,8 @@ import { useEffect, useMemo, useRef } from 'react';
 
 import { useAuth } from '@/core/auth';
 import { sideKeyFor } from '@/core/persist';
-import type { LoadedBulletin } from '@/core/portal';
-import { type GradeMarks, gradeMarks, newGradeCounts, readGradeMarks } from '@/grading/newGrades';
+import { bulletinQuery, isStepOpen, type LoadedBulletin, type Step } from '@/core/portal';
+import { type GradeMarks, gradeMarks, newGradeCounts, newGradesLine, readGradeMarks } from '@/grading/newGrades';
 import { cacheStorageDevice } from '@/platform/cacheStorage';
 
 /** The marks of every report card seen, by step id. */
@@ -90,5 +90,22 @@ export function useNewGrades(
   return useMemo(
     () => (loaded && seen ? newGradeCounts(seen[stepId], loaded.source) : NOTHING_NEW),
     [loaded, seen, stepId],
+  );
+}
+
+/**
+ * "2 nouvelles notes en Mathématiques, Français" for `step`'s report card, or "". Asked of the
+ * server only for a report card the student has seen before: otherwise nothing can be new.
+ */
+export function useNewGradesLine(step: Step | null): string {
+  const studentId = useStudentId();
+  const book = useSeenBook(studentId);
+  const stepId = step && isStepOpen(step) ? String(step.id) : '';
+  const seen = stepId ? book.data?.[stepId] : undefined;
+  const bulletin = useQuery({ ...bulletinQuery(stepId), enabled: stepId !== '' && seen !== undefined });
+  const record = bulletin.data?.source;
+  return useMemo(
+    () => (record && seen ? newGradesLine(newGradeCounts(seen, record), record) : ''),
+    [record, seen],
   );
 }
