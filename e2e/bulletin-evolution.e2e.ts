@@ -1,6 +1,6 @@
 import { formatNumber } from '../ui/format';
 
-import { expect, type Page, scrollScreen, shot, tab, test } from './harness';
+import { answerDialogsAsTheyCome, expect, type Page, scrollScreen, shot, tab, test } from './harness';
 
 const LOCKED = 'Retenu · 4\u202f500 HTG à régler';
 
@@ -80,4 +80,52 @@ test("a report card's trends follow the two report cards' figures", async ({ pag
     await expect(page.getByLabel(new RegExp(`^${s} : .*, ${spoken}$`))).toHaveCount(1);
   }
   await shot(page, 'bulletin-trends');
+});
+
+test('a grade changed since the last visit shows "Nouveau" once, and the home counts it', async ({
+  page,
+  scenario,
+  signIn,
+}) => {
+  // The notification question of the home: "Plus tard".
+  answerDialogsAsTheyCome(page, false);
+  await signIn();
+  const openSecond = async () => {
+    await tab(page, 'Bulletins').click();
+    await page.getByRole('button', { name: 'Bulletin 2e étape', exact: true }).click();
+    // The grades change below, and the average with them.
+    await expect(page.getByLabel(/^Moyenne : \d+,\d\d sur 10\./)).toBeVisible();
+  };
+  await openSecond();
+  // The first visit is what later ones are compared with.
+  await expect(page.getByText('Nouveau', { exact: true })).toHaveCount(0);
+  await page.goBack();
+
+  // A teacher changes the first algebra grade and adds a reading grade in French.
+  await scenario.setGrade('step-2', { index: 0, studentScore: 48 });
+  await scenario.setGrade('step-2', { classSubjectId: '302', sectionId: 'sec-lect', studentScore: 17 });
+  await page.goto('/');
+  // The home's card is the latest period's, withheld: the news of the 2e étape say their period.
+  const counted = page.getByRole('button', {
+    name: 'Bulletin : 3e étape, Retenu, 2 nouvelles notes en Mathématiques, Français (2e étape)',
+    exact: true,
+  });
+  await expect(counted).toBeVisible();
+  await shot(page, 'home-nouvelles-notes');
+
+  await openSecond();
+  await expect(page.getByLabel(/^Mathématiques, nouvelle note/)).toBeVisible();
+  await expect(page.getByLabel(/^Français, nouvelle note/)).toBeVisible();
+  // Counted on the screen in front: the home's card, behind, carries one too.
+  const shownNew = page.getByText('Nouveau', { exact: true }).filter({ visible: true });
+  await expect(shownNew).toHaveCount(2);
+  await shot(page, 'bulletin-nouveau');
+
+  // Seen: neither the home nor the report card calls them new any more.
+  await page.goBack();
+  await tab(page, 'Accueil').click();
+  await expect(page.getByRole('button', { name: 'Bulletin : 3e étape, Retenu', exact: true })).toBeVisible();
+  await openSecond();
+  await expect(page.getByLabel(/^Mathématiques, en hausse/)).toBeVisible();
+  await expect(shownNew).toHaveCount(0);
 });

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { type BulletinSteps, isStepOpen, latestStep, type Step, stepName } from '@/core/portal';
+import { type BulletinSteps, isStepOpen, latestStep, stepName, stepsLatestFirst } from '@/core/portal';
 import { AppText, Card, icons, LinkCard, Skeleton } from '@/ui/components';
 import { colors } from '@/ui/theme';
 
@@ -21,12 +21,14 @@ export function BulletinCard({ steps }: { steps: { data?: BulletinSteps; status:
       </Card>
     );
   }
-  return <StepCard latest={latestStep(steps.data)} failed={steps.status === 'error'} />;
+  return <StepCard steps={steps.data} failed={steps.status === 'error'} />;
 }
 
-function StepCard({ latest, failed }: { latest: Step | null; failed: boolean }) {
+function StepCard({ steps, failed }: { steps: BulletinSteps | undefined; failed: boolean }) {
   const router = useRouter();
-  const fresh = useNewGradesLine(latest);
+  const latest = latestStep(steps);
+  // Latest first, so several periods with news read from the newest.
+  const fresh = useNewGradesLine(stepsLatestFirst(steps), latest ? String(latest.id) : null);
   const withheld = latest !== null && !isStepOpen(latest);
   const heading = latest ? stepName(latest) : failed ? 'Voir mes bulletins' : 'Pas encore disponible';
   return (

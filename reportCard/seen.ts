@@ -1,12 +1,18 @@
 // What the student has seen of each report card, kept beside the kept copy under the student's
 // key (so it goes with it at sign-out), and read through the query cache like everything else.
-import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, useQueries, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef } from 'react';
 
 import { useAuth } from '@/core/auth';
 import { sideKeyFor } from '@/core/persist';
-import { bulletinQuery, isStepOpen, type LoadedBulletin, type Step } from '@/core/portal';
-import { type GradeMarks, gradeMarks, newGradeCounts, newGradesLine, readGradeMarks } from '@/grading/newGrades';
+import { bulletinQuery, isStepOpen, type LoadedBulletin, type Step, stepName } from '@/core/portal';
+import {
+  type GradeMarks,
+  gradeMarks,
+  newGradeCounts,
+  newGradesLine,
+  readGradeMarks,
+} from '@/grading/newGrades';
 import { cacheStorageDevice } from '@/platform/cacheStorage';
 
 /** The marks of every report card seen, by step id. */
@@ -94,18 +100,22 @@ export function useNewGrades(
 }
 
 /**
- * "2 nouvelles notes en Mathématiques, Français" for `step`'s report card, or "". Asked of the
- * server only for a report card the student has seen before: otherwise nothing can be new.
+ * "2 nouvelles notes en Mathématiques, Français" for the periods the student has seen before, the
+ * period named when it is not `shownStepId` ("… (2e étape)"), or "". Only those periods are asked
+ * of the server: a report card never seen has nothing new.
  */
-export function useNewGradesLine(step: Step | null): string {
+export function useNewGradesLine(steps: readonly Step[], shownStepId: string | null): string {
   const studentId = useStudentId();
   const book = useSeenBook(studentId);
-  const stepId = step && isStepOpen(step) ? String(step.id) : '';
-  const seen = stepId ? book.data?.[stepId] : undefined;
-  const bulletin = useQuery({ ...bulletinQuery(stepId), enabled: stepId !== '' && seen !== undefined });
-  const record = bulletin.data?.source;
-  return useMemo(
-    () => (record && seen ? newGradesLine(newGradeCounts(seen, record), record) : ''),
-    [record, seen],
-  );
+  const seenSteps = steps.filter((s) => isStepOpen(s) && book.data?.[String(s.id)] !== undefined);
+  const bulletins = useQueries({ queries: seenSteps.map((s) => bulletinQuery(s.id)) });
+  const parts: string[] = [];
+  seenSteps.forEach((step, i) => {
+    const record = bulletins[i]?.data?.source;
+    const seen = book.data?.[String(step.id)];
+    if (!record || !seen) return;
+    const line = newGradesLine(newGradeCounts(seen, record), record);
+    if (line) parts.push(String(step.id) === shownStepId ? line : `${line} (${stepName(step)})`);
+  });
+  return parts.join(' · ');
 }
