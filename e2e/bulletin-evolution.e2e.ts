@@ -107,7 +107,7 @@ test('a grade changed since the last visit shows "Nouveau" once, and the home co
   await page.goto('/');
   // The home's card is the latest period's, withheld: the news of the 2e étape say their period.
   const counted = page.getByRole('button', {
-    name: 'Bulletin : 3e étape, Retenu, 2 nouvelles notes en Mathématiques, Français (2e étape)',
+    name: 'Bulletin : 3e étape, Retenu, 2e étape\u00a0: 2 nouvelles notes en Mathématiques, Français',
     exact: true,
   });
   await expect(counted).toBeVisible();

@@ -68,5 +68,5 @@ function StepCard({ steps, failed }: { steps: BulletinSteps | undefined; failed:
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   texts: { flex: 1, gap: 4 },
-  fresh: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
+  fresh: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: 2 },
 });

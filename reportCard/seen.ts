@@ -101,7 +101,7 @@ export function useNewGrades(
 
 /**
  * "2 nouvelles notes en Mathématiques, Français" for the periods the student has seen before, the
- * period named when it is not `shownStepId` ("… (2e étape)"), or "". Only those periods are asked
+ * period named first when it is not `shownStepId` ("2e étape : 2 nouvelles notes…"), or "". Only those periods are asked
  * of the server: a report card never seen has nothing new.
  */
 export function useNewGradesLine(steps: readonly Step[], shownStepId: string | null): string {
@@ -115,7 +115,7 @@ export function useNewGradesLine(steps: readonly Step[], shownStepId: string | n
     const seen = book.data?.[String(step.id)];
     if (!record || !seen) return;
     const line = newGradesLine(newGradeCounts(seen, record), record);
-    if (line) parts.push(String(step.id) === shownStepId ? line : `${line} (${stepName(step)})`);
+    if (line) parts.push(String(step.id) === shownStepId ? line : `${stepName(step)}\u00a0: ${line}`);
   });
   return parts.join(' · ');
 }
