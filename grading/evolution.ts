@@ -3,8 +3,8 @@
 
 import { formatFixed } from '@/lib/numbers';
 
-import type { GradingPolicy, ServerBulletinRecord, ServerClassSubject, StudentBulletin } from './bulletin';
-import { formatDifference, subjectAverages } from './simulate';
+import type { GradingPolicy, ServerBulletinRecord, StudentBulletin } from './bulletin';
+import { safeSubjectAverages, subjectKeys } from './subjects';
 
 /** One period as the evolution reads it: a built report card, or a gap with its reason. */
 export type EvolutionPeriod =
@@ -61,42 +61,6 @@ export const PERIOD_AVERAGE_NAME = "Moyenne de l'étape";
 const NO_GRADE = 'pas de note';
 const NOT_TAUGHT = 'matière absente de ce bulletin';
 const NO_AVERAGE = 'moyenne non calculée';
-
-/** A subject's name as shown, "—" when it has none. */
-function subjectName(cs: ServerClassSubject | null | undefined): string {
-  const name = cs?.subject?.name;
-  return typeof name === 'string' && name.trim() ? name.trim() : '—';
-}
-
-/**
- * The key that follows a subject from one period to the next: its name, case and spaces aside
- * (class-subject ids may change with the class); a name met twice in one record gets "#2".
- */
-export function subjectKeys(record: ServerBulletinRecord): Map<string, { key: string; name: string }> {
-  const keys = new Map<string, { key: string; name: string }>();
-  const seen = new Map<string, number>();
-  const list = Array.isArray(record.classSubjects) ? record.classSubjects : [];
-  for (const cs of list) {
-    if (typeof cs !== 'object' || cs === null) continue;
-    const id = String(cs.id);
-    if (keys.has(id)) continue;
-    const name = subjectName(cs);
-    const base = name.toLocaleLowerCase('fr').replace(/\s+/g, ' ');
-    const n = (seen.get(base) ?? 0) + 1;
-    seen.set(base, n);
-    keys.set(id, { key: n === 1 ? base : `${base}#${n}`, name });
-  }
-  return keys;
-}
-
-function safeSubjectAverages(record: ServerBulletinRecord, policy: GradingPolicy) {
-  try {
-    return subjectAverages(record, policy);
-  } catch {
-    // A record that built may still hold a subject the averages cannot read: no points then.
-    return {};
-  }
-}
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
@@ -223,60 +187,4 @@ export function buildEvolution(periods: readonly EvolutionPeriod[]): Evolution {
     mixedScales: mixed,
     bands,
   };
-}
-
-// ---------------------------------------------------------------------------------------------
-// The trend beside a report card's subject rows
-
-export interface SubjectTrend {
-  readonly direction: 'up' | 'down' | 'steady';
-  /** "+0,45 depuis la 1re étape", "Stable depuis la 1re étape". */
-  readonly text: string;
-  /** The same, read out without signs: "en hausse de 0,45 depuis la 1re étape". */
-  readonly spoken: string;
-}
-
-/** "depuis la 1re étape", "depuis l'étape 2" for periods named so; "depuis « Trimestre A »" otherwise. */
-export function sincePeriod(name: string): string {
-  const trimmed = name.trim();
-  const lower = trimmed.charAt(0).toLocaleLowerCase('fr') + trimmed.slice(1);
-  if (/^\d+\s*(re|er|e|ème|eme)\s+(étape|période)\b/i.test(trimmed)) return `depuis la ${lower}`;
-  if (/^étape\s+\d+$/i.test(trimmed)) return `depuis l'${lower}`;
-  if (/^période\s+\d+$/i.test(trimmed)) return `depuis la ${lower}`;
-  return `depuis « ${trimmed} »`;
-}
-
-/**
- * For each subject of `current` (by class-subject id), how its average moved since `previous`.
- * Left out: a subject missing or without grade on either side, and every subject when the two
- * periods do not share one scale (a difference would compare two different things).
- */
-export function subjectTrends(
-  current: { record: ServerBulletinRecord; policy: GradingPolicy },
-  previous: { name: string; record: ServerBulletinRecord; policy: GradingPolicy },
-): Map<string, SubjectTrend> {
-  const trends = new Map<string, SubjectTrend>();
-  if (current.policy.scale !== previous.policy.scale) return trends;
-  const before = new Map<string, number | null>();
-  const previousAverages = safeSubjectAverages(previous.record, previous.policy);
-  for (const [id, { key }] of subjectKeys(previous.record)) before.set(key, previousAverages[id] ?? null);
-  const nowAverages = safeSubjectAverages(current.record, current.policy);
-  const since = sincePeriod(previous.name);
-  for (const [id, { key }] of subjectKeys(current.record)) {
-    const now = nowAverages[id];
-    const then = before.get(key);
-    if (!finite(now) || !finite(then)) continue;
-    const difference = formatDifference(now - then, current.policy.decimals);
-    if (difference === '=') {
-      trends.set(id, { direction: 'steady', text: `Stable ${since}`, spoken: `stable ${since}` });
-    } else {
-      const up = difference.startsWith('+');
-      trends.set(id, {
-        direction: up ? 'up' : 'down',
-        text: `${difference} ${since}`,
-        spoken: `en ${up ? 'hausse' : 'baisse'} de ${difference.slice(1)} ${since}`,
-      });
-    }
-  }
-  return trends;
 }

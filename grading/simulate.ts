@@ -1,7 +1,7 @@
 // What-if grades and "which grade do I need?", computed with the real report-card engine and the
 // school's policy on a copy of the server's record. Nothing here is stored or sent. Pure functions.
 
-import { formatFixed, formatNumber, parseDecimal } from '@/lib/numbers';
+import { formatNumber, parseDecimal } from '@/lib/numbers';
 
 import {
   buildGradeIndex,
@@ -20,6 +20,10 @@ import {
   type StudentBulletin,
   subjectEntries,
 } from './bulletin';
+import { formatDifference, subjectAverages } from './subjects';
+
+// The subject averages and the differences are shared with the report card and the evolution.
+export { formatDifference, subjectAverages };
 
 // ---------------------------------------------------------------------------------------------
 // Reading a typed score
@@ -190,22 +194,6 @@ function delta(real: number | null, simulated: number | null): Delta {
   return { real, simulated, difference: real === null || simulated === null ? null : simulated - real };
 }
 
-/** Each subject's average on the scale: the rubric formula applied to that subject's rows alone. */
-export function subjectAverages(
-  record: ServerBulletinRecord,
-  policy: GradingPolicy,
-): Record<string, number | null> {
-  const index = buildGradeIndex(record.grades);
-  const excluded = excludedSectionSet(record);
-  const averages: Record<string, number | null> = {};
-  for (const cs of (Array.isArray(record.classSubjects)
-    ? record.classSubjects
-    : []) as ServerClassSubject[]) {
-    averages[String(cs.id)] = rubriqueAverage(subjectEntries(cs, index, excluded), policy);
-  }
-  return averages;
-}
-
 /** The report card with the edits, beside the real one. Raises `BulletinError` like the report card. */
 export function simulate(
   record: ServerBulletinRecord,
@@ -231,18 +219,6 @@ export function simulate(
     sections,
     subjects,
   };
-}
-
-/**
- * "+0,42", "−0,10", "=" for no change, "" when either side is missing. Written with the averages'
- * own places, trailing zeros kept, so "+0,30" stands beside "+0,06" as the averages do.
- */
-export function formatDifference(difference: number | null, decimals: number): string {
-  if (difference === null || !Number.isFinite(difference)) return '';
-  const magnitude = formatFixed(Math.abs(difference), decimals);
-  // Rounded to nothing at the shown places: the averages read the same.
-  if (/^0(,0*)?$/.test(magnitude)) return '=';
-  return difference > 0 ? `+${magnitude}` : `−${magnitude}`;
 }
 
 // ---------------------------------------------------------------------------------------------

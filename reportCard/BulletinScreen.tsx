@@ -8,7 +8,7 @@ import { type LoadedBulletin, useBulletin } from '@/core/portal';
 import { conductLines } from '@/grading/conduct';
 import { type BulletinEntry, formatAverage, type StudentBulletin } from '@/grading/bulletin';
 import { entrySubjectIds } from '@/grading/explain';
-import type { SubjectTrend } from '@/grading/evolution';
+import type { SubjectTrend } from '@/grading/trend';
 import { openInBrowser } from '@/homework/files';
 import { dialogDevice } from '@/platform/dialog';
 import { LinearGradient } from '@/platform/LinearGradient';

@@ -1,6 +1,6 @@
 // What the student has seen of each report card, kept beside the kept copy under the student's
 // key (so it goes with it at sign-out), and read through the query cache like everything else.
-import { type QueryClient, useQueries, useQuery, useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef } from 'react';
 
 import { useAuth } from '@/core/auth';
@@ -100,22 +100,22 @@ export function useNewGrades(
 }
 
 /**
- * "2 nouvelles notes en Mathématiques, Français" for the periods the student has seen before, the
- * period named first when it is not `shownStepId` ("2e étape : 2 nouvelles notes…"), or "". Only those periods are asked
- * of the server: a report card never seen has nothing new.
+ * "2 nouvelles notes en Mathématiques, Français" for the latest open period the student has seen
+ * before (a report card never seen has nothing new), led by its name when it is not
+ * `shownStepId` ("2e étape : 2 nouvelles notes…"); "" when nothing is new. One report card is
+ * asked for at most, so the dashboard keeps to one query more.
  */
-export function useNewGradesLine(steps: readonly Step[], shownStepId: string | null): string {
+export function useNewGradesLine(stepsLatestFirst: readonly Step[], shownStepId: string | null): string {
   const studentId = useStudentId();
   const book = useSeenBook(studentId);
-  const seenSteps = steps.filter((s) => isStepOpen(s) && book.data?.[String(s.id)] !== undefined);
-  const bulletins = useQueries({ queries: seenSteps.map((s) => bulletinQuery(s.id)) });
-  const parts: string[] = [];
-  seenSteps.forEach((step, i) => {
-    const record = bulletins[i]?.data?.source;
-    const seen = book.data?.[String(step.id)];
-    if (!record || !seen) return;
+  const step = stepsLatestFirst.find((s) => isStepOpen(s) && book.data?.[String(s.id)] !== undefined);
+  const stepId = step ? String(step.id) : '';
+  const seen = stepId ? book.data?.[stepId] : undefined;
+  const bulletin = useQuery({ ...bulletinQuery(stepId), enabled: seen !== undefined });
+  const record = bulletin.data?.source;
+  return useMemo(() => {
+    if (!step || !record || !seen) return '';
     const line = newGradesLine(newGradeCounts(seen, record), record);
-    if (line) parts.push(String(step.id) === shownStepId ? line : `${stepName(step)}\u00a0: ${line}`);
-  });
-  return parts.join(' · ');
+    return !line || stepId === shownStepId ? line : `${stepName(step)}\u00a0: ${line}`;
+  }, [step, stepId, record, seen, shownStepId]);
 }

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { SubjectTrend } from '@/grading/evolution';
+import type { SubjectTrend } from '@/grading/trend';
 import { AppText } from '@/ui/components';
 import { colors, radius } from '@/ui/theme';
 

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import { bulletinStepsQuery, type LoadedBulletin, stepName, useBulletin } from '@/core/portal';
-import { type SubjectTrend, subjectTrends } from '@/grading/evolution';
+import { type SubjectTrend, subjectTrends } from '@/grading/trend';
 
 import { previousOpenStep } from './steps';
 
