@@ -218,3 +218,38 @@ test('a letter grade in words leaves the average whole beside it', async ({ page
   }
   await shot(page, 'bulletin-letter-in-words');
 });
+
+test('an unknown report card opened by its address says so, without a retry', async ({ page, signIn }) => {
+  await signIn();
+  await page.goto('/bulletin/step-9');
+  await expect(page.getByText('Bulletin introuvable', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText("Cette période n'existe pas ou n'est plus proposée.", { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByText('Chargement impossible', { exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Réessayer', exact: true })).toHaveCount(0);
+  await shot(page, 'bulletin-unknown');
+});
+
+test('the report card opens its simulator, whose result columns are titled', async ({ page, signIn }) => {
+  await openBulletinsTab(page, signIn);
+  await page.getByRole('button', { name: 'Bulletin 2e étape', exact: true }).click();
+  await page.getByRole('button', { name: 'Simuler une note', exact: true }).click();
+  await expect(
+    page.getByLabel('Moyenne de la période (sur 10) : 8,14 en simulation, 8,14 au bulletin'),
+  ).toBeVisible();
+  expect(path(page)).toBe('/bulletin/simulation/step-2');
+  const columns = page.getByTestId('delta-columns');
+  await expect(columns).toBeVisible();
+  expect(await columns.locator('div[dir="auto"]').allTextContents()).toEqual([
+    'Bulletin',
+    'Simulation',
+    'Écart',
+  ]);
+  // Each title stays on one line.
+  for (const box of await columns
+    .locator('div[dir="auto"]')
+    .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height)))
+    expect(box).toBeLessThan(24);
+  await shot(page, 'bulletin-simulation-columns');
+});

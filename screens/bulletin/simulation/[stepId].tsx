@@ -50,10 +50,10 @@ function DeltaLine({ label, delta, bulletin }: { label: string; delta: Delta; bu
       <AppText variant="bodySmall" style={styles.grow}>
         {label}
       </AppText>
-      <AppText variant="caption" muted style={styles.column}>
+      <AppText variant="caption" muted style={[styles.column, COLUMN_WIDTH.real]}>
         {real}
       </AppText>
-      <AppText variant="label" style={styles.column}>
+      <AppText variant="label" style={[styles.column, COLUMN_WIDTH.simulated]}>
         {simulated}
       </AppText>
       <AppText
@@ -66,13 +66,21 @@ function DeltaLine({ label, delta, bulletin }: { label: string; delta: Delta; bu
               ? colors.danger
               : colors.textMuted
         }
-        style={styles.column}
+        style={[styles.column, COLUMN_WIDTH.difference]}
       >
         {difference}
       </AppText>
     </View>
   );
 }
+
+// Each column as wide as its title, so "Simulation" stays on one line above its figures.
+const COLUMN_WIDTH = { real: { width: 60 }, simulated: { width: 82 }, difference: { width: 56 } } as const;
+const COLUMNS = [
+  ['Bulletin', COLUMN_WIDTH.real],
+  ['Simulation', COLUMN_WIDTH.simulated],
+  ['Écart', COLUMN_WIDTH.difference],
+] as const;
 
 /** Names the three columns of the result lines; each line reads all three out on its own. */
 function DeltaColumns() {
@@ -84,8 +92,8 @@ function DeltaColumns() {
       importantForAccessibility="no-hide-descendants"
     >
       <View style={styles.grow} />
-      {['Bulletin', 'Simulation', 'Écart'].map((title) => (
-        <AppText key={title} variant="caption" weight="semibold" muted style={styles.column}>
+      {COLUMNS.map(([title, width]) => (
+        <AppText key={title} variant="caption" weight="semibold" muted style={[styles.column, width]}>
           {title}
         </AppText>
       ))}
@@ -391,7 +399,7 @@ const styles = StyleSheet.create({
   gradeRow: { paddingHorizontal: CARD_PADDING, paddingVertical: spacing.sm },
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1 },
-  // Right-aligned columns wide enough for "10,00" and "−10,00", so the titles sit over their figures.
-  column: { width: 64, textAlign: 'right' },
+  // Right-aligned, so the titles sit over their figures.
+  column: { textAlign: 'right' },
   answer: { gap: spacing.sm },
 });
