@@ -57,7 +57,7 @@ export interface Evolution {
   readonly bands: readonly EvolutionBand[];
 }
 
-export const PERIOD_AVERAGE_NAME = "Moyenne de l'étape";
+const PERIOD_AVERAGE_NAME = "Moyenne de l'étape";
 const NO_GRADE = 'pas de note';
 const NOT_TAUGHT = 'matière absente de ce bulletin';
 const NO_AVERAGE = 'moyenne non calculée';

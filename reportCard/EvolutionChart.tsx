@@ -54,6 +54,8 @@ export function EvolutionChart({ series, bands, scale, onOpen }: EvolutionChartP
   const xAt = (i: number) =>
     points.length <= 1 ? PAD.left + plotWidth / 2 : PAD.left + INSET + (i * span) / (points.length - 1);
   // Averages off the scale (a school's own formula may give one) are drawn at its edge, written true.
+  // Many periods: each label keeps to its own share of the width (shortened if it must be).
+  const labelWidth = points.length > 1 ? Math.min(LABEL_WIDTH, span / (points.length - 1) + 8) : LABEL_WIDTH;
   const yAt = (ratio: number) => PAD.top + (1 - Math.min(1, Math.max(0, ratio))) * plotHeight;
 
   // Runs of consecutive points: a gap ends a run, so no line crosses a missing period.
@@ -167,7 +169,7 @@ export function EvolutionChart({ series, bands, scale, onOpen }: EvolutionChartP
             muted
             center
             numberOfLines={1}
-            style={[styles.period, { left: xAt(i) - LABEL_WIDTH / 2 }]}
+            style={[styles.period, { left: xAt(i) - labelWidth / 2, width: labelWidth }]}
           >
             {p.period}
           </AppText>

@@ -16,7 +16,7 @@ import {
 import { cacheStorageDevice } from '@/platform/cacheStorage';
 
 /** The marks of every report card seen, by step id. */
-export type SeenBook = Readonly<Record<string, GradeMarks>>;
+type SeenBook = Readonly<Record<string, GradeMarks>>;
 
 export const seenKeys = {
   book: (studentId: string) => ['bulletin-seen', studentId] as const,
@@ -43,7 +43,7 @@ async function readBook(studentId: string): Promise<SeenBook> {
 }
 
 /** Records `marks` as what the student has seen of `stepId`'s report card. */
-export async function markSeen(client: QueryClient, studentId: string, stepId: string, marks: GradeMarks) {
+async function markSeen(client: QueryClient, studentId: string, stepId: string, marks: GradeMarks) {
   const key = seenKeys.book(studentId);
   const book = { ...(client.getQueryData<SeenBook>(key) ?? (await readBook(studentId))), [stepId]: marks };
   client.setQueryData(key, book);
