@@ -1,6 +1,7 @@
-import { fireEvent, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { RefreshControl } from 'react-native';
 
-import { ApiError } from '@/core/api';
+import { ApiError, NO_CONNECTION_MESSAGE } from '@/core/api';
 import BulletinsScreen from '@/screens/(tabs)/bulletins';
 import BulletinScreen from '@/screens/bulletin/[stepId]';
 import EvolutionRoute from '@/screens/bulletins/evolution';
@@ -136,6 +137,19 @@ describe('Mon évolution', () => {
     expect(await screen.findByText(/ne sont pas notées sur la même échelle/)).toBeTruthy();
     expect(screen.getByLabelText(/^Mathématiques : 1re étape 7,50 \/ 10, 2e étape 16,0 \/ 20,/)).toBeTruthy();
     expect(screen.queryByText('Lignes pointillées : seuils des mentions.')).toBeNull();
+  });
+
+  test('a reload without network keeps the charts drawn from the kept report cards, dated', async () => {
+    show('/bulletins/evolution');
+    const chart = `Mathématiques : 1re étape 7,50, 2e étape 8,00, 3e étape sans point (${LOCKED})`;
+    expect(await screen.findByLabelText(chart)).toBeTruthy();
+    mockApi.mockRejectedValue(new ApiError(0, NO_CONNECTION_MESSAGE, `${ME}/bulletin-steps`));
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(await screen.findByLabelText(/^Hors ligne/)).toBeTruthy();
+    expect(screen.getByLabelText(chart)).toBeTruthy();
+    expect(screen.queryByText('Pas de connexion')).toBeNull();
   });
 
   test('the report-cards tab leads to it', async () => {
