@@ -28,7 +28,7 @@ const pureModules = {
 // folders may use each other (import/no-cycle keeps that acyclic). ui/ and core/ sit side by side:
 // the interface reads only core's plain modules (failure.ts, addresses.ts), never the client, and
 // gets live data and flags from its callers.
-const FEATURES = ['homework', 'timetable', 'notifications', 'assistant', 'live'];
+const FEATURES = ['homework', 'timetable', 'notifications', 'assistant', 'live', 'reportCard'];
 const LAYERS = [
   { folders: ['lib'] },
   { folders: ['platform'] },

@@ -11,6 +11,7 @@ import {
   CACHE_MAX_CHARS,
   CachePersistence,
   readPersisted,
+  sideKeyFor,
 } from './persist';
 
 const settle = (ms = 5) => new Promise((r) => setTimeout(r, ms));
@@ -192,6 +193,21 @@ describe('erased or discarded', () => {
     expect(other.getQueryData(['homeworks'])).toBeUndefined();
     expect(stored('42')).toBeUndefined();
     p.stop();
+  });
+
+  test("values kept beside a copy stay with their student's next launch and go with the copy", async () => {
+    fake.state.values.set(sideKeyFor('42', 'seen'), '{"s1":{}}');
+    fake.state.values.set(sideKeyFor('4', 'seen'), '{"s1":{}}');
+    (await persistFor(filled(), '42')).stop();
+    await persistFor(client(), '42');
+    // Student 4's key begins like 42's: it is not 42's and goes.
+    expect([...fake.state.values.keys()].sort()).toEqual([cacheKeyFor('42'), sideKeyFor('42', 'seen')]);
+    await new CachePersistence(client()).start('43');
+    expect(fake.state.values.has(sideKeyFor('42', 'seen'))).toBe(false);
+
+    fake.state.values.set(sideKeyFor('43', 'seen'), '{}');
+    await new CachePersistence(client()).erase();
+    expect([...fake.state.values.keys()]).toEqual([]);
   });
 
   test.each<[string, (text: string) => string]>([

@@ -83,6 +83,13 @@ function asKept(client: PersistedClient): PersistedClient {
 
 export const cacheKeyFor = (studentId: string) => `${CACHE_KEY_PREFIX}${encodeURIComponent(studentId)}`;
 
+/**
+ * A value kept beside a student's copy (what the student has seen…), erased with it: at sign-out,
+ * at expiry and when another student signs in. "|" never ends an encoded id, so no student's key
+ * is another's side key.
+ */
+export const sideKeyFor = (studentId: string, name: string) => `${cacheKeyFor(studentId)}|${name}`;
+
 /** Version, shape and student in one: any difference discards the stored copy. */
 export function cacheBuster(studentId: string): string {
   return `${APP_VERSION}|${CACHE_SHAPE}|${studentId}`;
@@ -190,7 +197,8 @@ export class CachePersistence {
   private async eraseOthers(keep: string): Promise<void> {
     try {
       for (const key of await this.storage.keys()) {
-        if (key.startsWith(CACHE_KEY_PREFIX) && key !== keep) await this.storage.removeItem(key);
+        const kept = keep !== '' && (key === keep || key.startsWith(`${keep}|`));
+        if (key.startsWith(CACHE_KEY_PREFIX) && !kept) await this.storage.removeItem(key);
       }
     } catch {
       // Nothing readable remains to erase.

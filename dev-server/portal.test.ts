@@ -375,6 +375,36 @@ describe('switches', () => {
   });
 });
 
+describe('a grade changed', () => {
+  const grades = async (step: string) => (await c.get(`${ME}/bulletin/${step}`)).body.grades as any[];
+
+  test('a grade added, then a score changed, show in that period alone', async () => {
+    const before = await grades('step-2');
+    await demo.scenario.setGrade('step-2', {
+      classSubjectId: '302',
+      sectionId: 'sec-lect',
+      studentScore: 17,
+    });
+    await demo.scenario.setGrade('step-2', { index: 0, studentScore: 48 });
+    const after = await grades('step-2');
+    expect(after).toHaveLength(before.length + 1);
+    expect(after.at(-1)).toEqual({ classSubjectId: '302', sectionId: 'sec-lect', studentScore: 17 });
+    expect(after[0]).toEqual({ ...before[0], studentScore: 48 });
+    expect(await grades('step-1')).toHaveLength(17);
+  });
+
+  test.each([
+    ['an unknown period', 'step-9', { classSubjectId: '301', studentScore: 1 }],
+    ['an unknown subject', 'step-2', { classSubjectId: '999', studentScore: 1 }],
+    ['no score', 'step-2', { classSubjectId: '301' }],
+    ['a grade that is not there', 'step-2', { index: 99, studentScore: 1 }],
+  ])('%s is refused and changes nothing', async (_case, step, grade) => {
+    const before = await grades('step-2');
+    await expect(demo.scenario.setGrade(step, grade as never)).rejects.toThrow();
+    expect(await grades('step-2')).toEqual(before);
+  });
+});
+
 describe('live sessions', () => {
   test('joining a live class gives the room server and a signed token for that room', async () => {
     const res = await c.post(`${ME}/live-sessions/71/join`);

@@ -104,6 +104,20 @@ export class ScenarioClient {
     return this.call('POST', `/bulletin-steps/${encodeURIComponent(stepId)}`, patch);
   }
   /**
+   * A grade of a period changes as a teacher's entry would: added, or, with `index` (its place in
+   * the period's list of grades), given another score.
+   */
+  setGrade(
+    stepId: string,
+    grade: { classSubjectId?: string; sectionId?: string; studentScore: number | string; index?: number },
+  ) {
+    return this.call<{ grades: number }>(
+      'POST',
+      `/bulletin-steps/${encodeURIComponent(stepId)}/grades`,
+      grade,
+    );
+  }
+  /**
    * Keeps only the attendance records of these statuses (of `username`, else of every student);
    * `listPresent: false` lists no plain presence.
    */

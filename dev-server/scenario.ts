@@ -2,7 +2,7 @@
 // demo school in a given state. Mounted only when scenarios are enabled, answered only on loopback.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { bodyOf, type Ctx, fail, isRecord, text } from './context';
+import { bodyOf, type Ctx, fail, isRecord, own, text } from './context';
 import { notificationRecord } from './routes-notifications';
 import { STUDENT_ID, type StudentRecords } from './seed';
 import type { DemoStore, Fault } from './store';
@@ -114,6 +114,34 @@ function scenarioRoutes(app: FastifyInstance, ctx: Ctx): void {
     step.unlocked = asBool(body.unlocked) ?? step.unlocked;
     step.missingForBulletin = asInt(body.missingForBulletin) ?? step.missingForBulletin;
     return step;
+  });
+
+  // A grade of a period changes: { classSubjectId, sectionId?, studentScore } adds one; with
+  // `index` (its place in the period's list) that grade's score changes instead.
+  app.post<{ Params: { id: string } }>(`${P}/bulletin-steps/:id/grades`, async (req, reply) => {
+    const record = own(store.data.stepRecords, req.params.id);
+    if (!record) return fail(reply, 404, { code: 'step_not_found' });
+    const body = bodyOf(req);
+    const score = body.studentScore;
+    if (typeof score !== 'number' && typeof score !== 'string')
+      return fail(reply, 400, { code: 'bad_score' });
+    const index = asInt(body.index);
+    if (index !== undefined) {
+      const grade = record.grades[index];
+      if (!grade) return fail(reply, 404, { code: 'grade_not_found' });
+      grade.studentScore = score;
+      return { grades: record.grades.length };
+    }
+    const classSubjectId = text(body.classSubjectId);
+    if (!classSubjectId || !store.data.classSubjects.some((cs) => cs.id === classSubjectId))
+      return fail(reply, 400, { code: 'unknown_class_subject' });
+    const sectionId = text(body.sectionId);
+    record.grades.push(
+      sectionId
+        ? { classSubjectId, sectionId, studentScore: score }
+        : { classSubjectId, studentScore: score },
+    );
+    return { grades: record.grades.length };
   });
 
   app.post(`${P}/assistant`, async (req) => {

@@ -18,6 +18,8 @@ const SOURCE_DIRS = [
   'notifications',
   'assistant',
   'live',
+  'reportCard',
+  'lib',
   'assets',
   // Copied into the build as it is (the offline worker among its files).
   'public',

@@ -141,6 +141,11 @@ const SCREENS: Case[] = [
     path: '/bulletin/simulation/step-1',
     content: routeContent('bulletin/simulation/[stepId]'),
   },
+  {
+    name: 'report card evolution',
+    path: '/bulletins/evolution',
+    content: routeContent('bulletins/evolution'),
+  },
   { name: 'profile tab', path: '/profil', content: routeContent('(tabs)/profil') },
   { name: 'password change', path: '/mot-de-passe', content: routeContent('mot-de-passe') },
   // A Monday at 9h30: finished courses, the one under way and the next are all drawn.

@@ -14,23 +14,26 @@ const CARDS = [
     step: '2e étape',
     panel: 'Moyenne : 8,14 sur 10. B+.',
     rubrics: ['8,09', '8,15', '8,78'],
+    // Each subject's average beside the 1re étape's, on 10: mathematics 74,5 → 83,5 on 100,
+    // French 75,5 on 100 → 63 on 80 (its reading has no grade), English 77 on 100 → 51 on 60
+    // (the oral is excluded), the others their single row; computing has no 1re étape grade.
     rows: [
-      'Mathématiques',
+      'Mathématiques, en hausse de 0,90 depuis la 1re étape',
       'Algèbre : 42 sur 50',
       'Géométrie : 41,5 sur 50',
-      'Français',
+      'Français, en hausse de 0,33 depuis la 1re étape',
       'Grammaire et orthographe : 33 sur 40',
       'Expression écrite : 30 sur 40',
       'Lecture : pas de note',
-      'Sciences de la vie et de la Terre : 81 sur 100',
-      'Physique-chimie : 47,5 sur 60',
-      'Histoire-Géographie : 67,5 sur 100',
-      'Anglais',
+      'Sciences de la vie et de la Terre : 81 sur 100, stable depuis la 1re étape',
+      'Physique-chimie : 47,5 sur 60, en hausse de 1,08 depuis la 1re étape',
+      'Histoire-Géographie : 67,5 sur 100, en baisse de 0,45 depuis la 1re étape',
+      'Anglais, en hausse de 0,80 depuis la 1re étape',
       'Écrit : 51 sur 60',
-      'Créole : 91 sur 100',
-      'Éducation civique : 43 sur 50',
-      'Éducation physique : 46 sur 50',
-      'Arts plastiques : 18 sur 20',
+      'Créole : 91 sur 100, en hausse de 0,30 depuis la 1re étape',
+      'Éducation civique : 43 sur 50, en hausse de 0,60 depuis la 1re étape',
+      'Éducation physique : 46 sur 50, en hausse de 0,40 depuis la 1re étape',
+      'Arts plastiques : 18 sur 20, en hausse de 0,50 depuis la 1re étape',
       'Informatique : 15 sur 20',
     ],
     conduct: [
@@ -214,4 +217,39 @@ test('a letter grade in words leaves the average whole beside it', async ({ page
     expect(cut).toBe(false);
   }
   await shot(page, 'bulletin-letter-in-words');
+});
+
+test('an unknown report card opened by its address says so, without a retry', async ({ page, signIn }) => {
+  await signIn();
+  await page.goto('/bulletin/step-9');
+  await expect(page.getByText('Bulletin introuvable', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText("Cette période n'existe pas ou n'est plus proposée.", { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByText('Chargement impossible', { exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Réessayer', exact: true })).toHaveCount(0);
+  await shot(page, 'bulletin-unknown');
+});
+
+test('the report card opens its simulator, whose result columns are titled', async ({ page, signIn }) => {
+  await openBulletinsTab(page, signIn);
+  await page.getByRole('button', { name: 'Bulletin 2e étape', exact: true }).click();
+  await page.getByRole('button', { name: 'Simuler une note', exact: true }).click();
+  await expect(
+    page.getByLabel('Moyenne de la période (sur 10) : 8,14 en simulation, 8,14 au bulletin'),
+  ).toBeVisible();
+  expect(path(page)).toBe('/bulletin/simulation/step-2');
+  const columns = page.getByTestId('delta-columns');
+  await expect(columns).toBeVisible();
+  expect(await columns.locator('div[dir="auto"]').allTextContents()).toEqual([
+    'Bulletin',
+    'Simulation',
+    'Écart',
+  ]);
+  // Each title stays on one line.
+  for (const box of await columns
+    .locator('div[dir="auto"]')
+    .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height)))
+    expect(box).toBeLessThan(24);
+  await shot(page, 'bulletin-simulation-columns');
 });

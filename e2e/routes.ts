@@ -83,6 +83,7 @@ const CONTENT: Record<string, (page: Page) => Locator> = {
   'bulletin/[stepId]': (page) => heading(page, seed.steps[0].name),
   'bulletin/calcul/[stepId]': (page) => heading(page, /^Moyenne de la période : \d/),
   'bulletin/simulation/[stepId]': (page) => heading(page, 'Résultat'),
+  'bulletins/evolution': (page) => heading(page, 'Mathématiques'),
   'cours-en-direct': (page) => button(page, 'Rejoindre'),
   'devoir/[id]': (page) => heading(page, seed.homeworks[0].title),
   documents: (page) => text(page, seed.documents[0].title),

@@ -133,9 +133,15 @@ describe('simulation', () => {
 
   test.each([
     [0.004, 2, '='],
-    [-0.1, 2, '−0,1'],
+    [-0.004, 2, '='],
+    [-0.1, 2, '−0,10'],
+    [0.3, 2, '+0,30'],
+    [2, 2, '+2,00'],
     [null, 2, ''],
+    [Number.NaN, 2, ''],
     [1.25, 1, '+1,3'],
+    [0.4, 0, '='],
+    [0.6, 0, '+1'],
   ])('difference %p with %p decimals', (difference, decimals, expected) => {
     expect(formatDifference(difference, decimals)).toBe(expected);
   });

@@ -20,6 +20,10 @@ import {
   type StudentBulletin,
   subjectEntries,
 } from './bulletin';
+import { formatDifference, subjectAverages } from './subjects';
+
+// The subject averages and the differences are shared with the report card and the evolution.
+export { formatDifference, subjectAverages };
 
 // ---------------------------------------------------------------------------------------------
 // Reading a typed score
@@ -190,22 +194,6 @@ function delta(real: number | null, simulated: number | null): Delta {
   return { real, simulated, difference: real === null || simulated === null ? null : simulated - real };
 }
 
-/** Each subject's average on the scale: the rubric formula applied to that subject's rows alone. */
-export function subjectAverages(
-  record: ServerBulletinRecord,
-  policy: GradingPolicy,
-): Record<string, number | null> {
-  const index = buildGradeIndex(record.grades);
-  const excluded = excludedSectionSet(record);
-  const averages: Record<string, number | null> = {};
-  for (const cs of (Array.isArray(record.classSubjects)
-    ? record.classSubjects
-    : []) as ServerClassSubject[]) {
-    averages[String(cs.id)] = rubriqueAverage(subjectEntries(cs, index, excluded), policy);
-  }
-  return averages;
-}
-
 /** The report card with the edits, beside the real one. Raises `BulletinError` like the report card. */
 export function simulate(
   record: ServerBulletinRecord,
@@ -231,16 +219,6 @@ export function simulate(
     sections,
     subjects,
   };
-}
-
-/** "+0,42", "−0,10", "=" for no change, "" when either side is missing. */
-export function formatDifference(difference: number | null, decimals: number): string {
-  if (difference === null || !Number.isFinite(difference)) return '';
-  const places = Math.max(0, Math.trunc(decimals));
-  const rounded = Number(difference.toFixed(places));
-  if (rounded === 0) return '=';
-  const magnitude = formatNumber(Math.abs(difference), places);
-  return rounded > 0 ? `+${magnitude}` : `−${magnitude}`;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -77,6 +77,7 @@ function RootStack({ status }: { status: AuthStatus }) {
         <Stack.Screen name="bulletin/[stepId]" />
         <Stack.Screen name="bulletin/calcul/[stepId]" />
         <Stack.Screen name="bulletin/simulation/[stepId]" />
+        <Stack.Screen name="bulletins/evolution" />
         <Stack.Screen name="documents" />
         <Stack.Screen name="notifications" />
         <Stack.Screen name="etat-notifications" />

@@ -9,17 +9,10 @@ import {
   stepsLatestFirst,
   useBulletinSteps,
 } from '@/core/portal';
+import { EvolutionLink } from '@/reportCard/EvolutionLink';
+import { lockLine } from '@/reportCard/steps';
 import { AppText, Card, haptics, icons, IconTile, ListScreen } from '@/ui/components';
-import { formatAmount, parseDecimal } from '@/ui/format';
 import { colors } from '@/ui/theme';
-
-/** "Retenu · 4 500 HTG à régler"; "Retenu" alone when the amount cannot be read. */
-function lockLine(step: Step, currency: unknown): string {
-  const amount = parseDecimal(step.missingForBulletin);
-  if (amount === null) return 'Retenu';
-  const unit = typeof currency === 'string' && currency.trim() !== '' ? ` ${currency.trim()}` : '';
-  return `Retenu · ${formatAmount(amount)}${unit} à régler`;
-}
 
 function StepCard({ step, currency }: { step: Step; currency: unknown }) {
   const router = useRouter();
@@ -71,6 +64,7 @@ export default function BulletinsScreen() {
         title: 'Aucun bulletin',
         message: 'Disponible à la fin de la période.',
       }}
+      header={() => <EvolutionLink />}
       items={(data) => stepsLatestFirst(data)}
       keyOf={(step) => String(step.id)}
       grouped={false}

@@ -8,15 +8,11 @@ import { ApiError } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import {
   type Attendance,
-  type BulletinSteps,
   className,
   type Homework,
   type HomeworkList,
-  isStepOpen,
-  latestStep,
   type Profile,
   shownEnrollment,
-  stepName,
   useAttendance,
   useBulletinSteps,
   useHomeworks,
@@ -35,6 +31,7 @@ import { Bell } from '@/notifications/Bell';
 import { useNotifications, useUnreadCount } from '@/notifications/hooks';
 import { usePermissionPromptOnce } from '@/notifications/usePermissionPromptOnce';
 import { LinearGradient } from '@/platform/LinearGradient';
+import { BulletinCard } from '@/reportCard/BulletinCard';
 import { NextCourseCard } from '@/timetable/NextCourseCard';
 import {
   AppText,
@@ -45,7 +42,6 @@ import {
   ErrorState,
   haptics,
   icons,
-  LinkCard,
   isOfflineCopy,
   MenuRow,
   Notice,
@@ -125,52 +121,6 @@ function Header({ profile, loading }: { profile: Profile | undefined; loading: b
         />
       </Pressable>
     </LinearGradient>
-  );
-}
-
-function BulletinCard({ steps }: { steps: { data?: BulletinSteps; status: string } }) {
-  const router = useRouter();
-  if (steps.status === 'pending') {
-    return (
-      <Card accessibilityLabel="Chargement" style={styles.row}>
-        <Skeleton width={46} height={46} rounded={15} />
-        <View style={styles.texts}>
-          <Skeleton width="40%" height={12} />
-          <Skeleton width="65%" height={18} />
-        </View>
-      </Card>
-    );
-  }
-  const latest = latestStep(steps.data);
-  const withheld = latest !== null && !isStepOpen(latest);
-  const heading = latest
-    ? stepName(latest)
-    : steps.status === 'error'
-      ? 'Voir mes bulletins'
-      : 'Pas encore disponible';
-  return (
-    <LinkCard
-      icon={withheld ? icons.locked : icons.reportCard}
-      overline="Mon bulletin"
-      accessibilityLabel={`Bulletin : ${heading}${withheld ? ', Retenu' : ''}`}
-      onPress={() => {
-        if (latest && !withheld) {
-          router.push({
-            pathname: '/bulletin/[stepId]',
-            params: { stepId: String(latest.id), name: stepName(latest) },
-          });
-        } else router.navigate('/bulletins');
-      }}
-    >
-      <AppText variant="heading" numberOfLines={1}>
-        {heading}
-      </AppText>
-      {withheld ? (
-        <AppText variant="caption" weight="semibold" color={colors.phareNight}>
-          Retenu
-        </AppText>
-      ) : null}
-    </LinkCard>
   );
 }
 

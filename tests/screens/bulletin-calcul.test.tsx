@@ -8,11 +8,18 @@ import BulletinSimulationScreen from '@/screens/bulletin/simulation/[stepId]';
 import { screenLayout } from '@/tests/screenLayout';
 import { WORKED_EXAMPLE } from '@/grading/testFixtures';
 import { mockApi } from '@/tests/apiEdge';
+import { fakeCacheStorage } from '@/platform/cacheStorageFake';
 
 // The school API is stood in for at `api`: the resources, the engine and the screens are real.
 jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
+// What the student has seen is kept under the signed-in student's id.
+jest.mock('@/core/auth', () => ({
+  useAuth: () => ({ user: jest.requireActual('@/tests/users').STUDENT_USER }),
+}));
 
 beforeEach(() => {
+  // Each test starts with nothing seen: no report card was opened before.
+  fakeCacheStorage.reset();
   jest.clearAllMocks();
   mockApi.mockImplementation(async (path: string) => {
     if (path.startsWith('/api/student-portal/me/bulletin/')) return structuredClone(WORKED_EXAMPLE);
@@ -101,6 +108,13 @@ describe('the simulator', () => {
     expect(screen.getByLabelText('Mention : B en simulation, C+ au bulletin')).toBeTruthy();
     expect(screen.getByLabelText('Rubrique 1 : 7,17 en simulation, 6,75 au bulletin, +0,42')).toBeTruthy();
     expect(screen.getByText('Mathématiques · 100 (ajoutée)')).toBeTruthy();
+    // The figures stand under titled columns.
+    const columns = within(screen.getByTestId('delta-columns', { includeHiddenElements: true }));
+    expect(columns.getAllByText(/./, { includeHiddenElements: true }).map((t) => t.props.children)).toEqual([
+      'Bulletin',
+      'Simulation',
+      'Écart',
+    ]);
 
     // Undoing an added grade restores its share of the average.
     fireEvent.press(screen.getAllByRole('button', { name: 'Annuler' })[0]);

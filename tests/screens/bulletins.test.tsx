@@ -1,17 +1,24 @@
-import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { RefreshControl, Text } from 'react-native';
 
-import { ApiError, WEB_URL } from '@/core/api';
+import { ApiError, NO_CONNECTION_MESSAGE, WEB_URL } from '@/core/api';
 import { fakeBrowser } from '@/platform/browserFake';
 import { dialogDevice } from '@/platform/dialog';
 import { createQueryClient } from '@/core/queryClient';
 import BulletinsScreen from '@/screens/(tabs)/bulletins';
 import BulletinScreen from '@/screens/bulletin/[stepId]';
+import BulletinWorkingScreen from '@/screens/bulletin/calcul/[stepId]';
+import BulletinSimulationScreen from '@/screens/bulletin/simulation/[stepId]';
 import { screenLayout } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';
+import { fakeCacheStorage } from '@/platform/cacheStorageFake';
 
 // The school API is stood in for at `api`: the resources, the report-card engine and the screens are real.
 jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
+// What the student has seen is kept under the signed-in student's id.
+jest.mock('@/core/auth', () => ({
+  useAuth: () => ({ user: jest.requireActual('@/tests/users').STUDENT_USER }),
+}));
 jest.mock('@/platform/browser', () => jest.requireActual('@/platform/browserFake'));
 jest.mock('@/platform/dialog', () => ({
   dialogDevice: { ...jest.requireActual('@/platform/dialog').dialogDevice, show: jest.fn() },
@@ -59,6 +66,8 @@ let policy: unknown;
 const answer = (value: unknown) => (value instanceof Error ? Promise.reject(value) : structuredClone(value));
 
 beforeEach(() => {
+  // Each test starts with nothing seen: no report card was opened before.
+  fakeCacheStorage.reset();
   jest.clearAllMocks();
   fakeBrowser.reset();
   steps = { steps: [], currency: 'HTG' };
@@ -81,6 +90,8 @@ function show(initialUrl: string) {
       _layout: screenLayout(client),
       bulletins: BulletinsScreen,
       'bulletin/[stepId]': BulletinScreen,
+      'bulletin/calcul/[stepId]': BulletinWorkingScreen,
+      'bulletin/simulation/[stepId]': BulletinSimulationScreen,
       // The same screen reached without a step id.
       bulletin: BulletinScreen,
     },
@@ -114,6 +125,7 @@ describe('BulletinsScreen', () => {
     expect(screen.getByText('Retenu · 750 HTG à régler')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Bulletin 3e étape' })).toBeNull();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      "Mon évolution : mes moyennes d'une étape à l'autre",
       'Bulletin 2e étape',
       'Bulletin 1re étape',
     ]);
@@ -183,7 +195,21 @@ describe('BulletinScreen', () => {
     expect(textsOf('Dessin : pas de note')).toEqual(['Dessin', '—']);
     // R3 has no counted row: its average is the dash too.
     expect(screen.getAllByText('—')).toHaveLength(2);
-    expect(requested()).toEqual([`${ME}/bulletin/step-2`, '/api/grading-policy?academicYearId=y1']);
+    // The periods too, for the trend since the previous one (there is none here).
+    expect(requested()).toEqual([
+      `${ME}/bulletin/step-2`,
+      `${ME}/bulletin-steps`,
+      '/api/grading-policy?academicYearId=y1',
+    ]);
+  });
+
+  test('the report card offers the simulator of its own period', async () => {
+    const view = show('/bulletin/step-2');
+    fireEvent.press(await screen.findByRole('button', { name: 'Simuler une note' }));
+    expect(
+      await screen.findByLabelText(/^Moyenne de la période \(sur 10\) : 7,08 en simulation/),
+    ).toBeTruthy();
+    expect(view.getPathname()).toBe('/bulletin/simulation/step-2');
   });
 
   test('the PDF button opens the printable page of the school site, whatever the period', async () => {
@@ -321,6 +347,18 @@ describe('BulletinScreen', () => {
     expect(await screen.findByLabelText('Moyenne : 7,08 sur 10. C+.')).toBeTruthy();
   });
 
+  test.each(['/bulletin/step-9', '/bulletin/calcul/step-9', '/bulletin/simulation/step-9'])(
+    'a period the server does not know (404) on %s: the not-found state, without a retry',
+    async (url) => {
+      record = new ApiError(404, "L'élément demandé est introuvable.", `${ME}/bulletin/step-9`);
+      show(url);
+      expect(await screen.findByText('Bulletin introuvable')).toBeTruthy();
+      expect(screen.getByText("Cette période n'existe pas ou n'est plus proposée.")).toBeTruthy();
+      expect(screen.queryByText('Chargement impossible')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+    },
+  );
+
   test('loading: the panel placeholder and three skeleton cards of three lines', async () => {
     show('/bulletin/step-2');
     expect(screen.getAllByLabelText('Chargement')).toHaveLength(4);
@@ -334,6 +372,54 @@ describe('BulletinScreen', () => {
     expect(await screen.findByText('Bulletin indisponible')).toBeTruthy();
     await waitFor(() => expect(screen.queryByLabelText('Chargement')).toBeNull());
     expect(requested()).toEqual([]);
+  });
+});
+
+describe('Nouveau', () => {
+  const seenStored = () =>
+    [...fakeCacheStorage.state.values.keys()].some((k) => k.endsWith('|bulletin-seen'));
+
+  async function visit(url: string) {
+    const view = show(url);
+    await screen.findByLabelText(/^Moyenne : /);
+    return view;
+  }
+
+  test('grades added or changed since the last visit carry "Nouveau" there and in the working, until seen', async () => {
+    // The first visit is what later ones are compared with: nothing is new.
+    const first = await visit('/bulletin/step-2');
+    expect(screen.queryByText('Nouveau')).toBeNull();
+    first.unmount();
+    await waitFor(() => expect(seenStored()).toBe(true));
+
+    record = {
+      ...WORKED,
+      grades: [grade('1', 80), grade('1', 90), grade('2', 60), grade('2', 70), grade('3', 40)],
+    };
+    const second = await visit('/bulletin/step-2');
+    expect(await screen.findByLabelText('Mathématiques : 85 sur 100, nouvelle note')).toBeTruthy();
+    expect(screen.getByLabelText('Français : 65 sur 100, nouvelle note')).toBeTruthy();
+    expect(screen.getByLabelText('Histoire : 40 sur 50')).toBeTruthy();
+    expect(screen.getAllByText('Nouveau')).toHaveLength(2);
+    // The working, opened from the report card, marks the same subjects.
+    fireEvent.press(screen.getByLabelText('Mathématiques : 85 sur 100, nouvelle note'));
+    expect(
+      await screen.findByRole('header', { name: 'Mathématiques, nouvelle note, Rubrique 1' }),
+    ).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Français, nouvelle note, Rubrique 1' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Histoire, Rubrique 2' })).toBeTruthy();
+    second.unmount();
+
+    await visit('/bulletin/step-2');
+    await waitFor(() => expect(screen.getByLabelText('Mathématiques : 85 sur 100')).toBeTruthy());
+    expect(screen.queryByText('Nouveau')).toBeNull();
+  });
+
+  test('a kept mark that cannot be read counts as never seen: nothing is called new', async () => {
+    fakeCacheStorage.state.values.set('orva-cache-1|bulletin-seen', '{"step-2": {"1": "80"}}');
+    await visit('/bulletin/step-2');
+    expect(screen.getByLabelText('Mathématiques : 75 sur 100')).toBeTruthy();
+    expect(screen.queryByText('Nouveau')).toBeNull();
   });
 });
 
@@ -362,6 +448,30 @@ describe('Vie scolaire', () => {
     expect(screen.getByText('Participation active')).toBeTruthy();
     expect(screen.getByText('Remarque')).toBeTruthy();
     expect(screen.queryByText('Défis')).toBeNull();
+  });
+
+  test('a reload without network keeps the footer of the kept report card; a server failure replaces it', async () => {
+    record = { ...WORKED, behavior: { absences: 2, remarque: 'Bon trimestre.' } };
+    show('/bulletin/step-2');
+    expect(await screen.findByLabelText('Absences : 2')).toBeTruthy();
+    const reload = async (failure: ApiError) => {
+      record = failure;
+      await act(async () => {
+        screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      });
+    };
+    await reload(new ApiError(0, NO_CONNECTION_MESSAGE, `${ME}/bulletin/step-2`));
+    expect(await screen.findByLabelText(/^Hors ligne/)).toBeTruthy();
+    expect(screen.getByLabelText('Moyenne : 7,08 sur 10. C+.')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Vie scolaire' })).toBeTruthy();
+    expect(screen.getByLabelText('Absences : 2')).toBeTruthy();
+    expect(screen.getByText('Bon trimestre.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Version PDF sur le site' })).toBeTruthy();
+
+    await reload(new ApiError(500, 'Le serveur a rencontré une erreur.', `${ME}/bulletin/step-2`));
+    expect(await screen.findByText('Chargement impossible')).toBeTruthy();
+    expect(screen.queryByText('Vie scolaire')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Version PDF sur le site' })).toBeNull();
   });
 
   test.each([

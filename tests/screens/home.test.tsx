@@ -10,9 +10,13 @@ import {
 import { RefreshControl, Text } from 'react-native';
 
 import { ApiError, failureMessage, NO_CONNECTION_MESSAGE } from '@/core/api';
+import { sideKeyFor } from '@/core/persist';
 import { presenceKeys } from '@/core/portal';
+import type { ServerBulletinRecord } from '@/grading/bulletin';
+import { gradeMarks } from '@/grading/newGrades';
 import { createQueryClient } from '@/core/queryClient';
 import { usePermissionPromptOnce } from '@/notifications/usePermissionPromptOnce';
+import { fakeCacheStorage } from '@/platform/cacheStorageFake';
 import HomeScreen from '@/screens/(tabs)/index';
 import { screenLayout } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';
@@ -97,6 +101,7 @@ beforeEach(() => {
     ],
   });
   mockAuth.user = null;
+  fakeCacheStorage.reset();
   answers = defaults();
   mockApi.mockImplementation(async (path: string) => {
     if (!(path in answers)) throw new ApiError(404, 'Introuvable', path);
@@ -366,6 +371,49 @@ describe('cards', () => {
     fireEvent.press(await screen.findByRole('button', { name: label }));
     expect(await screen.findByText(target)).toBeTruthy();
     expect(view.getPathname()).toBe(path);
+  });
+
+  test('report-card card counts the grades new since the latest period was seen, and only then asks for it', async () => {
+    const subject = (id: string, name: string) => ({
+      id,
+      subject: { name, maxScore: 100, hasSections: false, sections: [], rubric: { code: 'R1' } },
+    });
+    const seen = {
+      enrollment: {
+        classSession: { class: { classType: { name: '9e' }, letter: 'B' }, academicYear: { id: 'y1' } },
+      },
+      classSubjects: [subject('m', 'Mathématiques'), subject('h', 'Histoire'), subject('f', 'Français')],
+      grades: [
+        { classSubjectId: 'm', studentScore: 70 },
+        { classSubjectId: 'h', studentScore: 55 },
+      ],
+    };
+    mockAuth.user = { id: 7, firstname: 'Jean', lastname: 'Dupont', profilePhoto: null };
+    // Never seen: nothing can be new, and the report card is not requested.
+    const first = show();
+    await screen.findByRole('button', { name: 'Bulletin : 2e étape' });
+    expect(requested(`${ME}/bulletin/step-2`)).toBe(0);
+    first.view.unmount();
+
+    fakeCacheStorage.state.values.set(
+      sideKeyFor('7', 'bulletin-seen'),
+      JSON.stringify({ 'step-2': gradeMarks(seen as ServerBulletinRecord) }),
+    );
+    answers[`${ME}/bulletin/step-2`] = {
+      ...seen,
+      grades: [
+        ...seen.grades,
+        { classSubjectId: 'f', studentScore: 60 },
+        { classSubjectId: 'm', studentScore: 90 },
+      ],
+    };
+    answers['/api/grading-policy?academicYearId=y1'] = {};
+    show();
+    const card = await screen.findByRole('button', {
+      name: 'Bulletin : 2e étape, 2 nouvelles notes en Mathématiques, Français',
+    });
+    expect(within(card).getByText('2 nouvelles notes en Mathématiques, Français')).toBeTruthy();
+    expect(within(card).getByText('Nouveau')).toBeTruthy();
   });
 
   test.each([

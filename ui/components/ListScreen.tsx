@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -55,6 +55,11 @@ interface ListScreenBase<T, Item> extends Omit<QueryStateProps<T>, 'children' | 
   isEmpty?: (data: T) => boolean;
   /** Scrolls under the rows, whatever the state. */
   footer?: ReactNode;
+  /**
+   * A row to bring into view once the content shows (a link that opens the screen at one
+   * record); counted over the rows as `renderItem` receives them, sections' titles included.
+   */
+  scrollToRow?: number | null;
 }
 
 export type ListScreenProps<T, Item> = ListScreenBase<T, Item> &
@@ -169,6 +174,20 @@ export function ListScreen<T, Item>(props: ListScreenProps<T, Item>) {
   const state = screenState(query, props.moduleOff, isEmpty);
   const rows = state.kind === 'content' ? rowsOf(state.data) : [];
   const canRefresh = state.kind !== 'moduleOff' && state.kind !== 'idle';
+  const listRef = useRef<FlatList<FlatRow<Item>>>(null);
+  const target = props.scrollToRow;
+  const reachable = typeof target === 'number' && target >= 0 && target < rows.length;
+  const scrolledTo = useRef<number | null>(null);
+  const scrollTries = useRef(0);
+  useEffect(() => {
+    if (!reachable || scrolledTo.current === target) return;
+    scrolledTo.current = target;
+    // After the first layout, so the rows above have a size to scroll by.
+    const frame = requestAnimationFrame(() =>
+      listRef.current?.scrollToIndex({ index: target, viewPosition: 0.3, animated: false }),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [reachable, target]);
   const tab = frame === 'tab';
 
   const head = tab ? <TabHead title={title} subtitle={subtitle} right={right} /> : null;
@@ -185,6 +204,15 @@ export function ListScreen<T, Item>(props: ListScreenProps<T, Item>) {
 
   const list = (
     <FlatList
+      ref={listRef}
+      // A row past the first window: go near it by the rows' mean height, then onto it.
+      onScrollToIndexFailed={({ index, averageItemLength }) => {
+        if (scrollTries.current++ > 3) return;
+        listRef.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
+        requestAnimationFrame(() =>
+          listRef.current?.scrollToIndex({ index, viewPosition: 0.3, animated: false }),
+        );
+      }}
       role="main"
       style={tab ? styles.page : styles.list}
       showsVerticalScrollIndicator={!tab}

@@ -13,6 +13,8 @@ import {
   workingNumber,
 } from '@/grading/explain';
 import { AppText, bulletinStates, Button, Card, ListScreen, SectionTitle } from '@/ui/components';
+import { useNewGrades } from '@/reportCard/seen';
+import { NewBadge } from '@/reportCard/trendMarks';
 import { formatNumber } from '@/ui/format';
 import { colors, spacing } from '@/ui/theme';
 
@@ -36,15 +38,23 @@ function totalsLine(section: SectionWorking | SubjectWorking): string | null {
   return `Somme des notes : ${workingNumber(totals.sumNotes)} · somme des barèmes : ${workingNumber(totals.sumBareme)} · ${counted}`;
 }
 
-function SubjectCard({ subject }: { subject: SubjectWorking }) {
+function SubjectCard({ subject, fresh = 0 }: { subject: SubjectWorking; fresh?: number }) {
   const totals = totalsLine(subject);
   return (
     <Card style={styles.card}>
-      <View accessible accessibilityRole="header">
-        <AppText variant="label">{subject.name || '—'}</AppText>
-        <AppText variant="caption" muted>
-          {subject.rubric}
-        </AppText>
+      <View
+        accessible
+        accessibilityRole="header"
+        accessibilityLabel={`${subject.name || '—'}${fresh ? ', nouvelle note' : ''}, ${subject.rubric}`}
+        style={styles.subjectHead}
+      >
+        <View style={styles.grow}>
+          <AppText variant="label">{subject.name || '—'}</AppText>
+          <AppText variant="caption" muted>
+            {subject.rubric}
+          </AppText>
+        </View>
+        {fresh ? <NewBadge /> : null}
       </View>
       {subject.rows.map((row, i) => (
         <View key={i} style={styles.row}>
@@ -125,16 +135,18 @@ function WorkingHeader({
   working,
   bulletin,
   chosen,
+  fresh,
 }: {
   working: BulletinWorking;
   bulletin: LoadedBulletin;
   chosen: SubjectWorking | undefined;
+  fresh: ReadonlyMap<string, number>;
 }) {
   return (
     <View style={styles.header}>
       {chosen ? (
         <>
-          <SubjectCard subject={chosen} />
+          <SubjectCard subject={chosen} fresh={fresh.get(chosen.id)} />
           <SectionTitle title="Toute la période" />
         </>
       ) : null}
@@ -160,6 +172,8 @@ export default function BulletinWorkingScreen() {
   );
   const chosen = subjectId ? working?.subjects.find((s) => s.id === subjectId) : undefined;
   const others = useMemo(() => working?.subjects.filter((s) => s !== chosen) ?? [], [working, chosen]);
+  // Marked as the report card marks them; seeing the working alone does not count as seeing it.
+  const fresh = useNewGrades(stepId, bulletin.data);
 
   return (
     <ListScreen<LoadedBulletin, SubjectWorking>
@@ -175,9 +189,9 @@ export default function BulletinWorkingScreen() {
       keyOf={(subject) => subject.id}
       grouped={false}
       header={(loaded) =>
-        working ? <WorkingHeader working={working} bulletin={loaded} chosen={chosen} /> : null
+        working ? <WorkingHeader working={working} bulletin={loaded} chosen={chosen} fresh={fresh} /> : null
       }
-      renderItem={(subject) => <SubjectCard subject={subject} />}
+      renderItem={(subject) => <SubjectCard subject={subject} fresh={fresh.get(subject.id)} />}
       footer={
         bulletin.status === 'success' ? (
           <Button
@@ -195,6 +209,8 @@ const styles = StyleSheet.create({
   card: { gap: 8 },
   header: { gap: spacing.lg },
   row: { gap: 2 },
+  subjectHead: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  grow: { flex: 1 },
   formula: {
     gap: 2,
     paddingTop: 8,

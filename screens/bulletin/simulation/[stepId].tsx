@@ -50,10 +50,12 @@ function DeltaLine({ label, delta, bulletin }: { label: string; delta: Delta; bu
       <AppText variant="bodySmall" style={styles.grow}>
         {label}
       </AppText>
-      <AppText variant="caption" muted>
+      <AppText variant="caption" muted style={[styles.column, COLUMN_WIDTH.real]}>
         {real}
       </AppText>
-      <AppText variant="label">{simulated}</AppText>
+      <AppText variant="label" style={[styles.column, COLUMN_WIDTH.simulated]}>
+        {simulated}
+      </AppText>
       <AppText
         variant="caption"
         weight="bold"
@@ -64,10 +66,37 @@ function DeltaLine({ label, delta, bulletin }: { label: string; delta: Delta; bu
               ? colors.danger
               : colors.textMuted
         }
-        style={styles.difference}
+        style={[styles.column, COLUMN_WIDTH.difference]}
       >
         {difference}
       </AppText>
+    </View>
+  );
+}
+
+// Each column as wide as its title, so "Simulation" stays on one line above its figures.
+const COLUMN_WIDTH = { real: { width: 60 }, simulated: { width: 82 }, difference: { width: 56 } } as const;
+const COLUMNS = [
+  ['Bulletin', COLUMN_WIDTH.real],
+  ['Simulation', COLUMN_WIDTH.simulated],
+  ['Écart', COLUMN_WIDTH.difference],
+] as const;
+
+/** Names the three columns of the result lines; each line reads all three out on its own. */
+function DeltaColumns() {
+  return (
+    <View
+      testID="delta-columns"
+      style={styles.line}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <View style={styles.grow} />
+      {COLUMNS.map(([title, width]) => (
+        <AppText key={title} variant="caption" weight="semibold" muted style={[styles.column, width]}>
+          {title}
+        </AppText>
+      ))}
     </View>
   );
 }
@@ -153,6 +182,7 @@ function Simulator({ bulletin, slots, lines, edits, setEdits, changing, setChang
           </AppText>
           <Pill label="Simulation" tone="warning" />
         </View>
+        <DeltaColumns />
         <DeltaLine label={`Moyenne de la période (sur ${scale})`} delta={result.period} bulletin={bulletin} />
         <AppText
           variant="bodySmall"
@@ -369,6 +399,7 @@ const styles = StyleSheet.create({
   gradeRow: { paddingHorizontal: CARD_PADDING, paddingVertical: spacing.sm },
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1 },
-  difference: { minWidth: 48, textAlign: 'right' },
+  // Right-aligned, so the titles sit over their figures.
+  column: { textAlign: 'right' },
   answer: { gap: spacing.sm },
 });

@@ -1,0 +1,5 @@
+import { EvolutionScreen } from '@/reportCard/EvolutionScreen';
+
+export default function EvolutionRoute() {
+  return <EvolutionScreen />;
+}
