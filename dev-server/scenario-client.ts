@@ -109,7 +109,13 @@ export class ScenarioClient {
    */
   setGrade(
     stepId: string,
-    grade: { classSubjectId?: string; sectionId?: string; studentScore: number | string; index?: number },
+    grade: {
+      classSubjectId?: string;
+      sectionId?: string;
+      studentScore: number | string;
+      index?: number;
+      username?: string;
+    },
   ) {
     return this.call<{ grades: number }>(
       'POST',

@@ -117,31 +117,35 @@ function scenarioRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // A grade of a period changes: { classSubjectId, sectionId?, studentScore } adds one; with
-  // `index` (its place in the period's list) that grade's score changes instead.
+  // `index` (its place in the period's list) that grade's score changes instead. Of `username`,
+  // else of every student who has that period.
   app.post<{ Params: { id: string } }>(`${P}/bulletin-steps/:id/grades`, async (req, reply) => {
-    const record = own(store.data.stepRecords, req.params.id);
-    if (!record) return fail(reply, 404, { code: 'step_not_found' });
     const body = bodyOf(req);
+    const records = studentsNamed(store, body.username)
+      .map((s) => own(s.stepRecords, req.params.id))
+      .filter((r) => r !== undefined);
+    if (records.length === 0) return fail(reply, 404, { code: 'step_not_found' });
     const score = body.studentScore;
     if (typeof score !== 'number' && typeof score !== 'string')
       return fail(reply, 400, { code: 'bad_score' });
     const index = asInt(body.index);
     if (index !== undefined) {
-      const grade = record.grades[index];
-      if (!grade) return fail(reply, 404, { code: 'grade_not_found' });
-      grade.studentScore = score;
-      return { grades: record.grades.length };
+      if (!records.every((r) => r.grades[index])) return fail(reply, 404, { code: 'grade_not_found' });
+      for (const r of records) r.grades[index].studentScore = score;
+      return { grades: records[0].grades.length };
     }
     const classSubjectId = text(body.classSubjectId);
     if (!classSubjectId || !store.data.classSubjects.some((cs) => cs.id === classSubjectId))
       return fail(reply, 400, { code: 'unknown_class_subject' });
     const sectionId = text(body.sectionId);
-    record.grades.push(
-      sectionId
-        ? { classSubjectId, sectionId, studentScore: score }
-        : { classSubjectId, studentScore: score },
-    );
-    return { grades: record.grades.length };
+    for (const r of records) {
+      r.grades.push(
+        sectionId
+          ? { classSubjectId, sectionId, studentScore: score }
+          : { classSubjectId, studentScore: score },
+      );
+    }
+    return { grades: records[0].grades.length };
   });
 
   app.post(`${P}/assistant`, async (req) => {
