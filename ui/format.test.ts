@@ -129,13 +129,30 @@ describe('date forms', () => {
   });
 
   test.each([
-    ['2025-08-01', 'ven. 1 août', 'Août 2025'],
+    ['2025-08-01', 'ven. 1er août', 'Août 2025'],
     ['2025-09-07', 'dim. 7 sept.', 'Septembre 2025'],
     ['2024-12-28', 'sam. 28 déc.', 'Décembre 2024'],
     ['2025-07-16', 'mer. 16 juil.', 'Juillet 2025'],
   ])('%s gives %s and %s', (text, shortDay, monthYear) => {
     expect(formatShortDay(text)).toBe(shortDay);
     expect(formatMonthYear(text)).toBe(monthYear);
+  });
+
+  // The first of the month is an ordinal in every form that writes the day; the 11th and the
+  // 21st are not.
+  test.each<[string, string, (v: string) => string, string]>([
+    ['formatLongDate', '2026-12-01', formatLongDate, '1er décembre 2026'],
+    ['formatWeekdayDate', '2026-12-01', formatWeekdayDate, 'mardi 1er décembre'],
+    ['formatShortDay', '2026-12-01', formatShortDay, 'mar. 1er déc.'],
+    ['formatLongDate', '2026-12-11', formatLongDate, '11 décembre 2026'],
+    ['formatWeekdayDate', '2026-12-21', formatWeekdayDate, 'lundi 21 décembre'],
+  ])('%s of %s', (_name, text, format, expected) => {
+    expect(format(text)).toBe(expected);
+  });
+
+  test('formatDateTime writes the first of the month as 1er', () => {
+    expect(formatDateTime(new Date(2026, 11, 1, 9, 5))).toBe('1er déc. à 09h05');
+    expect(formatDateTime(new Date(2026, 11, 10, 9, 5))).toBe('10 déc. à 09h05');
   });
 });
 

@@ -97,22 +97,25 @@ export function readDate(value: unknown): Date | null {
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
+// French writes the first day of a month as an ordinal: "1er décembre", then "2 décembre".
+const dayOfMonth = (d: Date) => (d.getDate() === 1 ? '1er' : String(d.getDate()));
+
 /** "3 février 2025" */
 export function formatLongDate(value: DateInput): string {
   const d = readDate(value);
-  return d ? `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}` : MISSING;
+  return d ? `${dayOfMonth(d)} ${MONTHS[d.getMonth()]} ${d.getFullYear()}` : MISSING;
 }
 
 /** "lun. 3 févr." */
 export function formatShortDay(value: DateInput): string {
   const d = readDate(value);
-  return d ? `${SHORT_WEEKDAYS[d.getDay()]} ${d.getDate()} ${SHORT_MONTHS[d.getMonth()]}` : MISSING;
+  return d ? `${SHORT_WEEKDAYS[d.getDay()]} ${dayOfMonth(d)} ${SHORT_MONTHS[d.getMonth()]}` : MISSING;
 }
 
 /** "lundi 3 février", all lower case: a screen that starts a line with it raises the first letter. */
 export function formatWeekdayDate(value: DateInput): string {
   const d = readDate(value);
-  return d ? `${WEEKDAYS[d.getDay()]} ${d.getDate()} ${MONTHS[d.getMonth()]}` : MISSING;
+  return d ? `${WEEKDAYS[d.getDay()]} ${dayOfMonth(d)} ${MONTHS[d.getMonth()]}` : MISSING;
 }
 
 /** "Février 2025" */
@@ -127,7 +130,7 @@ export function formatMonthYear(value: DateInput): string {
 export function formatDateTime(value: DateInput): string {
   const d = readDate(value);
   return d
-    ? `${d.getDate()} ${SHORT_MONTHS[d.getMonth()]} à ${two(d.getHours())}h${two(d.getMinutes())}`
+    ? `${dayOfMonth(d)} ${SHORT_MONTHS[d.getMonth()]} à ${two(d.getHours())}h${two(d.getMinutes())}`
     : MISSING;
 }
 
