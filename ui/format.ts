@@ -38,6 +38,14 @@ const SHORT_WEEKDAYS = ['dim.', 'lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.'];
 
 const DAY_MS = 86_400_000;
 
+/** A no-break space: keeps a number with its unit or its maximum on one line ("15 h", "33 / 40"). */
+export const NBSP = '\u00a0';
+
+/** A value over its maximum, "33 / 40", that never breaks across lines. */
+export function formatOutOf(value: string, max: string): string {
+  return `${value}${NBSP}/${NBSP}${max}`;
+}
+
 /** What the date functions accept: a date-time, a text from the server, or nothing. */
 export type DateInput = Date | string | null | undefined;
 
@@ -156,7 +164,7 @@ export function relativeDay(value: DateInput, now: Date = new Date()): string {
   if (days === 0) return "Aujourd'hui";
   if (days === 1) return 'Demain';
   if (days === -1) return 'Hier';
-  return days > 0 ? `Dans ${days} jours` : `Il y a ${-days} jours`;
+  return days > 0 ? `Dans ${days}${NBSP}jours` : `Il y a ${-days}${NBSP}jours`;
 }
 
 /** Elapsed time since a past moment: "À l'instant", "Il y a 5 min", "Il y a 3 h", "Hier"… */
@@ -165,23 +173,23 @@ export function timeAgo(value: DateInput, now: Date = new Date()): string {
   if (!d) return '';
   const minutes = Math.floor((now.getTime() - d.getTime()) / 60_000);
   if (minutes < 1) return "À l'instant";
-  if (minutes < 60) return `Il y a ${minutes} min`;
+  if (minutes < 60) return `Il y a ${minutes}${NBSP}min`;
   const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `Il y a ${hours} h`;
+  if (hours < 24) return `Il y a ${hours}${NBSP}h`;
   const days = daysFromToday(d, now) as number;
   if (days === -1) return 'Hier';
   if (days <= -7) return formatShortDay(d);
-  if (days <= -2) return `Il y a ${-days} jours`;
+  if (days <= -2) return `Il y a ${-days}${NBSP}jours`;
   // 24 hours or more within the same calendar day: only a 25-hour day at a clock change does it.
-  return `Il y a ${hours} h`;
+  return `Il y a ${hours}${NBSP}h`;
 }
 
 /** "500 o", "2 Ko", "2,4 Mo"; "" for an absent, zero or unusable size. */
 export function formatFileSize(size: number | null | undefined): string {
   if (typeof size !== 'number' || !Number.isFinite(size) || size <= 0) return '';
-  if (size < 1024) return `${formatNumber(size)} o`;
-  if (size < 1_048_576) return `${Math.round(size / 1024)} Ko`;
-  return `${formatFixed(size / 1_048_576, 1)} Mo`;
+  if (size < 1024) return `${formatNumber(size)}${NBSP}o`;
+  if (size < 1_048_576) return `${Math.round(size / 1024)}${NBSP}Ko`;
+  return `${formatFixed(size / 1_048_576, 1)}${NBSP}Mo`;
 }
 
 function firstCharacter(name: string | null | undefined): string {

@@ -93,9 +93,9 @@ test('only past classes: the no-class card, no "À venir", the past rows with th
   expect(screen.queryByText('À venir')).toBeNull();
   expect(screen.getByText('Passés')).toBeTruthy();
   expect(screen.getAllByText(/^\d+(,\d+)? pts?$/).map((t) => t.props.children)).toEqual([
-    '1 pt',
-    '1,5 pts',
-    '0 pt',
+    '1\u00a0pt',
+    '1,5\u00a0pts',
+    '0\u00a0pt',
   ]);
 });
 

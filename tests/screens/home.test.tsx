@@ -226,7 +226,7 @@ describe('homework block', () => {
       .map((b) => b.props.accessibilityLabel as string)
       .filter((label) => label.startsWith('Devoir'));
     expect(rows).toEqual([
-      'Devoir 1, Mathématiques, Dans 3 jours',
+      'Devoir 1, Mathématiques, Dans 3\u00a0jours',
       'Devoir 2, Mathématiques',
       "Devoir 3, Mathématiques, Aujourd'hui",
     ]);
@@ -274,7 +274,7 @@ describe('modules, timetable and attendance', () => {
 
     await act(async () => fail(new ApiError(0, NO_CONNECTION_MESSAGE, '/api/school-info/public')));
     const course = await screen.findByRole('button', {
-      name: 'En cours : Physique, encore 45 min, 9h00 – 10h00',
+      name: 'En cours : Physique, encore 45\u00a0min, 9h00 – 10h00',
     });
     expect(course.props.accessibilityHint).toBe("Ouvre l'horaire");
     expect(JSON.stringify(course.props.style)).toContain('"borderWidth":2');
@@ -303,10 +303,10 @@ describe('modules, timetable and attendance', () => {
     };
     show();
     const card = await screen.findByRole('button', {
-      name: 'Prochain cours : Cours, dans 45 min, 10h00 – 11h00',
+      name: 'Prochain cours : Cours, dans 45\u00a0min, 10h00 – 11h00',
     });
     expect(JSON.stringify(card.props.style)).not.toContain('"borderWidth":2');
-    expect(within(card).getByText('Prochain cours · dans 45 min')).toBeTruthy();
+    expect(within(card).getByText('Prochain cours · dans 45\u00a0min')).toBeTruthy();
     fireEvent.press(card);
     expect(await screen.findByText('Écran horaire')).toBeTruthy();
   });
