@@ -301,7 +301,7 @@ describe('modules, timetable and attendance', () => {
     answers[`${ME}/timetable`] = {
       slots: [{ id: 2, dayOfWeek: 1, startMinute: 10 * 60, endMinute: 11 * 60, subjectName: null }],
     };
-    show();
+    const { view } = show();
     const card = await screen.findByRole('button', {
       name: 'Prochain cours : Cours, dans 45\u00a0min, 10h00 – 11h00',
     });
@@ -309,6 +309,21 @@ describe('modules, timetable and attendance', () => {
     expect(within(card).getByText('Prochain cours · dans 45\u00a0min')).toBeTruthy();
     fireEvent.press(card);
     expect(await screen.findByText('Écran horaire')).toBeTruthy();
+    expect(view.getPathnameWithParams()).toBe('/horaire?jour=1');
+  });
+
+  // Monday 9h15: the course of tomorrow, or of Thursday, opens the timetable on that day.
+  test.each([
+    ['tomorrow', 2, 'Prochain cours : Chimie, demain à 8h00, 8h00 – 9h00'],
+    ['on Thursday', 4, 'Prochain cours : Chimie, jeudi à 8h00, 8h00 – 9h00'],
+  ])("a course %s opens the timetable on the course's day", async (_case, day, name) => {
+    answers[`${ME}/timetable`] = {
+      slots: [{ id: 5, dayOfWeek: day, startMinute: 8 * 60, endMinute: 9 * 60, subjectName: 'Chimie' }],
+    };
+    const { view } = show();
+    fireEvent.press(await screen.findByRole('button', { name }));
+    expect(await screen.findByText('Écran horaire')).toBeTruthy();
+    expect(view.getPathnameWithParams()).toBe(`/horaire?jour=${day}`);
   });
 });
 
