@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, ScrollView } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Avatar } from './Avatar';
 import { Button } from './Button';
@@ -188,11 +189,22 @@ describe('Avatar', () => {
     expect(screen.getByText(shown, { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
-  test('with a photo, the picture replaces the initials; the whole avatar is hidden from screen readers', () => {
+  test('with a photo, the loaded picture replaces the initials; the whole avatar is hidden from screen readers', () => {
     render(<Avatar photo="/uploads/p.jpg" firstname="Jeanne" lastname="Dupont" />);
-    expect(screen.queryByText('JD', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByText('JD')).toBeNull();
     const image = screen.UNSAFE_getByType(Image);
     expect(image.props.source.uri).toBe(`${API_URL}/uploads/p.jpg`);
+    act(() => image.props.onLoad());
+    expect(screen.queryByText('JD', { includeHiddenElements: true })).toBeNull();
+  });
+
+  // Offline, the photo never comes: the circle keeps the initials instead of staying empty.
+  test.each<[string, (image: ReactTestInstance) => void]>([
+    ['while the picture loads', () => {}],
+    ['when the picture cannot load', (image) => image.props.onError()],
+  ])('with a photo, the initials show %s', (_case, settle) => {
+    render(<Avatar photo="/uploads/p.jpg" firstname="Jeanne" lastname="Dupont" />);
+    act(() => settle(screen.UNSAFE_getByType(Image)));
+    expect(screen.getByText('JD', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 });
