@@ -39,6 +39,7 @@ export { SectionTitle } from './SectionTitle';
 export { Skeleton, SkeletonCard, SkeletonList, type SkeletonCardProps, type SkeletonProps } from './Skeleton';
 export { StackScreen, type StackScreenProps } from './StackScreen';
 export { EmptyState, ModuleOffNotice } from './StateViews';
+export { ENTER_SENDS, sendOnEnter, type FieldKeyPress } from './enterToSend';
 export { SCREEN_GUTTER, TabHead, TabScreen, type TabHeadProps, type TabScreenProps } from './TabScreen';
 export { TextField, type TextFieldProps } from './TextField';
 export { usePullToRefresh, type PullToRefresh, type RefreshAction } from './usePullToRefresh';
