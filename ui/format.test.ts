@@ -7,6 +7,7 @@ import {
   formatLongDate,
   formatMonthYear,
   formatOutOf,
+  keepUnits,
   formatShortDay,
   formatWeekdayDate,
   greeting,
@@ -272,6 +273,17 @@ describe('numbers stay with their unit or maximum', () => {
   ])('%s', (_name, text) => {
     expect(text).not.toMatch(/\d [^\s]| \/|\/ /);
     expect(text).toMatch(/\d\u00a0/);
+  });
+
+  test.each([
+    ['vendredi à 15 h dans la grande salle', 'vendredi à 15~h dans la grande salle'],
+    ['de 8 h 30 à 10 h', 'de 8~h~30 à 10~h'],
+    ['33 / 40 au contrôle, 20 % de la note, 2 Mo', '33~/~40 au contrôle, 20~% de la note, 2~Mo'],
+    ['12 ans, 3 jours, 1,5 pts', '12~ans, 3~jours, 1,5~pts'],
+    // A word that only starts like a unit, or a number before an ordinary word, keeps its space.
+    ['3 heures, 2 mois, 5 élèves, 4 salles', '3 heures, 2 mois, 5 élèves, 4 salles'],
+  ])('keepUnits(%j)', (text, expected) => {
+    expect(keepUnits(text)).toBe(expected.replace(/~/g, '\u00a0'));
   });
 
   test('formatOutOf joins with no-break spaces', () => {

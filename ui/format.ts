@@ -41,6 +41,23 @@ const DAY_MS = 86_400_000;
 /** A no-break space: keeps a number with its unit or its maximum on one line ("15 h", "33 / 40"). */
 export const NBSP = '\u00a0';
 
+// A unit written after a number in a school's own texts: "à 15 h", "15 h 30", "2 Mo", "20 %".
+const UNIT_AFTER_NUMBER =
+  /(\d) (?=(?:h|min|s|€|%|HTG|gourdes?|Go|Mo|Ko|km|m|cm|mm|kg|g|pts?|points?|jours?|ans?)(?![A-Za-zÀ-ÿ0-9]))/g;
+const MINUTES_AFTER_HOUR = /(\d\u00a0h) (?=\d)/g;
+const SCORE_STROKE = /(\d) \/ (?=\d)/g;
+
+/**
+ * A text from the server (an announcement, a notification) with its numbers kept with their
+ * units and maximums, so "à 15 h" or "33 / 40" never break across two lines.
+ */
+export function keepUnits(text: string): string {
+  return text
+    .replace(UNIT_AFTER_NUMBER, `$1${NBSP}`)
+    .replace(MINUTES_AFTER_HOUR, `$1${NBSP}`)
+    .replace(SCORE_STROKE, `$1${NBSP}/${NBSP}`);
+}
+
 /** A value over its maximum, "33 / 40", that never breaks across lines. */
 export function formatOutOf(value: string, max: string): string {
   return `${value}${NBSP}/${NBSP}${max}`;
