@@ -42,4 +42,6 @@ export { EmptyState, ModuleOffNotice } from './StateViews';
 export { ENTER_SENDS, sendOnEnter, type FieldKeyPress } from './enterToSend';
 export { SCREEN_GUTTER, TabHead, TabScreen, type TabHeadProps, type TabScreenProps } from './TabScreen';
 export { TextField, type TextFieldProps } from './TextField';
+export { TextLink, type TextLinkProps } from './TextLink';
+export { Toggle, type ToggleProps } from './Toggle';
 export { usePullToRefresh, type PullToRefresh, type RefreshAction } from './usePullToRefresh';
