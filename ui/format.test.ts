@@ -286,6 +286,11 @@ describe('numbers stay with their unit or maximum', () => {
     expect(keepUnits(text)).toBe(expected.replace(/~/g, '\u00a0'));
   });
 
+  // A record from the server may hold anything where a text should be.
+  test.each([null, undefined, 12, { title: 'x' }])('keepUnits hands %p back as it is', (value) => {
+    expect(keepUnits(value)).toBe(value);
+  });
+
   test('formatOutOf joins with no-break spaces', () => {
     expect(formatOutOf('33', '40')).toBe('33\u00a0/\u00a040');
   });

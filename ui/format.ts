@@ -51,7 +51,11 @@ const SCORE_STROKE = /(\d) \/ (?=\d)/g;
  * A text from the server (an announcement, a notification) with its numbers kept with their
  * units and maximums, so "à 15 h" or "33 / 40" never break across two lines.
  */
-export function keepUnits(text: string): string {
+export function keepUnits(text: string): string;
+/** Anything else the server sent in its place is handed back untouched. */
+export function keepUnits<T>(text: T): T;
+export function keepUnits(text: unknown): unknown {
+  if (typeof text !== 'string') return text;
   return text
     .replace(UNIT_AFTER_NUMBER, `$1${NBSP}`)
     .replace(MINUTES_AFTER_HOUR, `$1${NBSP}`)
