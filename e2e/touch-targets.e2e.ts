@@ -123,3 +123,19 @@ for (const [file, visit] of Object.entries(VISITS)) {
     expect(await smallTargets(page)).toEqual([]);
   });
 }
+
+// The room is reached only from its lobby: its controls, then its chat sheet.
+test('touch targets: the live room and its chat', async ({ page, context, baseURL, signIn }) => {
+  await context.grantPermissions(['microphone', 'camera'], { origin: baseURL });
+  await signIn();
+  await page.goto('/salle/71');
+  await page.getByRole('button', { name: 'Rejoindre maintenant' }).click();
+  await expect(page.getByRole('button', { name: 'Quitter le cours' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Couper le micro' })).toBeVisible();
+  await shot(page, 'touch-targets-room');
+  expect(await smallTargets(page)).toEqual([]);
+  await page.getByRole('button', { name: /^Discussion/ }).click();
+  await expect(page.getByLabel('Message', { exact: true })).toBeVisible();
+  await shot(page, 'touch-targets-room-chat');
+  expect(await smallTargets(page)).toEqual([]);
+});
