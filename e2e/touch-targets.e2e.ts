@@ -40,7 +40,7 @@ const VISITS: Record<string, Visit> = {
   '+not-found': { url: '/nulle-part', text: 'Page introuvable' },
   absences: { url: '/absences', heading: 'Mes absences' },
   'annonce/[id]': { url: '/annonce/a1', heading: 'Bienvenue sur ORVA Élèves' },
-  'assistant/[id]': { url: '/assistant/c1', heading: /^Mathématiques|^Conversation/ },
+  'assistant/[id]': { url: '/assistant/c1', heading: 'Comment résoudre 3x + 5 = 20 ?' },
   'assistant/index': { url: '/assistant', heading: 'Assistant' },
   'assistant/nouveau': { url: '/assistant/nouveau', heading: /^Assistant|^Mathématiques/ },
   'assistant/quiz': { url: '/assistant/quiz', heading: /quiz/i },
@@ -48,14 +48,14 @@ const VISITS: Record<string, Visit> = {
   'bulletin/calcul/[stepId]': { url: '/bulletin/calcul/step-1', heading: /calcul/i },
   'bulletin/simulation/[stepId]': { url: '/bulletin/simulation/step-1', heading: 'Simulation' },
   'cours-en-direct': { url: '/cours-en-direct', heading: 'En direct' },
-  'devoir/[id]': { url: '/devoir/41', heading: /.+/ },
+  'devoir/[id]': { url: '/devoir/41', heading: 'Exercices sur les équations du premier degré' },
   documents: { url: '/documents', heading: 'Documents' },
   'etat-notifications': { url: '/etat-notifications', heading: 'Mes notifications' },
   horaire: { url: '/horaire', heading: 'Mon horaire' },
   login: { url: '/login', heading: 'Connexion', signedOut: true },
   'mot-de-passe': { url: '/mot-de-passe', heading: 'Mot de passe' },
   notifications: { url: '/notifications', heading: 'Notifications' },
-  'salle/[id]': { url: '/salle/71', heading: /.+/ },
+  'salle/[id]': { url: '/salle/71', heading: 'Révision : équations' },
 };
 
 test('every route of the route tree has a visit', () => {
@@ -113,7 +113,7 @@ for (const [file, visit] of Object.entries(VISITS)) {
     else await page.goto(visit.url);
     await expect(
       visit.heading
-        ? page.getByRole('heading', { name: visit.heading }).first()
+        ? page.getByRole('heading', { name: visit.heading }).filter({ visible: true }).first()
         : page.getByText(visit.text!, { exact: true }),
     ).toBeVisible();
     if (visit.tab) await expect(page).toHaveURL(visit.url);
