@@ -14,7 +14,17 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText, haptics, IconTile, Notice, SCREEN_GUTTER, ScreenBar, icons } from '@/ui/components';
+import {
+  AppText,
+  ENTER_SENDS,
+  haptics,
+  IconTile,
+  Notice,
+  SCREEN_GUTTER,
+  ScreenBar,
+  icons,
+  sendOnEnter,
+} from '@/ui/components';
 import { colors, fonts, radius } from '@/ui/theme';
 
 import { LanguageToggle } from './LanguageToggle';
@@ -205,6 +215,7 @@ export function ChatView({
             selectionColor={colors.phare}
             accessibilityLabel="Votre question"
             multiline
+            onKeyPress={ENTER_SENDS ? (event) => sendOnEnter(event, send) : undefined}
             maxLength={MAX_QUESTION_LENGTH}
             editable={editable}
             // The content size already counts the field's padding; adding it again grows the field

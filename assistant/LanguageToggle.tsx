@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText, haptics } from '@/ui/components';
-import { colors, radius } from '@/ui/theme';
+import { colors, radius, TOUCH_TARGET } from '@/ui/theme';
 
 import type { AiLanguage } from './rules';
 
@@ -57,8 +57,8 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   option: {
-    minHeight: 42,
-    minWidth: 48,
+    minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
     paddingHorizontal: 12,
     borderRadius: radius.pill,
     alignItems: 'center',

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText, Button, Card, haptics, IconTile, Notice, StackScreen, icons } from '@/ui/components';
+import { formatOutOf } from '@/ui/format';
 import { colors, radius } from '@/ui/theme';
 
 import { LanguageToggle } from './LanguageToggle';
@@ -146,7 +147,7 @@ export function Quiz({ me, classSubjectId, subjectName }: QuizProps) {
             />
           </View>
           <AppText variant="display" accessibilityLabel={`Score : ${score} sur ${total}`}>
-            {`${score} / ${total}`}
+            {formatOutOf(String(score), String(total))}
           </AppText>
           <AppText variant="heading" center>
             {verdict(score, total)}
@@ -201,7 +202,10 @@ export function Quiz({ me, classSubjectId, subjectName }: QuizProps) {
       }
     >
       <View style={styles.progress}>
-        <AppText variant="caption" muted>{`Question ${index + 1} / ${total}`}</AppText>
+        <AppText
+          variant="caption"
+          muted
+        >{`Question ${formatOutOf(String(index + 1), String(total))}`}</AppText>
         <View style={styles.track} accessible={false}>
           <View
             testID="quiz-progress"

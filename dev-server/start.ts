@@ -13,9 +13,33 @@ function lanAddresses(host: string): string[] {
     .map((a) => a!.address);
 }
 
+/**
+ * The first export of a fresh clone runs for about two minutes with little to show: it says so,
+ * then prints the time gone every 15 seconds until the build is done.
+ */
+async function buildWithProgress(): Promise<void> {
+  const started = Date.now();
+  let ticker: ReturnType<typeof setInterval> | undefined;
+  try {
+    await ensureWebBuild(undefined, (line) => {
+      console.log(line);
+      if (ticker) return;
+      console.log(
+        '[web] a first build takes about two minutes, later ones about 15 s; the server starts after it.',
+      );
+      ticker = setInterval(
+        () => console.log(`[web] still building… ${Math.round((Date.now() - started) / 1000)} s`),
+        15_000,
+      );
+    });
+  } finally {
+    clearInterval(ticker);
+  }
+}
+
 async function main(): Promise<void> {
   try {
-    await ensureWebBuild();
+    await buildWithProgress();
   } catch (err) {
     console.error(`[web] ${(err as Error).message}; serving the API without a fresh web build.`);
   }

@@ -96,6 +96,25 @@ test('a free question in Creole: answered with its sources, the quota moving, re
   await shot(page, 'assistant-reopened');
 });
 
+test('on a computer keyboard, Enter sends the question and Shift+Enter writes a new line', async ({
+  page,
+  signIn,
+}) => {
+  await signIn();
+  await page.goto('/assistant');
+  await button(page, 'Nouvelle question').click();
+  await field(page).click();
+  await page.keyboard.type('Première ligne');
+  await page.keyboard.press('Shift+Enter');
+  await page.keyboard.type('seconde ligne');
+  await expect(field(page)).toHaveValue('Première ligne\nseconde ligne');
+  await page.keyboard.press('Enter');
+  await expect(page.getByLabel(/^Vous : Première ligne\s+seconde ligne$/)).toBeVisible();
+  await expect(field(page)).toHaveValue('');
+  await expect(page.getByText(/Bon kesyon|Bonne question/).first()).toBeVisible();
+  await shot(page, 'assistant-enter-sends');
+});
+
 test('homework help opened from a homework, the assistant thinking meanwhile', async ({
   page,
   scenario,

@@ -22,12 +22,19 @@ test('"Ajouter à mon agenda" on the homework tab downloads a calendar a real pa
     events.some((e) => e.uid.startsWith('cours-') && e.isRecurring()),
     'weekly courses',
   ).toBe(true);
+  // Each weekly course stops with the school year (30 June, the demo giving no dates).
+  for (const course of events.filter((e) => e.uid.startsWith('cours-'))) {
+    const until = course.component.getFirstPropertyValue('rrule')?.toString();
+    expect(until, course.uid).toMatch(/;UNTIL=\d{4}0701T035959Z$/);
+  }
   expect(
     events.some((e) => e.uid.startsWith('devoir-')),
     'pending homework',
   ).toBe(true);
   const summary = page.getByText(/cours et \d+ devoirs? dans le fichier téléchargé\./);
   await expect(summary).toBeVisible();
+  // The browser only downloads: the note says what to do with the file.
+  await expect(page.getByText(/Ouvrez «\sorva-agenda\.ics\s» depuis vos téléchargements/)).toBeVisible();
   await scrollScreen(page, 600);
   await shot(page, 'calendar-export-homework-tab');
 });

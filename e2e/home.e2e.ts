@@ -31,7 +31,7 @@ const ASSISTANT = 'Assistant : poser une question sur un cours';
 const HOMEWORK_ROWS = [
   "Exercices sur les équations du premier degré, Mathématiques, Aujourd'hui",
   'Rédaction : un souvenir d’enfance, Français, Demain',
-  'Schéma légendé de la cellule végétale, Sciences de la vie et de la Terre, Dans 7 jours',
+  'Schéma légendé de la cellule végétale, Sciences de la vie et de la Terre, Dans 7\u00a0jours',
 ];
 const ATTENDANCE = /^Mes absences/;
 

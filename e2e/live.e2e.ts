@@ -32,7 +32,7 @@ test('the list shows the class under way, the classes to come and the past ones 
   // Three sessions to come in the seed, two of them with a date.
   await expect(page.getByText(/ · \d+ \S+ à \d\dh\d\d$/)).toHaveCount(2);
   expect(text, 'the live card names the teacher and the start').toContain('Étienne Joseph · depuis ');
-  expect(text, 'a past class carries its points').toMatch(/\d+(,\d+)? pts?/);
+  expect(text, 'a past class carries its points').toMatch(/\d+(,\d+)?\u00a0pts?/);
   await shot(page, 'live-list');
 });
 

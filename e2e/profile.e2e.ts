@@ -197,3 +197,22 @@ test('sign-out asks first; confirmed, it shows its spinner and ends on the login
 async function waitForCount(list: unknown[], n: number): Promise<void> {
   await expect.poll(() => list.length, { message: `waited for ${n} dialogs` }).toBeGreaterThanOrEqual(n);
 }
+
+test('a photo that cannot load (offline, a gone file) leaves the initials in the circle', async ({
+  page,
+  signIn,
+}) => {
+  answerDialogs(page, true);
+  await openProfile(page, signIn);
+  await pickFromGallery(page, { name: 'moi.png', mimeType: 'image/png', buffer: PNG });
+  await expect(page.getByRole('button', { name: 'Changer ma photo', exact: true })).toBeVisible();
+
+  await page.route('**/uploads/**', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  const identity = page.getByRole('button', { name: 'Changer ma photo', exact: true }).locator('xpath=..');
+  await expect(identity.getByText('JD', { exact: true })).toBeVisible();
+  expect(await shownPhotos(identity)).toEqual([]);
+  await shot(page, 'profile-photo-unreachable');
+  await tab(page, 'Accueil').click();
+  await expect(page.getByRole('button', { name: 'Mon profil', exact: true }).getByText('JD')).toBeVisible();
+});

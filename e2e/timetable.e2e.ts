@@ -91,7 +91,7 @@ test('attendance: the totals, then the records by month from the most recent', a
     .poll(() =>
       labels(page, '[aria-label^="Absences : "], [aria-label^="Retards : "], [aria-label^="Excusées : "]'),
     )
-    .toEqual(['Absences : 2 jours', 'Retards : 3 jours', 'Excusées : 2 jours']);
+    .toEqual(['Absences : 2\u00a0jours', 'Retards : 3\u00a0jours', 'Excusées : 2\u00a0jours']);
   // The list draws its rows in batches after the first window: wait for the oldest month.
   await expect(page.getByText('Novembre 2025', { exact: true })).toBeVisible();
   await expect
@@ -133,4 +133,23 @@ test('both sections switched off: their notices, and neither is requested', asyn
   await shot(page, 'attendance-switched-off');
   expect(await scenario.requestCount('GET', TIMETABLE)).toBe(0);
   expect(await scenario.requestCount('GET', ATTENDANCE)).toBe(0);
+});
+
+test("tomorrow's course on the home opens the timetable on tomorrow, not on today", async ({
+  page,
+  signIn,
+}) => {
+  // A Tuesday evening in the browser: the next course is Wednesday's first, at 7h30.
+  await page.clock.setFixedTime(new Date(2026, 2, 10, 20, 0));
+  await signIn();
+  const card = page.getByRole('button', { name: /^Prochain cours : .+, demain à 7h30, 7h30 – / });
+  await card.click();
+  await expect(page.getByRole('heading', { name: 'Mon horaire', exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/horaire\?jour=3$/);
+  await expect(page.getByRole('button', { name: 'Mer', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(page.locator('[aria-label*=", de 7h30 à "]')).toBeVisible();
+  await shot(page, 'timetable-opened-on-the-course-day');
 });

@@ -9,6 +9,8 @@ import {
   extensionOf,
   filterHomeworks,
   FORMAT_REFUSED_MESSAGE,
+  GROUP_LABEL,
+  GROUP_ORDER,
   groupHomeworks,
   homeworkList,
   homeworkGroup,
@@ -149,6 +151,15 @@ describe('pending work and the filters', () => {
 });
 
 describe('grouping', () => {
+  test('the groups in display order, each with its title', () => {
+    expect(GROUP_ORDER.map((group) => [group, GROUP_LABEL[group]])).toEqual([
+      ['aujourdhui', "Pour aujourd'hui"],
+      ['a-venir', 'À venir'],
+      ['sans-echeance', 'Sans échéance'],
+      ['passe', 'Échéance passée'],
+    ]);
+  });
+
   const list = [
     hw({ id: 'p1', dueDate: '2025-02-01' }),
     hw({ id: 'f1', dueDate: '2025-02-20' }),

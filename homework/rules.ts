@@ -6,9 +6,13 @@ import { daysFromToday } from '@/ui/format';
 
 export type HomeworkGroup = 'aujourdhui' | 'a-venir' | 'sans-echeance' | 'passe';
 
-const GROUP_ORDER: readonly HomeworkGroup[] = ['aujourdhui', 'a-venir', 'sans-echeance', 'passe'];
+// Both are part of the rules' public surface (other views order and title groups with them), even
+// where this module is their only user.
+/** @public The due-date groups in display order. */
+export const GROUP_ORDER: readonly HomeworkGroup[] = ['aujourdhui', 'a-venir', 'sans-echeance', 'passe'];
 
-const GROUP_LABEL: Readonly<Record<HomeworkGroup, string>> = {
+/** @public The title of each due-date group. */
+export const GROUP_LABEL: Readonly<Record<HomeworkGroup, string>> = {
   aujourdhui: "Pour aujourd'hui",
   'a-venir': 'À venir',
   'sans-echeance': 'Sans échéance',

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RoomChatMessage } from '@/platform/contracts';
 import { AppText, icons } from '@/ui/components';
-import { fonts, live } from '@/ui/theme';
+import { fonts, live, TOUCH_TARGET } from '@/ui/theme';
 
 import { cleanChatText, displayName, messageTime } from './stage';
 
@@ -183,9 +183,9 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { flex: 1 },
   close: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
     backgroundColor: live.control,
     alignItems: 'center',
     justifyContent: 'center',

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKeepAwake } from '@/platform/keepAwake';
 import type { AudioOutput, Room } from '@/platform/contracts';
 import { AppText, type IconComponent, icons } from '@/ui/components';
-import { live } from '@/ui/theme';
+import { live, TOUCH_TARGET } from '@/ui/theme';
 
 import { ChatSheet } from './ChatSheet';
 import { ControlButton } from './ControlButton';
@@ -105,14 +105,14 @@ export function RoomView({ title, subtitle, teacherName, onLeave, room }: RoomVi
         </View>
         <ControlButton
           icon={OutputIcon}
-          size={44}
+          size={TOUCH_TARGET}
           label={`Sortie audio : ${OUTPUT_LABELS[output]}. Changer`}
           onPress={() => void cycleOutput()}
         />
         {snapshot.cameraEnabled ? (
           <ControlButton
             icon={icons.cameraSwitch}
-            size={44}
+            size={TOUCH_TARGET}
             label="Changer de caméra"
             onPress={flipCamera}
             disabled={pending === 'flip'}

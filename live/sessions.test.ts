@@ -89,12 +89,12 @@ describe('the lines of cards and rows', () => {
 });
 
 test.each([
-  [1, '1 pt'],
-  [0, '0 pt'],
-  [1.5, '1,5 pts'],
-  ['1,5', '1,5 pts'],
-  ['2', '2 pts'],
-  [12.25, '12,25 pts'],
+  [1, '1\u00a0pt'],
+  [0, '0\u00a0pt'],
+  [1.5, '1,5\u00a0pts'],
+  ['1,5', '1,5\u00a0pts'],
+  ['2', '2\u00a0pts'],
+  [12.25, '12,25\u00a0pts'],
   [null, null],
   [undefined, null],
   ['beaucoup', null],

@@ -1,7 +1,7 @@
 // The live-sessions list as the "En direct" screen reads it: the three groups and the texts of
 // their cards and rows, from records that may miss any field.
 import type { LiveSession, LiveSessionList } from '@/core/portal/types';
-import { formatDateTime, formatNumber, MISSING, parseDecimal, readDate } from '@/ui/format';
+import { formatDateTime, formatNumber, MISSING, NBSP, parseDecimal, readDate } from '@/ui/format';
 
 const UPCOMING_LIMIT = 5;
 const PAST_LIMIT = 8;
@@ -69,5 +69,5 @@ export function pointsLabel(session: LiveSession): string | null {
   const points = parseDecimal(session.myParticipation?.points);
   // Points are earned, never taken: a negative value is a faulty record, not a score to show.
   if (points === null || points < 0) return null;
-  return `${formatNumber(points)} ${points > 1 ? 'pts' : 'pt'}`;
+  return `${formatNumber(points)}${NBSP}${points > 1 ? 'pts' : 'pt'}`;
 }

@@ -2,6 +2,7 @@
 import { useRouter } from 'expo-router';
 
 import { AppText, icons, LinkCard } from '@/ui/components';
+import { keepUnits } from '@/ui/format';
 
 import { useMarkNotificationsRead } from './hooks';
 import type { NotificationList, NotificationRecord } from './service';
@@ -43,11 +44,11 @@ export function AnnouncementCard({ notification }: { notification: NotificationR
       }}
     >
       <AppText variant="label" numberOfLines={1}>
-        {title}
+        {keepUnits(title)}
       </AppText>
       {body ? (
         <AppText variant="bodySmall" muted numberOfLines={2}>
-          {body}
+          {keepUnits(body)}
         </AppText>
       ) : null}
     </LinkCard>

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText, IconTile, icons, type IconComponent } from '@/ui/components';
-import { timeAgo } from '@/ui/format';
+import { keepUnits, timeAgo } from '@/ui/format';
 import { colors, spacing } from '@/ui/theme';
 
 import type { NotificationRecord } from './service';
@@ -44,11 +44,11 @@ export function NotificationRow({
       />
       <View style={styles.text}>
         <AppText variant="label" weight={unread ? 'bold' : 'semibold'} numberOfLines={1}>
-          {n.title}
+          {keepUnits(n.title)}
         </AppText>
         {n.body ? (
           <AppText variant="bodySmall" muted numberOfLines={2}>
-            {n.body}
+            {keepUnits(n.body)}
           </AppText>
         ) : null}
         <AppText variant="caption" color={unread ? colors.phare : colors.textMuted}>

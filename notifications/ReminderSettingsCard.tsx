@@ -2,11 +2,10 @@
 // Turning it on asks for the notification permission; nothing is scheduled without it.
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { DEFAULT_REMINDER_SETTINGS, MORNING_HOUR, type ReminderSettings } from '@/homework/reminders';
-import { AppText, Card, ChipSelector, haptics, Notice } from '@/ui/components';
-import { colors } from '@/ui/theme';
+import { AppText, Card, ChipSelector, haptics, Notice, Toggle } from '@/ui/components';
 
 import { loadReminderSettings, remindersSupported, replanFromCache, saveReminderSettings } from './reminders';
 import { requestPermission } from './service';
@@ -63,14 +62,12 @@ export function ReminderSettingsCard() {
               : REMINDERS_WEB_MESSAGE}
           </AppText>
         </View>
-        <Switch
+        <Toggle
           accessibilityLabel={REMINDERS_LABEL}
           accessibilityHint={supported ? undefined : REMINDERS_WEB_MESSAGE}
           value={supported && current.enabled}
           disabled={!supported || settings === null}
           onValueChange={(on) => void toggle(on)}
-          trackColor={{ true: colors.phare, false: colors.borderStrong }}
-          thumbColor={colors.white}
         />
       </View>
       {supported && current.enabled ? (

@@ -90,8 +90,8 @@ export function addPushTokenChangeListener(): { remove(): void } {
   return { remove };
 }
 
-/** Removes this device from push delivery, once the sends under way have ended. Never fails. */
-async function unregisterPushToken(): Promise<void> {
+/** @public Removes this device from push delivery, once the sends under way have ended. Never fails. */
+export async function unregisterPushToken(): Promise<void> {
   await Promise.allSettled([...sending]);
   const token = await readPushToken();
   if (!token) return;

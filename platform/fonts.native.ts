@@ -1,21 +1,22 @@
 import { useFonts as useExpoFonts } from 'expo-font';
 
 // The five faces of Plus Jakarta Sans, shipped with the app and registered under the theme's
-// names. Each weight is imported on its own so the bundle carries only these five files.
-import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
-import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
-import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
-import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
-import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
+// names. They are the font package's files rebuilt without contextual alternates, which drew
+// "3x" as "3×" (assets/fonts/strip-calt.py).
+import regular from '@/assets/fonts/PlusJakartaSans_400Regular.ttf';
+import medium from '@/assets/fonts/PlusJakartaSans_500Medium.ttf';
+import semiBold from '@/assets/fonts/PlusJakartaSans_600SemiBold.ttf';
+import bold from '@/assets/fonts/PlusJakartaSans_700Bold.ttf';
+import extraBold from '@/assets/fonts/PlusJakartaSans_800ExtraBold.ttf';
 
 import type { UseFonts } from './contracts';
 
 const FACES = {
-  PlusJakartaSans_400Regular,
-  PlusJakartaSans_500Medium,
-  PlusJakartaSans_600SemiBold,
-  PlusJakartaSans_700Bold,
-  PlusJakartaSans_800ExtraBold,
+  PlusJakartaSans_400Regular: regular,
+  PlusJakartaSans_500Medium: medium,
+  PlusJakartaSans_600SemiBold: semiBold,
+  PlusJakartaSans_700Bold: bold,
+  PlusJakartaSans_800ExtraBold: extraBold,
 };
 
 export const useFonts: UseFonts = () => {

@@ -1,15 +1,16 @@
-import regular from '@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-400-normal.woff2';
-import medium from '@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-500-normal.woff2';
-import semiBold from '@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-600-normal.woff2';
-import bold from '@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-700-normal.woff2';
-import extraBold from '@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-800-normal.woff2';
+import regular from '@/assets/fonts/plus-jakarta-sans-latin-400-normal.woff2';
+import medium from '@/assets/fonts/plus-jakarta-sans-latin-500-normal.woff2';
+import semiBold from '@/assets/fonts/plus-jakarta-sans-latin-600-normal.woff2';
+import bold from '@/assets/fonts/plus-jakarta-sans-latin-700-normal.woff2';
+import extraBold from '@/assets/fonts/plus-jakarta-sans-latin-800-normal.woff2';
 import { FontDisplay, useFonts as useExpoFonts, type FontResource } from 'expo-font';
 
 import type { UseFonts } from './contracts';
 
 // The browser gets the five faces as WOFF2 files cut to the Latin range (French needs nothing
-// beyond it): about 12 KB each instead of 93 KB of TrueType. Declared with font-display swap, so
-// text stays readable in the fallback face should a file be slow.
+// beyond it): about 12 KB each instead of 93 KB of TrueType. Like the phone's, they are rebuilt
+// without contextual alternates, which drew "3x" as "3×" (assets/fonts/strip-calt.py). Declared
+// with font-display swap, so text stays readable in the fallback face should a file be slow.
 const face = (uri: number): FontResource => ({ uri, display: FontDisplay.SWAP });
 
 const FACES = {

@@ -1,3 +1,4 @@
+import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -22,6 +23,7 @@ import {
   type SlotState,
 } from '@/timetable/rules';
 import { useClock } from '@/timetable/useClock';
+import { routeParam } from '@/lib/routeParam';
 import {
   AppText,
   Card,
@@ -107,9 +109,15 @@ function BreakRow({ startMinute, endMinute }: { startMinute: number; endMinute: 
   );
 }
 
-function Week({ timetable }: { timetable: Timetable }) {
+/** The day asked for by the address ("/horaire?jour=2" for Tuesday), or none. */
+function askedDay(value: unknown): number | null {
+  const text = routeParam(value);
+  return /^[1-7]$/.test(text) ? Number(text) : null;
+}
+
+function Week({ timetable, asked }: { timetable: Timetable; asked: number | null }) {
   const now = useClock();
-  const [chosen, setChosen] = useState<number | null>(null);
+  const [chosen, setChosen] = useState<number | null>(asked);
   const slots = sortSlots(usableSlots(timetable?.slots));
   const today = isoDayOfWeek(now);
   const offered = offeredDays(slots);
@@ -150,6 +158,7 @@ function Week({ timetable }: { timetable: Timetable }) {
 }
 
 export default function TimetableScreen() {
+  const { jour } = useLocalSearchParams();
   const gate = useModuleGate('timetable');
   const off = gate.moduleOff;
   // Held until the flags are known, so a section switched off is never asked for.
@@ -171,7 +180,7 @@ export default function TimetableScreen() {
         empty: { icon: icons.timetable, title: 'Horaire pas encore publié' },
         children: (timetable) => (
           <>
-            <Week timetable={timetable} />
+            <Week timetable={timetable} asked={askedDay(jour)} />
             <CalendarExportButton style={styles.export} />
           </>
         ),

@@ -36,7 +36,8 @@ export function NextCourseCard({ slots }: { slots: readonly TimetableSlot[] | nu
       }
       accessibilityLabel={`${state} : ${subject}, ${label}, ${range}`}
       accessibilityHint="Ouvre l'horaire"
-      onPress={() => router.push('/horaire')}
+      // The timetable opens on the course's own day: tomorrow's course is not on today's page.
+      onPress={() => router.push({ pathname: '/horaire', params: { jour: String(course.slot.dayOfWeek) } })}
       forward={false}
       style={course.current && styles.current}
     >

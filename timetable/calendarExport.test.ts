@@ -5,6 +5,7 @@ import { fakeTextFile } from '@/platform/textFileFake';
 
 import {
   CALENDAR_FILE_NAME,
+  DOWNLOADED_HINT,
   exportCalendar,
   exportSummary,
   type CalendarExportResult,
@@ -37,6 +38,29 @@ test('the cached timetable and homework go to the share sheet as one calendar fi
   expect(file.text).toContain('UID:devoir-4@orva-eleves.app');
 });
 
+test.each([
+  [
+    "the enrolment's own last day",
+    { endDate: '2027-05-21', classSession: { academicYear: { isCurrent: true, endDate: '2027-06-11' } } },
+    'UNTIL=20270522T035959Z',
+  ],
+  [
+    "the academic year's last day",
+    { classSession: { academicYear: { isCurrent: true, endDate: '2027-06-11' } } },
+    'UNTIL=20270612T035959Z',
+  ],
+  ['no dates: 30 June', { classSession: { academicYear: { isCurrent: true } } }, 'UNTIL=20270701T035959Z'],
+])('the courses end with the school year of the cached profile: %s', async (_case, enrollment, until) => {
+  const client = new QueryClient();
+  client.setQueryData(presenceKeys.timetable, {
+    slots: [{ id: 1, dayOfWeek: 2, startMinute: 480, endMinute: 540, subjectName: 'Histoire' }],
+  });
+  client.setQueryData(queryKeys.homeworks, { homeworks: [] });
+  client.setQueryData(queryKeys.profile, { enrollments: [{ status: 'ACTIVE', ...enrollment }] });
+  await exportCalendar(client, new Date('2026-12-25T15:00:00Z'));
+  expect(fakeTextFile.state.delivered[0].text).toContain(`RRULE:FREQ=WEEKLY;${until}`);
+});
+
 test('a failing share sheet is reported, not swallowed', async () => {
   const client = new QueryClient();
   client.setQueryData(presenceKeys.timetable, { slots: [] });
@@ -56,7 +80,10 @@ const result = (fields: Partial<CalendarExportResult>): CalendarExportResult => 
 
 test.each<[Partial<CalendarExportResult>, string]>([
   [{}, '12 cours et 1 devoir dans le fichier.'],
-  [{ outcome: 'downloaded', homeworks: 3 }, '12 cours et 3 devoirs dans le fichier téléchargé.'],
+  [
+    { outcome: 'downloaded', homeworks: 3 },
+    `12 cours et 3 devoirs dans le fichier téléchargé. ${DOWNLOADED_HINT}`,
+  ],
   [{ skippedSlots: 1 }, '12 cours et 1 devoir dans le fichier. 1 créneau illisible laissé de côté.'],
   [{ skippedSlots: 2 }, '12 cours et 1 devoir dans le fichier. 2 créneaux illisibles laissés de côté.'],
   [

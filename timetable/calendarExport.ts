@@ -2,8 +2,10 @@
 // to the share sheet on the phone or downloaded in the browser.
 import type { QueryClient } from '@tanstack/react-query';
 
+import { shownEnrollment } from '@/core/portal/enrollment';
+import { queryKeys } from '@/core/portal/keys';
 import { homeworksQuery, timetableQuery } from '@/core/portal/resources';
-import type { TimetableSlot } from '@/core/portal/types';
+import type { Profile, TimetableSlot } from '@/core/portal/types';
 import { homeworkList } from '@/homework/rules';
 import { textFileDevice } from '@/platform/textFile';
 import type { TextFileOutcome } from '@/platform/contracts';
@@ -13,6 +15,8 @@ import { buildCalendar } from './calendarFile';
 export const CALENDAR_FILE_NAME = 'orva-agenda.ics';
 export const EXPORT_LABEL = 'Ajouter à mon agenda';
 export const EXPORT_FAILED_MESSAGE = "Le fichier d'agenda n'a pas pu être partagé. Réessayez.";
+/** What to do with the file the browser has just downloaded. */
+export const DOWNLOADED_HINT = `Ouvrez «\u00a0${CALENDAR_FILE_NAME}\u00a0» depuis vos téléchargements : votre agenda propose alors d'ajouter les cours et les devoirs (dans Google Agenda, Paramètres puis Importer).`;
 
 export interface CalendarExportResult {
   outcome: TextFileOutcome;
@@ -26,6 +30,19 @@ export interface CalendarExportResult {
 function slotsOf(data: unknown): TimetableSlot[] {
   const slots = data && typeof data === 'object' ? (data as { slots?: unknown }).slots : null;
   return Array.isArray(slots) ? (slots as TimetableSlot[]) : [];
+}
+
+/**
+ * The school year's days from the shown enrolment: its own dates, else its academic year's. Read
+ * from the cache only (the home has it): without it the courses end on 30 June.
+ */
+function schoolYearOf(profile: Profile | undefined): { start?: unknown; end?: unknown } {
+  const enrollment = shownEnrollment(profile);
+  const year = enrollment?.classSession?.academicYear;
+  return {
+    start: enrollment?.startDate ?? year?.startDate,
+    end: enrollment?.endDate ?? year?.endDate,
+  };
 }
 
 /** Cached data serves as it is (offline too); a missing entry is fetched. */
@@ -42,6 +59,7 @@ export async function exportCalendar(
     slots: timetable.status === 'fulfilled' ? slotsOf(timetable.value) : [],
     homeworks: homework.status === 'fulfilled' ? homeworkList(homework.value) : [],
     now,
+    schoolYear: schoolYearOf(queryClient.getQueryData<Profile>(queryKeys.profile)),
   });
   const outcome = await textFileDevice.deliver(file.text, {
     fileName: CALENDAR_FILE_NAME,
@@ -69,5 +87,6 @@ export function exportSummary(result: CalendarExportResult): string {
     text += ` ${plural(result.skippedSlots, 'créneau illisible laissé', 'créneaux illisibles laissés')} de côté.`;
   }
   if (result.timetableMissing) text += " L'horaire n'a pas pu être lu : seuls les devoirs y sont.";
+  if (result.outcome === 'downloaded') text += ` ${DOWNLOADED_HINT}`;
   return text;
 }

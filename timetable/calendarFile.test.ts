@@ -37,6 +37,14 @@ function parse(text: string) {
 
 afterEach(() => ICAL.TimezoneService.reset());
 
+/** Every occurrence of a repeating event, bounded so that an endless series fails the test. */
+function occurrences(event: ICAL.Event): ICAL.Time[] {
+  const all: ICAL.Time[] = [];
+  const it = event.iterator();
+  for (let next = it.next(); next && all.length < 200; next = it.next()) all.push(next);
+  return all;
+}
+
 describe('read back by a real parser', () => {
   const tricky = 'Maths, algèbre; géométrie\nrévision \\ 🎒📐 fin';
   const file = buildCalendar({
@@ -56,7 +64,7 @@ describe('read back by a real parser', () => {
     ],
   });
 
-  test('every course repeats weekly from this week, at its local time in the school zone', () => {
+  test('every course repeats weekly from this week to the end of June, at its local time in the school zone', () => {
     const { byUid } = parse(file.text);
     const monday = byUid.get('cours-1@orva-eleves.app')!;
     expect(monday.summary).toBe('Mathématiques');
@@ -65,14 +73,15 @@ describe('read back by a real parser', () => {
     expect(monday.startDate.toString()).toBe('2026-12-21T08:00:00');
     expect(monday.endDate.toString()).toBe('2026-12-21T09:30:00');
     expect(monday.isRecurring()).toBe(true);
-    expect(monday.component.getFirstPropertyValue('rrule')?.toString()).toBe('FREQ=WEEKLY');
+    // No dates from the server: the school year ends on 30 June, at midnight in the school zone.
+    expect(monday.component.getFirstPropertyValue('rrule')?.toString()).toBe(
+      'FREQ=WEEKLY;UNTIL=20270701T035959Z',
+    );
     // The zone's own rules: 8h00 is 13h00 UTC in winter and 12h00 UTC in summer.
     expect(monday.startDate.toJSDate().toISOString()).toBe('2026-12-21T13:00:00.000Z');
-    const it = monday.iterator();
-    let next = it.next();
-    while (next && next.toString() < '2027-07-05') next = it.next();
-    expect(next?.toString()).toBe('2027-07-05T08:00:00');
-    expect(next?.toJSDate().toISOString()).toBe('2027-07-05T12:00:00.000Z');
+    const last = occurrences(monday).at(-1);
+    expect(last?.toString()).toBe('2027-06-28T08:00:00');
+    expect(last?.toJSDate().toISOString()).toBe('2027-06-28T12:00:00.000Z');
     expect(byUid.get('cours-2@orva-eleves.app')!.startDate.toString()).toBe('2026-12-23T10:00:00');
   });
 
@@ -199,4 +208,101 @@ describe('importing again', () => {
     expect(store.size).toBe(3);
     expect(store.get('cours-1@orva-eleves.app')).toBe('Algèbre');
   });
+});
+
+describe('the school year bounds the weekly courses', () => {
+  const courses = [slot(), slot({ id: 5, dayOfWeek: 5, startMinute: 600, endMinute: 660 })];
+  const series = (now: Date, schoolYear?: { start?: unknown; end?: unknown }) => {
+    const { byUid } = parse(buildCalendar({ now, slots: courses, homeworks: [], schoolYear }).text);
+    return [1, 5].map((id) => {
+      const all = occurrences(byUid.get(`cours-${id}@orva-eleves.app`)!).map((t) =>
+        t.toString().slice(0, 10),
+      );
+      return [all[0], all.at(-1), all.length];
+    });
+  };
+
+  test.each<[string, Date, { start?: unknown; end?: unknown } | undefined, unknown[]]>([
+    [
+      'no dates: to 30 June',
+      NOW,
+      undefined,
+      [
+        ['2026-12-21', '2027-06-28', 28],
+        ['2026-12-25', '2027-06-25', 27],
+      ],
+    ],
+    [
+      "the enrolment's last day, itself included",
+      NOW,
+      { end: '2027-05-21' },
+      [
+        ['2026-12-21', '2027-05-17', 22],
+        ['2026-12-25', '2027-05-21', 22],
+      ],
+    ],
+    [
+      'a last day written as midnight UTC',
+      NOW,
+      { end: '2027-05-21T00:00:00.000Z' },
+      [
+        ['2026-12-21', '2027-05-17', 22],
+        ['2026-12-25', '2027-05-21', 22],
+      ],
+    ],
+    [
+      'a last day already past: to the coming 30 June',
+      NOW,
+      { end: '2026-06-30' },
+      [
+        ['2026-12-21', '2027-06-28', 28],
+        ['2026-12-25', '2027-06-25', 27],
+      ],
+    ],
+    [
+      'an unreadable last day: to 30 June',
+      NOW,
+      { end: 'bientôt' },
+      [
+        ['2026-12-21', '2027-06-28', 28],
+        ['2026-12-25', '2027-06-25', 27],
+      ],
+    ],
+    [
+      'in the summer: from this week to the next 30 June',
+      new Date('2027-07-14T15:00:00Z'),
+      undefined,
+      [
+        ['2027-07-12', '2028-06-26', 51],
+        ['2027-07-16', '2028-06-30', 51],
+      ],
+    ],
+    [
+      'a year still to begin, on a Wednesday: each course from its first day in it',
+      new Date('2027-08-20T15:00:00Z'),
+      { start: '2027-09-08', end: '2028-06-23' },
+      [
+        ['2027-09-13', '2028-06-19', 41],
+        ['2027-09-10', '2028-06-23', 42],
+      ],
+    ],
+  ])('%s', (_case, now, schoolYear, expected) => {
+    expect(series(now, schoolYear)).toEqual(expected);
+  });
+
+  test('a course the year has no room for is left out', () => {
+    // Tuesday 29 June: the Friday course would come after the last day.
+    const file = buildCalendar({ now: new Date('2027-06-29T15:00:00Z'), slots: courses, homeworks: [] });
+    expect(file.courses).toBe(1);
+    expect(parse(file.text).byUid.has('cours-5@orva-eleves.app')).toBe(false);
+  });
+});
+
+test.each<[string, string | null | undefined, string | null]>([
+  ['its room', 'Salle 12, 1er étage', 'Salle 12, 1er étage'],
+  ['a blank room', '  ', null],
+  ['no room', undefined, null],
+])("a course's LOCATION is %s", (_case, room, location) => {
+  const { events } = parse(buildCalendar({ now: NOW, slots: [slot({ room })], homeworks: [] }).text);
+  expect(events[0].component.getFirstPropertyValue('location') ?? null).toBe(location);
 });

@@ -19,6 +19,8 @@ export interface CalendarInput {
   slots: readonly TimetableSlot[];
   homeworks: readonly Homework[];
   now: Date;
+  /** The school year's first and last days (date texts), when the server gives them. */
+  schoolYear?: { start?: unknown; end?: unknown };
 }
 
 export interface CalendarFile {
@@ -72,6 +74,25 @@ function dueOf(value: unknown): { day: DateTime } | { at: DateTime } | null {
   return { at: DateTime.fromJSDate(d).setZone(SCHOOL_TIME_ZONE) };
 }
 
+/** A date text's calendar day in the school's zone, or null. */
+function schoolDay(value: unknown): DateTime | null {
+  const due = dueOf(value);
+  if (!due) return null;
+  const d = 'day' in due ? due.day : due.at;
+  return DateTime.fromObject({ year: d.year, month: d.month, day: d.day }, { zone: SCHOOL_TIME_ZONE });
+}
+
+/**
+ * The last day of the courses: the school year's end when the server gives one still to come,
+ * else the coming 30 June (the school year runs from September to June).
+ */
+function lastCourseDay(given: unknown, today: DateTime): DateTime {
+  const end = schoolDay(given);
+  if (end && end >= today) return end;
+  const june = DateTime.fromObject({ year: today.year, month: 6, day: 30 }, { zone: SCHOOL_TIME_ZONE });
+  return june >= today ? june : june.plus({ years: 1 });
+}
+
 /**
  * The zone's definition goes before the first event that names it. The library can add it only as
  * the calendar's zone, and then writes DTSTAMP in local time, where the standard wants UTC.
@@ -82,11 +103,17 @@ function withSchoolZone(file: string): string {
   return `${file.slice(0, at)}${SCHOOL_VTIMEZONE}\r\n${file.slice(at)}`;
 }
 
-export function buildCalendar({ slots, homeworks, now }: CalendarInput): CalendarFile {
+export function buildCalendar({ slots, homeworks, now, schoolYear }: CalendarInput): CalendarFile {
   const cal = ical({ name: CALENDAR_NAME, prodId: PRODID, method: ICalCalendarMethod.PUBLISH });
   const stamp = DateTime.fromJSDate(now).toUTC();
-  // The Monday of this week in the school's zone: every course starts its series there.
-  const monday = DateTime.fromJSDate(now).setZone(SCHOOL_TIME_ZONE).startOf('week');
+  const today = DateTime.fromJSDate(now).setZone(SCHOOL_TIME_ZONE).startOf('day');
+  // Every course starts its series in the Monday's week of this week, or of the year's first
+  // week when the year has not begun, and repeats to the year's last day.
+  const yearStart = schoolDay(schoolYear?.start);
+  const monday = (yearStart && yearStart > today ? yearStart : today).startOf('week');
+  const lastDay = lastCourseDay(schoolYear?.end, today);
+  // The standard wants UNTIL in UTC when the start names a zone: the end of the last day there.
+  const until = lastDay.endOf('day').toUTC();
 
   let courses = 0;
   let skippedSlots = 0;
@@ -98,8 +125,13 @@ export function buildCalendar({ slots, homeworks, now }: CalendarInput): Calenda
       continue;
     }
     seenSlots.add(s.id);
-    const day = monday.plus({ days: s.day - 1 });
+    let day = monday.plus({ days: s.day - 1 });
+    // A year that starts mid-week: its first week holds only the days from its start on.
+    if (yearStart && day < yearStart) day = day.plus({ weeks: 1 });
+    // The year ends before this course comes round again: nothing to put in the agenda.
+    if (day > lastDay) continue;
     const teacher = text(slot.teacherName);
+    const room = text(slot.room);
     cal.createEvent({
       id: slotUid(s.id),
       start: day.plus({ minutes: s.start }),
@@ -108,7 +140,8 @@ export function buildCalendar({ slots, homeworks, now }: CalendarInput): Calenda
       stamp,
       summary: text(slot.subjectName) || 'Cours',
       description: teacher ? `Enseignant : ${teacher}` : undefined,
-      repeating: { freq: ICalEventRepeatingFreq.WEEKLY },
+      location: room || undefined,
+      repeating: { freq: ICalEventRepeatingFreq.WEEKLY, until },
     });
     courses++;
   }

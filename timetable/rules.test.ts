@@ -59,25 +59,25 @@ describe('writing minutes, ranges, spans and days', () => {
   });
 
   test.each([
-    [-5, '0 min'],
-    [0, '0 min'],
-    [45, '45 min'],
-    [59.4, '59 min'],
-    [59.5, '1 h'],
-    [59.6, '1 h'],
-    [60, '1 h'],
-    [90, '1 h 30'],
-    [125, '2 h 05'],
-    [600, '10 h'],
-    [Number.NaN, '0 min'],
+    [-5, '0\u00a0min'],
+    [0, '0\u00a0min'],
+    [45, '45\u00a0min'],
+    [59.4, '59\u00a0min'],
+    [59.5, '1\u00a0h'],
+    [59.6, '1\u00a0h'],
+    [60, '1\u00a0h'],
+    [90, '1\u00a0h\u00a030'],
+    [125, '2\u00a0h\u00a005'],
+    [600, '10\u00a0h'],
+    [Number.NaN, '0\u00a0min'],
   ])('formatSpan(%p) is %p', (minutes, text) => {
     expect(formatSpan(minutes)).toBe(text);
   });
 
   test.each([
-    [0, '0 jour'],
-    [1, '1 jour'],
-    [2, '2 jours'],
+    [0, '0\u00a0jour'],
+    [1, '1\u00a0jour'],
+    [2, '2\u00a0jours'],
   ])('formatDays(%p) is %p', (days, text) => {
     expect(formatDays(days)).toBe(text);
   });
@@ -159,11 +159,11 @@ describe('the upcoming course and its label', () => {
   const week = [1, 2, 3, 4, 5].flatMap((d) => [slot(`${d}-am`, d, 480, 600), slot(`${d}-pm`, d, 780, 900)]);
 
   test.each<[string, Slot[], Date, string | null, number, boolean, string]>([
-    ['under way, ending in 45 min', week, at(0, 9, 15), '1-am', 0, true, 'encore 45 min'],
-    ['starting exactly now is under way', week, at(0, 13), '1-pm', 0, true, 'encore 2 h'],
-    ['later today in exactly 90 min', week, at(0, 11, 30), '1-pm', 0, false, 'dans 1 h 30'],
-    ['later today in 91 min', week, at(0, 11, 29), '1-pm', 0, false, 'à 13h00'],
-    ['before the first course', week, at(0, 7, 50), '1-am', 0, false, 'dans 10 min'],
+    ['under way, ending in 45\u00a0min', week, at(0, 9, 15), '1-am', 0, true, 'encore 45\u00a0min'],
+    ['starting exactly now is under way', week, at(0, 13), '1-pm', 0, true, 'encore 2\u00a0h'],
+    ['later today in exactly 90\u00a0min', week, at(0, 11, 30), '1-pm', 0, false, 'dans 1\u00a0h\u00a030'],
+    ['later today in 91\u00a0min', week, at(0, 11, 29), '1-pm', 0, false, 'à 13h00'],
+    ['before the first course', week, at(0, 7, 50), '1-am', 0, false, 'dans 10\u00a0min'],
     ['ending exactly now is over: tomorrow', week, at(0, 15), '2-am', 1, false, 'demain à 8h00'],
     ['Friday evening: Monday', week, at(4, 18), '1-am', 3, false, 'lundi à 8h00'],
     ['Saturday evening: Monday', week, at(5, 21), '1-am', 2, false, 'lundi à 8h00'],

@@ -3,7 +3,7 @@
 
 import type { RecordId } from '@/core/portal/keys';
 import type { AttendanceRecord, TimetableSlot } from '@/core/portal/types';
-import { formatMonthYear, readDate } from '@/ui/format';
+import { formatMonthYear, NBSP, readDate } from '@/ui/format';
 import type { ColorToken } from '@/ui/theme';
 
 /** Indexed by ISO weekday; index 0 is never shown. */
@@ -101,16 +101,16 @@ export function formatRange(start: number, end: number): string {
 /** A duration: "45 min", "1 h", "1 h 30", "2 h 05"; rounded to the minute, never negative. */
 export function formatSpan(minutes: number): string {
   const whole = Number.isFinite(minutes) ? Math.max(0, Math.round(minutes)) : 0;
-  if (whole < 60) return `${whole} min`;
+  if (whole < 60) return `${whole}${NBSP}min`;
   const h = Math.floor(whole / 60);
   const m = whole % 60;
-  if (m === 0) return `${h} h`;
-  return `${h} h ${m < 10 ? '0' : ''}${m}`;
+  if (m === 0) return `${h}${NBSP}h`;
+  return `${h}${NBSP}h${NBSP}${m < 10 ? '0' : ''}${m}`;
 }
 
 /** "1 jour", "3 jours"; 0 and 1 are singular in French. */
 export function formatDays(days: number): string {
-  return `${days} ${days > 1 ? 'jours' : 'jour'}`;
+  return `${days}${NBSP}${days > 1 ? 'jours' : 'jour'}`;
 }
 
 /** A copy sorted by day, then start, then end. */

@@ -6,6 +6,8 @@ import {
   formatFileSize,
   formatLongDate,
   formatMonthYear,
+  formatOutOf,
+  keepUnits,
   formatShortDay,
   formatWeekdayDate,
   greeting,
@@ -129,13 +131,30 @@ describe('date forms', () => {
   });
 
   test.each([
-    ['2025-08-01', 'ven. 1 août', 'Août 2025'],
+    ['2025-08-01', 'ven. 1er août', 'Août 2025'],
     ['2025-09-07', 'dim. 7 sept.', 'Septembre 2025'],
     ['2024-12-28', 'sam. 28 déc.', 'Décembre 2024'],
     ['2025-07-16', 'mer. 16 juil.', 'Juillet 2025'],
   ])('%s gives %s and %s', (text, shortDay, monthYear) => {
     expect(formatShortDay(text)).toBe(shortDay);
     expect(formatMonthYear(text)).toBe(monthYear);
+  });
+
+  // The first of the month is an ordinal in every form that writes the day; the 11th and the
+  // 21st are not.
+  test.each<[string, string, (v: string) => string, string]>([
+    ['formatLongDate', '2026-12-01', formatLongDate, '1er décembre 2026'],
+    ['formatWeekdayDate', '2026-12-01', formatWeekdayDate, 'mardi 1er décembre'],
+    ['formatShortDay', '2026-12-01', formatShortDay, 'mar. 1er déc.'],
+    ['formatLongDate', '2026-12-11', formatLongDate, '11 décembre 2026'],
+    ['formatWeekdayDate', '2026-12-21', formatWeekdayDate, 'lundi 21 décembre'],
+  ])('%s of %s', (_name, text, format, expected) => {
+    expect(format(text)).toBe(expected);
+  });
+
+  test('formatDateTime writes the first of the month as 1er', () => {
+    expect(formatDateTime(new Date(2026, 11, 1, 9, 5))).toBe('1er déc. à 09h05');
+    expect(formatDateTime(new Date(2026, 11, 10, 9, 5))).toBe('10 déc. à 09h05');
   });
 });
 
@@ -146,10 +165,10 @@ describe('relative days', () => {
     ['2025-02-03', 0, "Aujourd'hui"],
     ['2025-02-03T00:00:01', 0, "Aujourd'hui"],
     ['2025-02-04', 1, 'Demain'],
-    ['2025-02-05', 2, 'Dans 2 jours'],
+    ['2025-02-05', 2, 'Dans 2\u00a0jours'],
     ['2025-02-02', -1, 'Hier'],
-    ['2025-01-31', -3, 'Il y a 3 jours'],
-    ['2026-02-03', 365, 'Dans 365 jours'],
+    ['2025-01-31', -3, 'Il y a 3\u00a0jours'],
+    ['2026-02-03', 365, 'Dans 365\u00a0jours'],
   ])('%s', (text, days, word) => {
     expect(daysFromToday(text, now)).toBe(days);
     expect(relativeDay(text, now)).toBe(word);
@@ -168,7 +187,7 @@ describe('relative days', () => {
     jest.useFakeTimers().setSystemTime(new Date(2025, 1, 3, 8, 0));
     try {
       expect(relativeDay('2025-02-04')).toBe('Demain');
-      expect(timeAgo(new Date(2025, 1, 3, 7, 55))).toBe('Il y a 5 min');
+      expect(timeAgo(new Date(2025, 1, 3, 7, 55))).toBe('Il y a 5\u00a0min');
       expect(greeting()).toBe('Bonjour');
     } finally {
       jest.useRealTimers();
@@ -184,13 +203,13 @@ describe('timeAgo', () => {
   test.each<[string, Date, string]>([
     ['30 seconds', ago(30_000), "À l'instant"],
     ['a future moment', ago(-5 * MIN), "À l'instant"],
-    ['1 minute', ago(MIN), 'Il y a 1 min'],
-    ['59 minutes', ago(59 * MIN + 59_000), 'Il y a 59 min'],
-    ['60 minutes', ago(60 * MIN), 'Il y a 1 h'],
-    ['23 hours 59', ago((23 * 60 + 59) * MIN), 'Il y a 23 h'],
+    ['1 minute', ago(MIN), 'Il y a 1\u00a0min'],
+    ['59 minutes', ago(59 * MIN + 59_000), 'Il y a 59\u00a0min'],
+    ['60 minutes', ago(60 * MIN), 'Il y a 1\u00a0h'],
+    ['23 hours 59', ago((23 * 60 + 59) * MIN), 'Il y a 23\u00a0h'],
     ['yesterday, 25 hours', new Date(2025, 1, 9, 11, 0), 'Hier'],
-    ['two calendar days back, 47 hours', new Date(2025, 1, 8, 13, 0), 'Il y a 2 jours'],
-    ['six days', new Date(2025, 1, 4, 9, 0), 'Il y a 6 jours'],
+    ['two calendar days back, 47 hours', new Date(2025, 1, 8, 13, 0), 'Il y a 2\u00a0jours'],
+    ['six days', new Date(2025, 1, 4, 9, 0), 'Il y a 6\u00a0jours'],
     ['a week', new Date(2025, 1, 3, 15, 30), 'lun. 3 févr.'],
     ['months', '2024-11-20T10:00:00' as unknown as Date, 'mer. 20 nov.'],
   ])('%s ago', (_case, moment, text) => {
@@ -212,14 +231,14 @@ test.each<[number, number, string]>([
 test.each<[number | null | undefined, string]>([
   [undefined, ''],
   [0, ''],
-  [500, '500 o'],
-  [1023, '1023 o'],
-  [1024, '1 Ko'],
-  [1536, '2 Ko'],
-  [1_048_575, '1024 Ko'],
-  [1_048_576, '1,0 Mo'],
-  [2_516_582, '2,4 Mo'],
-  [15_728_640, '15,0 Mo'],
+  [500, '500\u00a0o'],
+  [1023, '1023\u00a0o'],
+  [1024, '1\u00a0Ko'],
+  [1536, '2\u00a0Ko'],
+  [1_048_575, '1024\u00a0Ko'],
+  [1_048_576, '1,0\u00a0Mo'],
+  [2_516_582, '2,4\u00a0Mo'],
+  [15_728_640, '15,0\u00a0Mo'],
   [-5, ''],
 ])('formatFileSize(%p) gives %j', (size, text) => {
   expect(formatFileSize(size)).toBe(text);
@@ -234,4 +253,45 @@ test.each<[string | null | undefined, string | null | undefined, string]>([
   ['  anne', ' lise', 'AL'],
 ])('initials(%p, %p) gives %j', (first, last, text) => {
   expect(initials(first, last)).toBe(text);
+});
+
+// A line may break only where a reader would: never between a number and its unit, nor around
+// the stroke of a score over its maximum.
+describe('numbers stay with their unit or maximum', () => {
+  const now = new Date(2025, 1, 3, 20, 0);
+  test.each<[string, string]>([
+    ['formatOutOf', formatOutOf('33', '40')],
+    ['formatOutOf with decimals', formatOutOf('12,5', '20')],
+    ['formatFileSize in o', formatFileSize(500)],
+    ['formatFileSize in Ko', formatFileSize(1536)],
+    ['formatFileSize in Mo', formatFileSize(2_516_582)],
+    ['timeAgo in minutes', timeAgo(new Date(2025, 1, 3, 19, 45), now)],
+    ['timeAgo in hours', timeAgo(new Date(2025, 1, 3, 5, 0), now)],
+    ['timeAgo in days', timeAgo(new Date(2025, 0, 31, 12, 0), now)],
+    ['relativeDay ahead', relativeDay('2025-02-06', now)],
+    ['relativeDay back', relativeDay('2025-01-30', now)],
+  ])('%s', (_name, text) => {
+    expect(text).not.toMatch(/\d [^\s]| \/|\/ /);
+    expect(text).toMatch(/\d\u00a0/);
+  });
+
+  test.each([
+    ['vendredi à 15 h dans la grande salle', 'vendredi à 15~h dans la grande salle'],
+    ['de 8 h 30 à 10 h', 'de 8~h~30 à 10~h'],
+    ['33 / 40 au contrôle, 20 % de la note, 2 Mo', '33~/~40 au contrôle, 20~% de la note, 2~Mo'],
+    ['12 ans, 3 jours, 1,5 pts', '12~ans, 3~jours, 1,5~pts'],
+    // A word that only starts like a unit, or a number before an ordinary word, keeps its space.
+    ['3 heures, 2 mois, 5 élèves, 4 salles', '3 heures, 2 mois, 5 élèves, 4 salles'],
+  ])('keepUnits(%j)', (text, expected) => {
+    expect(keepUnits(text)).toBe(expected.replace(/~/g, '\u00a0'));
+  });
+
+  // A record from the server may hold anything where a text should be.
+  test.each([null, undefined, 12, { title: 'x' }])('keepUnits hands %p back as it is', (value) => {
+    expect(keepUnits(value)).toBe(value);
+  });
+
+  test('formatOutOf joins with no-break spaces', () => {
+    expect(formatOutOf('33', '40')).toBe('33\u00a0/\u00a040');
+  });
 });

@@ -38,6 +38,35 @@ const SHORT_WEEKDAYS = ['dim.', 'lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.'];
 
 const DAY_MS = 86_400_000;
 
+/** A no-break space: keeps a number with its unit or its maximum on one line ("15 h", "33 / 40"). */
+export const NBSP = '\u00a0';
+
+// A unit written after a number in a school's own texts: "à 15 h", "15 h 30", "2 Mo", "20 %".
+const UNIT_AFTER_NUMBER =
+  /(\d) (?=(?:h|min|s|€|%|HTG|gourdes?|Go|Mo|Ko|km|m|cm|mm|kg|g|pts?|points?|jours?|ans?)(?![A-Za-zÀ-ÿ0-9]))/g;
+const MINUTES_AFTER_HOUR = /(\d\u00a0h) (?=\d)/g;
+const SCORE_STROKE = /(\d) \/ (?=\d)/g;
+
+/**
+ * A text from the server (an announcement, a notification) with its numbers kept with their
+ * units and maximums, so "à 15 h" or "33 / 40" never break across two lines.
+ */
+export function keepUnits(text: string): string;
+/** Anything else the server sent in its place is handed back untouched. */
+export function keepUnits<T>(text: T): T;
+export function keepUnits(text: unknown): unknown {
+  if (typeof text !== 'string') return text;
+  return text
+    .replace(UNIT_AFTER_NUMBER, `$1${NBSP}`)
+    .replace(MINUTES_AFTER_HOUR, `$1${NBSP}`)
+    .replace(SCORE_STROKE, `$1${NBSP}/${NBSP}`);
+}
+
+/** A value over its maximum, "33 / 40", that never breaks across lines. */
+export function formatOutOf(value: string, max: string): string {
+  return `${value}${NBSP}/${NBSP}${max}`;
+}
+
 /** What the date functions accept: a date-time, a text from the server, or nothing. */
 export type DateInput = Date | string | null | undefined;
 
@@ -97,22 +126,25 @@ export function readDate(value: unknown): Date | null {
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
+// French writes the first day of a month as an ordinal: "1er décembre", then "2 décembre".
+const dayOfMonth = (d: Date) => (d.getDate() === 1 ? '1er' : String(d.getDate()));
+
 /** "3 février 2025" */
 export function formatLongDate(value: DateInput): string {
   const d = readDate(value);
-  return d ? `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}` : MISSING;
+  return d ? `${dayOfMonth(d)} ${MONTHS[d.getMonth()]} ${d.getFullYear()}` : MISSING;
 }
 
 /** "lun. 3 févr." */
 export function formatShortDay(value: DateInput): string {
   const d = readDate(value);
-  return d ? `${SHORT_WEEKDAYS[d.getDay()]} ${d.getDate()} ${SHORT_MONTHS[d.getMonth()]}` : MISSING;
+  return d ? `${SHORT_WEEKDAYS[d.getDay()]} ${dayOfMonth(d)} ${SHORT_MONTHS[d.getMonth()]}` : MISSING;
 }
 
 /** "lundi 3 février", all lower case: a screen that starts a line with it raises the first letter. */
 export function formatWeekdayDate(value: DateInput): string {
   const d = readDate(value);
-  return d ? `${WEEKDAYS[d.getDay()]} ${d.getDate()} ${MONTHS[d.getMonth()]}` : MISSING;
+  return d ? `${WEEKDAYS[d.getDay()]} ${dayOfMonth(d)} ${MONTHS[d.getMonth()]}` : MISSING;
 }
 
 /** "Février 2025" */
@@ -127,7 +159,7 @@ export function formatMonthYear(value: DateInput): string {
 export function formatDateTime(value: DateInput): string {
   const d = readDate(value);
   return d
-    ? `${d.getDate()} ${SHORT_MONTHS[d.getMonth()]} à ${two(d.getHours())}h${two(d.getMinutes())}`
+    ? `${dayOfMonth(d)} ${SHORT_MONTHS[d.getMonth()]} à ${two(d.getHours())}h${two(d.getMinutes())}`
     : MISSING;
 }
 
@@ -153,7 +185,7 @@ export function relativeDay(value: DateInput, now: Date = new Date()): string {
   if (days === 0) return "Aujourd'hui";
   if (days === 1) return 'Demain';
   if (days === -1) return 'Hier';
-  return days > 0 ? `Dans ${days} jours` : `Il y a ${-days} jours`;
+  return days > 0 ? `Dans ${days}${NBSP}jours` : `Il y a ${-days}${NBSP}jours`;
 }
 
 /** Elapsed time since a past moment: "À l'instant", "Il y a 5 min", "Il y a 3 h", "Hier"… */
@@ -162,23 +194,23 @@ export function timeAgo(value: DateInput, now: Date = new Date()): string {
   if (!d) return '';
   const minutes = Math.floor((now.getTime() - d.getTime()) / 60_000);
   if (minutes < 1) return "À l'instant";
-  if (minutes < 60) return `Il y a ${minutes} min`;
+  if (minutes < 60) return `Il y a ${minutes}${NBSP}min`;
   const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `Il y a ${hours} h`;
+  if (hours < 24) return `Il y a ${hours}${NBSP}h`;
   const days = daysFromToday(d, now) as number;
   if (days === -1) return 'Hier';
   if (days <= -7) return formatShortDay(d);
-  if (days <= -2) return `Il y a ${-days} jours`;
+  if (days <= -2) return `Il y a ${-days}${NBSP}jours`;
   // 24 hours or more within the same calendar day: only a 25-hour day at a clock change does it.
-  return `Il y a ${hours} h`;
+  return `Il y a ${hours}${NBSP}h`;
 }
 
 /** "500 o", "2 Ko", "2,4 Mo"; "" for an absent, zero or unusable size. */
 export function formatFileSize(size: number | null | undefined): string {
   if (typeof size !== 'number' || !Number.isFinite(size) || size <= 0) return '';
-  if (size < 1024) return `${formatNumber(size)} o`;
-  if (size < 1_048_576) return `${Math.round(size / 1024)} Ko`;
-  return `${formatFixed(size / 1_048_576, 1)} Mo`;
+  if (size < 1024) return `${formatNumber(size)}${NBSP}o`;
+  if (size < 1_048_576) return `${Math.round(size / 1024)}${NBSP}Ko`;
+  return `${formatFixed(size / 1_048_576, 1)}${NBSP}Mo`;
 }
 
 function firstCharacter(name: string | null | undefined): string {

@@ -76,6 +76,9 @@ export const cardShadow = {
 /** Room kept free under scrolling tab screens for the floating tab bar. */
 export const TAB_BAR_HEIGHT = 74;
 
+/** The smallest side of anything a finger presses, in points (CSS pixels in the browser). */
+export const TOUCH_TARGET = 48;
+
 /** The login screen's picture band (below the safe area) and the veil over its picture. */
 export const LOGIN_BAND = {
   height: 300,

@@ -12,6 +12,9 @@ interface AcademicYear {
   id?: Maybe<RecordId>;
   isCurrent?: Maybe<boolean>;
   yearString?: Maybe<string>;
+  /** The year's first and last days, when the server gives them (date texts). */
+  startDate?: Maybe<string>;
+  endDate?: Maybe<string>;
 }
 
 interface SchoolClass {
@@ -23,6 +26,9 @@ export interface Enrollment {
   id?: Maybe<RecordId>;
   /** "ACTIVE" for the running one. */
   status?: Maybe<string>;
+  /** The enrolment's own first and last days, when the server gives them (date texts). */
+  startDate?: Maybe<string>;
+  endDate?: Maybe<string>;
   classSession?: Maybe<{
     academicYear?: Maybe<AcademicYear>;
     class?: Maybe<SchoolClass>;
@@ -148,6 +154,8 @@ export interface TimetableSlot {
   endMinute?: Maybe<number>;
   subjectName?: Maybe<string>;
   teacherName?: Maybe<string>;
+  /** The room, when the server gives it. */
+  room?: Maybe<string>;
 }
 
 export interface Timetable {

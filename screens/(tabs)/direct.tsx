@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { LiveSession, LiveSessionList } from '@/core/portal';
@@ -95,19 +95,18 @@ function NoLiveClass() {
   );
 }
 
-/** Polls only while the screen has the focus; each return to it fetches at once. */
+/** Polls only while the screen has the focus; each focus, the first included, fetches at once. */
 function useFocusedPolling() {
   const [focused, setFocused] = useState(true);
   const query = useLiveSessions({ poll: focused });
   // The observer's refetch keeps its identity for the life of the screen.
   const { refetch } = query;
-  const first = useRef(true);
   useFocusEffect(
     useCallback(() => {
       setFocused(true);
-      // The first focus is the mount, which fetches already.
-      if (first.current) first.current = false;
-      else void refetch();
+      // The mount fetches only a stale copy, and the home and the tab bar keep a fresh one: the
+      // first focus asks too. A read already under way (the cold mount's) is joined, not doubled.
+      void refetch({ cancelRefetch: false });
       return () => setFocused(false);
     }, [refetch]),
   );

@@ -51,6 +51,7 @@ import {
   Skeleton,
   SkeletonCard,
   SkeletonList,
+  TextLink,
   usePullToRefresh,
 } from '@/ui/components';
 import { greeting, MISSING } from '@/ui/format';
@@ -251,21 +252,11 @@ export default function HomeScreen() {
               <SectionTitle
                 title="À rendre"
                 right={
-                  <Pressable
-                    accessibilityRole="button"
+                  <TextLink
+                    label="Tout voir"
                     accessibilityLabel="Voir tous les devoirs"
-                    hitSlop={12}
-                    onPress={() => {
-                      haptics.tap();
-                      router.navigate('/devoirs');
-                    }}
-                    style={styles.seeAll}
-                  >
-                    <AppText variant="caption" weight="bold" color={colors.phare}>
-                      Tout voir
-                    </AppText>
-                    <icons.forward size={16} color={colors.phare} strokeWidth={2.4} />
-                  </Pressable>
+                    onPress={() => router.navigate('/devoirs')}
+                  />
                 }
               />
               <HomeworkBlock homeworks={homeworks} />
@@ -313,5 +304,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   texts: { flex: 1, gap: 4 },
   list: { paddingVertical: 4 },
-  seeAll: { flexDirection: 'row', alignItems: 'center', gap: 2, minHeight: 24 },
 });

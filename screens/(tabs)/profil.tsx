@@ -35,7 +35,7 @@ import {
   usePullToRefresh,
 } from '@/ui/components';
 import { formatLongDate, MISSING } from '@/ui/format';
-import { colors } from '@/ui/theme';
+import { colors, TOUCH_TARGET } from '@/ui/theme';
 
 const AVATAR_SIZE = 104;
 const PHOTO_OPTIONS = { quality: 0.7, square: true };
@@ -282,9 +282,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: -4,
     bottom: -4,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
     borderWidth: 3,
     borderColor: colors.white,
     backgroundColor: colors.phare,

@@ -15,7 +15,7 @@ import {
   StackScreen,
   usePullToRefresh,
 } from '@/ui/components';
-import { formatDateTime } from '@/ui/format';
+import { formatDateTime, keepUnits } from '@/ui/format';
 
 /** Withdrawn, or not for this student: the same words either way, and no retry. */
 const isGone = (error: unknown) =>
@@ -40,9 +40,9 @@ function AnnouncementCard({ announcement: a }: { announcement: Announcement }) {
         </AppText>
       </View>
       <AppText variant="title" accessibilityRole="header" style={styles.title}>
-        {a.title}
+        {keepUnits(a.title)}
       </AppText>
-      <AppText selectable>{a.body}</AppText>
+      <AppText selectable>{keepUnits(a.body)}</AppText>
     </Card>
   );
 }

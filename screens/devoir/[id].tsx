@@ -41,6 +41,7 @@ import {
   formatDateTime,
   formatFileSize,
   formatNumber,
+  formatOutOf,
   formatWeekdayDate,
   MISSING,
   parseDecimal,
@@ -313,7 +314,8 @@ function dueLine(homework: Homework): string {
 function GradeCard({ homework }: { homework: Homework }) {
   const grade = homework.myGrade!;
   const max = parseDecimal(homework.maxScore);
-  const score = `${formatNumber(parseDecimal(grade.score))}${max === null ? '' : ` / ${formatNumber(max)}`}`;
+  const shown = formatNumber(parseDecimal(grade.score));
+  const score = max === null ? shown : formatOutOf(shown, formatNumber(max));
   return (
     <Card tone="sky" style={styles.grade}>
       <IconTile icon={icons.grade} fg={colors.white} bg={colors.success} size={48} />

@@ -38,11 +38,11 @@ const labelsMatching = (pattern: RegExp) =>
 test('totals in the order absences, lates, excused, with their days heard', async () => {
   attendance = { counts: { present: 40, absent: 2, late: 1, excused: 0 }, records: [] };
   show();
-  expect(await screen.findByLabelText('Absences : 2 jours')).toBeTruthy();
+  expect(await screen.findByLabelText('Absences : 2\u00a0jours')).toBeTruthy();
   expect(labelsMatching(/^(Absences|Retards|Excusées) : /)).toEqual([
-    'Absences : 2 jours',
-    'Retards : 1 jour',
-    'Excusées : 0 jour',
+    'Absences : 2\u00a0jours',
+    'Retards : 1\u00a0jour',
+    'Excusées : 0\u00a0jour',
   ]);
 });
 

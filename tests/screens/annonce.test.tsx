@@ -51,6 +51,13 @@ describe('AnnouncementScreen', () => {
     expect(mockApi.mock.calls.map(([path]) => path)).toEqual(['/api/announcements/a%201']);
   });
 
+  test('the body\'s hours stay with their number: no line break inside "à 15 h"', async () => {
+    answer = { ...ANNOUNCEMENT, body: 'Les parents sont attendus vendredi à 15 h dans la grande salle.' };
+    show();
+    const body = await screen.findByText(/^Les parents sont attendus/);
+    expect(body.props.children).toBe('Les parents sont attendus vendredi à 15\u00a0h dans la grande salle.');
+  });
+
   test('without an author the date stands alone', async () => {
     answer = { ...ANNOUNCEMENT, authorName: null };
     show();

@@ -131,10 +131,10 @@ describe('the homework tab', () => {
     expect(headers()).toEqual(['Devoirs', "Pour aujourd'hui", 'À venir', 'Sans échéance', 'Échéance passée']);
     expect(cardLabels()).toEqual([
       "Devoir aujourd’hui, Mathématiques, Aujourd'hui, À rendre",
-      'Devoir à venir, Français, Dans 2 jours, À rendre',
+      'Devoir à venir, Français, Dans 2\u00a0jours, À rendre',
       'Devoir sans date, Mathématiques, Sans échéance, À rendre',
       'Devoir passé récent, Mathématiques, Hier, En retard',
-      'Devoir passé ancien, Mathématiques, Il y a 6 jours, En retard',
+      'Devoir passé ancien, Mathématiques, Il y a 6\u00a0jours, En retard',
     ]);
     // Dimmed by a flat surface; its text keeps full contrast.
     const cardStyle = (label: string) =>
@@ -145,17 +145,17 @@ describe('the homework tab', () => {
     expect(screen.getByRole('button', { name: 'À faire', selected: true })).toBeTruthy();
 
     fireEvent.press(chip('Rendus'));
-    expect(cardLabels()).toEqual(['Devoir rendu, Mathématiques, Il y a 2 jours, Remis']);
+    expect(cardLabels()).toEqual(['Devoir rendu, Mathématiques, Il y a 2\u00a0jours, Remis']);
     // One group only: no section title.
     expect(headers()).toEqual(['Devoirs']);
 
     fireEvent.press(chip('Tous'));
     expect(cardLabels()).toHaveLength(7);
     expect(cardLabels().slice(-4)).toEqual([
-      'Devoir fermé, Mathématiques, Il y a 3 jours, Dépôt fermé',
-      'Devoir rendu, Mathématiques, Il y a 2 jours, Remis',
+      'Devoir fermé, Mathématiques, Il y a 3\u00a0jours, Dépôt fermé',
+      'Devoir rendu, Mathématiques, Il y a 2\u00a0jours, Remis',
       'Devoir passé récent, Mathématiques, Hier, En retard',
-      'Devoir passé ancien, Mathématiques, Il y a 6 jours, En retard',
+      'Devoir passé ancien, Mathématiques, Il y a 6\u00a0jours, En retard',
     ]);
   });
 
@@ -168,8 +168,8 @@ describe('the homework tab', () => {
     expect(await screen.findByText('Tout est fait')).toBeTruthy();
     fireEvent.press(chip('Rendus'));
     expect(cardLabels()).toEqual([
-      'Devoir 1, Mathématiques, Dans 3 jours, Remis',
-      'Devoir 2, Mathématiques, Dans 3 jours, Noté',
+      'Devoir 1, Mathématiques, Dans 3\u00a0jours, Remis',
+      'Devoir 2, Mathématiques, Dans 3\u00a0jours, Noté',
     ]);
   });
 
@@ -254,9 +254,9 @@ describe('the homework detail', () => {
       'open and late',
       { dueDate: day(-1), wouldBeLate: true },
       ['Déposer mon travail', 'Échéance passée : remise en retard.'],
-      ['PDF, image, Word ou texte · 15 Mo max.'],
+      ['PDF, image, Word ou texte · 15\u00a0Mo max.'],
     ],
-    ['no due date', { dueDate: null }, ['Sans échéance', 'PDF, image, Word ou texte · 15 Mo max.'], []],
+    ['no due date', { dueDate: null }, ['Sans échéance', 'PDF, image, Word ou texte · 15\u00a0Mo max.'], []],
   ])('%s', async (_name, fields, shown, hidden) => {
     homeworks = [hw('5', fields)];
     show('/devoir/5');
@@ -325,7 +325,7 @@ describe('handing in', () => {
     fakeDocumentPicker.willPick(pdf);
     fireEvent.press(await openPanel());
     expect(await screen.findByText('copie.pdf')).toBeTruthy();
-    expect(screen.getByText('240 Ko')).toBeTruthy();
+    expect(screen.getByText('240\u00a0Ko')).toBeTruthy();
     expect(fakeDocumentPicker.state.calls[0].types).toContain('application/pdf');
     fireEvent.changeText(screen.getByLabelText('Commentaire (facultatif)'), '  Merci  ');
     fireEvent.press(screen.getByRole('button', { name: 'Envoyer mon travail' }));
@@ -359,7 +359,7 @@ describe('handing in', () => {
       { ...pdf, name: 'archive.zip' },
       'Format non accepté : PDF, image (JPG, PNG, WEBP), Word ou texte.',
     ],
-    ['a file over 15 Mo', { ...pdf, size: SUBMISSION_MAX_BYTES + 1 }, 'Le fichier dépasse 15 Mo.'],
+    ['a file over 15\u00a0Mo', { ...pdf, size: SUBMISSION_MAX_BYTES + 1 }, 'Le fichier dépasse 15\u00a0Mo.'],
   ])('%s shows its message and chooses nothing', async (_name, picked, message) => {
     fakeDocumentPicker.willPick(picked);
     fireEvent.press(await openPanel());

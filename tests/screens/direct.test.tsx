@@ -43,8 +43,7 @@ beforeEach(() => {
 
 const reads = () => mockApi.mock.calls.filter(([p]) => p === LIST).length;
 
-function show(initialUrl = '/direct') {
-  const client = createQueryClient({ queries: { retry: false } });
+function show(initialUrl = '/direct', client = createQueryClient({ queries: { retry: false } })) {
   return renderRouter(
     {
       _layout: screenLayout(client),
@@ -93,9 +92,9 @@ test('only past classes: the no-class card, no "À venir", the past rows with th
   expect(screen.queryByText('À venir')).toBeNull();
   expect(screen.getByText('Passés')).toBeTruthy();
   expect(screen.getAllByText(/^\d+(,\d+)? pts?$/).map((t) => t.props.children)).toEqual([
-    '1 pt',
-    '1,5 pts',
-    '0 pt',
+    '1\u00a0pt',
+    '1,5\u00a0pts',
+    '0\u00a0pt',
   ]);
 });
 
@@ -132,6 +131,16 @@ test.each([
   list = answer;
   show();
   expect(await screen.findByText(text)).toBeTruthy();
+});
+
+// The home's banner and the tab bar's dot keep a fresh copy of the list: the tab still reads it.
+test('the first focus reads the list even over a fresh cached copy; a cold open reads it once', async () => {
+  const client = createQueryClient({ queries: { retry: false } });
+  client.setQueryData(queryKeys.live, { liveSessions: [] });
+  list = { liveSessions: [live('71')] };
+  show('/direct', client);
+  expect(await screen.findByRole('button', { name: 'Rejoindre' })).toBeTruthy();
+  expect(reads()).toBe(1);
 });
 
 test('a failure shows the error with a retry that reloads', async () => {

@@ -88,12 +88,14 @@ test('on Android, overdue background checks bring the battery hint', async () =>
 });
 
 describe('Rappels de devoirs', () => {
+  const reminders = () => screen.getByRole('switch', { name: 'Rappels de devoirs' });
+
   test('off at first; on after the permission, with the hour of the evening reminder', async () => {
     show();
-    const toggle = await screen.findByLabelText('Rappels de devoirs');
-    expect(toggle.props.value).toBe(false);
-    await waitFor(() => expect(screen.getByLabelText('Rappels de devoirs').props.disabled).toBeFalsy());
-    fireEvent(screen.getByLabelText('Rappels de devoirs'), 'valueChange', true);
+    const toggle = await screen.findByRole('switch', { name: 'Rappels de devoirs' });
+    expect(toggle.props.accessibilityState.checked).toBe(false);
+    await waitFor(() => expect(reminders().props.accessibilityState.disabled).toBeFalsy());
+    fireEvent.press(reminders());
     fireEvent.press(await screen.findByRole('button', { name: /20h00/ }));
     await waitFor(async () =>
       expect(JSON.parse((await store().getItem('orva.homework-reminders'))!)).toEqual({
@@ -107,10 +109,10 @@ describe('Rappels de devoirs', () => {
     fakeNotifications.state.permission = { granted: false, canAskAgain: false };
     fakeNotifications.state.permissionAfterRequest = { granted: false, canAskAgain: false };
     show();
-    await waitFor(() => expect(screen.getByLabelText('Rappels de devoirs').props.disabled).toBeFalsy());
-    fireEvent(screen.getByLabelText('Rappels de devoirs'), 'valueChange', true);
+    await waitFor(() => expect(reminders().props.accessibilityState.disabled).toBeFalsy());
+    fireEvent.press(reminders());
     expect(await screen.findByText(/les rappels ne peuvent pas s'afficher/)).toBeOnTheScreen();
-    expect(screen.getByLabelText('Rappels de devoirs').props.value).toBe(false);
+    expect(reminders().props.accessibilityState.checked).toBe(false);
     expect(await store().getItem('orva.homework-reminders')).toBeNull();
   });
 
@@ -118,6 +120,6 @@ describe('Rappels de devoirs', () => {
     fakeNotifications.state.canScheduleLater = false;
     show();
     expect(await screen.findByText(/installez l'application ORVA Élèves/)).toBeOnTheScreen();
-    expect(screen.getByLabelText('Rappels de devoirs').props.disabled).toBe(true);
+    expect(reminders().props.accessibilityState.disabled).toBe(true);
   });
 });

@@ -231,7 +231,7 @@ describe('homework block', () => {
       .map((b) => b.props.accessibilityLabel as string)
       .filter((label) => label.startsWith('Devoir'));
     expect(rows).toEqual([
-      'Devoir 1, Mathématiques, Dans 3 jours',
+      'Devoir 1, Mathématiques, Dans 3\u00a0jours',
       'Devoir 2, Mathématiques',
       "Devoir 3, Mathématiques, Aujourd'hui",
     ]);
@@ -279,7 +279,7 @@ describe('modules, timetable and attendance', () => {
 
     await act(async () => fail(new ApiError(0, NO_CONNECTION_MESSAGE, '/api/school-info/public')));
     const course = await screen.findByRole('button', {
-      name: 'En cours : Physique, encore 45 min, 9h00 – 10h00',
+      name: 'En cours : Physique, encore 45\u00a0min, 9h00 – 10h00',
     });
     expect(course.props.accessibilityHint).toBe("Ouvre l'horaire");
     expect(JSON.stringify(course.props.style)).toContain('"borderWidth":2');
@@ -306,14 +306,29 @@ describe('modules, timetable and attendance', () => {
     answers[`${ME}/timetable`] = {
       slots: [{ id: 2, dayOfWeek: 1, startMinute: 10 * 60, endMinute: 11 * 60, subjectName: null }],
     };
-    show();
+    const { view } = show();
     const card = await screen.findByRole('button', {
-      name: 'Prochain cours : Cours, dans 45 min, 10h00 – 11h00',
+      name: 'Prochain cours : Cours, dans 45\u00a0min, 10h00 – 11h00',
     });
     expect(JSON.stringify(card.props.style)).not.toContain('"borderWidth":2');
-    expect(within(card).getByText('Prochain cours · dans 45 min')).toBeTruthy();
+    expect(within(card).getByText('Prochain cours · dans 45\u00a0min')).toBeTruthy();
     fireEvent.press(card);
     expect(await screen.findByText('Écran horaire')).toBeTruthy();
+    expect(view.getPathnameWithParams()).toBe('/horaire?jour=1');
+  });
+
+  // Monday 9h15: the course of tomorrow, or of Thursday, opens the timetable on that day.
+  test.each([
+    ['tomorrow', 2, 'Prochain cours : Chimie, demain à 8h00, 8h00 – 9h00'],
+    ['on Thursday', 4, 'Prochain cours : Chimie, jeudi à 8h00, 8h00 – 9h00'],
+  ])("a course %s opens the timetable on the course's day", async (_case, day, name) => {
+    answers[`${ME}/timetable`] = {
+      slots: [{ id: 5, dayOfWeek: day, startMinute: 8 * 60, endMinute: 9 * 60, subjectName: 'Chimie' }],
+    };
+    const { view } = show();
+    fireEvent.press(await screen.findByRole('button', { name }));
+    expect(await screen.findByText('Écran horaire')).toBeTruthy();
+    expect(view.getPathnameWithParams()).toBe(`/horaire?jour=${day}`);
   });
 });
 

@@ -114,6 +114,30 @@ test('another day has no state and no pill; a day without course says so', async
   expect(screen.getByText('Pas de cours le samedi')).toBeTruthy();
 });
 
+// The home's next-course card asks for the course's day in the address.
+test.each([
+  ['jour=3 opens on Wednesday', '/horaire?jour=3', 'Mer', ['Cours, de 10h00 à 11h00']],
+  [
+    'an unknown day opens on today',
+    '/horaire?jour=9',
+    'Lun',
+    expect.arrayContaining([expect.stringMatching(/Français/)]),
+  ],
+  [
+    'Sunday, not offered, opens on today',
+    '/horaire?jour=7',
+    'Lun',
+    expect.arrayContaining([expect.stringMatching(/Français/)]),
+  ],
+])('%s', async (_case, url, chip, cards) => {
+  timetable = { slots: WEEK };
+  jest.useFakeTimers({ now: new Date(2025, 1, 10, 9, 15) });
+  renderScreens({ index: () => <Text>Accueil</Text>, horaire: TimetableScreen }, url);
+  expect(await screen.findByText('Mon horaire')).toBeTruthy();
+  await screen.findByRole('button', { name: chip, selected: true });
+  expect(cardLabels()).toEqual(cards);
+});
+
 test.each([
   ['no Sunday course: opens on Monday, no "Dim" chip', WEEK, 'Français', 6],
   [

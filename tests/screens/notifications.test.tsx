@@ -104,18 +104,18 @@ describe('NotificationsScreen', () => {
       .filter((l) => l && l !== 'Retour');
     expect(labels).toEqual([
       'Tout marquer comme lu',
-      'Non lu, Nouveau devoir, Mathématiques : exercices 4 à 7, Il y a 5 min',
+      'Non lu, Nouveau devoir, Mathématiques : exercices 4 à 7, Il y a 5\u00a0min',
       // An empty body gives no body line, and no empty part in the label.
-      'Non lu, Nouveau document, Il y a 1 h',
-      'Sortie au musée, Autorisation à rendre, Il y a 30 min',
-      'Devoir sans lien, Voir le cahier, Il y a 2 h',
+      'Non lu, Nouveau document, Il y a 1\u00a0h',
+      'Sortie au musée, Autorisation à rendre, Il y a 30\u00a0min',
+      'Devoir sans lien, Voir le cahier, Il y a 2\u00a0h',
       // Under the list, the way to the delivery check.
       'Mes notifications fonctionnent-elles ?',
     ]);
     expect(style(screen.getByText('Nouveau devoir')).fontFamily).toBe(fonts.bold);
     expect(style(screen.getByText('Sortie au musée')).fontFamily).toBe(fonts.semibold);
-    expect(style(screen.getByText('Il y a 5 min')).color).toBe(colors.phare);
-    expect(style(screen.getByText('Il y a 30 min')).color).toBe(colors.textMuted);
+    expect(style(screen.getByText('Il y a 5\u00a0min')).color).toBe(colors.phare);
+    expect(style(screen.getByText('Il y a 30\u00a0min')).color).toBe(colors.textMuted);
     expect(screen.getAllByTestId('unread-dot', { includeHiddenElements: true })).toHaveLength(2);
   });
 

@@ -17,11 +17,16 @@ export interface AvatarProps {
   ring?: string | null;
 }
 
-/** A round photo, or the initials; decorative for screen readers (the caller labels the control). */
+/**
+ * A round photo, or the initials; decorative for screen readers (the caller labels the control).
+ * The initials stand until the picture has loaded, and stay when it cannot (offline, a gone file).
+ */
 export function Avatar({ photo, firstname, lastname, size = 56, ring }: AvatarProps) {
   const uri = resolveUploadUrl(photo);
   const [fade] = useState(() => new Animated.Value(0));
+  const [loadedUri, setLoadedUri] = useState<string | null>(null);
   const letters = initials(firstname, lastname) || '?';
+  const pictureShown = uri !== null && loadedUri === uri;
   return (
     <View
       accessibilityElementsHidden
@@ -33,18 +38,7 @@ export function Avatar({ photo, firstname, lastname, size = 56, ring }: AvatarPr
         ring ? { borderWidth: 3, borderColor: ring } : null,
       ]}
     >
-      {uri ? (
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
-          <Image
-            source={{ uri }}
-            resizeMode="cover"
-            style={styles.photo}
-            onLoad={() =>
-              Animated.timing(fade, { toValue: 1, duration: 200, useNativeDriver: NATIVE_DRIVER }).start()
-            }
-          />
-        </Animated.View>
-      ) : (
+      {pictureShown ? null : (
         <AppText
           weight="bold"
           color={colors.phareNight}
@@ -53,6 +47,21 @@ export function Avatar({ photo, firstname, lastname, size = 56, ring }: AvatarPr
           {letters}
         </AppText>
       )}
+      {uri ? (
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
+          <Image
+            source={{ uri }}
+            resizeMode="cover"
+            style={styles.photo}
+            onLoad={() => {
+              setLoadedUri(uri);
+              fade.setValue(0);
+              Animated.timing(fade, { toValue: 1, duration: 200, useNativeDriver: NATIVE_DRIVER }).start();
+            }}
+            onError={() => setLoadedUri(null)}
+          />
+        </Animated.View>
+      ) : null}
     </View>
   );
 }

@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, ScrollView } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image, ScrollView, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Avatar } from './Avatar';
 import { Button } from './Button';
@@ -8,6 +9,8 @@ import { haptics } from './haptics';
 import { InfoRow } from './InfoRow';
 import { SkeletonCard } from './Skeleton';
 import { TextField } from './TextField';
+import { TextLink } from './TextLink';
+import { Toggle } from './Toggle';
 import { API_URL } from '@/core/addresses';
 
 beforeEach(() => jest.clearAllMocks());
@@ -188,11 +191,54 @@ describe('Avatar', () => {
     expect(screen.getByText(shown, { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
-  test('with a photo, the picture replaces the initials; the whole avatar is hidden from screen readers', () => {
+  test('with a photo, the loaded picture replaces the initials; the whole avatar is hidden from screen readers', () => {
     render(<Avatar photo="/uploads/p.jpg" firstname="Jeanne" lastname="Dupont" />);
-    expect(screen.queryByText('JD', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByText('JD')).toBeNull();
     const image = screen.UNSAFE_getByType(Image);
     expect(image.props.source.uri).toBe(`${API_URL}/uploads/p.jpg`);
+    act(() => image.props.onLoad());
+    expect(screen.queryByText('JD', { includeHiddenElements: true })).toBeNull();
+  });
+
+  // Offline, the photo never comes: the circle keeps the initials instead of staying empty.
+  test.each<[string, (image: ReactTestInstance) => void]>([
+    ['while the picture loads', () => {}],
+    ['when the picture cannot load', (image) => image.props.onError()],
+  ])('with a photo, the initials show %s', (_case, settle) => {
+    render(<Avatar photo="/uploads/p.jpg" firstname="Jeanne" lastname="Dupont" />);
+    act(() => settle(screen.UNSAFE_getByType(Image)));
+    expect(screen.getByText('JD', { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+});
+
+// On the phone a control is at least 48 × 48 points, whatever its drawing.
+describe('touch targets of the small controls', () => {
+  test.each([
+    ['TextLink', () => <TextLink label="Tout voir" onPress={() => {}} />, 'button'],
+    [
+      'Toggle',
+      () => <Toggle value={false} onValueChange={() => {}} accessibilityLabel="Rappels" />,
+      'switch',
+    ],
+  ] as const)('%s', (_name, Control, role) => {
+    render(<Control />);
+    const style = StyleSheet.flatten(screen.getByRole(role).props.style);
+    expect(style.minWidth).toBeGreaterThanOrEqual(48);
+    expect(style.minHeight).toBeGreaterThanOrEqual(48);
+  });
+
+  test.each([
+    [false, false, [true]],
+    [true, false, [false]],
+    [false, true, []],
+  ])('a Toggle at %p, disabled %p, asks for %j when pressed', (value, disabled, asked) => {
+    const onValueChange = jest.fn();
+    render(
+      <Toggle value={value} disabled={disabled} onValueChange={onValueChange} accessibilityLabel="Rappels" />,
+    );
+    const toggle = screen.getByRole('switch', { name: 'Rappels' });
+    expect(toggle.props.accessibilityState).toEqual({ checked: value, disabled });
+    fireEvent.press(toggle);
+    expect(onValueChange.mock.calls.map(([v]) => v)).toEqual(asked);
   });
 });

@@ -1,0 +1,141 @@
+// Every control of every screen is at least 44 × 44 CSS pixels (the kit gives 48), so a finger
+// finds it: the routes are read from the route tree, each opened by its address and measured
+// once its own content has drawn.
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { expect, type Page, shot, tab, test } from './harness';
+
+const MIN_CSS_PX = 44;
+const SCREENS_DIR = path.join(__dirname, '..', 'screens');
+
+/** The route files, as paths under screens/ without their extension ("(tabs)/index"…). */
+function routeFiles(dir = SCREENS_DIR, prefix = ''): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory()
+      ? routeFiles(path.join(dir, entry.name), `${prefix}${entry.name}/`)
+      : /\.tsx?$/.test(entry.name) && !entry.name.startsWith('_')
+        ? [`${prefix}${entry.name.replace(/\.tsx?$/, '')}`]
+        : [],
+  );
+}
+
+interface Visit {
+  /** The address, with a demo record for each dynamic segment. */
+  url: string;
+  /** The screen's own heading, or else a text of its own, seen once it has drawn. */
+  heading?: string | RegExp;
+  text?: string;
+  /** A tab is opened from the tab bar, as a student does. */
+  tab?: string;
+  signedOut?: boolean;
+}
+
+const VISITS: Record<string, Visit> = {
+  '(tabs)/index': { url: '/', heading: 'Jean', tab: 'Accueil' },
+  '(tabs)/devoirs': { url: '/devoirs', heading: 'Devoirs', tab: 'Devoirs' },
+  '(tabs)/direct': { url: '/direct', heading: 'En direct', tab: 'En direct' },
+  '(tabs)/bulletins': { url: '/bulletins', heading: 'Bulletins', tab: 'Bulletins' },
+  '(tabs)/profil': { url: '/profil', heading: 'Profil', tab: 'Profil' },
+  '+not-found': { url: '/nulle-part', text: 'Page introuvable' },
+  absences: { url: '/absences', heading: 'Mes absences' },
+  'annonce/[id]': { url: '/annonce/a1', heading: 'Bienvenue sur ORVA Élèves' },
+  'assistant/[id]': { url: '/assistant/c1', heading: 'Comment résoudre 3x + 5 = 20 ?' },
+  'assistant/index': { url: '/assistant', heading: 'Assistant' },
+  'assistant/nouveau': { url: '/assistant/nouveau', heading: /^Assistant|^Mathématiques/ },
+  'assistant/quiz': { url: '/assistant/quiz', heading: /quiz/i },
+  'bulletin/[stepId]': { url: '/bulletin/step-1', heading: /étape/ },
+  'bulletin/calcul/[stepId]': { url: '/bulletin/calcul/step-1', heading: /calcul/i },
+  'bulletin/simulation/[stepId]': { url: '/bulletin/simulation/step-1', heading: 'Simulation' },
+  'cours-en-direct': { url: '/cours-en-direct', heading: 'En direct' },
+  'devoir/[id]': { url: '/devoir/41', heading: 'Exercices sur les équations du premier degré' },
+  documents: { url: '/documents', heading: 'Documents' },
+  'etat-notifications': { url: '/etat-notifications', heading: 'Mes notifications' },
+  horaire: { url: '/horaire', heading: 'Mon horaire' },
+  login: { url: '/login', heading: 'Connexion', signedOut: true },
+  'mot-de-passe': { url: '/mot-de-passe', heading: 'Mot de passe' },
+  notifications: { url: '/notifications', heading: 'Notifications' },
+  'salle/[id]': { url: '/salle/71', heading: 'Révision : équations' },
+};
+
+test('every route of the route tree has a visit', () => {
+  expect(routeFiles().sort()).toEqual(Object.keys(VISITS).sort());
+});
+
+interface Target {
+  label: string;
+  width: number;
+  height: number;
+}
+
+/** The controls on show that a finger would have to hit, with their size. */
+async function smallTargets(page: Page): Promise<Target[]> {
+  return page.evaluate((min) => {
+    const selector = [
+      'button',
+      'a[href]',
+      'input:not([type="hidden"])',
+      'textarea',
+      'select',
+      '[role="button"]',
+      '[role="link"]',
+      '[role="tab"]',
+      '[role="radio"]',
+      '[role="checkbox"]',
+      '[role="switch"]',
+      '[role="menuitem"]',
+    ].join(',');
+    return Array.from(document.querySelectorAll<HTMLElement>(selector))
+      .filter((el) => {
+        const style = getComputedStyle(el);
+        const box = el.getBoundingClientRect();
+        return (
+          box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.pointerEvents !== 'none'
+        );
+      })
+      .map((el) => {
+        const box = el.getBoundingClientRect();
+        const label = el.getAttribute('aria-label') || el.innerText.trim() || el.outerHTML.slice(0, 80);
+        return { label, width: Math.round(box.width * 10) / 10, height: Math.round(box.height * 10) / 10 };
+      })
+      .filter((t) => t.width < min || t.height < min);
+  }, MIN_CSS_PX);
+}
+
+// Each screen on its own: spread over the workers.
+test.describe.configure({ mode: 'parallel' });
+
+for (const [file, visit] of Object.entries(VISITS)) {
+  test(`touch targets: ${file}`, async ({ page, context, baseURL, signIn }) => {
+    await context.grantPermissions(['microphone', 'camera'], { origin: baseURL });
+    if (!visit.signedOut) await signIn();
+    if (visit.tab) await tab(page, visit.tab).click();
+    else await page.goto(visit.url);
+    await expect(
+      visit.heading
+        ? page.getByRole('heading', { name: visit.heading }).filter({ visible: true }).first()
+        : page.getByText(visit.text!, { exact: true }),
+    ).toBeVisible();
+    if (visit.tab) await expect(page).toHaveURL(visit.url);
+    await expect(page.getByLabel('Chargement', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('Un problème est survenu')).toHaveCount(0);
+    await shot(page, `touch-targets-${file.replace(/[^a-z0-9-]+/gi, '_')}`);
+    expect(await smallTargets(page)).toEqual([]);
+  });
+}
+
+// The room is reached only from its lobby: its controls, then its chat sheet.
+test('touch targets: the live room and its chat', async ({ page, context, baseURL, signIn }) => {
+  await context.grantPermissions(['microphone', 'camera'], { origin: baseURL });
+  await signIn();
+  await page.goto('/salle/71');
+  await page.getByRole('button', { name: 'Rejoindre maintenant' }).click();
+  await expect(page.getByRole('button', { name: 'Quitter le cours' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Couper le micro' })).toBeVisible();
+  await shot(page, 'touch-targets-room');
+  expect(await smallTargets(page)).toEqual([]);
+  await page.getByRole('button', { name: /^Discussion/ }).click();
+  await expect(page.getByLabel('Message', { exact: true })).toBeVisible();
+  await shot(page, 'touch-targets-room-chat');
+  expect(await smallTargets(page)).toEqual([]);
+});
