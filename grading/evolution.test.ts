@@ -96,8 +96,8 @@ describe('buildEvolution', () => {
     expect(evolution.mixedScales).toBe(true);
     expect(evolution.bands).toEqual([]);
     expect(evolution.subjects[0].points.map((p) => [p.text, p.ratio])).toEqual([
-      ['8,00 / 10', 0.8],
-      ['18,5 / 20', 0.925],
+      ['8,00\u00a0/\u00a010', 0.8],
+      ['18,5\u00a0/\u00a020', 0.925],
     ]);
   });
 

@@ -66,7 +66,8 @@ const finite = (value: unknown): value is number => typeof value === 'number' &&
 
 function pointText(value: number, policy: GradingPolicy, mixed: boolean): string {
   const text = formatFixed(value, policy.decimals);
-  return mixed ? `${text} / ${formatFixed(policy.scale, 0)}` : text;
+  // A no-break space keeps the point with its scale on one line.
+  return mixed ? `${text}\u00a0/\u00a0${formatFixed(policy.scale, 0)}` : text;
 }
 
 function gapPoint(period: EvolutionPeriod, gap: string, subjectId: string | null = null): EvolutionPoint {

@@ -88,10 +88,10 @@ test('grade lines: each grade finds the first slot of its own row, by subject an
   );
   const lines = gradeLines(record, gradeSlots(record));
   expect(lines).toEqual([
-    { label: 'Anglais · 12,5 / 20', maxScore: 20 },
+    { label: 'Anglais · 12,5\u00a0/\u00a020', maxScore: 20 },
     null,
-    { label: 'Anglais · 8 / 20', maxScore: 20 },
-    { label: 'Sciences · Physique · 30 / 50', maxScore: 50 },
+    { label: 'Anglais · 8\u00a0/\u00a020', maxScore: 20 },
+    { label: 'Sciences · Physique · 30\u00a0/\u00a050', maxScore: 50 },
     null,
     null,
     null,

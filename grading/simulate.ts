@@ -133,7 +133,7 @@ export function gradeLines(record: ServerBulletinRecord, slots: readonly GradeSl
     const score = parseDecimal(grade?.studentScore);
     if (!slot || score === null) return null;
     return {
-      label: `${slot.label} · ${formatNumber(score)} / ${formatNumber(slot.maxScore)}`,
+      label: `${slot.label} · ${formatNumber(score)}\u00a0/\u00a0${formatNumber(slot.maxScore)}`,
       maxScore: slot.maxScore,
     };
   });

@@ -26,7 +26,7 @@ import {
   Skeleton,
   SkeletonList,
 } from '@/ui/components';
-import { formatNumber, MISSING } from '@/ui/format';
+import { formatNumber, formatOutOf, MISSING } from '@/ui/format';
 import { colors, gradients, radius, spacing } from '@/ui/theme';
 
 import { EvolutionMark } from './marks';
@@ -41,7 +41,7 @@ function openWorking(stepId: string, subject?: string) {
 /** "12,5 / 20", or "—" without a note. */
 function entryValue(entry: BulletinEntry): string {
   return typeof entry.note === 'number'
-    ? `${formatNumber(entry.note)} / ${formatNumber(entry.coeff)}`
+    ? formatOutOf(formatNumber(entry.note), formatNumber(entry.coeff))
     : MISSING;
 }
 
@@ -70,7 +70,7 @@ function EntryRow({
   const spoken = [
     value === null
       ? name
-      : `${name} : ${typeof entry.note === 'number' ? value.replace(' / ', ' sur ') : 'pas de note'}`,
+      : `${name} : ${typeof entry.note === 'number' ? value.replace('\u00a0/\u00a0', ' sur ') : 'pas de note'}`,
     isNew ? 'nouvelle note' : null,
     trend?.spoken ?? null,
   ]
@@ -149,7 +149,7 @@ function AveragePanel({ bulletin }: { bulletin: StudentBulletin }) {
               {average}
             </AppText>
             <AppText variant="heading" weight="semibold" color={colors.cielPale}>
-              {` / ${scale}`}
+              {`\u00a0/\u00a0${scale}`}
             </AppText>
           </AppText>
         </View>

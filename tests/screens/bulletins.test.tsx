@@ -189,9 +189,9 @@ describe('BulletinScreen', () => {
     ).toHaveLength(3);
     expect(screen.getByText('6,75')).toBeTruthy();
     expect(screen.getByText('8,00')).toBeTruthy();
-    expect(textsOf('Mathématiques : 75 sur 100')).toEqual(['Mathématiques', '75 / 100']);
-    expect(textsOf('Français : 60 sur 100')).toEqual(['Français', '60 / 100']);
-    expect(textsOf('Histoire : 40 sur 50')).toEqual(['Histoire', '40 / 50']);
+    expect(textsOf('Mathématiques : 75 sur 100')).toEqual(['Mathématiques', '75\u00a0/\u00a0100']);
+    expect(textsOf('Français : 60 sur 100')).toEqual(['Français', '60\u00a0/\u00a0100']);
+    expect(textsOf('Histoire : 40 sur 50')).toEqual(['Histoire', '40\u00a0/\u00a050']);
     expect(textsOf('Dessin : pas de note')).toEqual(['Dessin', '—']);
     // R3 has no counted row: its average is the dash too.
     expect(screen.getAllByText('—')).toHaveLength(2);
@@ -273,7 +273,7 @@ describe('BulletinScreen', () => {
     show('/bulletin/step-2');
     expect(await screen.findByLabelText('Grammaire : 12,5 sur 20')).toBeTruthy();
     expect(textsOf('Français')).toEqual(['Français']);
-    expect(textsOf('Grammaire : 12,5 sur 20')).toEqual(['Grammaire', '12,5 / 20']);
+    expect(textsOf('Grammaire : 12,5 sur 20')).toEqual(['Grammaire', '12,5\u00a0/\u00a020']);
     expect(textsOf('Rédaction : pas de note')).toEqual(['Rédaction', '—']);
     const indent = (label: string) =>
       within(screen.getByLabelText(label)).getByText(label.split(' :')[0]).props.style;

@@ -15,7 +15,7 @@ import {
 import { AppText, bulletinStates, Button, Card, ListScreen, SectionTitle } from '@/ui/components';
 import { useNewGrades } from '@/reportCard/seen';
 import { NewBadge } from '@/reportCard/trendMarks';
-import { formatNumber } from '@/ui/format';
+import { formatNumber, formatOutOf } from '@/ui/format';
 import { colors, spacing } from '@/ui/theme';
 
 function Formula({ working }: { working: FormulaWorking }) {
@@ -61,7 +61,7 @@ function SubjectCard({ subject, fresh = 0 }: { subject: SubjectWorking; fresh?: 
           <AppText variant="bodySmall">
             {subject.rows.length > 1 || row.name !== subject.name ? `${row.name} : ` : ''}
             {row.scores.length > 0
-              ? `notes ${row.scores.map(workingNumber).join(' ; ')} → moyenne ${workingNumber(row.note)} / ${formatNumber(row.maxScore)}`
+              ? `notes ${row.scores.map(workingNumber).join(' ; ')} → moyenne ${formatOutOf(workingNumber(row.note), formatNumber(row.maxScore))}`
               : `aucune note, barème ${formatNumber(row.maxScore)}`}
           </AppText>
           {row.reason ? (
@@ -91,7 +91,7 @@ function Period({ working, bulletin }: { working: BulletinWorking; bulletin: Loa
   return (
     <Card style={styles.card}>
       <AppText variant="label" accessibilityRole="header">
-        {`Moyenne de la période : ${period.averageText} / ${formatNumber(working.scale)} · ${bulletin.averages.appreciation}`}
+        {`Moyenne de la période : ${formatOutOf(period.averageText, formatNumber(working.scale))} · ${bulletin.averages.appreciation}`}
       </AppText>
       {period.formula ? (
         <Formula working={period.formula} />
