@@ -692,6 +692,16 @@ export function buildSeed(start: Date, passwordHash: string, file: FileRef = pla
         isActive: true,
         birthDate: null,
       }),
+      // A classmate on the same phone: what one student leaves waiting is never the other's.
+      user({
+        id: 'u-1057',
+        username: 'lpierre',
+        firstname: 'Lucie',
+        lastname: 'Pierre',
+        type: 'STUDENT',
+        isActive: true,
+        birthDate: '2011-06-21',
+      }),
       user({
         id: 'u-988',
         username: 'mcharles',

@@ -41,6 +41,7 @@ async function main(): Promise<void> {
     '',
     'Demo accounts (same password for all):',
     `  jdupont   / ${password}   student, 9e année B`,
+    `  lpierre   / ${password}   student, same class (a second student on one phone)`,
     `  ejoseph   / ${password}   teacher (refused by the app)`,
     `  mcharles  / ${password}   deactivated student`,
     '',
