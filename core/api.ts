@@ -5,6 +5,7 @@ import { secureStoreDevice } from '@/platform/secureStore';
 
 import { API_URL } from './addresses';
 import { ApiError, failureMessage, NO_CONNECTION_MESSAGE, TIMEOUT_MESSAGE } from './failure';
+import { noteServerDate } from './serverClock';
 
 export { API_URL, resolveUploadUrl, WEB_URL } from './addresses';
 export {
@@ -128,6 +129,8 @@ export interface ApiOptions {
   authRedirect?: boolean;
   /** Milliseconds the body may go without a byte (15 s). */
   bodyIdleMs?: number;
+  /** Headers of this request only (an Idempotency-Key); the fixed ones cannot be replaced. */
+  headers?: Record<string, string>;
 }
 
 // "." and ".." segments (also percent-encoded) would be resolved by the HTTP client into another
@@ -154,7 +157,11 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   const hasJson = 'json' in options && json !== undefined;
   const method = options.method ?? (form || hasJson ? 'POST' : 'GET');
 
-  const headers: Record<string, string> = { Accept: 'application/json', 'X-Client': 'orva-mobile' };
+  const headers: Record<string, string> = {
+    ...options.headers,
+    Accept: 'application/json',
+    'X-Client': 'orva-mobile',
+  };
   if (sessionCookie && configDevice.cookieJar === 'app') headers.Cookie = sessionCookie;
   let body: FormData | string | undefined;
   if (form) {
@@ -212,6 +219,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   }
 
   captureHeaderCookie(response.headers.get('set-cookie'));
+  noteServerDate(response.headers.get('date'));
 
   const text = await readBody(response, controller, bodyIdleMs, method, path);
   let parsed: unknown = null;
