@@ -1,3 +1,4 @@
+import { randomUUID } from 'expo-crypto';
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { reportInDev } from '@/lib/devLog';
@@ -34,6 +35,7 @@ function asStorageError(error: unknown): Error {
 }
 
 export const handInStorageDevice: HandInStorageAdapter = {
+  newKey: () => randomUUID(),
   async readIndex() {
     const file = new File(folder(), INDEX);
     return file.exists ? file.text() : null;

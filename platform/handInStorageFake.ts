@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -46,6 +47,7 @@ async function readSource(uri: string): Promise<Buffer> {
 }
 
 export const handInStorageDevice: HandInStorageAdapter = {
+  newKey: () => randomUUID(),
   async readIndex() {
     try {
       return await readFile(join(await root(), INDEX), 'utf8');

@@ -12,6 +12,8 @@ export interface KeptFile {
 export type StorageFullErrorName = 'StorageFullError';
 
 export interface HandInStorageAdapter {
+  /** A fresh random key (a uuid) for a new entry. */
+  newKey(): string;
   readIndex(): Promise<string | null>;
   /** Replaces the record whole or not at all: a write cut short leaves the previous one. */
   writeIndex(text: string): Promise<void>;
