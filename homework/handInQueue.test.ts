@@ -8,6 +8,7 @@ import { ScenarioClient } from '@/dev-server/scenario-client';
 import { createDemoServer, type DemoServer } from '@/dev-server/server';
 import type { LocalFile } from '@/platform/contracts';
 import { fakeHandInStorage, handInStorageDevice } from '@/platform/handInStorageFake';
+import { fakeSecureStore } from '@/platform/secureStoreFake';
 
 import type { HandInQueue as Queue } from './handInQueue';
 
@@ -211,6 +212,37 @@ describe('what is kept', () => {
 async function until(check: () => Promise<boolean>): Promise<void> {
   for (let i = 0; i < 100 && !(await check()); i++) await new Promise((r) => setTimeout(r, 20));
 }
+
+describe('the background task', () => {
+  const cachedUser = (id: string) =>
+    fakeSecureStore.values.set('orva.last-user', JSON.stringify({ id, type: 'STUDENT' }));
+
+  test("sends the cached student's entries, and a 401 signs no one out", async () => {
+    const api: typeof import('@/core/api') = require('@/core/api');
+    const handler = jest.fn();
+    api.setUnauthorizedHandler(handler);
+    // The app's own queue, as a process started for the task alone would find it.
+    await mod.handInQueue.load();
+    await mod.handInQueue.add(STUDENT, '41', pdf, '');
+    await mod.handInQueue.add('u-1057', '42', pdf, '');
+
+    fakeSecureStore.values.delete('orva.last-user');
+    await expect(mod.sendWaitingHandIns()).resolves.toBeNull();
+    expect(await sends('41')).toBe(0);
+
+    cachedUser(STUDENT);
+    await scenario.expireSessions('jdupont');
+    await expect(mod.sendWaitingHandIns()).resolves.toBe('signedOut');
+    expect(handler).not.toHaveBeenCalled();
+
+    await session.login('jdupont', PASSWORD);
+    await expect(mod.sendWaitingHandIns()).resolves.toBe('done');
+    expect(await sends('41')).toBe(2);
+    expect(await sends('42')).toBe(0);
+    expect(mod.handInQueue.entriesOf(STUDENT)).toEqual([]);
+    api.setUnauthorizedHandler(null);
+  });
+});
 
 function readFromDisk(text: string | null): string[] {
   return (JSON.parse(text ?? '{}').entries as { studentId: string }[]).map((e) => e.studentId);

@@ -39,6 +39,12 @@ export interface HandInQueueDeps {
   now(): number;
 }
 
+export interface QueueView {
+  state: QueueState;
+  /** The signed-in student whose entries show and go; none while signed out. */
+  student: string | null;
+}
+
 /** How a run ended: everything sent (or refused), or stopped until the next occasion. */
 export type FlushResult = 'done' | 'retry' | 'signedOut';
 
@@ -57,7 +63,10 @@ export class HandInQueue {
 
   constructor(private readonly deps: HandInQueueDeps) {}
 
-  getSnapshot = (): QueueState => this.state;
+  private view: QueueView = { state: EMPTY_QUEUE, student: null };
+
+  /** The queue and the student it is for, as the screens read them (a new object on each change). */
+  getSnapshot = (): QueueView => this.view;
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -65,7 +74,14 @@ export class HandInQueue {
   };
 
   setStudent(studentId: string | null): void {
+    if (studentId === this.student) return;
     this.student = studentId;
+    this.publish();
+  }
+
+  private publish(): void {
+    this.view = { state: this.state, student: this.student };
+    this.listeners.forEach((l) => l());
   }
 
   /** Reads the kept queue once; copies no entry names (left by a write cut short) are removed. */
@@ -103,7 +119,7 @@ export class HandInQueue {
   private set(next: QueueState): void {
     if (next === this.state) return;
     this.state = next;
-    this.listeners.forEach((l) => l());
+    this.publish();
   }
 
   /** Writes the current state after the writes before it; rejects when this write fails. */
@@ -125,6 +141,10 @@ export class HandInQueue {
     ).then(() => {});
   }
 
+  newKey(): string {
+    return this.deps.newKey();
+  }
+
   entriesOf(studentId: string): QueueEntry[] {
     return entriesOf(this.state, studentId);
   }
@@ -133,9 +153,15 @@ export class HandInQueue {
    * Copies the file and the comment into the queue. Rejects with a French message when it cannot
    * be kept (queue full, phone full, file gone); nothing of it is then left behind.
    */
-  async add(studentId: string, homeworkId: string, file: LocalFile, comment: string): Promise<QueueEntry> {
+  async add(
+    studentId: string,
+    homeworkId: string,
+    file: LocalFile,
+    comment: string,
+    /** The key of a send of this same file whose answer never came, so the server can tell. */
+    key: string = this.deps.newKey(),
+  ): Promise<QueueEntry> {
     await this.load();
-    const key = this.deps.newKey();
     const base = {
       key,
       studentId,
@@ -275,7 +301,7 @@ export const handInQueue = new HandInQueue({
  * The background task's duty: send what the signed-in student left waiting. Without a stored
  * session or cached student there is no one to send for; a 401 signs no one out here.
  */
-export async function sendWaitingHandInsInBackground(): Promise<FlushResult | null> {
+export async function sendWaitingHandIns(): Promise<FlushResult | null> {
   await loadStoredCookie();
   if (!hasStoredCookie()) return null;
   const id = (await readCachedUser())?.id;

@@ -15,6 +15,9 @@ import {
 import { photoUpload } from '@/core/portal/photo';
 import { HEALTH_TITLE } from '@/notifications/health';
 import { ReminderSettingsCard } from '@/notifications/ReminderSettingsCard';
+import { handInQueue } from '@/homework/handInQueue';
+import { signOutWarning } from '@/homework/queue';
+import { useQueuedHandIns, useStudentId } from '@/homework/useHandInQueue';
 import { dialogDevice } from '@/platform/dialog';
 import { imagePickerDevice } from '@/platform/imagePicker';
 import {
@@ -197,10 +200,13 @@ function LinkCard() {
 function SignOutCard() {
   const { signOut } = useAuth();
   const [signingOut, setSigningOut] = useState(false);
+  const studentId = useStudentId();
+  const waiting = useQueuedHandIns();
   const confirm = () => {
     // A sign-out under way is not asked for twice.
     if (signingOut) return;
-    dialogDevice.show('Se déconnecter ?', undefined, [
+    // Work waiting on the phone goes with the sign-out: the student is told first.
+    dialogDevice.show('Se déconnecter ?', signOutWarning(waiting.length) ?? undefined, [
       { text: 'Annuler', style: 'cancel' },
       {
         text: 'Se déconnecter',
@@ -209,6 +215,7 @@ function SignOutCard() {
           // Never turned off here: once signed out, the gate closes this screen.
           setSigningOut(true);
           haptics.warning();
+          if (studentId) void handInQueue.eraseStudent(studentId).catch(() => {});
           void signOut();
         },
       },
