@@ -23,6 +23,8 @@ const WAITING = "En attente d'envoi";
 const card = (page: Page, id: string) => page.getByRole('button', { name: new RegExp(`^${TITLES[id]}, `) });
 const queueButton = (page: Page) =>
   page.getByRole('button', { name: 'Envoyer dès que possible', exact: true });
+/** Visible texts only: the tabs behind a detail stay in the page. */
+const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
 const cancelButton = (page: Page) => page.getByRole('button', { name: "Annuler l'envoi", exact: true });
 
 /** Signs in (the notification question already asked on this phone) and opens the homework tab. */
@@ -44,7 +46,7 @@ async function chooseFile(page: Page, name = 'equations.pdf', size = 2048): Prom
     page.getByRole('button', { name: 'Choisir un fichier', exact: true }).click(),
   ]);
   await chooser.setFiles({ name, mimeType: 'application/pdf', buffer: Buffer.alloc(size, 0x25) });
-  await expect(page.getByText(name, { exact: true })).toBeVisible();
+  await expect(text(page, name)).toBeVisible();
 }
 
 /** Offline, queues a file for the homework from its detail and comes back to the tab. */
@@ -54,7 +56,7 @@ async function queueOffline(page: Page, id: string, context: { setOffline(o: boo
   await chooseFile(page);
   await page.getByLabel('Commentaire (facultatif)').fill('Fait sans réseau.');
   await queueButton(page).click();
-  await expect(page.getByText(WAITING, { exact: true })).toBeVisible();
+  await expect(text(page, WAITING)).toBeVisible();
 }
 
 interface Submission {
@@ -74,7 +76,7 @@ test('offline: queued, kept across a reload, sent once when the network is back'
 }) => {
   await openTab(page, signIn);
   await queueOffline(page, '41', context);
-  await expect(page.getByText('equations.pdf', { exact: true })).toBeVisible();
+  await expect(text(page, 'equations.pdf')).toBeVisible();
   await expect(cancelButton(page)).toBeVisible();
   await shot(page, 'queue-detail-waiting');
 
@@ -93,8 +95,10 @@ test('offline: queued, kept across a reload, sent once when the network is back'
   await expect(card(page, '41')).toHaveAttribute('aria-label', new RegExp(`, ${WAITING}$`));
   expect(await scenario.requestCount('POST', SUBMIT('41'))).toBe(0);
 
+  // Handed in, it leaves "À faire": the whole list shows it arrive.
+  await page.getByRole('button', { name: 'Tous', exact: true }).click();
   await context.setOffline(false);
-  await expect(card(page, '41')).toHaveAttribute('aria-label', /, Remis$/, { timeout: 15_000 });
+  await expect(card(page, '41')).toHaveAttribute('aria-label', /, Remis$/);
   await expectSettlesAt(() => scenario.requestCount('POST', SUBMIT('41')), 1);
   expect(await submissionOf(scenario, '41')).toMatchObject({
     fileName: 'equations.pdf',
@@ -120,10 +124,10 @@ test('an answer lost on the way: sent again with the same key, one hand-in store
   await expect
     .poll(async () => {
       await backgroundAndResume(page);
-      return page.getByText('Remplacer mon fichier', { exact: true }).count();
+      return text(page, 'Remplacer mon fichier').count();
     })
     .toBe(1);
-  await expect(page.getByText(WAITING, { exact: true })).toHaveCount(0);
+  await expect(text(page, WAITING)).toHaveCount(0);
   expect(await scenario.requestCount('POST', SUBMIT('41'))).toBeGreaterThanOrEqual(2);
   // Stored once: a second file would have replaced the first and dated the change.
   expect((await submissionOf(scenario, '41'))?.updatedAt).toBeUndefined();
@@ -140,12 +144,12 @@ test('a send that gets no answer offers the queue, which keeps the same key', as
   await chooseFile(page);
   await scenario.dropAnswer(SUBMIT('41'));
   await page.getByRole('button', { name: 'Envoyer mon travail', exact: true }).click();
-  await expect(page.getByText('Connexion impossible. Vérifiez votre connexion internet.')).toBeVisible();
+  await expect(text(page, 'Connexion impossible. Vérifiez votre connexion internet.')).toBeVisible();
   await expect(queueButton(page)).toBeVisible();
   await shot(page, 'queue-detail-offer-after-no-answer');
   await scenario.clearFaults();
   await queueButton(page).click();
-  await expect(page.getByText('Remplacer mon fichier', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(text(page, 'Remplacer mon fichier')).toBeVisible({ timeout: 15_000 });
   expect((await submissionOf(scenario, '41'))?.updatedAt).toBeUndefined();
 });
 
@@ -159,19 +163,19 @@ test('a 413 is "Envoi refusé" with its message; the file stays, across a reload
   await queueOffline(page, '41', context);
   await scenario.failWith(SUBMIT('41'), 413, 1);
   await context.setOffline(false);
-  await expect(page.getByText('Envoi refusé', { exact: true })).toBeVisible();
-  await expect(page.getByText('Le fichier est trop volumineux.', { exact: true })).toBeVisible();
+  await expect(text(page, 'Envoi refusé')).toBeVisible();
+  await expect(text(page, 'Le fichier est trop volumineux.')).toBeVisible();
   await shot(page, 'queue-detail-refused');
   await page.reload();
-  await expect(page.getByText('Envoi refusé', { exact: true })).toBeVisible();
-  await expect(page.getByText('equations.pdf', { exact: true })).toBeVisible();
+  await expect(text(page, 'Envoi refusé')).toBeVisible();
+  await expect(text(page, 'equations.pdf')).toBeVisible();
   await page.goBack();
   await expect(card(page, '41')).toHaveAttribute('aria-label', /, Envoi refusé$/);
   await shot(page, 'queue-tab-refused');
   await openDetail(page, '41');
   await cancelButton(page).click();
-  await expect(page.getByText('Envoi refusé', { exact: true })).toHaveCount(0);
-  await expect(page.getByText('Déposer mon travail', { exact: true })).toBeVisible();
+  await expect(text(page, 'Envoi refusé')).toHaveCount(0);
+  await expect(text(page, 'Déposer mon travail')).toBeVisible();
   expect(await scenario.requestCount('POST', SUBMIT('41'))).toBe(1);
 });
 
@@ -179,7 +183,7 @@ test('past its due date, a waiting hand-in says it will be late', async ({ page,
   await openTab(page, signIn);
   await page.getByRole('button', { name: 'Tous', exact: true }).click();
   await queueOffline(page, '45', context);
-  await expect(page.getByText('Sera remis en retard', { exact: true })).toBeVisible();
+  await expect(text(page, 'Sera remis en retard')).toBeVisible();
   await shot(page, 'queue-detail-late');
   await page.goBack();
   await expect(card(page, '45')).toHaveAttribute('aria-label', /Sera remis en retard, En attente d'envoi$/);
@@ -206,8 +210,8 @@ test('another student on the phone neither sees nor sends it; its owner does', a
   await expect(card(page, '41')).toHaveAttribute('aria-label', /, À rendre$/);
   await expectSettlesAt(() => scenario.requestCount('POST', SUBMIT('41')), tried, 2000);
   await openDetail(page, '41');
-  await expect(page.getByText('Déposer mon travail', { exact: true })).toBeVisible();
-  await expect(page.getByText(WAITING, { exact: true })).toHaveCount(0);
+  await expect(text(page, 'Déposer mon travail')).toBeVisible();
+  await expect(text(page, WAITING)).toHaveCount(0);
   await shot(page, 'queue-other-student');
   // Her sign-out asks nothing about work that is not hers.
   await page.goBack();
@@ -219,6 +223,7 @@ test('another student on the phone neither sees nor sends it; its owner does', a
   await submitLogin(page, 'jdupont', server.config.demoPassword);
   await expect.poll(() => scenario.requestCount('POST', SUBMIT('41')), { timeout: 15_000 }).toBe(tried + 1);
   await tab(page, 'Devoirs').click();
+  await page.getByRole('button', { name: 'Tous', exact: true }).click();
   await expect(card(page, '41')).toHaveAttribute('aria-label', /, Remis$/);
 });
 

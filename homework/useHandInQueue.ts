@@ -22,29 +22,48 @@ const idOf = (user: { id?: unknown } | null | undefined): string | null =>
  * Sends the student's waiting hand-ins at sign-in and start-up, when the network comes back, when
  * the app returns to the foreground, and again a while after a failed run (doubling up to 5 min).
  */
+/** The running driver's way to start a run, for what the student has just queued. */
+let kick: (() => void) | null = null;
+
 function drive(studentId: string): () => void {
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let delay = FIRST_RETRY_MS;
+  let running = false;
+  // An occasion that comes while a run is failing (the network back a moment too late for it)
+  // starts another run as soon as that one ends.
+  let again = false;
   const send = () => {
     if (stopped) return;
+    if (running) {
+      again = true;
+      return;
+    }
+    running = true;
     clearTimeout(timer);
     void handInQueue.flush(studentId).then((result) => {
+      running = false;
       if (stopped) return;
+      if (again) {
+        again = false;
+        send();
+        return;
+      }
       if (result !== 'retry') {
         delay = FIRST_RETRY_MS;
         return;
       }
-      clearTimeout(timer);
       timer = setTimeout(send, delay);
       delay = Math.min(delay * 2, LONGEST_RETRY_MS);
     });
   };
+  kick = send;
   send();
   const offNetwork = networkDevice.subscribe((online) => online && send());
   const offAppState = appStateDevice.subscribe((state) => state === 'active' && send());
   return () => {
     stopped = true;
+    if (kick === send) kick = null;
     clearTimeout(timer);
     offNetwork();
     offAppState();
@@ -71,7 +90,8 @@ export function useHandInQueueDriver(status: AuthStatus, user: { id?: unknown } 
 
 /** Sends at once what was just queued, when the student is the one signed in. */
 export function sendQueuedNow(studentId: string): void {
-  void handInQueue.flush(studentId);
+  if (kick) kick();
+  else void handInQueue.flush(studentId);
 }
 
 function useQueueView() {
