@@ -6,6 +6,7 @@ import {
   expectSettlesAt,
   type Page,
   type SignIn,
+  scrollScreen,
   shot,
   signInButton,
   submitLogin,
@@ -57,6 +58,7 @@ async function queueOffline(page: Page, id: string, context: { setOffline(o: boo
   await page.getByLabel('Commentaire (facultatif)').fill('Fait sans réseau.');
   await queueButton(page).click();
   await expect(text(page, WAITING)).toBeVisible();
+  await expect(text(page, 'Remplacer mon fichier')).toBeVisible();
 }
 
 interface Submission {
@@ -87,6 +89,7 @@ test('offline: queued, kept across a reload, sent once when the network is back'
   await expect(
     page.getByRole('button', { name: new RegExp(`^${TITLES['41']}, .*, ${WAITING}$`) }),
   ).toBeVisible();
+  await scrollScreen(page);
   await shot(page, 'queue-home-waiting');
 
   // The page goes away and comes back, still without network: the work is still there.

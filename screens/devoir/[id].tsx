@@ -253,7 +253,9 @@ function SubmitPanel({ homework }: { homework: Homework }) {
     );
   };
 
-  const replacing = homework.mySubmission != null && typeof homework.mySubmission === 'object';
+  // A file waiting on the phone is replaced too, as one already on the server would be.
+  const replacing =
+    (homework.mySubmission != null && typeof homework.mySubmission === 'object') || waiting !== null;
   const late = homework.wouldBeLate === true;
   const size = formatFileSize(file?.size);
 

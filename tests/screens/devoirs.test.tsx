@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -491,5 +492,101 @@ describe('handing in', () => {
     expect(
       await screen.findByText('Format non accepté : PDF, image (JPG, PNG, WEBP), Word ou texte.'),
     ).toBeTruthy();
+  });
+});
+
+describe('a hand-in waiting on the phone', () => {
+  const STUDENT = 'u-1';
+  let picked: { uri: string; name: string; mimeType: string; size: number };
+  const { handInQueue } = jest.requireActual(
+    '@/homework/handInQueue',
+  ) as typeof import('@/homework/handInQueue');
+  const { fakeHandInStorage } = jest.requireActual(
+    '@/platform/handInStorageFake',
+  ) as typeof import('@/platform/handInStorageFake');
+  const submits = () => mockApi.mock.calls.filter(([p]) => String(p).endsWith('/submit'));
+
+  beforeAll(() => {
+    const { mkdtempSync, writeFileSync } = jest.requireActual('node:fs') as typeof import('node:fs');
+    const { join } = jest.requireActual('node:path') as typeof import('node:path');
+    const { tmpdir } = jest.requireActual('node:os') as typeof import('node:os');
+    const uri = join(mkdtempSync(join(tmpdir(), 'orva-devoirs-')), 'copie.pdf');
+    writeFileSync(uri, '%PDF-1.4 copie');
+    picked = { uri, name: 'copie.pdf', mimeType: 'application/pdf', size: 14 };
+  });
+
+  beforeEach(async () => {
+    await handInQueue.eraseStudent(STUDENT);
+    await fakeHandInStorage.reset();
+    handInQueue.setStudent(STUDENT);
+  });
+
+  afterEach(async () => {
+    await act(async () => {
+      onlineManager.setOnline(true);
+      await handInQueue.eraseStudent(STUDENT);
+      handInQueue.setStudent(null);
+    });
+  });
+
+  async function choose() {
+    fakeDocumentPicker.willPick(picked);
+    fireEvent.press(await screen.findByRole('button', { name: 'Choisir un fichier' }));
+    expect(await screen.findByText('copie.pdf')).toBeTruthy();
+  }
+
+  test('offline, "Envoyer dès que possible" keeps it: the detail says so, nothing is sent, and it can be cancelled', async () => {
+    homeworks = [hw('1')];
+    show('/devoir/1');
+    act(() => onlineManager.setOnline(false));
+    await choose();
+    expect(screen.queryByRole('button', { name: 'Envoyer mon travail' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer dès que possible' }));
+    expect(await screen.findByText("En attente d'envoi")).toBeTruthy();
+    expect(screen.getByText('Remplacer mon fichier')).toBeTruthy();
+    expect(handInQueue.entriesOf(STUDENT)).toMatchObject([{ homeworkId: '1', fileName: 'copie.pdf' }]);
+    expect(submits()).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: "Annuler l'envoi" }));
+    await waitFor(() => expect(screen.queryByText("En attente d'envoi")).toBeNull());
+    expect(handInQueue.entriesOf(STUDENT)).toEqual([]);
+  });
+
+  test.each<[string, boolean, ApiError]>([
+    ['no answer', true, new ApiError(0, 'Connexion impossible. Vérifiez votre connexion internet.')],
+    ['a 503', true, new ApiError(503, 'Le service est momentanément indisponible.')],
+    ['a refusal (409)', false, new ApiError(409, 'Dépôt fermé.')],
+  ])('after %s, the queue is offered: %s', async (_, offered, failure) => {
+    submitAnswer = async () => {
+      throw failure;
+    };
+    homeworks = [hw('1')];
+    show('/devoir/1');
+    await choose();
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer mon travail' }));
+    expect(await screen.findByText(failure.message)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Envoyer dès que possible' }) !== null).toBe(offered);
+  });
+
+  test('the tab card of a waiting homework, and of a refused one', async () => {
+    homeworks = [hw('1'), hw('2'), hw('3')];
+    await handInQueue.add(STUDENT, '1', picked, '');
+    await handInQueue.add(STUDENT, '2', picked, '');
+    // Another student's entry never shows.
+    await handInQueue.add('u-2', '3', picked, '');
+    submitAnswer = async () => {
+      throw new ApiError(413, 'Le fichier est trop volumineux.');
+    };
+    show('/devoirs');
+    await waitFor(() =>
+      expect(cardLabels()).toEqual([
+        `Devoir 1, Mathématiques, Dans 3 jours, En attente d'envoi`,
+        `Devoir 2, Mathématiques, Dans 3 jours, En attente d'envoi`,
+        'Devoir 3, Mathématiques, Dans 3 jours, À rendre',
+      ]),
+    );
+    await act(() => handInQueue.flush(STUDENT).then(() => {}));
+    await waitFor(() => expect(cardLabels()[0]).toBe('Devoir 1, Mathématiques, Dans 3 jours, Envoi refusé'));
+    await act(() => handInQueue.eraseStudent('u-2'));
   });
 });
