@@ -149,6 +149,7 @@ test('a send that gets no answer offers the queue, which keeps the same key', as
   await page.getByRole('button', { name: 'Envoyer mon travail', exact: true }).click();
   await expect(text(page, 'Connexion impossible. Vérifiez votre connexion internet.')).toBeVisible();
   await expect(queueButton(page)).toBeVisible();
+  await scrollScreen(page);
   await shot(page, 'queue-detail-offer-after-no-answer');
   await scenario.clearFaults();
   await queueButton(page).click();
