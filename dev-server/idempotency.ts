@@ -8,11 +8,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { fail } from './context';
 
-export const IDEMPOTENCY_HEADER = 'idempotency-key';
+const IDEMPOTENCY_HEADER = 'idempotency-key';
 // Printable ASCII, as HTTP headers carry it; a uuid fits easily.
 const KEY_PATTERN = /^[\x21-\x7e]{8,255}$/;
 /** Keys kept per server; the oldest are forgotten first, so a flood of keys cannot grow it. */
-export const MAX_KEPT_KEYS = 5000;
+const MAX_KEPT_KEYS = 5000;
 
 interface Kept {
   userId: string;
