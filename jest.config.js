@@ -27,6 +27,8 @@ module.exports = {
         ...lucide,
         // MMKV needs its native module even to load; screens keep their cache in the Node fake.
         '^@/platform/cacheStorage$': '<rootDir>/platform/cacheStorageFake.ts',
+        // Waiting hand-ins are kept in real files under the system's temporary folder.
+        '^@/platform/handInStorage$': '<rootDir>/platform/handInStorageFake.ts',
         // Screens go offline and back when a test says so.
         '^@/platform/network$': '<rootDir>/platform/networkFake.ts',
         '^@/(.*)$': '<rootDir>/$1',

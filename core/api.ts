@@ -8,6 +8,7 @@ import { transportDevice } from '@/platform/transport';
 
 import { API_URL } from './addresses';
 import { ApiError, failureMessage, NO_CONNECTION_MESSAGE, TIMEOUT_MESSAGE } from './failure';
+import { noteServerDate } from './serverClock';
 
 export { API_URL, resolveUploadUrl, WEB_URL } from './addresses';
 export {
@@ -135,6 +136,8 @@ export interface ApiOptions {
   authRedirect?: boolean;
   /** Milliseconds the body may go without a byte (15 s). */
   bodyIdleMs?: number;
+  /** Headers of this request only (an Idempotency-Key); the fixed ones cannot be replaced. */
+  headers?: Record<string, string>;
 }
 
 // "." and ".." segments (also percent-encoded) would be resolved by the HTTP client into another
@@ -162,7 +165,11 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   const hasJson = 'json' in options && json !== undefined;
   const method = options.method ?? (form || hasJson ? 'POST' : 'GET');
 
-  const headers: Record<string, string> = { Accept: 'application/json', 'X-Client': 'orva-mobile' };
+  const headers: Record<string, string> = {
+    ...options.headers,
+    Accept: 'application/json',
+    'X-Client': 'orva-mobile',
+  };
   let body: FormData | string | undefined;
   if (form) {
     body = form;
@@ -200,6 +207,8 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
           : NO_CONNECTION_MESSAGE;
     throw new ApiError(0, message, path, null);
   }
+
+  noteServerDate(answer.headers.get('date'));
 
   let parsed: unknown = null;
   if (answer.text !== '') {

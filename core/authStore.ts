@@ -96,7 +96,7 @@ async function writeCachedUser(user: User): Promise<void> {
   }
 }
 
-async function readCachedUser(): Promise<User | null> {
+export async function readCachedUser(): Promise<User | null> {
   try {
     const text = await secureStoreDevice.getItem(CACHED_USER_KEY);
     if (!text) return null;

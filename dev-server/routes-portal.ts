@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AccessToken } from 'livekit-server-sdk';
 
 import { type Ctx, fail, moduleOff, own, SESSION_COOKIE, signedInStudent } from './context';
+import { claimIdempotencyKey } from './idempotency';
 import {
   PRINTABLE_MODULE_OFF,
   PRINTABLE_SIGNED_OUT,
@@ -263,6 +264,12 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Params: { id: string } }>(`${ME}/homeworks/:id/submit`, async (req, reply) => {
     const user = student(req, reply);
     if (!user || moduleOff(reply, ctx, 'homeworks')) return reply;
+    // A hand-in sent again with its key (its answer was lost) gets the first answer, nothing stored.
+    const key = await claimIdempotencyKey(db.data, req, reply, {
+      userId: user.id,
+      scope: `submit:${req.params.id}`,
+    });
+    if (key.answered) return reply;
     if (db.switches.homeworksLocked) return fail(reply, 402, {});
     const hw = db.data.homeworks.find((h) => h.id === req.params.id);
     if (!hw) return fail(reply, 404, { code: 'homework_not_found' });
@@ -291,7 +298,10 @@ export function registerPortalRoutes(app: FastifyInstance, ctx: Ctx): void {
         ...(comment ? { comment } : {}),
       };
       mine.submissions.set(hw.id, submission);
-      return { message: state.wouldBeLate ? 'Devoir remis (en retard)' : 'Devoir remis', submission };
+      return key.keep({
+        message: state.wouldBeLate ? 'Devoir remis (en retard)' : 'Devoir remis',
+        submission,
+      });
     });
   });
 

@@ -37,6 +37,8 @@ export interface FaultSpec {
   status?: number;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /** Let the route run (and store what it stores), then close the connection instead of answering. */
+  dropAnswer?: boolean;
   /** Number of requests affected; every one when absent. */
   times?: number;
 }
@@ -176,6 +178,10 @@ export class ScenarioClient {
   }
   dropConnection(path: string, times?: number) {
     return this.addFault({ path, drop: true, times });
+  }
+  /** The request is handled, but its answer never reaches the app: the connection drops. */
+  dropAnswer(path: string, times?: number) {
+    return this.addFault({ path, dropAnswer: true, times });
   }
   clearFaults() {
     return this.call('DELETE', '/faults');

@@ -258,6 +258,7 @@ function scenarioRoutes(app: FastifyInstance, ctx: Ctx): void {
       delayMs: asInt(body.delayMs),
       status: asInt(body.status),
       drop: asBool(body.drop),
+      dropAnswer: asBool(body.dropAnswer),
       times: asInt(body.times),
     };
     store.faults.push(fault);

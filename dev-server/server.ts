@@ -362,6 +362,14 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       return;
     }
     if (fault.status) return fail(reply, fault.status, { code: 'injected_fault' });
+    if (fault.dropAnswer) answersToDrop.add(req);
+  });
+
+  // The route has run; its answer is lost on the way, as on a connection that drops.
+  const answersToDrop = new WeakSet<object>();
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (answersToDrop.has(req)) req.raw.socket?.destroy();
+    return payload;
   });
 
   // On the route the router took, whatever spelling of /uploads/ the address used.

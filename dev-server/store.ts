@@ -18,6 +18,8 @@ export interface Fault {
   delayMs?: number;
   status?: number;
   drop?: boolean;
+  /** Handled as usual, then the connection is closed instead of sending the answer. */
+  dropAnswer?: boolean;
   /** How many requests it applies to; forever when absent. */
   times?: number;
 }

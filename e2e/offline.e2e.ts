@@ -10,6 +10,8 @@ import {
 } from './harness';
 
 const HOMEWORK = 'Exercices sur les équations du premier degré';
+const OFFLINE_HAND_IN =
+  'Hors ligne : votre travail attendra sur le téléphone et partira dès le retour du réseau.';
 const card = (page: Page) => page.getByRole('button', { name: new RegExp(`^${HOMEWORK}, `) });
 const banner = (page: Page) => page.getByLabel(/^Hors ligne · données du \d+ \S+ à \d\dh\d\d$/);
 
@@ -58,7 +60,7 @@ const workerReachesNetwork = (page: Page) =>
     ),
   );
 
-test('offline, a reload still shows the homework read before, dated, and the hand-in says it needs the network', async ({
+test('offline, a reload still shows the homework read before, dated, and the hand-in says it will wait for the network', async ({
   page,
   context,
   signIn,
@@ -84,9 +86,7 @@ test('offline, a reload still shows the homework read before, dated, and the han
   // Never opened online: the detail's code comes from the worker, its data from the kept list.
   await card(page).click();
   await expect(page.getByRole('heading', { name: HOMEWORK, exact: true })).toBeVisible();
-  await expect(
-    page.getByText('Connexion requise : réessayez une fois en ligne.', { exact: true }),
-  ).toBeVisible();
+  await expect(page.getByText(OFFLINE_HAND_IN, { exact: true })).toBeVisible();
   await shot(page, 'offline-homework-hand-in');
   expect(missed).toEqual([]);
 
@@ -103,7 +103,7 @@ test('offline, a reload still shows the homework read before, dated, and the han
   // Back online, the screen refreshes by itself and the banner goes.
   await context.setOffline(false);
   await expect(banner(page).first()).toHaveCount(0, { timeout: 15_000 });
-  await expect(page.getByText('Connexion requise : réessayez une fois en ligne.')).toHaveCount(0);
+  await expect(page.getByText(OFFLINE_HAND_IN)).toHaveCount(0);
 });
 
 test('offline, screens never opened online open: a deep link, a tab and a report card', async ({

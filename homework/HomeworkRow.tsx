@@ -7,14 +7,26 @@ import { AppText, haptics } from '@/ui/components';
 import { MISSING, relativeDay } from '@/ui/format';
 import { colors, subjectTint } from '@/ui/theme';
 
+import { REFUSED_LABEL, type QueueEntry, WAITING_LABEL } from './queue';
+
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
-export function HomeworkRow({ homework, last }: { homework: Homework; last: boolean }) {
+export function HomeworkRow({
+  homework,
+  last,
+  queued = null,
+}: {
+  homework: Homework;
+  last: boolean;
+  /** Its hand-in waiting on the phone, if any. */
+  queued?: QueueEntry | null;
+}) {
   const router = useRouter();
   const title = text(homework.title);
   const subject = text(homework.classSubject?.subject?.name);
   const due = relativeDay(homework.dueDate);
-  const label = [title || MISSING, subject, due].filter(Boolean).join(', ');
+  const waiting = queued ? (queued.status === 'refused' ? REFUSED_LABEL : WAITING_LABEL) : '';
+  const label = [title || MISSING, subject, due, waiting].filter(Boolean).join(', ');
   return (
     <Pressable
       accessibilityRole="button"
@@ -33,6 +45,16 @@ export function HomeworkRow({ homework, last }: { homework: Homework; last: bool
         {subject ? (
           <AppText variant="caption" muted numberOfLines={1}>
             {subject}
+          </AppText>
+        ) : null}
+        {waiting ? (
+          <AppText
+            variant="caption"
+            weight="bold"
+            color={queued?.status === 'refused' ? colors.danger : colors.phare}
+            numberOfLines={1}
+          >
+            {waiting}
           </AppText>
         ) : null}
       </View>

@@ -1,5 +1,6 @@
 // The background notification task. Defined at process start (startup.ts), before the router
 // loads, also in a process the system starts only to run it.
+import { sendWaitingHandIns } from '@/homework/handInQueue';
 import { reportInDev } from '@/lib/devLog';
 import type { BackgroundTaskOutcome } from '@/platform/contracts';
 import { backgroundTaskDevice } from '@/platform/backgroundTask';
@@ -9,14 +10,26 @@ import { syncNewNotifications } from './service';
 export const NOTIFICATIONS_TASK = 'orva-notifications-sync';
 export const TASK_MINIMUM_INTERVAL_MINUTES = 15;
 
-/** The task body: the background sync; a failure (an expired session included) is reported as such. */
+/**
+ * The task body: the background sync, then the hand-ins left waiting (sent in order, as in the
+ * foreground). A failure of either (an expired session included) is reported as such; the
+ * hand-ins are tried even when the sync failed.
+ */
 export async function runNotificationsTask(): Promise<BackgroundTaskOutcome> {
+  let ok = true;
   try {
     await syncNewNotifications({ background: true });
-    return 'success';
   } catch {
-    return 'failed';
+    ok = false;
   }
+  try {
+    const sent = await sendWaitingHandIns();
+    if (sent === 'retry' || sent === 'signedOut') ok = false;
+  } catch (error) {
+    reportInDev('notifications/task', error);
+    ok = false;
+  }
+  return ok ? 'success' : 'failed';
 }
 
 /** Lets the scheduler run the sync; a task it already knows is left as it is. */

@@ -35,6 +35,9 @@ import type * as fontsFake from './fontsFake';
 import type * as formFileNative from './formFile.native';
 import type * as formFileWeb from './formFile.web';
 import type * as formFileFake from './formFileFake';
+import type * as handInStorageNative from './handInStorage.native';
+import type * as handInStorageWeb from './handInStorage.web';
+import type * as handInStorageFake from './handInStorageFake';
 import type * as hapticsNative from './haptics.native';
 import type * as hapticsWeb from './haptics.web';
 import type * as hapticsFake from './hapticsFake';
@@ -100,6 +103,7 @@ type Bodies = {
   fileSystem: [typeof fileSystemNative, typeof fileSystemWeb, typeof fileSystemFake];
   fonts: [typeof fontsNative, typeof fontsWeb, typeof fontsFake];
   formFile: [typeof formFileNative, typeof formFileWeb, typeof formFileFake];
+  handInStorage: [typeof handInStorageNative, typeof handInStorageWeb, typeof handInStorageFake];
   haptics: [typeof hapticsNative, typeof hapticsWeb, typeof hapticsFake];
   imagePicker: [typeof imagePickerNative, typeof imagePickerWeb, typeof imagePickerFake];
   imageResize: [typeof imageResizeNative, typeof imageResizeWeb, typeof imageResizeFake];

@@ -9,6 +9,7 @@ import { bindOnlineToNetwork } from '@/core/online';
 import { offlineShellDevice } from '@/platform/offlineShell';
 import { sharedChunkDevice } from '@/platform/sharedChunk';
 import { bindFocusToAppState, queryClient } from '@/core/queryClient';
+import { useHandInQueueDriver } from '@/homework/useHandInQueue';
 import { useNotificationController } from '@/notifications/useNotificationController';
 import { useFonts } from '@/platform/fonts';
 import { splashDevice } from '@/platform/splash';
@@ -50,8 +51,10 @@ export default function RootLayout() {
 
 function SplashGate() {
   const fontsReady = useFonts();
-  const { status } = useAuth();
+  const { status, user } = useAuth();
   const open = fontsReady && status !== 'loading';
+  // Hand-ins left waiting go as soon as the server answers, whichever screen is open.
+  useHandInQueueDriver(status, user);
   useEffect(() => {
     if (open) splashDevice.hide();
   }, [open]);

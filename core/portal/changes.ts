@@ -35,6 +35,8 @@ export async function submitHomework({
   homeworkId,
   file,
   comment,
+  idempotencyKey,
+  authRedirect,
 }: SubmitHomeworkInput): Promise<SubmitHomeworkAnswer> {
   const form = await formWith('file', file);
   const note = typeof comment === 'string' ? comment.trim() : '';
@@ -44,6 +46,8 @@ export async function submitHomework({
     {
       form,
       timeoutMs: SUBMIT_TIMEOUT_MS,
+      ...(idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {}),
+      ...(authRedirect === false ? { authRedirect } : {}),
     },
   );
   return answer ?? {};

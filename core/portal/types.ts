@@ -188,6 +188,10 @@ export interface SubmitHomeworkInput {
   homeworkId: RecordId;
   file: LocalFile;
   comment?: Maybe<string>;
+  /** Sent as Idempotency-Key: the server answers a repeat of it without storing a second file. */
+  idempotencyKey?: string;
+  /** False for a send with no screen to sign out (the background task). */
+  authRedirect?: boolean;
 }
 
 export interface SubmitHomeworkAnswer {

@@ -13,16 +13,36 @@ import {
   homeworkState,
   type HomeworkFilter,
 } from '@/homework/rules';
+import { serverNow } from '@/core/serverClock';
+import { dueNote, REFUSED_LABEL, type QueueEntry, WAITING_LABEL } from '@/homework/queue';
+import { useQueuedHandIns } from '@/homework/useHandInQueue';
 import { AppText, Card, ChipSelector, EmptyState, haptics, icons, ListScreen, Pill } from '@/ui/components';
 import { MISSING, relativeDay } from '@/ui/format';
 import { colors, spacing, subjectTint } from '@/ui/theme';
 
-function HomeworkCard({ homework, dimmed }: { homework: Homework; dimmed: boolean }) {
+/** The pill of a homework whose hand-in waits on the phone, else its state's. */
+function pillOf(homework: Homework, queued: QueueEntry | null) {
+  if (queued?.status === 'refused') return { label: REFUSED_LABEL, tone: 'danger' as const };
+  if (queued) return { label: WAITING_LABEL, tone: 'sky' as const };
+  return homeworkState(homework);
+}
+
+function HomeworkCard({
+  homework,
+  dimmed,
+  queued,
+}: {
+  homework: Homework;
+  dimmed: boolean;
+  queued: QueueEntry | null;
+}) {
   const router = useRouter();
   const subject = homework.classSubject?.subject?.name || MISSING;
   const title = homework.title || 'Sans titre';
-  const due = relativeDay(homework.dueDate) || 'Sans échéance';
-  const state = homeworkState(homework);
+  // What a waiting hand-in will meet once the due date has passed, by the server's clock.
+  const note = queued && queued.status !== 'refused' ? dueNote(homework, serverNow()) : null;
+  const due = note ?? (relativeDay(homework.dueDate) || 'Sans échéance');
+  const state = pillOf(homework, queued);
   const tint = subjectTint(subject);
   return (
     <Card
@@ -43,7 +63,13 @@ function HomeworkCard({ homework, dimmed }: { homework: Homework; dimmed: boolea
           {title}
         </AppText>
         <View style={styles.last}>
-          <AppText variant="caption" muted numberOfLines={1} style={styles.due}>
+          <AppText
+            variant="caption"
+            muted={!note}
+            color={note ? colors.warning : undefined}
+            numberOfLines={2}
+            style={styles.due}
+          >
             {due}
           </AppText>
           <Pill label={state.label} tone={state.tone} />
@@ -55,6 +81,7 @@ function HomeworkCard({ homework, dimmed }: { homework: Homework; dimmed: boolea
 
 export default function HomeworksScreen() {
   const query = useHomeworks();
+  const queued = useQueuedHandIns();
   const [filter, setFilter] = useState<HomeworkFilter>('todo');
   const now = new Date();
   const groups =
@@ -89,7 +116,11 @@ export default function HomeworksScreen() {
       rowGap={spacing.md}
       keyOf={(homework) => String(homework.id)}
       renderItem={(homework, { section }) => (
-        <HomeworkCard homework={homework} dimmed={section === 'passe'} />
+        <HomeworkCard
+          homework={homework}
+          dimmed={section === 'passe'}
+          queued={queued.find((e) => e.homeworkId === String(homework.id)) ?? null}
+        />
       )}
       header={() =>
         groups.length === 0 ? (

@@ -25,6 +25,7 @@ import { AssistantCard } from '@/assistant/AssistantCard';
 import { useAiProfile } from '@/assistant/service';
 import { HomeworkRow } from '@/homework/HomeworkRow';
 import { isPending } from '@/homework/rules';
+import { useQueuedHandIns } from '@/homework/useHandInQueue';
 import { firstLiveSession, LiveBanner } from '@/live/LiveBanner';
 import { AnnouncementCard, latestUnreadAnnouncement } from '@/notifications/AnnouncementCard';
 import { Bell } from '@/notifications/Bell';
@@ -128,6 +129,7 @@ function Header({ profile, loading }: { profile: Profile | undefined; loading: b
 type HomeworkQuery = ReturnType<typeof useHomeworks>;
 
 function HomeworkBlock({ homeworks }: { homeworks: HomeworkQuery }) {
+  const queued = useQueuedHandIns();
   if (homeworks.status === 'pending') return <SkeletonCard lines={2} />;
   if (homeworks.status === 'error' && !isOfflineCopy(homeworks)) {
     const error = homeworks.error;
@@ -144,7 +146,12 @@ function HomeworkBlock({ homeworks }: { homeworks: HomeworkQuery }) {
   return (
     <Card style={styles.list}>
       {pending.map((homework, i) => (
-        <HomeworkRow key={keys[i]} homework={homework} last={i === pending.length - 1} />
+        <HomeworkRow
+          key={keys[i]}
+          homework={homework}
+          last={i === pending.length - 1}
+          queued={queued.find((e) => e.homeworkId === String(homework.id)) ?? null}
+        />
       ))}
     </Card>
   );

@@ -16,6 +16,9 @@ import { PHOTO_JPEG_QUALITY, PHOTO_SIDE, photoUpload, resizedPhoto } from '@/cor
 import type { LocalFile } from '@/core/portal/types';
 import { HEALTH_TITLE } from '@/notifications/health';
 import { ReminderSettingsCard } from '@/notifications/ReminderSettingsCard';
+import { handInQueue } from '@/homework/handInQueue';
+import { signOutWarning } from '@/homework/queue';
+import { useQueuedHandIns, useStudentId } from '@/homework/useHandInQueue';
 import { dialogDevice } from '@/platform/dialog';
 import { imagePickerDevice } from '@/platform/imagePicker';
 import { imageResizeDevice } from '@/platform/imageResize';
@@ -220,10 +223,13 @@ function LinkCard() {
 function SignOutCard() {
   const { signOut } = useAuth();
   const [signingOut, setSigningOut] = useState(false);
+  const studentId = useStudentId();
+  const waiting = useQueuedHandIns();
   const confirm = () => {
     // A sign-out under way is not asked for twice.
     if (signingOut) return;
-    dialogDevice.show('Se déconnecter ?', undefined, [
+    // Work waiting on the phone goes with the sign-out: the student is told first.
+    dialogDevice.show('Se déconnecter ?', signOutWarning(waiting.length) ?? undefined, [
       { text: 'Annuler', style: 'cancel' },
       {
         text: 'Se déconnecter',
@@ -232,6 +238,7 @@ function SignOutCard() {
           // Never turned off here: once signed out, the gate closes this screen.
           setSigningOut(true);
           haptics.warning();
+          if (studentId) void handInQueue.eraseStudent(studentId).catch(() => {});
           void signOut();
         },
       },

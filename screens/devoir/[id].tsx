@@ -7,6 +7,10 @@ import { errorMessage } from '@/core/api';
 import { useHomeworks, useSubmitHomework } from '@/core/portal/hooks';
 import type { Homework, HomeworkList, LocalFile } from '@/core/portal/types';
 import { openRemoteFile } from '@/homework/files';
+import { handInQueue } from '@/homework/handInQueue';
+import { outcomeOfFailure } from '@/homework/queue';
+import { QueuedHandInCard } from '@/homework/QueuedHandInCard';
+import { sendQueuedNow, useQueuedHandIn, useStudentId } from '@/homework/useHandInQueue';
 import {
   acceptsOnline,
   checkSubmissionFile,
@@ -50,6 +54,9 @@ import {
 import { colors, radius, subjectTint } from '@/ui/theme';
 
 const LATE_ANSWER = 'Devoir remis (en retard)';
+const QUEUE_LABEL = 'Envoyer dès que possible';
+const OFFLINE_HINT =
+  'Hors ligne : votre travail attendra sur le téléphone et partira dès le retour du réseau.';
 const PICKER_FAILED = "Le fichier n'a pas pu être récupéré. Réessayez.";
 
 type Opening = 'attachment' | 'submission' | null;
@@ -128,11 +135,24 @@ function SubmitPanel({ homework, noNetwork }: { homework: Homework; noNetwork: b
   const [file, setFile] = useState<LocalFile | null>(null);
   const [comment, setComment] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const sending = submit.isPending;
+  // After a failure that says nothing about the work (no answer, a time-out, a 5xx).
+  const [offerQueue, setOfferQueue] = useState(false);
+  const [queueing, setQueueing] = useState(false);
+  // One key per file and comment: sending them again after a lost answer (or queueing them) is
+  // then seen by the server as the same hand-in.
+  const [attemptKey, setAttemptKey] = useState(() => handInQueue.newKey());
+  const changeComment = (text: string) => {
+    setComment(text);
+    setAttemptKey(handInQueue.newKey());
+  };
+  const sending = submit.isPending || queueing;
   const online = useOnline(noNetwork);
+  const studentId = useStudentId();
+  const waiting = useQueuedHandIn(homework.id);
 
   const accept = (uri: string, candidate: CandidateFile) => {
     setError(null);
+    setOfferQueue(false);
     const check = checkSubmissionFile(candidate);
     if (!check.ok) {
       haptics.warning();
@@ -141,6 +161,7 @@ function SubmitPanel({ homework, noNetwork }: { homework: Homework; noNetwork: b
     }
     haptics.tap();
     setFile({ uri, name: candidate.name, mimeType: check.type, size: candidate.size ?? null });
+    setAttemptKey(handInQueue.newKey());
   };
 
   const chooseFile = async () => {
@@ -179,16 +200,45 @@ function SubmitPanel({ homework, noNetwork }: { homework: Homework; noNetwork: b
     if (image) accept(image.uri, photoCandidate(image, Date.now()));
   };
 
+  // The file and the comment are copied into the app's storage; the queue sends them in turn.
+  const queue = async () => {
+    if (!file || sending || !studentId) return;
+    setError(null);
+    setQueueing(true);
+    try {
+      await handInQueue.add(studentId, String(homework.id), file, comment, attemptKey);
+      haptics.success();
+      setFile(null);
+      setComment('');
+      setOfferQueue(false);
+      setAttemptKey(handInQueue.newKey());
+      sendQueuedNow(studentId);
+    } catch (failure) {
+      haptics.error();
+      setError(errorMessage(failure));
+    } finally {
+      setQueueing(false);
+    }
+  };
+
   const send = () => {
     if (!file || sending) return;
+    // A file already waits for this homework: the new one takes its place in the queue, so the
+    // older one can never arrive after it.
+    if (waiting || !online) {
+      void queue();
+      return;
+    }
     setError(null);
+    setOfferQueue(false);
     submit.mutate(
-      { homeworkId: homework.id, file, comment },
+      { homeworkId: homework.id, file, comment, idempotencyKey: attemptKey },
       {
         onSuccess: (answer) => {
           haptics.success();
           setFile(null);
           setComment('');
+          setAttemptKey(handInQueue.newKey());
           dialogDevice.show(
             'Devoir remis',
             answer?.message === LATE_ANSWER
@@ -199,12 +249,15 @@ function SubmitPanel({ homework, noNetwork }: { homework: Homework; noNetwork: b
         onError: (failure) => {
           haptics.error();
           setError(errorMessage(failure));
+          setOfferQueue(outcomeOfFailure(failure).kind === 'retry');
         },
       },
     );
   };
 
-  const replacing = homework.mySubmission != null && typeof homework.mySubmission === 'object';
+  // A file waiting on the phone is replaced too, as one already on the server would be.
+  const replacing =
+    (homework.mySubmission != null && typeof homework.mySubmission === 'object') || waiting !== null;
   const late = homework.wouldBeLate === true;
   const size = formatFileSize(file?.size);
 
@@ -254,7 +307,7 @@ function SubmitPanel({ homework, noNetwork }: { homework: Homework; noNetwork: b
             label="Commentaire (facultatif)"
             placeholder="Un mot pour le professeur…"
             value={comment}
-            onChangeText={setComment}
+            onChangeText={changeComment}
             multiline
             maxLength={500}
             editable={!sending}
@@ -290,20 +343,27 @@ function SubmitPanel({ homework, noNetwork }: { homework: Homework; noNetwork: b
       ) : null}
       {!online && !sending ? (
         <Notice tone="warning" icon={icons.offline}>
-          {NEEDS_NETWORK_MESSAGE}
+          {OFFLINE_HINT}
         </Notice>
       ) : null}
       {file ? (
         <Button
-          icon={icons.send}
-          label={sending ? 'Envoi en cours…' : 'Envoyer mon travail'}
+          icon={online ? icons.send : icons.handInWaiting}
+          label={sending ? 'Envoi en cours…' : online ? 'Envoyer mon travail' : QUEUE_LABEL}
           loading={sending}
-          disabled={!online && !sending}
           onPress={send}
         />
       ) : null}
+      {file && online && offerQueue && !sending ? (
+        <Button variant="secondary" icon={icons.handInWaiting} label={QUEUE_LABEL} onPress={queue} />
+      ) : null}
     </Card>
   );
+}
+
+function QueuedEntry({ homework }: { homework: Homework }) {
+  const entry = useQueuedHandIn(homework.id);
+  return entry ? <QueuedHandInCard entry={entry} homework={homework} /> : null;
 }
 
 function dueLine(homework: Homework): string {
@@ -401,6 +461,7 @@ function HomeworkDetail({ homework, noNetwork }: { homework: Homework; noNetwork
               onPress={() => open('submission', submission.fileUrl, submission.fileName || 'mon-fichier')}
             />
           ) : null}
+          <QueuedEntry homework={homework} />
           {homework.canSubmit === true ? (
             <SubmitPanel homework={homework} noNetwork={noNetwork} />
           ) : (

@@ -12,9 +12,11 @@ import { fakeImagePicker } from '@/platform/imagePickerFake';
 import HomeworksScreen from '@/screens/(tabs)/devoirs';
 import HomeworkDetailScreen from '@/screens/devoir/[id]';
 import { screenLayout } from '@/tests/screenLayout';
-import { NEEDS_NETWORK_MESSAGE } from '@/ui/components';
 import { colors } from '@/ui/theme';
 import { mockApi } from '@/tests/apiEdge';
+
+const OFFLINE_HINT =
+  'Hors ligne : votre travail attendra sur le téléphone et partira dès le retour du réseau.';
 
 // The school API is stood in for at `api`: resources, cache and screens are the real ones.
 jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
@@ -447,7 +449,7 @@ describe('handing in', () => {
       },
     ],
   ])(
-    'offline (%s): sending and the assistant say they need the network, until back',
+    'offline (%s): the hand-in offers to wait on the phone and the assistant needs the network, until back',
     async (_name, goOffline, goBack) => {
       aiMe = {
         available: true,
@@ -456,19 +458,22 @@ describe('handing in', () => {
       };
       fakeDocumentPicker.willPick(pdf);
       fireEvent.press(await openPanel());
-      const send = await screen.findByRole('button', { name: 'Envoyer mon travail' });
+      expect(await screen.findByRole('button', { name: 'Envoyer mon travail' })).toBeTruthy();
       const help = await screen.findByRole('button', { name: "Demander de l'aide à l'assistant" });
-      const disabled = () => [send, help].map((b) => b.props.accessibilityState?.disabled === true);
-      expect(disabled()).toEqual([false, false]);
+      const helpDisabled = () => help.props.accessibilityState?.disabled === true;
+      expect(helpDisabled()).toBe(false);
       try {
         await goOffline();
-        expect(await screen.findByText(NEEDS_NETWORK_MESSAGE)).toBeTruthy();
-        expect(disabled()).toEqual([true, true]);
+        expect(await screen.findByText(OFFLINE_HINT)).toBeTruthy();
+        expect(screen.getByRole('button', { name: 'Envoyer dès que possible' })).toBeTruthy();
+        expect(screen.queryByRole('button', { name: 'Envoyer mon travail' })).toBeNull();
+        expect(helpDisabled()).toBe(true);
         // The chosen file stays for when the network is back.
         expect(screen.getByText('copie.pdf')).toBeTruthy();
         await goBack();
-        await waitFor(() => expect(screen.queryByText(NEEDS_NETWORK_MESSAGE)).toBeNull());
-        expect(disabled()).toEqual([false, false]);
+        await waitFor(() => expect(screen.queryByText(OFFLINE_HINT)).toBeNull());
+        expect(await screen.findByRole('button', { name: 'Envoyer mon travail' })).toBeTruthy();
+        expect(helpDisabled()).toBe(false);
       } finally {
         act(() => onlineManager.setOnline(true));
       }
@@ -545,5 +550,103 @@ describe('handing in', () => {
     expect(
       await screen.findByText('Format non accepté : PDF, image (JPG, PNG, WEBP), Word ou texte.'),
     ).toBeTruthy();
+  });
+});
+
+describe('a hand-in waiting on the phone', () => {
+  const STUDENT = 'u-1';
+  let picked: { uri: string; name: string; mimeType: string; size: number };
+  const { handInQueue } = jest.requireActual(
+    '@/homework/handInQueue',
+  ) as typeof import('@/homework/handInQueue');
+  const { fakeHandInStorage } = jest.requireActual(
+    '@/platform/handInStorageFake',
+  ) as typeof import('@/platform/handInStorageFake');
+  const submits = () => mockApi.mock.calls.filter(([p]) => String(p).endsWith('/submit'));
+
+  beforeAll(() => {
+    const { mkdtempSync, writeFileSync } = jest.requireActual('node:fs') as typeof import('node:fs');
+    const { join } = jest.requireActual('node:path') as typeof import('node:path');
+    const { tmpdir } = jest.requireActual('node:os') as typeof import('node:os');
+    const uri = join(mkdtempSync(join(tmpdir(), 'orva-devoirs-')), 'copie.pdf');
+    writeFileSync(uri, '%PDF-1.4 copie');
+    picked = { uri, name: 'copie.pdf', mimeType: 'application/pdf', size: 14 };
+  });
+
+  beforeEach(async () => {
+    await handInQueue.eraseStudent(STUDENT);
+    await fakeHandInStorage.reset();
+    handInQueue.setStudent(STUDENT);
+  });
+
+  afterEach(async () => {
+    await act(async () => {
+      onlineManager.setOnline(true);
+      await handInQueue.eraseStudent(STUDENT);
+      handInQueue.setStudent(null);
+    });
+  });
+
+  async function choose() {
+    fakeDocumentPicker.willPick(picked);
+    fireEvent.press(await screen.findByRole('button', { name: 'Choisir un fichier' }));
+    expect(await screen.findByText('copie.pdf')).toBeTruthy();
+  }
+
+  test('offline, "Envoyer dès que possible" keeps it: the detail says so, nothing is sent, and it can be cancelled', async () => {
+    homeworks = [hw('1')];
+    show('/devoir/1');
+    act(() => onlineManager.setOnline(false));
+    await choose();
+    expect(screen.queryByRole('button', { name: 'Envoyer mon travail' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer dès que possible' }));
+    expect(await screen.findByText("En attente d'envoi")).toBeTruthy();
+    expect(screen.getByText('Remplacer mon fichier')).toBeTruthy();
+    expect(handInQueue.entriesOf(STUDENT)).toMatchObject([{ homeworkId: '1', fileName: 'copie.pdf' }]);
+    expect(submits()).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: "Annuler l'envoi" }));
+    await waitFor(() => expect(screen.queryByText("En attente d'envoi")).toBeNull());
+    expect(handInQueue.entriesOf(STUDENT)).toEqual([]);
+  });
+
+  test.each<[string, boolean, ApiError]>([
+    ['no answer', true, new ApiError(0, 'Connexion impossible. Vérifiez votre connexion internet.')],
+    ['a 503', true, new ApiError(503, 'Le service est momentanément indisponible.')],
+    ['a refusal (409)', false, new ApiError(409, 'Dépôt fermé.')],
+  ])('after %s, the queue is offered: %s', async (_, offered, failure) => {
+    submitAnswer = async () => {
+      throw failure;
+    };
+    homeworks = [hw('1')];
+    show('/devoir/1');
+    await choose();
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer mon travail' }));
+    expect(await screen.findByText(failure.message)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Envoyer dès que possible' }) !== null).toBe(offered);
+  });
+
+  test('the tab card of a waiting homework, and of a refused one', async () => {
+    homeworks = [hw('1'), hw('2'), hw('3')];
+    await handInQueue.add(STUDENT, '1', picked, '');
+    await handInQueue.add(STUDENT, '2', picked, '');
+    // Another student's entry never shows.
+    await handInQueue.add('u-2', '3', picked, '');
+    submitAnswer = async () => {
+      throw new ApiError(413, 'Le fichier est trop volumineux.');
+    };
+    show('/devoirs');
+    await waitFor(() =>
+      expect(cardLabels()).toEqual([
+        `Devoir 1, Mathématiques, Dans 3\u00a0jours, En attente d'envoi`,
+        `Devoir 2, Mathématiques, Dans 3\u00a0jours, En attente d'envoi`,
+        'Devoir 3, Mathématiques, Dans 3\u00a0jours, À rendre',
+      ]),
+    );
+    await act(() => handInQueue.flush(STUDENT).then(() => {}));
+    await waitFor(() =>
+      expect(cardLabels()[0]).toBe('Devoir 1, Mathématiques, Dans 3\u00a0jours, Envoi refusé'),
+    );
+    await act(() => handInQueue.eraseStudent('u-2'));
   });
 });

@@ -229,6 +229,41 @@ describe('ProfileScreen', () => {
   });
 });
 
+test('with work waiting on the phone, sign-out says so and erases it once confirmed', async () => {
+  const { handInQueue } = jest.requireActual(
+    '@/homework/handInQueue',
+  ) as typeof import('@/homework/handInQueue');
+  const { mkdtempSync, writeFileSync } = jest.requireActual('node:fs') as typeof import('node:fs');
+  const { join } = jest.requireActual('node:path') as typeof import('node:path');
+  const { tmpdir } = jest.requireActual('node:os') as typeof import('node:os');
+  const uri = join(mkdtempSync(join(tmpdir(), 'orva-profil-')), 'copie.pdf');
+  writeFileSync(uri, '%PDF-1.4');
+  handInQueue.setStudent('u-1');
+  await handInQueue.add('u-1', '41', { uri, name: 'copie.pdf', mimeType: 'application/pdf', size: 8 }, '');
+  await handInQueue.add('u-2', '41', { uri, name: 'copie.pdf', mimeType: 'application/pdf', size: 8 }, '');
+  show();
+  await screen.findByText('Jean Dupont');
+  fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
+  expect(dialog).toHaveBeenLastCalledWith(
+    'Se déconnecter ?',
+    "1 devoir en attente d'envoi. Se déconnecter l'effacera.",
+    [expect.objectContaining({ text: 'Annuler' }), expect.objectContaining({ text: 'Se déconnecter' })],
+  );
+  choose('Annuler');
+  expect(handInQueue.entriesOf('u-1')).toHaveLength(1);
+  fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
+  choose('Se déconnecter');
+  expect(mockSignOut).toHaveBeenCalledTimes(1);
+  await act(async () => {});
+  await waitFor(() => expect(handInQueue.entriesOf('u-1')).toEqual([]));
+  // Another student's work is theirs to keep.
+  expect(handInQueue.entriesOf('u-2')).toHaveLength(1);
+  await act(async () => {
+    await handInQueue.eraseStudent('u-2');
+    handInQueue.setStudent(null);
+  });
+});
+
 describe('photo change', () => {
   async function pick(image: unknown, source: 'Galerie' | 'Appareil photo' = 'Galerie') {
     fakeImagePicker.willPick(image as never);

@@ -16,6 +16,7 @@ import CalendarPlus from 'lucide-react-native/icons/calendar-plus';
 import CalendarX from 'lucide-react-native/icons/calendar-x';
 import Camera from 'lucide-react-native/icons/camera';
 import Check from 'lucide-react-native/icons/check';
+import CloudUpload from 'lucide-react-native/icons/cloud-upload';
 import Compass from 'lucide-react-native/icons/compass';
 import CheckCheck from 'lucide-react-native/icons/check-check';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
@@ -127,6 +128,8 @@ const table = {
   grade: Award,
   gradeWorking: Calculator,
   handedIn: CircleCheck,
+  handInRefused: CircleAlert,
+  handInWaiting: CloudUpload,
   hangUp: PhoneOff,
   hideSecret: EyeOff,
   home: House,
