@@ -47,6 +47,7 @@ const VISITS: Record<string, Visit> = {
   'bulletin/[stepId]': { url: '/bulletin/step-1', heading: /étape/ },
   'bulletin/calcul/[stepId]': { url: '/bulletin/calcul/step-1', heading: /calcul/i },
   'bulletin/simulation/[stepId]': { url: '/bulletin/simulation/step-1', heading: 'Simulation' },
+  'bulletins/evolution': { url: '/bulletins/evolution', heading: 'Mathématiques' },
   'cours-en-direct': { url: '/cours-en-direct', heading: 'En direct' },
   'devoir/[id]': { url: '/devoir/41', heading: 'Exercices sur les équations du premier degré' },
   documents: { url: '/documents', heading: 'Documents' },
