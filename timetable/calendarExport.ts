@@ -9,10 +9,10 @@ import { textFileDevice } from '@/platform/textFile';
 import type { TextFileOutcome } from '@/platform/contracts';
 
 import { buildCalendar } from './calendarFile';
+import { EXPORT_LABEL } from './calendarTexts';
 
 export const CALENDAR_FILE_NAME = 'orva-agenda.ics';
-export const EXPORT_LABEL = 'Ajouter à mon agenda';
-export const EXPORT_FAILED_MESSAGE = "Le fichier d'agenda n'a pas pu être partagé. Réessayez.";
+export { EXPORT_FAILED_MESSAGE, EXPORT_LABEL } from './calendarTexts';
 
 export interface CalendarExportResult {
   outcome: TextFileOutcome;
