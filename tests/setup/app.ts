@@ -20,3 +20,14 @@ jest.mock('@/assistant/lazy', () => ({
   LazyChatView: jest.requireActual('@/assistant/ChatView').ChatView,
   LazyQuiz: jest.requireActual('@/assistant/QuizView').Quiz,
 }));
+
+// The test renderer lays nothing out, and LegendList draws rows only within the size it measured:
+// in tests the rows come from FlatList, given the same props, all at once. The browser tests
+// scroll the real one.
+jest.mock('@legendapp/list/react-native', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { FlatList } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    LegendList: (props: object) => createElement(FlatList, { initialNumToRender: 1000, ...props }),
+  };
+});

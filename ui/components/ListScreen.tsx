@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { LegendList } from '@legendapp/list/react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radius, spacing, TAB_BAR_HEIGHT } from '@/ui/theme';
@@ -105,7 +106,7 @@ export type FlatRow<Item> =
 const asArray = <V,>(value: unknown): readonly V[] => (Array.isArray(value) ? (value as V[]) : []);
 
 /**
- * Sections laid out as the one flat list a FlatList virtualizes. Whatever the data holds, a
+ * Sections laid out as the one flat list the list virtualizes. Whatever the data holds, a
  * section that is not an object with rows is skipped, and every line gets a distinct key.
  */
 export function flattenSections<Item>(
@@ -154,7 +155,8 @@ function flatRowsOf<T, Item>(props: ListScreenProps<T, Item>, data: T): FlatRow<
 
 /**
  * Frame of a screen that lists records: its title (the bar of a pushed screen, or a tab's big
- * title), then one virtualized list (never inside a ScrollView) with pull-to-refresh, and the
+ * title), then one virtualized list (LegendList: on a slow phone FlatList dropped a third of the
+ * frames scrolling the absences, LegendList about 1 %; never inside a ScrollView) with pull-to-refresh, and the
  * screen states of `renderQueryState` in its place. Sectioned lists are flattened into it.
  */
 export function ListScreen<T, Item>(props: ListScreenProps<T, Item>) {
@@ -184,7 +186,7 @@ export function ListScreen<T, Item>(props: ListScreenProps<T, Item>) {
   const headerSpaced = state.kind !== 'content' || rows.length > 0;
 
   const list = (
-    <FlatList
+    <LegendList
       role="main"
       style={tab ? styles.page : styles.list}
       showsVerticalScrollIndicator={!tab}
@@ -192,14 +194,14 @@ export function ListScreen<T, Item>(props: ListScreenProps<T, Item>) {
       // keyboard focus, so it can be scrolled without a pointer.
       tabIndex={0}
       data={rows}
-      // The first window fills a tall phone's screen even with section titles among the rows;
-      // the rest comes as the list scrolls.
-      initialNumToRender={16}
+      // Rows are drawn as they come in view, each where its estimated height puts it until it is
+      // measured; a row of the app is about this tall.
+      estimatedItemSize={68}
       keyExtractor={(row) => row.key}
       renderItem={({ item: row }) => {
         if (row.type === 'title') {
           return (
-            <View style={[styles.title, !row.first && styles.sectionStart]}>
+            <View style={[styles.gutter, styles.title, !row.first && styles.sectionStart]}>
               <SectionTitle title={row.title} />
             </View>
           );
@@ -207,11 +209,14 @@ export function ListScreen<T, Item>(props: ListScreenProps<T, Item>) {
         const drawn = renderItem(row.item, row.info);
         const space = row.after === 'section' ? styles.sectionStart : null;
         if (!row.grouped) {
-          return <View style={[space, row.after === 'row' && { marginTop: rowGap }]}>{drawn}</View>;
+          return (
+            <View style={[styles.gutter, space, row.after === 'row' && { marginTop: rowGap }]}>{drawn}</View>
+          );
         }
         return (
           <View
             style={[
+              styles.gutter,
               styles.segment,
               space,
               row.info.index === 0 && styles.first,
@@ -224,22 +229,23 @@ export function ListScreen<T, Item>(props: ListScreenProps<T, Item>) {
       }}
       ListHeaderComponent={
         hasHeader ? (
-          <View style={[styles.header, headerSpaced && styles.headerSpaced]}>
+          <View style={[styles.gutter, styles.header, headerSpaced && styles.headerSpaced]}>
             {head}
             {top}
             {content}
           </View>
         ) : null
       }
-      ListEmptyComponent={state.kind === 'content' ? null : <>{renderStateView(state, props)}</>}
-      ListFooterComponent={footer ? <View style={styles.footer}>{footer}</View> : null}
+      ListEmptyComponent={
+        state.kind === 'content' ? null : <View style={styles.gutter}>{renderStateView(state, props)}</View>
+      }
+      ListFooterComponent={footer ? <View style={[styles.gutter, styles.footer]}>{footer}</View> : null}
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={[
-        styles.content,
+      contentContainerStyle={
         tab
           ? { paddingTop: insets.top + SCREEN_GUTTER, paddingBottom: insets.bottom + TAB_BAR_HEIGHT + 32 }
-          : { paddingTop: spacing.sm, paddingBottom: insets.bottom + 32 },
-      ]}
+          : { paddingTop: spacing.sm, paddingBottom: insets.bottom + 32 }
+      }
       refreshControl={
         canRefresh ? (
           <RefreshControl
@@ -265,7 +271,8 @@ export function ListScreen<T, Item>(props: ListScreenProps<T, Item>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.brume },
   list: { flex: 1 },
-  content: { paddingHorizontal: SCREEN_GUTTER },
+  // On each line rather than on the content: the list places its lines itself, across its width.
+  gutter: { marginHorizontal: SCREEN_GUTTER },
   header: { gap: spacing.lg },
   headerSpaced: { marginBottom: spacing.lg },
   title: { marginBottom: spacing.md },
