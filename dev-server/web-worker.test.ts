@@ -52,13 +52,13 @@ describe('splitKept', () => {
       `/${JS}/SalleRoom-${H}.js`,
       `/${JS}/[id]-${H}.js`,
       `/${JS}/__common-${H}.js`,
-      `/${JS}/calendarFile-${H}.js`,
+      `/${JS}/calendarExport-${H}.js`,
       `/${JS}/demoRoom-${H}.js`,
       `/${JS}/index-${H}.js`,
       `/${JS}/livekit-client-${H}.js`,
       // Only the chunks themselves: a name that merely starts alike is a screen of its own.
       `/${JS}/livekit-client-extra.js`,
-      `/assets/assets/calendarFile-${H}.png`,
+      `/assets/assets/calendarExport-${H}.png`,
     ];
     expect(splitKept(kept)).toEqual({
       files: [
@@ -66,11 +66,11 @@ describe('splitKept', () => {
         `/${JS}/__common-${H}.js`,
         `/${JS}/index-${H}.js`,
         `/${JS}/livekit-client-extra.js`,
-        `/assets/assets/calendarFile-${H}.png`,
+        `/assets/assets/calendarExport-${H}.png`,
       ],
       later: [
         `/${JS}/SalleRoom-${H}.js`,
-        `/${JS}/calendarFile-${H}.js`,
+        `/${JS}/calendarExport-${H}.js`,
         `/${JS}/demoRoom-${H}.js`,
         `/${JS}/livekit-client-${H}.js`,
       ],
@@ -107,7 +107,7 @@ describe('writeWorkerBuild', () => {
     writeFileSync(path.join(dir, 'index.html'), `<script src="/${JS}/index-${H}.js"></script>`);
     writeFileSync(path.join(dir, JS, `index-${H}.js`), 'entry();');
     writeFileSync(path.join(dir, JS, `horaire-${H}.js`), 'timetable();');
-    writeFileSync(path.join(dir, JS, `calendarFile-${H}.js`), 'ics();');
+    writeFileSync(path.join(dir, JS, `calendarExport-${H}.js`), 'ics();');
     writeFileSync(path.join(dir, 'sw.js'), WORKER_SOURCE);
     return dir;
   }
@@ -123,7 +123,7 @@ describe('writeWorkerBuild', () => {
     const page = readFileSync(path.join(dir, 'index.html'));
     expect(build.page).toBe(createHash('sha256').update(page).digest('hex'));
     expect(build.files).toEqual([`/${JS}/horaire-${H}.js`, `/${JS}/index-${H}.js`]);
-    expect(build.later).toEqual([`/${JS}/calendarFile-${H}.js`]);
+    expect(build.later).toEqual([`/${JS}/calendarExport-${H}.js`]);
     expect(buildIn(readFileSync(path.join(dir, 'sw.js'), 'utf8'))).toEqual(build);
   });
 
@@ -136,7 +136,7 @@ describe('writeWorkerBuild', () => {
       ['a route file', () => writeFileSync(path.join(dir, JS, `horaire-${H}.js`), 'timetable(2);')],
       [
         'a file kept on first use',
-        () => writeFileSync(path.join(dir, JS, `calendarFile-${H}.js`), 'ics(2);'),
+        () => writeFileSync(path.join(dir, JS, `calendarExport-${H}.js`), 'ics(2);'),
       ],
       [
         'a renamed file',

@@ -37,7 +37,7 @@ export function keptFiles(files: string[]): string[] {
  * Chunks kept on first use: the live room (LiveKit's client, the room's screen, the demo room)
  * and the calendar writer (luxon, ical-generator), about a third of the build's script bytes.
  */
-const ON_FIRST_USE = [/\/(livekit-client|SalleRoom|demoRoom|calendarFile)-[0-9a-f]{32}\.js$/];
+const ON_FIRST_USE = [/\/(livekit-client|SalleRoom|demoRoom|calendarExport)-[0-9a-f]{32}\.js$/];
 
 /** The kept addresses split into those fetched at install and those kept when first used. */
 export function splitKept(kept: string[]): { files: string[]; later: string[] } {
