@@ -1,5 +1,6 @@
 // Set-up shared by every test that renders React Native (the app project of jest.config.js).
 import { configure } from '@testing-library/react-native';
+import type { FlatListProps } from 'react-native';
 
 // Taps and vibrations are recorded, never played; tests that check one import `haptics` and read
 // its calls. The wrapper itself is tested against a device stand-in in QueryState.test.tsx.
@@ -28,6 +29,7 @@ jest.mock('@legendapp/list/react-native', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { FlatList } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    LegendList: (props: object) => createElement(FlatList, { initialNumToRender: 1000, ...props }),
+    LegendList: (props: FlatListProps<unknown>) =>
+      createElement(FlatList, { initialNumToRender: 1000, ...props }),
   };
 });
