@@ -1,6 +1,6 @@
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 // Each from its own file, icons too (the table holds them all): the router reads the tabs'
 // layout on the login screen too.
@@ -100,10 +100,12 @@ function TabItem({
 
   useEffect(() => {
     if (selected) {
-      Animated.spring(progress, {
+      // A short pop rather than a spring: on web the animation runs on the page's one thread, and a
+      // spring's long settle (about 700 ms) slowed the drawing of the tab just opened.
+      Animated.timing(progress, {
         toValue: 1,
-        speed: 18,
-        bounciness: 9,
+        duration: 220,
+        easing: Easing.out(Easing.back(2)),
         ...ANIMATION_DRIVER,
       }).start();
     } else {
