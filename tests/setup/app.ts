@@ -23,13 +23,14 @@ jest.mock('@/assistant/lazy', () => ({
 }));
 
 // The test renderer lays nothing out, and LegendList draws rows only within the size it measured:
-// in tests the rows come from FlatList, given the same props, all at once. The browser tests
+// in tests the rows come from FlatList, given the same props and a first window of 16 lines (a
+// tall phone's screen), and it still draws only a window of a long list. The browser tests
 // scroll the real one.
 jest.mock('@legendapp/list/react-native', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { FlatList } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     LegendList: (props: FlatListProps<unknown>) =>
-      createElement(FlatList, { initialNumToRender: 1000, ...props }),
+      createElement(FlatList, { initialNumToRender: 16, ...props }),
   };
 });
