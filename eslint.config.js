@@ -11,7 +11,8 @@ const deviceModules = {
       message: 'Use the adapter in platform/.',
     },
     { group: ['@livekit/*', 'livekit-client'], message: 'Use the room client in platform/.' },
-    // Icons are named by what they mean, once, in ui/components/icons.ts.
+    // Icons are named by what they mean, once, in ui/components/icons.ts (entryIcons.ts for those
+    // drawn before sign-in).
     { group: ['lucide-react-native', 'lucide-react-native/*'], message: 'Use `icons` from ui/components.' },
   ],
 };
@@ -182,7 +183,7 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    files: ['ui/components/icons.ts'],
+    files: ['ui/components/icons.ts', 'ui/components/entryIcons.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -5,8 +5,13 @@
 //
 // BENCH_RUNS (default 5) runs per page, medians reported. BENCH_SKIP_BUILD=1 reuses the builds.
 // BENCH_OTHER_URL adds a row for the login screen of another server (an older build, say).
+//
+// Then the slow-phone runs (bench/webPhone.ts), BENCH_PHONE_RUNS rounds (default 3): first and
+// second opens, scroll frames and heap at 4× CPU, beside the bare app's tab switch; a previous
+// build's folder in BENCH_PREVIOUS_DIST runs beside this one. BENCH_PHONE_ONLY=1 skips Lighthouse.
+// Last, the bytes the offline worker fetches at a first visit, against the login entry.
 import { spawn } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import Fastify from 'fastify';
@@ -15,10 +20,14 @@ import { PROJECT_ROOT, startDemoServer } from '../dev-server/server';
 import { precompressBuild, registerWebBuild } from '../dev-server/web-static';
 import { findChromium } from '../e2e/harness';
 
+import { phoneRuns, phoneTable } from './webPhone';
+
 const OUT = path.join(PROJECT_ROOT, 'bench', 'out');
 const BARE_ROOT = path.join(PROJECT_ROOT, 'bench', 'web-bare');
 const BARE_DIST = path.join(OUT, 'bare-dist');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const PHONE_RUNS = Math.max(1, Number(process.env.BENCH_PHONE_RUNS ?? 3));
+const PHONE_ONLY = process.env.BENCH_PHONE_ONLY === '1';
 
 function run(cmd: string, args: string[], cwd: string, env: Record<string, string> = {}): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -169,6 +178,32 @@ async function signIn(port: number, baseUrl: string, username: string, password:
   }
 }
 
+/** Bytes on the wire of one build file: its brotli twin when it has one. */
+function wireBytes(dist: string, file: string): number {
+  const full = path.join(dist, file);
+  return existsSync(`${full}.br`) ? statSync(`${full}.br`).size : statSync(full).size;
+}
+
+/** The scripts the page itself names (the entry, before any route asks for more), brotli bytes. */
+function entryBytes(dist: string): number {
+  const page = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const scripts = new Set([...page.matchAll(/(?:src|href)="(\/[^"]+\.js)"/g)].map((m) => m[1]));
+  return [...scripts].reduce((n, f) => n + wireBytes(dist, f), 0);
+}
+
+/** What the offline worker downloads at install, brotli bytes: its scripts, and everything. */
+function workerBytes(dist: string): { js: number; all: number; files: number } {
+  const worker = readFileSync(path.join(dist, 'sw.js'), 'utf8');
+  const line = /^const BUILD = (.*);$/m.exec(worker);
+  const files: string[] = line ? (JSON.parse(line[1]) as { files: string[] }).files : [];
+  const sizes = files.map((f) => [f, wireBytes(dist, f)] as const);
+  return {
+    js: sizes.filter(([f]) => f.endsWith('.js')).reduce((n, [, b]) => n + b, 0),
+    all: sizes.reduce((n, [, b]) => n + b, 0) + wireBytes(dist, 'index.html'),
+    files: files.length,
+  };
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const sec = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? '1.00×' : '∞') : `${(a / b).toFixed(2)}×`);
@@ -178,8 +213,71 @@ async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   if (process.env.BENCH_SKIP_BUILD !== '1') await build();
 
-  const server = await startDemoServer({ scenarios: false });
   const bare = await serveBare();
+  let lighthouseTable = '';
+  let samples: Record<string, Sample[]> = {};
+  let phone: Awaited<ReturnType<typeof phoneRuns>>;
+  try {
+    if (!PHONE_ONLY) ({ samples, table: lighthouseTable } = await lighthouseRuns(bare.url));
+    phone = await phoneRuns(bare.url, PHONE_RUNS, process.env.BENCH_PREVIOUS_DIST);
+  } finally {
+    await bare.close();
+  }
+
+  if (lighthouseTable) {
+    console.log(`\nLighthouse mobile, median of ${RUNS} run(s) per page; ratios to the bare tabs app\n`);
+    console.log(lighthouseTable);
+  }
+  console.log(
+    `\nCPU slowed 4× (CDP), 412×915, median of ${PHONE_RUNS} round(s); opens as ratios to the bare app's tab switch\n`,
+  );
+  console.log(phoneTable(phone));
+
+  const dist = path.join(PROJECT_ROOT, 'dist');
+  const previous = process.env.BENCH_PREVIOUS_DIST;
+  const bytesRows = [
+    [
+      'build (brotli)',
+      'page entry JS',
+      'ratio to bare',
+      'worker fetches: JS',
+      'ratio to entry',
+      'all',
+      'files',
+    ],
+    ...[['this build', dist], ...(previous ? [['previous', previous]] : [])].map(([name, dir]) => {
+      const entry = entryBytes(dir);
+      const worker = workerBytes(dir);
+      return [
+        name,
+        kb(entry),
+        ratio(entry, entryBytes(BARE_DIST)),
+        kb(worker.js),
+        ratio(worker.js, entry),
+        kb(worker.all),
+        String(worker.files),
+      ];
+    }),
+    ['bare tabs app', kb(entryBytes(BARE_DIST)), '1.00×', '', '', '', ''],
+  ];
+  const bw = bytesRows[0].map((_, c) => Math.max(...bytesRows.map((r) => r[c].length)));
+  console.log(`\nBytes: the scripts the page names, and what the offline worker fetches at a first visit\n`);
+  console.log(
+    bytesRows
+      .map((r) => r.map((cell, c) => (c === 0 ? cell.padEnd(bw[c]) : cell.padStart(bw[c]))).join('  '))
+      .join('\n'),
+  );
+  writeFileSync(path.join(OUT, 'web.json'), JSON.stringify({ runs: RUNS, samples, phone }, null, 2));
+  console.log(
+    `\n[bench] ${((Date.now() - started) / 1000).toFixed(0)} s; samples in bench/out/web.json, the last reports beside it`,
+  );
+}
+
+/** Lighthouse on the bare app, the login screen and the signed-in dashboard, RUNS rounds. */
+async function lighthouseRuns(
+  bareUrl: string,
+): Promise<{ samples: Record<string, Sample[]>; table: string }> {
+  const server = await startDemoServer({ scenarios: false });
   const { launch } = await import('chrome-launcher');
   const chrome = await launch({
     chromePath: findChromium(),
@@ -198,7 +296,7 @@ async function main(): Promise<void> {
   try {
     for (let i = 0; i < RUNS; i += 1) {
       console.log(`[bench] round ${i + 1}/${RUNS}`);
-      samples.bare.push(await audit(lighthouse, 'bare', `${bare.url}/`, chrome.port, false));
+      samples.bare.push(await audit(lighthouse, 'bare', `${bareUrl}/`, chrome.port, false));
       samples.login.push(await audit(lighthouse, 'login', `${server.url}/`, chrome.port, false));
       await signIn(chrome.port, server.url, 'jdupont', server.config.demoPassword);
       samples.dashboard.push(await audit(lighthouse, 'dashboard', `${server.url}/`, chrome.port, true));
@@ -206,7 +304,6 @@ async function main(): Promise<void> {
     }
   } finally {
     await chrome.kill();
-    await bare.close();
     await server.close();
   }
 
@@ -235,12 +332,7 @@ async function main(): Promise<void> {
   const table = rows.map((r) =>
     r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '),
   );
-  console.log(`\nLighthouse mobile, median of ${RUNS} run(s) per page; ratios to the bare tabs app\n`);
-  console.log(table.join('\n'));
-  writeFileSync(path.join(OUT, 'web.json'), JSON.stringify({ runs: RUNS, samples }, null, 2));
-  console.log(
-    `\n[bench] ${((Date.now() - started) / 1000).toFixed(0)} s; samples in bench/out/web.json, the last reports beside it`,
-  );
+  return { samples, table: table.join('\n') };
 }
 
 main().catch((err) => {

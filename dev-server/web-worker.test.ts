@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { PROJECT_ROOT } from './server';
-import { keptFiles, withBuild, type WorkerBuild, writeWorkerBuild } from './web-worker';
+import { keptFiles, splitKept, withBuild, type WorkerBuild, writeWorkerBuild } from './web-worker';
 
 const H = '0123456789abcdef0123456789abcdef';
 const JS = '_expo/static/js/web';
@@ -46,12 +46,49 @@ describe('keptFiles', () => {
   });
 });
 
+describe('splitKept', () => {
+  test('the live room and the calendar writer wait for their first use; every other file comes at install', () => {
+    const kept = [
+      `/${JS}/SalleRoom-${H}.js`,
+      `/${JS}/[id]-${H}.js`,
+      `/${JS}/__common-${H}.js`,
+      `/${JS}/calendarExport-${H}.js`,
+      `/${JS}/demoRoom-${H}.js`,
+      `/${JS}/index-${H}.js`,
+      `/${JS}/livekit-client-${H}.js`,
+      // Only the chunks themselves: a name that merely starts alike is a screen of its own.
+      `/${JS}/livekit-client-extra.js`,
+      `/assets/assets/calendarExport-${H}.png`,
+    ];
+    expect(splitKept(kept)).toEqual({
+      files: [
+        `/${JS}/[id]-${H}.js`,
+        `/${JS}/__common-${H}.js`,
+        `/${JS}/index-${H}.js`,
+        `/${JS}/livekit-client-extra.js`,
+        `/assets/assets/calendarExport-${H}.png`,
+      ],
+      later: [
+        `/${JS}/SalleRoom-${H}.js`,
+        `/${JS}/calendarExport-${H}.js`,
+        `/${JS}/demoRoom-${H}.js`,
+        `/${JS}/livekit-client-${H}.js`,
+      ],
+    });
+  });
+});
+
 describe('withBuild', () => {
-  const build: WorkerBuild = { version: 'abc', page: 'f00', files: [`/${JS}/$&-${H}.js`, '/a\'b".js'] };
+  const build: WorkerBuild = {
+    version: 'abc',
+    page: 'f00',
+    files: [`/${JS}/$&-${H}.js`, '/a\'b".js'],
+    later: [`/${JS}/livekit-client-${H}.js`],
+  };
 
   test('the worker shipped with the app reads back the build written into it, once', () => {
     const out = withBuild(WORKER_SOURCE, build);
-    expect(buildIn(WORKER_SOURCE)).toEqual({ version: 'dev', page: null, files: [] });
+    expect(buildIn(WORKER_SOURCE)).toEqual({ version: 'dev', page: null, files: [], later: [] });
     expect(buildIn(out)).toEqual(build);
     expect(out.match(/^const BUILD = /gm)).toHaveLength(1);
     // Nothing else of the worker moves.
@@ -70,6 +107,7 @@ describe('writeWorkerBuild', () => {
     writeFileSync(path.join(dir, 'index.html'), `<script src="/${JS}/index-${H}.js"></script>`);
     writeFileSync(path.join(dir, JS, `index-${H}.js`), 'entry();');
     writeFileSync(path.join(dir, JS, `horaire-${H}.js`), 'timetable();');
+    writeFileSync(path.join(dir, JS, `calendarExport-${H}.js`), 'ics();');
     writeFileSync(path.join(dir, 'sw.js'), WORKER_SOURCE);
     return dir;
   }
@@ -85,6 +123,7 @@ describe('writeWorkerBuild', () => {
     const page = readFileSync(path.join(dir, 'index.html'));
     expect(build.page).toBe(createHash('sha256').update(page).digest('hex'));
     expect(build.files).toEqual([`/${JS}/horaire-${H}.js`, `/${JS}/index-${H}.js`]);
+    expect(build.later).toEqual([`/${JS}/calendarExport-${H}.js`]);
     expect(buildIn(readFileSync(path.join(dir, 'sw.js'), 'utf8'))).toEqual(build);
   });
 
@@ -95,6 +134,10 @@ describe('writeWorkerBuild', () => {
     const changes: [string, () => void][] = [
       ['the page', () => writeFileSync(path.join(dir, 'index.html'), '<p>nouvelle</p>')],
       ['a route file', () => writeFileSync(path.join(dir, JS, `horaire-${H}.js`), 'timetable(2);')],
+      [
+        'a file kept on first use',
+        () => writeFileSync(path.join(dir, JS, `calendarExport-${H}.js`), 'ics(2);'),
+      ],
       [
         'a renamed file',
         () => renameSync(path.join(dir, JS, `horaire-${H}.js`), path.join(dir, JS, `horaire2-${H}.js`)),

@@ -2,7 +2,8 @@
 // build's name and every file it must keep at install, so that a screen never opened online still
 // opens offline. The name changes with any byte of the build (and of the worker), which makes the
 // browser install the new worker, which keeps the new files in a cache of their own and drops the
-// old one.
+// old one. The code that only some students ever run (the live room, the calendar writer) is not
+// fetched at install: the worker keeps it once it is first used.
 import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -12,8 +13,10 @@ export interface WorkerBuild {
   version: string;
   /** SHA-256 of the app page, which the worker checks before keeping it. */
   page: string;
-  /** Addresses of the build's files, the page aside. */
+  /** Addresses of the build's files kept at install, the page aside. */
   files: string[];
+  /** Addresses of the build's files kept once the page first asks for them. */
+  later: string[];
 }
 
 const WORKER = 'sw.js';
@@ -28,6 +31,18 @@ export function keptFiles(files: string[]): string[] {
     .filter((f) => f !== WORKER && f !== PAGE && !NOT_KEPT.some((rule) => rule.test(f)))
     .sort()
     .map((f) => `/${f}`);
+}
+
+/**
+ * Chunks kept on first use: the live room (LiveKit's client, the room's screen, the demo room)
+ * and the calendar writer (luxon, ical-generator), about a third of the build's script bytes.
+ */
+const ON_FIRST_USE = [/\/(livekit-client|SalleRoom|demoRoom|calendarExport)-[0-9a-f]{32}\.js$/];
+
+/** The kept addresses split into those fetched at install and those kept when first used. */
+export function splitKept(kept: string[]): { files: string[]; later: string[] } {
+  const later = (f: string) => ON_FIRST_USE.some((rule) => rule.test(f));
+  return { files: kept.filter((f) => !later(f)), later: kept.filter(later) };
 }
 
 const BUILD_LINE = /^const BUILD = .*;$/m;
@@ -51,7 +66,11 @@ export async function writeWorkerBuild(dir: string): Promise<WorkerBuild> {
   const [source, page] = await Promise.all([readFile(workerFile, 'utf8'), readFile(path.join(dir, PAGE))]);
   const digest = createHash('sha256').update(sha256(source)).update(sha256(page));
   for (const file of files) digest.update(`${file}\0${sha256(await readFile(path.join(dir, file)))}\0`);
-  const build: WorkerBuild = { version: digest.digest('hex').slice(0, 16), page: sha256(page), files };
+  const build: WorkerBuild = {
+    version: digest.digest('hex').slice(0, 16),
+    page: sha256(page),
+    ...splitKept(files),
+  };
   await writeFile(workerFile, withBuild(source, build));
   return build;
 }

@@ -1,4 +1,4 @@
-import { expect, type Page, type SignIn, shot, test } from './harness';
+import { expect, type Page, scrollScreen, type SignIn, shot, test } from './harness';
 
 // A Monday at 9h30, on the server (seed dates) and in the browser alike.
 const NOW = new Date(2026, 2, 9, 9, 30);
@@ -92,15 +92,32 @@ test('attendance: the totals, then the records by month from the most recent', a
       labels(page, '[aria-label^="Absences : "], [aria-label^="Retards : "], [aria-label^="Excusées : "]'),
     )
     .toEqual(['Absences : 2\u00a0jours', 'Retards : 3\u00a0jours', 'Excusées : 2\u00a0jours']);
-  // The list draws its rows in batches after the first window: wait for the oldest month.
-  await expect(page.getByText('Novembre 2025', { exact: true })).toBeVisible();
-  await expect
-    .poll(async () => (await page.getByRole('heading').allInnerTexts()).slice(1).map((m) => m.toLowerCase()))
-    .toEqual(['mars 2026', 'février 2026', 'janvier 2026', 'décembre 2025', 'novembre 2025']);
   await expect(
     page.getByLabel(/ : Arrivé en retard\. Note : Arrivé à 7 h 50 \(transport\)\.$/),
   ).toBeVisible();
   await shot(page, 'attendance-months');
+  // The list draws the rows near the view: the months are read, top to bottom on the screen, while
+  // it scrolls down to the oldest.
+  const months: string[] = [];
+  const shownMonths = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('[role="heading"]'))
+        .map((h) => {
+          const r = h.getBoundingClientRect();
+          // Only what is drawn on top: the screen underneath keeps its own headings.
+          const hit = document.elementFromPoint(r.left + 1, r.top + r.height / 2);
+          const shown = r.top > 0 && r.bottom < innerHeight && !!hit && h.contains(hit);
+          return { top: r.top, text: shown ? (h.textContent ?? '').toLowerCase() : '' };
+        })
+        .filter((h) => h.text !== '' && h.text !== 'mes absences')
+        .sort((a, b) => a.top - b.top)
+        .map((h) => h.text),
+    );
+  for (let i = 0; i < 40 && !months.includes('novembre 2025'); i++) {
+    for (const month of await shownMonths()) if (!months.includes(month)) months.push(month);
+    await scrollScreen(page, 400);
+  }
+  expect(months).toEqual(['mars 2026', 'février 2026', 'janvier 2026', 'décembre 2025', 'novembre 2025']);
 });
 
 for (const [name, patch, title] of [

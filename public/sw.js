@@ -1,11 +1,12 @@
 // The web app's shell kept for offline starts: the page and every script, font and picture of the
-// build, kept at install so that a screen never opened online still opens offline. Never the
+// build, kept at install so that a screen never opened online still opens offline; the code that
+// few students run (the live room, the calendar writer) is kept when first used instead. Never the
 // school's data (/api), uploaded files or the demo switches: those stay with the app's own cache.
 //
 // The build writes its name and files here (dev-server/web-worker.ts). Each build keeps its files
 // in its own cache, filled whole at install; the new worker then takes over and drops the old
 // caches, so the page and its scripts always come from one and the same build.
-const BUILD = { version: 'dev', page: null, files: [] };
+const BUILD = { version: 'dev', page: null, files: [], later: [] };
 
 const PREFIX = 'orva-shell-';
 const CACHE = PREFIX + BUILD.version;
@@ -101,11 +102,19 @@ self.addEventListener('fetch', (event) => {
     );
     return;
   }
-  // Built files have hashed names: a kept copy is always right. Anything else goes to the network.
+  // Built files have hashed names: a kept copy is always right. Anything else goes to the network;
+  // a file kept on first use is kept as it comes (the room and the calendar then work offline too).
+  const later = BUILD.later.includes(url.pathname);
   event.respondWith(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.match(request, { ignoreVary: true }))
-      .then((hit) => hit || fetch(request)),
+    caches.open(CACHE).then((cache) =>
+      cache.match(request, { ignoreVary: true }).then((hit) => {
+        if (hit) return hit;
+        if (!later) return fetch(request);
+        return fetchBuildFile(url.pathname).then((response) => {
+          event.waitUntil(cache.put(url.pathname, response.clone()).catch(() => undefined));
+          return response;
+        });
+      }),
+    ),
   );
 });

@@ -20,8 +20,8 @@ import { LinearGradient } from '@/platform/LinearGradient';
 import { AppText } from '@/ui/components/AppText';
 import { Button } from '@/ui/components/Button';
 import { Card } from '@/ui/components/Card';
+import { AlertIcon, SignInIcon, UserIcon } from '@/ui/components/entryIcons';
 import { haptics } from '@/ui/components/haptics';
-import { icons } from '@/ui/components/icons';
 import { TextField } from '@/ui/components/TextField';
 import { colors, fonts, gradients, LOGIN_BAND, radius } from '@/ui/theme';
 
@@ -134,7 +134,7 @@ export default function LoginScreen() {
             {message ? <MessageBox text={message} danger={error != null} /> : null}
             <TextField
               label="Identifiant"
-              icon={icons.user}
+              icon={UserIcon}
               value={username}
               onChangeText={(text) => {
                 setUsername(text);
@@ -163,7 +163,7 @@ export default function LoginScreen() {
             />
             <Button
               label="Se connecter"
-              icon={icons.signIn}
+              icon={SignInIcon}
               loading={busy}
               onPress={() => void submit()}
               style={styles.submit}
@@ -189,7 +189,7 @@ function MessageBox({ text, danger }: { text: string; danger: boolean }) {
       aria-live="polite"
       style={[styles.message, { backgroundColor: danger ? colors.dangerBg : colors.cielPale }]}
     >
-      <icons.alert size={18} color={fg} strokeWidth={2.2} />
+      <AlertIcon size={18} color={fg} strokeWidth={2.2} />
       <AppText variant="bodySmall" weight="medium" color={fg} style={styles.messageText}>
         {text}
       </AppText>

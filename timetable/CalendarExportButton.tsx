@@ -6,7 +6,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Button, haptics, icons, Notice } from '@/ui/components';
 
-import { EXPORT_FAILED_MESSAGE, EXPORT_LABEL, exportCalendar, exportSummary } from './calendarExport';
+import { EXPORT_FAILED_MESSAGE, EXPORT_LABEL } from './calendarTexts';
 
 type Status = { kind: 'idle' } | { kind: 'busy' } | { kind: 'done'; text: string } | { kind: 'failed' };
 
@@ -18,6 +18,9 @@ export function CalendarExportButton({ style }: { style?: StyleProp<ViewStyle> }
     haptics.tap();
     setStatus({ kind: 'busy' });
     try {
+      // The calendar writer (luxon, ical-generator) comes when the button is pressed, not with
+      // every screen that shows it.
+      const { exportCalendar, exportSummary } = await import('./calendarExport');
       const result = await exportCalendar(queryClient);
       haptics.success();
       setStatus({ kind: 'done', text: exportSummary(result) });

@@ -11,12 +11,9 @@ import { textFileDevice } from '@/platform/textFile';
 import type { TextFileOutcome } from '@/platform/contracts';
 
 import { buildCalendar } from './calendarFile';
+import { CALENDAR_FILE_NAME, DOWNLOADED_HINT, EXPORT_LABEL } from './calendarTexts';
 
-export const CALENDAR_FILE_NAME = 'orva-agenda.ics';
-export const EXPORT_LABEL = 'Ajouter à mon agenda';
-export const EXPORT_FAILED_MESSAGE = "Le fichier d'agenda n'a pas pu être partagé. Réessayez.";
-/** What to do with the file the browser has just downloaded. */
-export const DOWNLOADED_HINT = `Ouvrez «\u00a0${CALENDAR_FILE_NAME}\u00a0» depuis vos téléchargements : votre agenda propose alors d'ajouter les cours et les devoirs (dans Google Agenda, Paramètres puis Importer).`;
+export { CALENDAR_FILE_NAME, DOWNLOADED_HINT, EXPORT_FAILED_MESSAGE, EXPORT_LABEL } from './calendarTexts';
 
 export interface CalendarExportResult {
   outcome: TextFileOutcome;

@@ -1,25 +1,32 @@
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
-// Each from its own file: the router reads the tabs' layout on the login screen too.
+// Each from its own file, icons too (the table holds them all): the router reads the tabs'
+// layout on the login screen too.
 import { AppText } from '@/ui/components/AppText';
+import {
+  HomeIcon,
+  HomeworkIcon,
+  LiveClassesIcon,
+  ProfileIcon,
+  ReportCardsIcon,
+} from '@/ui/components/entryIcons';
 import { haptics } from '@/ui/components/haptics';
 import type { IconComponent } from '@/ui/components/icon';
-import { icons } from '@/ui/components/icons';
+import { ANIMATION_DRIVER } from '@/ui/components/nativeDriver';
 import { colors, fonts } from '@/ui/theme';
 
 const ICONS: Record<string, IconComponent> = {
-  index: icons.home,
-  devoirs: icons.homework,
-  direct: icons.liveClasses,
-  bulletins: icons.reportCards,
-  profil: icons.profile,
+  index: HomeIcon,
+  devoirs: HomeworkIcon,
+  direct: LiveClassesIcon,
+  bulletins: ReportCardsIcon,
+  profil: ProfileIcon,
 };
 
 const LIVE_TAB = 'direct';
 const RISE = 14;
-const NATIVE_DRIVER = Platform.OS !== 'web';
 
 export interface TabBarProps extends BottomTabBarProps {
   /** A class is under way: the live tab shows its dot and says so. */
@@ -55,7 +62,7 @@ export function TabBar({ state, descriptors, navigation, insets, live = false }:
           return (
             <TabItem
               key={route.key}
-              icon={ICONS[route.name] ?? icons.home}
+              icon={ICONS[route.name] ?? HomeIcon}
               title={title}
               accessibilityLabel={label}
               selected={selected}
@@ -93,11 +100,13 @@ function TabItem({
 
   useEffect(() => {
     if (selected) {
-      Animated.spring(progress, {
+      // A short pop rather than a spring: on web the animation runs on the page's one thread, and a
+      // spring's long settle (about 700 ms) slowed the drawing of the tab just opened.
+      Animated.timing(progress, {
         toValue: 1,
-        speed: 18,
-        bounciness: 9,
-        useNativeDriver: NATIVE_DRIVER,
+        duration: 220,
+        easing: Easing.out(Easing.back(2)),
+        ...ANIMATION_DRIVER,
       }).start();
     } else {
       // Leaving a tab is instant: only the newly selected one animates.

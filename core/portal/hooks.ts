@@ -3,7 +3,6 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { changePhotoMutation, submitHomeworkMutation } from './changes';
 import type { RecordId } from './keys';
-import { hasLiveSession } from './live';
 import type { SchoolModules } from './types';
 import { moduleFlags } from './modules';
 import {
@@ -13,8 +12,6 @@ import {
   bulletinStepsQuery,
   documentsQuery,
   homeworksQuery,
-  type LiveSessionsOptions,
-  liveSessionsQuery,
   profileQuery,
   schoolModulesQuery,
   type SwitchableOptions,
@@ -24,10 +21,7 @@ import {
 export const useProfile = () => useQuery(profileQuery());
 export const useHomeworks = () => useQuery(homeworksQuery());
 export const useDocuments = () => useQuery(documentsQuery());
-export const useLiveSessions = (options?: LiveSessionsOptions) => useQuery(liveSessionsQuery(options));
-
-/** Whether a class is under way, polled while the caller is shown (the tab bar's dot). */
-export const useLiveNow = () => hasLiveSession(useLiveSessions({ poll: true }).data);
+export { useLiveNow, useLiveSessions } from './liveNow';
 export const useBulletinSteps = () => useQuery(bulletinStepsQuery());
 export const useBulletin = (stepId: RecordId | null | undefined) => useQuery(bulletinQuery(stepId));
 export const useTimetable = (options?: SwitchableOptions) => useQuery(timetableQuery(options));

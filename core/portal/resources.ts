@@ -16,28 +16,18 @@ import { api } from '../api';
 import { DEFAULT_STALE_MS } from '../queryClient';
 import { encodeId, hasId, PORTAL_PREFIX, presenceKeys, queryKeys, type RecordId } from './keys';
 import { normalizeSchoolModules } from './modules';
-import type {
-  Attendance,
-  BulletinSteps,
-  DocumentList,
-  HomeworkList,
-  LiveSessionList,
-  Profile,
-  Timetable,
-} from './types';
+import type { Attendance, BulletinSteps, DocumentList, HomeworkList, Profile, Timetable } from './types';
 
 const STALE_PROFILE_MS = DEFAULT_STALE_MS;
 const STALE_HOMEWORKS_MS = DEFAULT_STALE_MS;
 const STALE_DOCUMENTS_MS = DEFAULT_STALE_MS;
-const STALE_LIVE_MS = DEFAULT_STALE_MS;
 const STALE_BULLETIN_STEPS_MS = DEFAULT_STALE_MS;
 const STALE_BULLETIN_MS = DEFAULT_STALE_MS;
 export const STALE_POLICY_MS = minutes(30);
 const STALE_MODULES_MS = minutes(5);
 const STALE_TIMETABLE_MS = minutes(10);
 const STALE_ATTENDANCE_MS = DEFAULT_STALE_MS;
-/** Live sessions are fetched again this often while a screen asks for it and the app is in front. */
-export const LIVE_POLL_MS = minutes(1);
+export { LIVE_POLL_MS, liveSessionsQuery, type LiveSessionsOptions } from './liveNow';
 
 export function profileQuery() {
   return queryOptions({
@@ -60,20 +50,6 @@ export function documentsQuery() {
     queryKey: queryKeys.documents,
     queryFn: () => api<DocumentList>(`${PORTAL_PREFIX}/documents`),
     staleTime: STALE_DOCUMENTS_MS,
-  });
-}
-
-export interface LiveSessionsOptions {
-  /** Fetch again every LIVE_POLL_MS while the screen is shown; off by default. */
-  poll?: boolean;
-}
-
-export function liveSessionsQuery({ poll = false }: LiveSessionsOptions = {}) {
-  return queryOptions({
-    queryKey: queryKeys.live,
-    queryFn: () => api<LiveSessionList>(`${PORTAL_PREFIX}/live-sessions`),
-    staleTime: STALE_LIVE_MS,
-    refetchInterval: poll ? LIVE_POLL_MS : false,
   });
 }
 

@@ -1,6 +1,8 @@
 import { Tabs } from 'expo-router';
 
-import { useLiveNow } from '@/core/portal';
+// Not the portal's index: this layout is read on the login screen, and the index brings the
+// report-card engine.
+import { useLiveNow } from '@/core/portal/liveNow';
 import { TabBar } from '@/ui/TabBar';
 import { colors } from '@/ui/theme';
 

@@ -6,7 +6,7 @@ import { initials } from '@/ui/format';
 import { colors } from '@/ui/theme';
 
 import { AppText } from './AppText';
-import { NATIVE_DRIVER } from './nativeDriver';
+import { ANIMATION_DRIVER } from './nativeDriver';
 
 export interface AvatarProps {
   /** A stored upload path or an address. */
@@ -56,7 +56,7 @@ export function Avatar({ photo, firstname, lastname, size = 56, ring }: AvatarPr
             onLoad={() => {
               setLoadedUri(uri);
               fade.setValue(0);
-              Animated.timing(fade, { toValue: 1, duration: 200, useNativeDriver: NATIVE_DRIVER }).start();
+              Animated.timing(fade, { toValue: 1, duration: 200, ...ANIMATION_DRIVER }).start();
             }}
             onError={() => setLoadedUri(null)}
           />

@@ -4,7 +4,7 @@ import { failureOf } from '@/core/failure';
 import { colors, spacing } from '@/ui/theme';
 
 import { Button } from './Button';
-import { icons } from './icons';
+import { OfflineIcon, RetryIcon, WarningIcon } from './entryIcons';
 import { LockedNotice, ModuleOffNotice, StateCard } from './StateViews';
 
 export interface FailureCardProps {
@@ -29,7 +29,7 @@ export function FailureCard({
   return (
     <StateCard
       tone="white"
-      icon={network ? icons.offline : icons.warning}
+      icon={network ? OfflineIcon : WarningIcon}
       fg={network ? colors.phare : colors.danger}
       bubble={network ? colors.cielPale : colors.dangerBg}
       title={title}
@@ -41,7 +41,7 @@ export function FailureCard({
           label={actionLabel}
           variant="secondary"
           compact
-          icon={icons.retry}
+          icon={RetryIcon}
           loading={busy}
           onPress={onAction}
           style={styles.action}

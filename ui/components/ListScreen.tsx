@@ -1,5 +1,6 @@
 import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radius, spacing, TAB_BAR_HEIGHT } from '@/ui/theme';
@@ -110,7 +111,7 @@ export type FlatRow<Item> =
 const asArray = <V,>(value: unknown): readonly V[] => (Array.isArray(value) ? (value as V[]) : []);
 
 /**
- * Sections laid out as the one flat list a FlatList virtualizes. Whatever the data holds, a
+ * Sections laid out as the one flat list the list virtualizes. Whatever the data holds, a
  * section that is not an object with rows is skipped, and every line gets a distinct key.
  */
 export function flattenSections<Item>(
@@ -159,7 +160,8 @@ function flatRowsOf<T, Item>(props: ListScreenProps<T, Item>, data: T): FlatRow<
 
 /**
  * Frame of a screen that lists records: its title (the bar of a pushed screen, or a tab's big
- * title), then one virtualized list (never inside a ScrollView) with pull-to-refresh, and the
+ * title), then one virtualized list (LegendList: on a slow phone FlatList dropped a third of the
+ * frames scrolling the absences, LegendList about 1 %; never inside a ScrollView) with pull-to-refresh, and the
  * screen states of `renderQueryState` in its place. Sectioned lists are flattened into it.
  */
 export function ListScreen<T, Item>(props: ListScreenProps<T, Item>) {
@@ -174,18 +176,17 @@ export function ListScreen<T, Item>(props: ListScreenProps<T, Item>) {
   const state = screenState(query, props.moduleOff, isEmpty);
   const rows = state.kind === 'content' ? rowsOf(state.data) : [];
   const canRefresh = state.kind !== 'moduleOff' && state.kind !== 'idle';
-  const listRef = useRef<FlatList<FlatRow<Item>>>(null);
+  const listRef = useRef<LegendListRef>(null);
   const target = props.scrollToRow;
   const reachable = typeof target === 'number' && target >= 0 && target < rows.length;
   const scrolledTo = useRef<number | null>(null);
-  const scrollTries = useRef(0);
   useEffect(() => {
     if (!reachable || scrolledTo.current === target) return;
     scrolledTo.current = target;
     // After the first layout, so the rows above have a size to scroll by.
-    const frame = requestAnimationFrame(() =>
-      listRef.current?.scrollToIndex({ index: target, viewPosition: 0.3, animated: false }),
-    );
+    const frame = requestAnimationFrame(() => {
+      void listRef.current?.scrollToIndex({ index: target, viewPosition: 0.3, animated: false });
+    });
     return () => cancelAnimationFrame(frame);
   }, [reachable, target]);
   const tab = frame === 'tab';
@@ -203,16 +204,8 @@ export function ListScreen<T, Item>(props: ListScreenProps<T, Item>) {
   const headerSpaced = state.kind !== 'content' || rows.length > 0;
 
   const list = (
-    <FlatList
+    <LegendList
       ref={listRef}
-      // A row past the first window: go near it by the rows' mean height, then onto it.
-      onScrollToIndexFailed={({ index, averageItemLength }) => {
-        if (scrollTries.current++ > 3) return;
-        listRef.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
-        requestAnimationFrame(() =>
-          listRef.current?.scrollToIndex({ index, viewPosition: 0.3, animated: false }),
-        );
-      }}
       role="main"
       style={tab ? styles.page : styles.list}
       showsVerticalScrollIndicator={!tab}
@@ -220,14 +213,14 @@ export function ListScreen<T, Item>(props: ListScreenProps<T, Item>) {
       // keyboard focus, so it can be scrolled without a pointer.
       tabIndex={0}
       data={rows}
-      // The first window fills a tall phone's screen even with section titles among the rows;
-      // the rest comes as the list scrolls.
-      initialNumToRender={16}
+      // Rows are drawn as they come in view, each where its estimated height puts it until it is
+      // measured; a row of the app is about this tall.
+      estimatedItemSize={68}
       keyExtractor={(row) => row.key}
       renderItem={({ item: row }) => {
         if (row.type === 'title') {
           return (
-            <View style={[styles.title, !row.first && styles.sectionStart]}>
+            <View style={[styles.gutter, styles.title, !row.first && styles.sectionStart]}>
               <SectionTitle title={row.title} />
             </View>
           );
@@ -235,11 +228,14 @@ export function ListScreen<T, Item>(props: ListScreenProps<T, Item>) {
         const drawn = renderItem(row.item, row.info);
         const space = row.after === 'section' ? styles.sectionStart : null;
         if (!row.grouped) {
-          return <View style={[space, row.after === 'row' && { marginTop: rowGap }]}>{drawn}</View>;
+          return (
+            <View style={[styles.gutter, space, row.after === 'row' && { marginTop: rowGap }]}>{drawn}</View>
+          );
         }
         return (
           <View
             style={[
+              styles.gutter,
               styles.segment,
               space,
               row.info.index === 0 && styles.first,
@@ -252,22 +248,23 @@ export function ListScreen<T, Item>(props: ListScreenProps<T, Item>) {
       }}
       ListHeaderComponent={
         hasHeader ? (
-          <View style={[styles.header, headerSpaced && styles.headerSpaced]}>
+          <View style={[styles.gutter, styles.header, headerSpaced && styles.headerSpaced]}>
             {head}
             {top}
             {content}
           </View>
         ) : null
       }
-      ListEmptyComponent={state.kind === 'content' ? null : <>{renderStateView(state, props)}</>}
-      ListFooterComponent={footer ? <View style={styles.footer}>{footer}</View> : null}
+      ListEmptyComponent={
+        state.kind === 'content' ? null : <View style={styles.gutter}>{renderStateView(state, props)}</View>
+      }
+      ListFooterComponent={footer ? <View style={[styles.gutter, styles.footer]}>{footer}</View> : null}
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={[
-        styles.content,
+      contentContainerStyle={
         tab
           ? { paddingTop: insets.top + SCREEN_GUTTER, paddingBottom: insets.bottom + TAB_BAR_HEIGHT + 32 }
-          : { paddingTop: spacing.sm, paddingBottom: insets.bottom + 32 },
-      ]}
+          : { paddingTop: spacing.sm, paddingBottom: insets.bottom + 32 }
+      }
       refreshControl={
         canRefresh ? (
           <RefreshControl
@@ -293,7 +290,8 @@ export function ListScreen<T, Item>(props: ListScreenProps<T, Item>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.brume },
   list: { flex: 1 },
-  content: { paddingHorizontal: SCREEN_GUTTER },
+  // On each line rather than on the content: the list places its lines itself, across its width.
+  gutter: { marginHorizontal: SCREEN_GUTTER },
   header: { gap: spacing.lg },
   headerSpaced: { marginBottom: spacing.lg },
   title: { marginBottom: spacing.md },

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { NATIVE_DRIVER } from './nativeDriver';
+import { ANIMATION_DRIVER } from './nativeDriver';
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
@@ -28,7 +28,7 @@ export function ScalePressable({
 }: ScalePressableProps) {
   const [scale] = useState(() => new Animated.Value(1));
   const springTo = (toValue: number) =>
-    Animated.spring(scale, { toValue, speed: 40, bounciness: 6, useNativeDriver: NATIVE_DRIVER }).start();
+    Animated.spring(scale, { toValue, speed: 40, bounciness: 6, ...ANIMATION_DRIVER }).start();
 
   return (
     <AnimatedPressable

@@ -11,7 +11,7 @@ import {
 import { cardShadow, colors, radius, spacing } from '@/ui/theme';
 
 import { CARD_PADDING } from './Card';
-import { NATIVE_DRIVER } from './nativeDriver';
+import { ANIMATION_DRIVER } from './nativeDriver';
 
 export interface SkeletonProps {
   width?: DimensionValue;
@@ -27,8 +27,8 @@ export function Skeleton({ width = '100%', height = 16, rounded = 8, style, test
   useEffect(() => {
     const pulse = Animated.loop(
       Animated.sequence([
-        Animated.timing(opacity, { toValue: 1, duration: 650, useNativeDriver: NATIVE_DRIVER }),
-        Animated.timing(opacity, { toValue: 0.55, duration: 650, useNativeDriver: NATIVE_DRIVER }),
+        Animated.timing(opacity, { toValue: 1, duration: 650, ...ANIMATION_DRIVER }),
+        Animated.timing(opacity, { toValue: 0.55, duration: 650, ...ANIMATION_DRIVER }),
       ]),
     );
     pulse.start();

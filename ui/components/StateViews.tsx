@@ -5,8 +5,8 @@ import { colors, radius, spacing } from '@/ui/theme';
 
 import { AppText } from './AppText';
 import { Card, type CardTone } from './Card';
+import { EmptyIcon, LockedIcon, ModuleOffIcon } from './entryIcons';
 import type { IconComponent } from './icon';
-import { icons } from './icons';
 
 const LOCKED_TITLE = 'Contenu retenu';
 const LOCKED_DEFAULT_MESSAGE = 'Accessible dès que la scolarité de la période est réglée.';
@@ -54,7 +54,7 @@ export function StateCard({
 }
 
 export function EmptyState({
-  icon = icons.empty,
+  icon = EmptyIcon,
   title,
   message,
 }: {
@@ -79,7 +79,7 @@ export function LockedNotice({ message }: { message?: string | null }) {
   return (
     <StateCard
       tone="sky"
-      icon={icons.locked}
+      icon={LockedIcon}
       fg={colors.phare}
       bubble={colors.white}
       title={LOCKED_TITLE}
@@ -99,7 +99,7 @@ export function ModuleOffNotice({
   return (
     <StateCard
       tone="sky"
-      icon={icons.moduleOff}
+      icon={ModuleOffIcon}
       fg={colors.phare}
       bubble={colors.white}
       title={title}

@@ -14,8 +14,8 @@ import {
 import { colors, fonts, radius, spacing } from '@/ui/theme';
 
 import { AppText, MAX_FONT_SCALE } from './AppText';
+import { HideSecretIcon, PasswordIcon, ShowSecretIcon } from './entryIcons';
 import type { IconComponent } from './icon';
-import { icons } from './icons';
 
 /**
  * Ready-made kinds of field: `password` (the one the student has) and `newPassword` (one being
@@ -26,7 +26,7 @@ type TextFieldPreset = 'password' | 'newPassword';
 
 const PRESETS: Record<TextFieldPreset, Partial<TextFieldProps>> = {
   password: {
-    icon: icons.password,
+    icon: PasswordIcon,
     secret: true,
     autoCapitalize: 'none',
     autoCorrect: false,
@@ -34,7 +34,7 @@ const PRESETS: Record<TextFieldPreset, Partial<TextFieldProps>> = {
     textContentType: 'password',
   },
   newPassword: {
-    icon: icons.password,
+    icon: PasswordIcon,
     secret: true,
     autoCapitalize: 'none',
     autoCorrect: false,
@@ -113,9 +113,9 @@ function Field({
             style={styles.toggle}
           >
             {masked ? (
-              <icons.showSecret size={20} color={colors.textMuted} strokeWidth={2.2} />
+              <ShowSecretIcon size={20} color={colors.textMuted} strokeWidth={2.2} />
             ) : (
-              <icons.hideSecret size={20} color={colors.textMuted} strokeWidth={2.2} />
+              <HideSecretIcon size={20} color={colors.textMuted} strokeWidth={2.2} />
             )}
           </Pressable>
         ) : null}

@@ -21,10 +21,8 @@ import Compass from 'lucide-react-native/icons/compass';
 import CheckCheck from 'lucide-react-native/icons/check-check';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import CircleAlert from 'lucide-react-native/icons/circle-alert';
 import CircleCheck from 'lucide-react-native/icons/circle-check';
 import CircleHelp from 'lucide-react-native/icons/circle-help';
-import CircleUser from 'lucide-react-native/icons/circle-user';
 import CircleX from 'lucide-react-native/icons/circle-x';
 import ClipboardCheck from 'lucide-react-native/icons/clipboard-check';
 import ClipboardList from 'lucide-react-native/icons/clipboard-list';
@@ -32,8 +30,6 @@ import Clock from 'lucide-react-native/icons/clock';
 import Download from 'lucide-react-native/icons/download';
 import Ear from 'lucide-react-native/icons/ear';
 import ExternalLink from 'lucide-react-native/icons/external-link';
-import Eye from 'lucide-react-native/icons/eye';
-import EyeOff from 'lucide-react-native/icons/eye-off';
 import FileIcon from 'lucide-react-native/icons/file';
 import FileText from 'lucide-react-native/icons/file-text';
 import FileUp from 'lucide-react-native/icons/file-up';
@@ -41,31 +37,22 @@ import FlaskConical from 'lucide-react-native/icons/flask-conical';
 import Folder from 'lucide-react-native/icons/folder';
 import GraduationCap from 'lucide-react-native/icons/graduation-cap';
 import Headphones from 'lucide-react-native/icons/headphones';
-import House from 'lucide-react-native/icons/house';
 import IdCard from 'lucide-react-native/icons/id-card';
 import ImageIcon from 'lucide-react-native/icons/image';
 import Images from 'lucide-react-native/icons/images';
-import Inbox from 'lucide-react-native/icons/inbox';
 import Info from 'lucide-react-native/icons/info';
-import KeyRound from 'lucide-react-native/icons/key-round';
 import List from 'lucide-react-native/icons/list';
 import ListChecks from 'lucide-react-native/icons/list-checks';
-import Lock from 'lucide-react-native/icons/lock';
-import LogIn from 'lucide-react-native/icons/log-in';
 import LogOut from 'lucide-react-native/icons/log-out';
 import Megaphone from 'lucide-react-native/icons/megaphone';
 import MessageCircle from 'lucide-react-native/icons/message-circle';
 import Mic from 'lucide-react-native/icons/mic';
 import MicOff from 'lucide-react-native/icons/mic-off';
 import Monitor from 'lucide-react-native/icons/monitor';
-import NotebookPen from 'lucide-react-native/icons/notebook-pen';
 import Paperclip from 'lucide-react-native/icons/paperclip';
 import PhoneOff from 'lucide-react-native/icons/phone-off';
-import PowerOff from 'lucide-react-native/icons/power-off';
 import Radio from 'lucide-react-native/icons/radio';
-import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import School from 'lucide-react-native/icons/school';
-import Scroll from 'lucide-react-native/icons/scroll';
 import ScrollText from 'lucide-react-native/icons/scroll-text';
 import Send from 'lucide-react-native/icons/send';
 import SendHorizontal from 'lucide-react-native/icons/send-horizontal';
@@ -73,25 +60,41 @@ import Settings from 'lucide-react-native/icons/settings';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import SwitchCamera from 'lucide-react-native/icons/switch-camera';
-import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import Trophy from 'lucide-react-native/icons/trophy';
-import User from 'lucide-react-native/icons/user';
 import UserCheck from 'lucide-react-native/icons/user-check';
 import UserX from 'lucide-react-native/icons/user-x';
 import Users from 'lucide-react-native/icons/users';
 import Video from 'lucide-react-native/icons/video';
 import VideoOff from 'lucide-react-native/icons/video-off';
 import Volume2 from 'lucide-react-native/icons/volume-2';
-import WifiOff from 'lucide-react-native/icons/wifi-off';
 import X from 'lucide-react-native/icons/x';
 
+import {
+  AlertIcon,
+  EmptyIcon,
+  HideSecretIcon,
+  HomeIcon,
+  HomeworkIcon,
+  LiveClassesIcon,
+  LockedIcon,
+  ModuleOffIcon,
+  OfflineIcon,
+  PasswordIcon,
+  ProfileIcon,
+  ReportCardsIcon,
+  RetryIcon,
+  ShowSecretIcon,
+  SignInIcon,
+  UserIcon,
+  WarningIcon,
+} from './entryIcons';
 import type { IconComponent } from './icon';
 
 // One entry a line, in alphabetical order of the meaning, so additions rarely touch each other.
 const table = {
   accept: Check,
   addToCalendar: CalendarPlus,
-  alert: CircleAlert,
+  alert: AlertIcon,
   allDone: CircleCheck,
   allowNotifications: BellRing,
   announcement: Megaphone,
@@ -121,31 +124,31 @@ const table = {
   document: FileText,
   download: Download,
   dueDate: CalendarClock,
-  empty: Inbox,
+  empty: EmptyIcon,
   file: FileIcon,
   forward: ChevronRight,
   gallery: Images,
   grade: Award,
   gradeWorking: Calculator,
   handedIn: CircleCheck,
-  handInRefused: CircleAlert,
+  handInRefused: AlertIcon,
   handInWaiting: CloudUpload,
   hangUp: PhoneOff,
-  hideSecret: EyeOff,
-  home: House,
-  homework: NotebookPen,
+  hideSecret: HideSecretIcon,
+  home: HomeIcon,
+  homework: HomeworkIcon,
   homeworkHelp: ClipboardList,
   homeworkNotice: ClipboardList,
   image: ImageIcon,
   inClass: School,
   info: Info,
-  liveClasses: Video,
+  liveClasses: LiveClassesIcon,
   liveNow: Radio,
-  locked: Lock,
+  locked: LockedIcon,
   markAllRead: CheckCheck,
   microphone: Mic,
   microphoneOff: MicOff,
-  moduleOff: PowerOff,
+  moduleOff: ModuleOffIcon,
   newQuiz: List,
   nextQuestion: ArrowRight,
   noAbsence: CircleCheck,
@@ -158,30 +161,30 @@ const table = {
   notFound: Compass,
   notificationCheck: ShieldCheck,
   notifications: Bell,
-  offline: WifiOff,
+  offline: OfflineIcon,
   onAir: Radio,
   outputBluetooth: Bluetooth,
   outputEarpiece: Ear,
   outputHeadset: Headphones,
   outputSpeaker: Volume2,
   participants: Users,
-  password: KeyRound,
+  password: PasswordIcon,
   points: Award,
   printable: ExternalLink,
-  profile: CircleUser,
+  profile: ProfileIcon,
   quiz: ListChecks,
   remove: X,
   removed: UserX,
   reportCard: ScrollText,
-  reportCards: Scroll,
-  retry: RefreshCw,
+  reportCards: ReportCardsIcon,
+  retry: RetryIcon,
   savePassword: ShieldCheck,
   score: Trophy,
   screenShare: Monitor,
   send: Send,
   sendQuestion: SendHorizontal,
-  showSecret: Eye,
-  signIn: LogIn,
+  showSecret: ShowSecretIcon,
+  signIn: SignInIcon,
   signOut: LogOut,
   simulation: FlaskConical,
   sources: BookOpen,
@@ -190,8 +193,8 @@ const table = {
   teacher: GraduationCap,
   timetable: Calendar,
   upload: FileUp,
-  user: User,
-  warning: TriangleAlert,
+  user: UserIcon,
+  warning: WarningIcon,
 };
 
 export type IconName = keyof typeof table;
