@@ -1,4 +1,13 @@
-import { expect, expectSettlesAt, type Page, scrollScreen, shot, tab, test } from './harness';
+import {
+  expect,
+  expectSettlesAt,
+  metWhileScrolling,
+  type Page,
+  scrollScreen,
+  shot,
+  tab,
+  test,
+} from './harness';
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -136,9 +145,14 @@ for (const card of CARDS) {
       // The average sits in the title's row, at its right.
       await expect(title.locator('xpath=..').getByText(average, { exact: true })).toHaveCount(1);
     }
-    await expect.poll(() => labelsAmong(page, card.rows)).toEqual(card.rows);
-    await expect.poll(() => labelsAmong(page, card.conduct)).toEqual(card.conduct);
+    // The rows are read as the card scrolls: the list draws only those near the view.
+    await expect.poll(() => metWhileScrolling(page, () => labelsAmong(page, card.rows))).toEqual(card.rows);
+    await expect
+      .poll(() => metWhileScrolling(page, () => labelsAmong(page, card.conduct)))
+      .toEqual(card.conduct);
+    await scrollScreen(page);
     for (const text of card.texts) await expect(page.getByText(text, { exact: true })).toBeVisible();
+    await scrollScreen(page, -1e7);
     // Neither the track nor the attitudes are shown here.
     for (const hidden of ['Enseignement général', 'Participation', 'Travail personnel']) {
       await expect(page.getByText(hidden, { exact: true }), hidden).toHaveCount(0);

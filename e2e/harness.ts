@@ -480,17 +480,17 @@ export async function signOut(page: Page): Promise<void> {
 
 /**
  * Scrolls the scroll view under the middle of the screen by `dy` pixels, or to its end when `dy`
- * is omitted, and waits for it to stop moving. Hidden tabs keep their own scroll views, hence the
+ * is omitted, waits for it to stop moving and gives its position. Hidden tabs keep their own scroll views, hence the
  * point.
  */
-export async function scrollScreen(page: Page, dy?: number): Promise<void> {
-  await page.evaluate(async (by) => {
+export async function scrollScreen(page: Page, dy?: number): Promise<number> {
+  return page.evaluate(async (by) => {
     let el = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2) as HTMLElement | null;
     for (; el; el = el.parentElement) {
       const overflow = getComputedStyle(el).overflowY;
       if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight) break;
     }
-    if (!el) return;
+    if (!el) return 0;
     el.scrollTop = by === null ? el.scrollHeight : el.scrollTop + by;
     // Settled once the position holds over two frames (lists may draw more as they come in view).
     const frame = () => new Promise((r) => requestAnimationFrame(r));
@@ -500,7 +500,24 @@ export async function scrollScreen(page: Page, dy?: number): Promise<void> {
       await frame();
       await frame();
     }
+    return el.scrollTop;
   }, dy ?? null);
+}
+
+/**
+ * What `read` finds while the screen scrolls from its top to its end, in the order first met: a
+ * long list draws only the rows near the view, so reading the page once misses the others.
+ */
+export async function metWhileScrolling(page: Page, read: () => Promise<string[]>): Promise<string[]> {
+  const met: string[] = [];
+  let at = await scrollScreen(page, -1e7);
+  for (let step = 0; step < 100; step++) {
+    for (const found of await read()) if (!met.includes(found)) met.push(found);
+    const next = await scrollScreen(page, 300);
+    if (next === at) break;
+    at = next;
+  }
+  return met;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
