@@ -47,6 +47,7 @@ const VISITS: Record<string, Visit> = {
   '(app)/bulletin/[stepId]': { url: '/bulletin/step-1', heading: /étape/ },
   '(app)/bulletin/calcul/[stepId]': { url: '/bulletin/calcul/step-1', heading: /calcul/i },
   '(app)/bulletin/simulation/[stepId]': { url: '/bulletin/simulation/step-1', heading: 'Simulation' },
+  '(app)/bulletins/evolution': { url: '/bulletins/evolution', heading: 'Mathématiques' },
   '(app)/cours-en-direct': { url: '/cours-en-direct', heading: 'En direct' },
   '(app)/devoir/[id]': { url: '/devoir/41', heading: 'Exercices sur les équations du premier degré' },
   '(app)/documents': { url: '/documents', heading: 'Documents' },
