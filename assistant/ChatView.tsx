@@ -42,9 +42,9 @@ import {
   useAskAssistant,
 } from './service';
 
-export const SUBJECT_CLOSED_MESSAGE =
+const SUBJECT_CLOSED_MESSAGE =
   "Cette matière n'est plus ouverte à l'assistant. La conversation reste consultable.";
-export const TOO_LONG_MESSAGE = `Votre question est trop longue (${MAX_QUESTION_LENGTH} caractères au maximum).`;
+const TOO_LONG_MESSAGE = `Votre question est trop longue (${MAX_QUESTION_LENGTH} caractères au maximum).`;
 const FIELD_MIN_HEIGHT = 48;
 const FIELD_MAX_HEIGHT = 130;
 const SCROLL_AFTER_KEYBOARD_MS = 120;
@@ -292,7 +292,7 @@ export function ChatView({
   );
 }
 
-export function Bubble({ message }: { message: AiMessage }) {
+function Bubble({ message }: { message: AiMessage }) {
   const mine = message.role === 'user';
   const content = mine ? message.content : plainText(message.content);
   return (
@@ -318,7 +318,7 @@ export function Bubble({ message }: { message: AiMessage }) {
   );
 }
 
-export function Thinking() {
+function Thinking() {
   return (
     <View style={[styles.bubbleRow, styles.left]}>
       <View

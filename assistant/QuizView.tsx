@@ -30,7 +30,7 @@ import {
   useGenerateQuiz,
 } from './service';
 
-export const QUIZ_TITLE = 'Quiz de révision';
+const QUIZ_TITLE = 'Quiz de révision';
 const NOTHING_USABLE = "L'assistant n'a pas pu préparer de quiz. Réessayez.";
 
 export interface QuizProps {
@@ -296,7 +296,7 @@ function Choice({ position, text, look, disabled, onPress }: ChoiceProps) {
   );
 }
 
-export function SourcesLine({ sources }: { sources: readonly AiSource[] }) {
+function SourcesLine({ sources }: { sources: readonly AiSource[] }) {
   return (
     <View style={styles.sources}>
       <icons.sources size={16} color={colors.textMuted} strokeWidth={2.2} />

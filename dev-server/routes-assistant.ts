@@ -4,7 +4,7 @@ import { assistantReply, type Language, quizFor } from './assistant';
 import { bodyOf, type Ctx, fail, signedInStudent, text } from './context';
 import type { Conversation, DemoUser } from './seed';
 
-export const MAX_QUESTION_LENGTH = 2000;
+const MAX_QUESTION_LENGTH = 2000;
 // Subjects open to the assistant, with the number of teacher documents it draws on.
 const ASSISTANT_SUBJECTS = ['301', '302', '303', '305', '306'];
 const QUIZ_DEFAULT = 5;

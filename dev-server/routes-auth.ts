@@ -14,7 +14,7 @@ import { HashingBusy, hashPassword, verifyPassword } from './passwords';
 import type { DemoUser } from './seed';
 import type { Session } from './store';
 
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = 8;
 /**
  * A client past its sign-in budget waits this long for its 429: a flood from one address then
  * costs the server a timer per connection instead of an answer as fast as it can ask.

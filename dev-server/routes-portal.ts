@@ -27,9 +27,9 @@ import {
   type StudentRecords,
 } from './seed';
 
-export const ME = '/api/student-portal/me';
+const ME = '/api/student-portal/me';
 export const SUBMISSION_MAX_BYTES = 15 * 1024 * 1024;
-export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
+const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 const STORAGE_FULL = {
   code: 'storage_full',
   message: 'Votre espace de dépôt est plein : remplacez un fichier déjà remis ou contactez l’établissement.',

@@ -36,7 +36,7 @@ export interface ClassSubject {
   };
 }
 
-export interface Submission {
+interface Submission {
   fileName: string;
   fileUrl: string;
   submittedAt: string;
@@ -62,7 +62,7 @@ export interface Homework {
   aiHelpMode: 'NONE' | 'GUIDED';
 }
 
-export interface HomeworkGrade {
+interface HomeworkGrade {
   score: number | string;
   comment?: string;
 }
@@ -214,7 +214,7 @@ export interface StudentRecords {
 
 export const SCHOOL_NAME = 'Collège Vermeil du Port-Valmire';
 export const STUDENT_ID = 'u-1042';
-export const SECOND_STUDENT_ID = 'u-1057';
+const SECOND_STUDENT_ID = 'u-1057';
 export const FIRST_CHARTER_VERSION = '2025-09';
 
 /** The stored reference of a seeded file, given its folder and name ("remises/dm3-fractions.pdf"). */

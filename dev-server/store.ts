@@ -179,7 +179,7 @@ const KNOWN_ADDRESSES_PER_ACCOUNT = 20;
  * from everyone else's, so a third party's wrong guesses lock out the third party, not the student
  * on the phone or laptop they signed in with before.
  */
-export class KnownAddresses {
+class KnownAddresses {
   private byAccount = new Map<string, Map<string, number>>();
 
   remember(username: string, address: string, now: number): void {

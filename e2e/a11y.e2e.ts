@@ -85,14 +85,14 @@ const LOCKED = text('Contenu retenu');
 
 const SCREENS: Case[] = [
   { name: 'login', path: '/login', signedOut: true, content: routeContent('login') },
-  { name: 'home', path: '/', content: routeContent('(tabs)/index') },
+  { name: 'home', path: '/', content: routeContent('(app)/(tabs)/index') },
   {
     name: 'home, every section failing',
     path: '/',
     arrange: failing(`${ME}/*`),
     content: FAILING,
   },
-  { name: 'homework tab', path: '/devoirs', content: routeContent('(tabs)/devoirs') },
+  { name: 'homework tab', path: '/devoirs', content: routeContent('(app)/(tabs)/devoirs') },
   { name: 'homework tab, switched off', path: '/devoirs', arrange: off('homeworks'), content: SWITCHED_OFF },
   {
     name: 'homework tab, locked',
@@ -106,9 +106,9 @@ const SCREENS: Case[] = [
     arrange: offline(`${ME}/homeworks`),
     content: text('Pas de connexion'),
   },
-  { name: 'homework detail', path: '/devoir/41', content: routeContent('devoir/[id]') },
+  { name: 'homework detail', path: '/devoir/41', content: routeContent('(app)/devoir/[id]') },
   { name: 'homework detail, unknown', path: '/devoir/inconnu', content: text('Devoir introuvable') },
-  { name: 'live tab', path: '/direct', content: routeContent('(tabs)/direct') },
+  { name: 'live tab', path: '/direct', content: routeContent('(app)/(tabs)/direct') },
   { name: 'live tab, switched off', path: '/direct', arrange: off('live'), content: SWITCHED_OFF },
   {
     name: 'live tab, failing',
@@ -116,7 +116,7 @@ const SCREENS: Case[] = [
     arrange: failing(`${ME}/live-sessions`),
     content: FAILING,
   },
-  { name: 'report cards tab', path: '/bulletins', content: routeContent('(tabs)/bulletins') },
+  { name: 'report cards tab', path: '/bulletins', content: routeContent('(app)/(tabs)/bulletins') },
   {
     name: 'report cards tab, switched off',
     path: '/bulletins',
@@ -129,25 +129,25 @@ const SCREENS: Case[] = [
     arrange: failing(`${ME}/bulletin-steps`),
     content: FAILING,
   },
-  { name: 'report card', path: '/bulletin/step-1', content: routeContent('bulletin/[stepId]') },
+  { name: 'report card', path: '/bulletin/step-1', content: routeContent('(app)/bulletin/[stepId]') },
   { name: 'report card, withheld', path: '/bulletin/step-3', content: LOCKED },
   {
     name: 'report card working',
     path: '/bulletin/calcul/step-1',
-    content: routeContent('bulletin/calcul/[stepId]'),
+    content: routeContent('(app)/bulletin/calcul/[stepId]'),
   },
   {
     name: 'report card simulation',
     path: '/bulletin/simulation/step-1',
-    content: routeContent('bulletin/simulation/[stepId]'),
+    content: routeContent('(app)/bulletin/simulation/[stepId]'),
   },
   {
     name: 'report card evolution',
     path: '/bulletins/evolution',
-    content: routeContent('bulletins/evolution'),
+    content: routeContent('(app)/bulletins/evolution'),
   },
-  { name: 'profile tab', path: '/profil', content: routeContent('(tabs)/profil') },
-  { name: 'password change', path: '/mot-de-passe', content: routeContent('mot-de-passe') },
+  { name: 'profile tab', path: '/profil', content: routeContent('(app)/(tabs)/profil') },
+  { name: 'password change', path: '/mot-de-passe', content: routeContent('(app)/mot-de-passe') },
   // A Monday at 9h30: finished courses, the one under way and the next are all drawn.
   {
     name: 'timetable',
@@ -161,7 +161,7 @@ const SCREENS: Case[] = [
     arrange: off('timetable'),
     content: text('Horaire non disponible'),
   },
-  { name: 'attendance', path: '/absences', content: routeContent('absences') },
+  { name: 'attendance', path: '/absences', content: routeContent('(app)/absences') },
   {
     name: 'attendance, empty',
     path: '/absences',
@@ -174,7 +174,7 @@ const SCREENS: Case[] = [
     arrange: off('studentAttendance'),
     content: text('Absences non disponibles'),
   },
-  { name: 'documents', path: '/documents', content: routeContent('documents') },
+  { name: 'documents', path: '/documents', content: routeContent('(app)/documents') },
   { name: 'documents, switched off', path: '/documents', arrange: off('documents'), content: SWITCHED_OFF },
   {
     name: 'documents, failing',
@@ -182,7 +182,7 @@ const SCREENS: Case[] = [
     arrange: failing(`${ME}/documents`),
     content: FAILING,
   },
-  { name: 'notifications', path: '/notifications', content: routeContent('notifications') },
+  { name: 'notifications', path: '/notifications', content: routeContent('(app)/notifications') },
   {
     name: 'notifications, failing',
     path: '/notifications',
@@ -191,7 +191,7 @@ const SCREENS: Case[] = [
   },
   { name: 'announcement', path: '/annonce/a1', content: heading('Bienvenue sur ORVA Élèves') },
   { name: 'announcement, unknown', path: '/annonce/inconnue', content: text('Annonce introuvable') },
-  { name: 'assistant', path: '/assistant', content: routeContent('assistant/index') },
+  { name: 'assistant', path: '/assistant', content: routeContent('(app)/assistant/index') },
   {
     name: 'assistant, unavailable',
     path: '/assistant',
@@ -211,12 +211,16 @@ const SCREENS: Case[] = [
   },
   {
     name: 'new question',
-    path: routeAddress('assistant/nouveau'),
-    content: routeContent('assistant/nouveau'),
+    path: routeAddress('(app)/assistant/nouveau'),
+    content: routeContent('(app)/assistant/nouveau'),
   },
   { name: 'revision quiz, no subject given', path: '/assistant/quiz', content: text('Quiz indisponible') },
-  { name: 'revision quiz', path: routeAddress('assistant/quiz'), content: routeContent('assistant/quiz') },
-  { name: 'live classes', path: '/cours-en-direct', content: routeContent('cours-en-direct') },
+  {
+    name: 'revision quiz',
+    path: routeAddress('(app)/assistant/quiz'),
+    content: routeContent('(app)/assistant/quiz'),
+  },
+  { name: 'live classes', path: '/cours-en-direct', content: routeContent('(app)/cours-en-direct') },
 ];
 
 // Each screen is audited on its own: spread over the workers.

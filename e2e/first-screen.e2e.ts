@@ -196,7 +196,7 @@ test('a screen whose code does not come says so in French; "Recharger" opens it 
 
   await page.unroute(timetableCode);
   await page.getByRole('button', { name: 'Recharger', exact: true }).click();
-  await screenShows(page, routeContent('horaire')(page));
+  await screenShows(page, routeContent('(app)/horaire')(page));
   expect(new URL(page.url()).pathname).toBe('/horaire');
 });
 

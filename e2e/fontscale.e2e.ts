@@ -7,11 +7,11 @@ import { routeContent } from './routes';
 const SCALE = 1.6;
 
 const TABS = [
-  { title: 'Accueil', path: '/', file: '(tabs)/index' },
-  { title: 'Devoirs', path: '/devoirs', file: '(tabs)/devoirs' },
-  { title: 'En direct', path: '/direct', file: '(tabs)/direct' },
-  { title: 'Bulletins', path: '/bulletins', file: '(tabs)/bulletins' },
-  { title: 'Profil', path: '/profil', file: '(tabs)/profil' },
+  { title: 'Accueil', path: '/', file: '(app)/(tabs)/index' },
+  { title: 'Devoirs', path: '/devoirs', file: '(app)/(tabs)/devoirs' },
+  { title: 'En direct', path: '/direct', file: '(app)/(tabs)/direct' },
+  { title: 'Bulletins', path: '/bulletins', file: '(app)/(tabs)/bulletins' },
+  { title: 'Profil', path: '/profil', file: '(app)/(tabs)/profil' },
 ];
 
 /**

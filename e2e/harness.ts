@@ -26,12 +26,10 @@ import {
 export { expect };
 export type { Locator, Page };
 
-export const ARTIFACTS_DIR = path.join(PROJECT_ROOT, 'e2e', 'artifacts');
-export const PHONE_VIEWPORT = { width: 412, height: 915 };
+const ARTIFACTS_DIR = path.join(PROJECT_ROOT, 'e2e', 'artifacts');
+const PHONE_VIEWPORT = { width: 412, height: 915 };
 export const DEMO_STUDENT = { username: 'jdupont', firstname: 'Jean' };
 export const DEMO_TEACHER = 'ejoseph';
-export const DEMO_DEACTIVATED = 'mcharles';
-
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -113,7 +111,7 @@ export function staysOnMachine(url: URL, serverOrigin: string): boolean {
  * Aborts every request and socket of the context that would leave the machine, and records it:
  * a build pointed at the school's real server must fail its tests, not reach the school.
  */
-export async function refuseOffMachine(context: BrowserContext, serverOrigin: string, refused: string[]) {
+async function refuseOffMachine(context: BrowserContext, serverOrigin: string, refused: string[]) {
   const offMachine = (url: URL) => !staysOnMachine(url, serverOrigin);
   await context.route(offMachine, async (route) => {
     refused.push(`${route.request().method()} ${route.request().url()}`);
@@ -456,7 +454,7 @@ export function answerDialogsAsTheyCome(page: Page, ...choices: boolean[]): stri
 }
 
 /** Accepts every browser dialog (window.confirm / alert) the page opens from now on. */
-export function acceptDialogs(page: Page): void {
+function acceptDialogs(page: Page): void {
   page.on('dialog', (d) => void d.accept());
 }
 

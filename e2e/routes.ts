@@ -10,7 +10,7 @@ import type { Locator, Page } from './harness';
 
 const SCREENS_DIR = path.join(PROJECT_ROOT, 'screens');
 
-/** Every route file under screens/, by its path without the extension ("(tabs)/index"); layouts left out. */
+/** Every route file under screens/, by its path without the extension ("(app)/(tabs)/index"); layouts left out. */
 function routeFiles(dir = SCREENS_DIR): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile() && /\.tsx?$/.test(e.name))
@@ -53,8 +53,8 @@ function addressOf(file: string, ids: Record<string, string> = DEMO_IDS): string
 
 /** What callers pass besides the path (a subject for a new question or a quiz), by route file. */
 const SEARCH: Record<string, Record<string, string>> = {
-  'assistant/nouveau': { classSubjectId: maths.id, subjectName: maths.subject.name },
-  'assistant/quiz': { classSubjectId: maths.id, subjectName: maths.subject.name },
+  '(app)/assistant/nouveau': { classSubjectId: maths.id, subjectName: maths.subject.name },
+  '(app)/assistant/quiz': { classSubjectId: maths.id, subjectName: maths.subject.name },
 };
 
 const heading = (page: Page, name: string | RegExp) =>
@@ -68,34 +68,34 @@ const button = (page: Page, name: string | RegExp) =>
  * a title drawn over a skeleton or a failure does not count.
  */
 const CONTENT: Record<string, (page: Page) => Locator> = {
-  '(tabs)/index': (page) => heading(page, seed.users[0].firstname),
-  '(tabs)/devoirs': (page) => button(page, new RegExp(`^${seed.homeworks[0].title}, `)),
-  '(tabs)/direct': (page) => button(page, 'Rejoindre'),
-  '(tabs)/bulletins': (page) => button(page, `Bulletin ${seed.steps[0].name}`),
-  '(tabs)/profil': (page) => text(page, `${seed.users[0].firstname} ${seed.users[0].lastname}`),
+  '(app)/(tabs)/index': (page) => heading(page, seed.users[0].firstname),
+  '(app)/(tabs)/devoirs': (page) => button(page, new RegExp(`^${seed.homeworks[0].title}, `)),
+  '(app)/(tabs)/direct': (page) => button(page, 'Rejoindre'),
+  '(app)/(tabs)/bulletins': (page) => button(page, `Bulletin ${seed.steps[0].name}`),
+  '(app)/(tabs)/profil': (page) => text(page, `${seed.users[0].firstname} ${seed.users[0].lastname}`),
   '+not-found': (page) => text(page, 'Page introuvable'),
-  absences: (page) => text(page, 'Retards'),
-  'annonce/[id]': (page) => heading(page, seed.announcements[0].title),
-  'assistant/[id]': (page) => heading(page, conversation.title),
-  'assistant/index': (page) => heading(page, 'Mes conversations'),
-  'assistant/nouveau': (page) => page.getByLabel('Votre question', { exact: true }),
-  'assistant/quiz': (page) => text(page, 'Question 1 / 5'),
-  'bulletin/[stepId]': (page) => heading(page, seed.steps[0].name),
-  'bulletin/calcul/[stepId]': (page) => heading(page, /^Moyenne de la période : \d/),
-  'bulletin/simulation/[stepId]': (page) => heading(page, 'Résultat'),
-  'bulletins/evolution': (page) => heading(page, 'Mathématiques'),
-  'cours-en-direct': (page) => button(page, 'Rejoindre'),
-  'devoir/[id]': (page) => heading(page, seed.homeworks[0].title),
-  documents: (page) => text(page, seed.documents[0].title),
-  'etat-notifications': (page) => heading(page, 'Mes notifications fonctionnent-elles ?'),
-  horaire: (page) => heading(page, 'Mon horaire'),
+  '(app)/absences': (page) => text(page, 'Retards'),
+  '(app)/annonce/[id]': (page) => heading(page, seed.announcements[0].title),
+  '(app)/assistant/[id]': (page) => heading(page, conversation.title),
+  '(app)/assistant/index': (page) => heading(page, 'Mes conversations'),
+  '(app)/assistant/nouveau': (page) => page.getByLabel('Votre question', { exact: true }),
+  '(app)/assistant/quiz': (page) => text(page, 'Question 1 / 5'),
+  '(app)/bulletin/[stepId]': (page) => heading(page, seed.steps[0].name),
+  '(app)/bulletin/calcul/[stepId]': (page) => heading(page, /^Moyenne de la période : \d/),
+  '(app)/bulletin/simulation/[stepId]': (page) => heading(page, 'Résultat'),
+  '(app)/bulletins/evolution': (page) => heading(page, 'Mathématiques'),
+  '(app)/cours-en-direct': (page) => button(page, 'Rejoindre'),
+  '(app)/devoir/[id]': (page) => heading(page, seed.homeworks[0].title),
+  '(app)/documents': (page) => text(page, seed.documents[0].title),
+  '(app)/etat-notifications': (page) => heading(page, 'Mes notifications fonctionnent-elles ?'),
+  '(app)/horaire': (page) => heading(page, 'Mon horaire'),
   login: (page) => button(page, 'Se connecter'),
-  'mot-de-passe': (page) => page.getByLabel('Mot de passe actuel', { exact: true }),
-  notifications: (page) => text(page, seed.notifications[0].title),
-  'salle/[id]': (page) => button(page, 'Rejoindre maintenant'),
+  '(app)/mot-de-passe': (page) => page.getByLabel('Mot de passe actuel', { exact: true }),
+  '(app)/notifications': (page) => text(page, seed.notifications[0].title),
+  '(app)/salle/[id]': (page) => button(page, 'Rejoindre maintenant'),
 };
 
-/** A route's own content, by its file ("(tabs)/devoirs"), for tests that open it in one of its states. */
+/** A route's own content, by its file ("(app)/(tabs)/devoirs"), for tests that open it in one of its states. */
 export function routeContent(file: string): (page: Page) => Locator {
   const content = CONTENT[file];
   if (!content) throw new Error(`the route ${file} has no content to check in e2e/routes.ts`);

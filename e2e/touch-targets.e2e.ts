@@ -9,7 +9,7 @@ import { expect, type Page, shot, tab, test } from './harness';
 const MIN_CSS_PX = 44;
 const SCREENS_DIR = path.join(__dirname, '..', 'screens');
 
-/** The route files, as paths under screens/ without their extension ("(tabs)/index"…). */
+/** The route files, as paths under screens/ without their extension ("(app)/(tabs)/index"…). */
 function routeFiles(dir = SCREENS_DIR, prefix = ''): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
     entry.isDirectory()
@@ -32,31 +32,31 @@ interface Visit {
 }
 
 const VISITS: Record<string, Visit> = {
-  '(tabs)/index': { url: '/', heading: 'Jean', tab: 'Accueil' },
-  '(tabs)/devoirs': { url: '/devoirs', heading: 'Devoirs', tab: 'Devoirs' },
-  '(tabs)/direct': { url: '/direct', heading: 'En direct', tab: 'En direct' },
-  '(tabs)/bulletins': { url: '/bulletins', heading: 'Bulletins', tab: 'Bulletins' },
-  '(tabs)/profil': { url: '/profil', heading: 'Profil', tab: 'Profil' },
+  '(app)/(tabs)/index': { url: '/', heading: 'Jean', tab: 'Accueil' },
+  '(app)/(tabs)/devoirs': { url: '/devoirs', heading: 'Devoirs', tab: 'Devoirs' },
+  '(app)/(tabs)/direct': { url: '/direct', heading: 'En direct', tab: 'En direct' },
+  '(app)/(tabs)/bulletins': { url: '/bulletins', heading: 'Bulletins', tab: 'Bulletins' },
+  '(app)/(tabs)/profil': { url: '/profil', heading: 'Profil', tab: 'Profil' },
   '+not-found': { url: '/nulle-part', text: 'Page introuvable' },
-  absences: { url: '/absences', heading: 'Mes absences' },
-  'annonce/[id]': { url: '/annonce/a1', heading: 'Bienvenue sur ORVA Élèves' },
-  'assistant/[id]': { url: '/assistant/c1', heading: 'Comment résoudre 3x + 5 = 20 ?' },
-  'assistant/index': { url: '/assistant', heading: 'Assistant' },
-  'assistant/nouveau': { url: '/assistant/nouveau', heading: /^Assistant|^Mathématiques/ },
-  'assistant/quiz': { url: '/assistant/quiz', heading: /quiz/i },
-  'bulletin/[stepId]': { url: '/bulletin/step-1', heading: /étape/ },
-  'bulletin/calcul/[stepId]': { url: '/bulletin/calcul/step-1', heading: /calcul/i },
-  'bulletin/simulation/[stepId]': { url: '/bulletin/simulation/step-1', heading: 'Simulation' },
-  'bulletins/evolution': { url: '/bulletins/evolution', heading: 'Mathématiques' },
-  'cours-en-direct': { url: '/cours-en-direct', heading: 'En direct' },
-  'devoir/[id]': { url: '/devoir/41', heading: 'Exercices sur les équations du premier degré' },
-  documents: { url: '/documents', heading: 'Documents' },
-  'etat-notifications': { url: '/etat-notifications', heading: 'Mes notifications' },
-  horaire: { url: '/horaire', heading: 'Mon horaire' },
+  '(app)/absences': { url: '/absences', heading: 'Mes absences' },
+  '(app)/annonce/[id]': { url: '/annonce/a1', heading: 'Bienvenue sur ORVA Élèves' },
+  '(app)/assistant/[id]': { url: '/assistant/c1', heading: 'Comment résoudre 3x + 5 = 20 ?' },
+  '(app)/assistant/index': { url: '/assistant', heading: 'Assistant' },
+  '(app)/assistant/nouveau': { url: '/assistant/nouveau', heading: /^Assistant|^Mathématiques/ },
+  '(app)/assistant/quiz': { url: '/assistant/quiz', heading: /quiz/i },
+  '(app)/bulletin/[stepId]': { url: '/bulletin/step-1', heading: /étape/ },
+  '(app)/bulletin/calcul/[stepId]': { url: '/bulletin/calcul/step-1', heading: /calcul/i },
+  '(app)/bulletin/simulation/[stepId]': { url: '/bulletin/simulation/step-1', heading: 'Simulation' },
+  '(app)/bulletins/evolution': { url: '/bulletins/evolution', heading: 'Mathématiques' },
+  '(app)/cours-en-direct': { url: '/cours-en-direct', heading: 'En direct' },
+  '(app)/devoir/[id]': { url: '/devoir/41', heading: 'Exercices sur les équations du premier degré' },
+  '(app)/documents': { url: '/documents', heading: 'Documents' },
+  '(app)/etat-notifications': { url: '/etat-notifications', heading: 'Mes notifications' },
+  '(app)/horaire': { url: '/horaire', heading: 'Mon horaire' },
   login: { url: '/login', heading: 'Connexion', signedOut: true },
-  'mot-de-passe': { url: '/mot-de-passe', heading: 'Mot de passe' },
-  notifications: { url: '/notifications', heading: 'Notifications' },
-  'salle/[id]': { url: '/salle/71', heading: 'Révision : équations' },
+  '(app)/mot-de-passe': { url: '/mot-de-passe', heading: 'Mot de passe' },
+  '(app)/notifications': { url: '/notifications', heading: 'Notifications' },
+  '(app)/salle/[id]': { url: '/salle/71', heading: 'Révision : équations' },
 };
 
 test('every route of the route tree has a visit', () => {

@@ -13,7 +13,7 @@ export const SENDING_NOW_MESSAGE = 'Ce devoir est en cours d’envoi. Réessayez
 export const WAITING_LABEL = "En attente d'envoi";
 export const REFUSED_LABEL = 'Envoi refusé';
 
-export type EntryStatus = 'waiting' | 'sending' | 'refused';
+type EntryStatus = 'waiting' | 'sending' | 'refused';
 
 export interface QueueEntry {
   /** Sent as the Idempotency-Key of every attempt, and names the kept copy of the file. */

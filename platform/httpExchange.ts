@@ -10,7 +10,7 @@ import type {
 } from './contracts';
 
 /** What a transport body hands its platform's fetch. */
-export interface ExchangeInit {
+interface ExchangeInit {
   method: string;
   headers: Record<string, string>;
   body?: string | FormData;

@@ -18,7 +18,7 @@ import { cacheStorageDevice } from '@/platform/cacheStorage';
 /** The marks of every report card seen, by step id. */
 type SeenBook = Readonly<Record<string, GradeMarks>>;
 
-export const seenKeys = {
+const seenKeys = {
   book: (studentId: string) => ['bulletin-seen', studentId] as const,
 };
 

@@ -26,10 +26,8 @@ bindFocusToAppState();
 bindOnlineToNetwork();
 offlineShellDevice.install();
 
-// A cold deep link still gets the tabs underneath, so back has somewhere to go.
-export const unstable_settings = { initialRouteName: '(tabs)' };
-
-const ROOM_BACKGROUND = '#0B1620';
+// An unknown address still has the signed-in group underneath, so back has somewhere to go.
+export const unstable_settings = { initialRouteName: '(app)' };
 
 /** A screen that failed to draw, or whose code did not come: a French way out, never a blank page. */
 export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
@@ -77,33 +75,9 @@ function RootStack({ status }: { status: AuthStatus }) {
         animation: 'slide_from_right',
       }}
     >
+      {/* Every signed-in route lives in the (app) group: guarded here once, by its folder. */}
       <Stack.Protected guard={signedIn}>
-        <Stack.Screen name="(tabs)" options={{ animation: 'fade' }} />
-        <Stack.Screen name="devoir/[id]" />
-        <Stack.Screen name="bulletin/[stepId]" />
-        <Stack.Screen name="bulletin/calcul/[stepId]" />
-        <Stack.Screen name="bulletin/simulation/[stepId]" />
-        <Stack.Screen name="bulletins/evolution" />
-        <Stack.Screen name="documents" />
-        <Stack.Screen name="notifications" />
-        <Stack.Screen name="etat-notifications" />
-        <Stack.Screen name="annonce/[id]" />
-        <Stack.Screen
-          name="salle/[id]"
-          options={{
-            animation: 'slide_from_bottom',
-            gestureEnabled: false,
-            contentStyle: { backgroundColor: ROOM_BACKGROUND },
-          }}
-        />
-        <Stack.Screen name="horaire" />
-        <Stack.Screen name="absences" />
-        <Stack.Screen name="mot-de-passe" options={{ animation: 'slide_from_bottom' }} />
-        <Stack.Screen name="assistant/index" />
-        <Stack.Screen name="assistant/nouveau" />
-        <Stack.Screen name="assistant/[id]" />
-        <Stack.Screen name="assistant/quiz" />
-        <Stack.Screen name="cours-en-direct" />
+        <Stack.Screen name="(app)" options={{ animation: 'fade' }} />
       </Stack.Protected>
       <Stack.Protected guard={!signedIn}>
         <Stack.Screen name="login" options={{ animation: 'fade' }} />

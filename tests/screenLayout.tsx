@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createQueryClient } from '@/core/queryClient';
 
 // A phone-sized safe area, so screens lay out as they do at 412×915.
-export const PHONE_METRICS = {
+const PHONE_METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
@@ -26,7 +26,7 @@ export function screenLayout(client: QueryClient) {
 }
 
 /** A fresh cache that reports a failure at once instead of retrying it. */
-export const testQueryClient = () => createQueryClient({ queries: { retry: false } });
+const testQueryClient = () => createQueryClient({ queries: { retry: false } });
 
 /** Renders `routes` under `screenLayout`, opened at `initialUrl`; gives the router view and the cache. */
 export function renderScreens(

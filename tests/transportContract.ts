@@ -14,7 +14,7 @@ export interface ContractServers {
 }
 
 /** How the body under test carries the cookie: the app gives it ("app"), or the browser's jar. */
-export type CookieCarrier = 'app' | 'browser';
+type CookieCarrier = 'app' | 'browser';
 
 export interface ContractRequest {
   path: string;
@@ -43,7 +43,7 @@ export const CONTRACT_COOKIE = { name: 'connect.sid', value: 's%3Acontract.cooki
 export const CONTRACT_LIMITS = { headTimeoutMs: 3000, deadlineMs: 6000, idleMs: 3000, maxBytes: 64 * 1024 };
 
 /** The other server's address under another host name, so that it is another origin. */
-export const otherOrigin = (servers: ContractServers) => servers.other.url.replace('127.0.0.1', 'localhost');
+const otherOrigin = (servers: ContractServers) => servers.other.url.replace('127.0.0.1', 'localhost');
 
 const describe = (outcome: ContractOutcome) =>
   outcome.ok ? `answer ${outcome.status} ${outcome.text.slice(0, 40)}` : `failure ${outcome.kind}`;

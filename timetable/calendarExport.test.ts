@@ -3,13 +3,8 @@ import { QueryClient } from '@tanstack/react-query';
 import { presenceKeys, queryKeys } from '@/core/portal/keys';
 import { fakeTextFile } from '@/platform/textFileFake';
 
-import {
-  CALENDAR_FILE_NAME,
-  DOWNLOADED_HINT,
-  exportCalendar,
-  exportSummary,
-  type CalendarExportResult,
-} from './calendarExport';
+import { exportCalendar, exportSummary, type CalendarExportResult } from './calendarExport';
+import { CALENDAR_FILE_NAME, DOWNLOADED_HINT } from './calendarTexts';
 
 beforeEach(() => fakeTextFile.reset());
 

@@ -13,8 +13,6 @@ import type { TextFileOutcome } from '@/platform/contracts';
 import { buildCalendar } from './calendarFile';
 import { CALENDAR_FILE_NAME, DOWNLOADED_HINT, EXPORT_LABEL } from './calendarTexts';
 
-export { CALENDAR_FILE_NAME, DOWNLOADED_HINT, EXPORT_FAILED_MESSAGE, EXPORT_LABEL } from './calendarTexts';
-
 export interface CalendarExportResult {
   outcome: TextFileOutcome;
   courses: number;

@@ -72,7 +72,7 @@ async function fetchGradingPolicy(academicYearId?: RecordId | null): Promise<Gra
   }
 }
 
-export function gradingPolicyQuery(academicYearId?: RecordId | null) {
+function gradingPolicyQuery(academicYearId?: RecordId | null) {
   return queryOptions({
     queryKey: queryKeys.policy(academicYearId),
     queryFn: () => fetchGradingPolicy(academicYearId),

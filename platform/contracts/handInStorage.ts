@@ -2,15 +2,13 @@
 // text) and a copy of each file, so the work survives a restart and the picker's copy going away.
 import type { LocalFile } from './formFile';
 
-export interface KeptFile {
+interface KeptFile {
   /** An address the upload form can read (formFile). */
   uri: string;
   size: number;
 }
 
-/** The `name` of the error a write rejects with when the device has no room left. */
-export type StorageFullErrorName = 'StorageFullError';
-
+/** A write that finds the device without room left rejects with an error named "StorageFullError". */
 export interface HandInStorageAdapter {
   /** A fresh random key (a uuid) for a new entry. */
   newKey(): string;

@@ -2,7 +2,7 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { ApiError } from '@/core/api';
 import { createQueryClient } from '@/core/queryClient';
-import AnnouncementScreen from '@/screens/annonce/[id]';
+import AnnouncementScreen from '@/screens/(app)/annonce/[id]';
 import { formatDateTime } from '@/ui/format';
 import { screenLayout } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';

@@ -3,9 +3,9 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { resetAnswerLanguage } from '@/assistant/service';
 import { ApiError } from '@/core/api';
 import { createQueryClient } from '@/core/queryClient';
-import ConversationScreen from '@/screens/assistant/[id]';
-import NewConversationScreen from '@/screens/assistant/nouveau';
-import QuizScreen from '@/screens/assistant/quiz';
+import ConversationScreen from '@/screens/(app)/assistant/[id]';
+import NewConversationScreen from '@/screens/(app)/assistant/nouveau';
+import QuizScreen from '@/screens/(app)/assistant/quiz';
 import { assistantApi, chatAnswer, deferred, MATHS, profile, reply } from '@/tests/assistantFixture';
 import { screenLayout } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';

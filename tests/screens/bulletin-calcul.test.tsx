@@ -2,9 +2,9 @@ import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/te
 
 import { ApiError } from '@/core/api';
 import { createQueryClient } from '@/core/queryClient';
-import BulletinScreen from '@/screens/bulletin/[stepId]';
-import BulletinWorkingScreen from '@/screens/bulletin/calcul/[stepId]';
-import BulletinSimulationScreen from '@/screens/bulletin/simulation/[stepId]';
+import BulletinScreen from '@/screens/(app)/bulletin/[stepId]';
+import BulletinWorkingScreen from '@/screens/(app)/bulletin/calcul/[stepId]';
+import BulletinSimulationScreen from '@/screens/(app)/bulletin/simulation/[stepId]';
 import { screenLayout } from '@/tests/screenLayout';
 import { WORKED_EXAMPLE } from '@/grading/testFixtures';
 import { mockApi } from '@/tests/apiEdge';

@@ -35,7 +35,7 @@ afterEach(() => jest.restoreAllMocks());
 
 const start = () =>
   renderRouter(
-    { _layout: root, '(tabs)/index': () => <Text>Accueil</Text>, login: FailingLogin },
+    { _layout: root, '(app)/(tabs)/index': () => <Text>Accueil</Text>, login: FailingLogin },
     { initialUrl: '/login' },
   );
 

@@ -5,8 +5,8 @@ import { Text } from 'react-native';
 import { ApiError } from '@/core/api';
 import { LIVE_POLL_MS, queryKeys } from '@/core/portal';
 import { createQueryClient } from '@/core/queryClient';
-import LiveScreen from '@/screens/(tabs)/direct';
-import OutsideTabs from '@/screens/cours-en-direct';
+import LiveScreen from '@/screens/(app)/(tabs)/direct';
+import OutsideTabs from '@/screens/(app)/cours-en-direct';
 import { screenLayout } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';
 

@@ -3,7 +3,7 @@ import { ActivityIndicator, RefreshControl, Text } from 'react-native';
 
 import { ApiError, NO_CONNECTION_MESSAGE } from '@/core/api';
 import type { CourseDocument } from '@/core/portal/types';
-import DocumentsScreen from '@/screens/documents';
+import DocumentsScreen from '@/screens/(app)/documents';
 import { renderScreens } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';
 

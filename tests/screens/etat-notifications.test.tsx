@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { fakeBackgroundTask } from '@/platform/backgroundTaskFake';
 import { fakeNotifications } from '@/platform/notificationsFake';
 import { fakePushToken } from '@/platform/pushTokenFake';
-import NotificationHealthScreen from '@/screens/etat-notifications';
+import NotificationHealthScreen from '@/screens/(app)/etat-notifications';
 import { renderScreens } from '@/tests/screenLayout';
 
 // Every device facility is its Node fake; the screen and the health reading are real.

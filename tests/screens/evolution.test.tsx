@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
 import { ApiError, NO_CONNECTION_MESSAGE } from '@/core/api';
-import BulletinsScreen from '@/screens/(tabs)/bulletins';
-import BulletinScreen from '@/screens/bulletin/[stepId]';
-import EvolutionRoute from '@/screens/bulletins/evolution';
+import BulletinsScreen from '@/screens/(app)/(tabs)/bulletins';
+import BulletinScreen from '@/screens/(app)/bulletin/[stepId]';
+import EvolutionRoute from '@/screens/(app)/bulletins/evolution';
 import { mockApi } from '@/tests/apiEdge';
 import { renderScreens } from '@/tests/screenLayout';
 import { fakeCacheStorage } from '@/platform/cacheStorageFake';

@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-
 import { Tabs, useRouter } from 'expo-router';
 
 import { useAuth } from '@/core/auth';
+import * as signedInLayout from '@/screens/(app)/_layout';
 import RootLayout from '@/screens/_layout';
 import { STUDENT_USER } from '@/tests/users';
 
@@ -62,14 +63,17 @@ const OTHER_ROUTES = [
   'cours-en-direct',
 ];
 
+// The signed-in routes as the app has them: under the (app) group, with its real layout module
+// (its settings put the tabs under a deep link).
 const routes = {
-  ...Object.fromEntries(OTHER_ROUTES.map((name) => [name, () => <Text>{name}</Text>])),
+  ...Object.fromEntries(OTHER_ROUTES.map((name) => [`(app)/${name}`, () => <Text>{name}</Text>])),
   _layout: RootLayout,
-  '(tabs)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,
-  '(tabs)/index': Home,
-  '(tabs)/profil': () => <Text>Profil</Text>,
-  'devoir/[id]': () => <Text>Devoir</Text>,
-  'mot-de-passe': Password,
+  '(app)/_layout': signedInLayout,
+  '(app)/(tabs)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,
+  '(app)/(tabs)/index': Home,
+  '(app)/(tabs)/profil': () => <Text>Profil</Text>,
+  '(app)/devoir/[id]': () => <Text>Devoir</Text>,
+  '(app)/mot-de-passe': Password,
   login: Login,
 };
 
@@ -113,4 +117,38 @@ test('signed in, a deep link to the live list outside the tabs opens it', async 
   const app = renderRouter(routes, { initialUrl: '/cours-en-direct' });
   expect(await screen.findByText('cours-en-direct')).toBeTruthy();
   expect(app.getPathname()).toBe('/cours-en-direct');
+});
+
+describe('a route file nobody names is guarded by the folder it is in', () => {
+  // Files the layouts do not list: the group alone decides whether they open signed out.
+  const withNewFiles = {
+    ...routes,
+    '(app)/nouvel-ecran': () => <Text>Nouvel écran</Text>,
+    '(app)/rubrique/[id]': () => <Text>Rubrique</Text>,
+    'aide-publique': () => <Text>Aide publique</Text>,
+  };
+
+  test.each([
+    ['/nouvel-ecran', 'Nouvel écran'],
+    ['/rubrique/7', 'Rubrique'],
+  ])('signed out, %s under the group shows the login instead', async (initialUrl, shown) => {
+    const app = renderRouter(withNewFiles, { initialUrl });
+    expect(await screen.findByText('Se connecter')).toBeTruthy();
+    expect(screen.queryByText(shown)).toBeNull();
+    expect(app.getPathname()).toBe('/login');
+  });
+
+  test('signed out, a file outside the group is drawn', async () => {
+    const app = renderRouter(withNewFiles, { initialUrl: '/aide-publique' });
+    expect(await screen.findByText('Aide publique')).toBeTruthy();
+    expect(app.getPathname()).toBe('/aide-publique');
+  });
+
+  test('signed in, a new file under the group opens over the tabs', async () => {
+    mockSession.me = STUDENT;
+    const app = renderRouter(withNewFiles, { initialUrl: '/nouvel-ecran' });
+    expect(await screen.findByText('Nouvel écran')).toBeTruthy();
+    expect(app.getPathname()).toBe('/nouvel-ecran');
+    expect(testRouter.canGoBack()).toBe(true);
+  });
 });

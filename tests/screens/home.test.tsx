@@ -17,7 +17,7 @@ import { gradeMarks } from '@/grading/newGrades';
 import { createQueryClient } from '@/core/queryClient';
 import { usePermissionPromptOnce } from '@/notifications/usePermissionPromptOnce';
 import { fakeCacheStorage } from '@/platform/cacheStorageFake';
-import HomeScreen from '@/screens/(tabs)/index';
+import HomeScreen from '@/screens/(app)/(tabs)/index';
 import { screenLayout } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { ApiError } from '@/core/api';
 import type { TimetableSlot } from '@/core/portal/types';
-import TimetableScreen from '@/screens/horaire';
+import TimetableScreen from '@/screens/(app)/horaire';
 import { renderScreens } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';
 import { colors } from '@/ui/theme';

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ApiError, notifyUnauthorized } from '@/core/api';
+import SignedInLayout from '@/screens/(app)/_layout';
 import RootLayout from '@/screens/_layout';
 import { STUDENT_USER } from '@/tests/users';
 import LoginScreen from '@/screens/login';
@@ -54,8 +55,9 @@ async function start() {
   const app = renderRouter(
     {
       _layout: RootLayout,
-      '(tabs)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,
-      '(tabs)/index': () => <Text>Accueil</Text>,
+      '(app)/_layout': SignedInLayout,
+      '(app)/(tabs)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,
+      '(app)/(tabs)/index': () => <Text>Accueil</Text>,
       login: LoginScreen,
     },
     { initialUrl: '/' },

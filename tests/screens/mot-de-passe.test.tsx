@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { ApiError } from '@/core/api';
 import { createQueryClient } from '@/core/queryClient';
 import { dialogDevice } from '@/platform/dialog';
-import ChangePasswordScreen from '@/screens/mot-de-passe';
+import ChangePasswordScreen from '@/screens/(app)/mot-de-passe';
 import { screenLayout } from '@/tests/screenLayout';
 import { haptics } from '@/ui/components/haptics';
 import { colors } from '@/ui/theme';

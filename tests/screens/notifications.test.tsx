@@ -5,7 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { ApiError } from '@/core/api';
 import { createQueryClient } from '@/core/queryClient';
 import type { NotificationList } from '@/notifications/service';
-import NotificationsScreen from '@/screens/notifications';
+import NotificationsScreen from '@/screens/(app)/notifications';
 import { colors, fonts } from '@/ui/theme';
 import { screenLayout } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';

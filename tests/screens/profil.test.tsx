@@ -8,7 +8,7 @@ import type { DialogButton } from '@/platform/contracts';
 import { dialogDevice } from '@/platform/dialog';
 import { fakeImagePicker } from '@/platform/imagePickerFake';
 import { fakeImageResize } from '@/platform/imageResizeFake';
-import ProfileScreen from '@/screens/(tabs)/profil';
+import ProfileScreen from '@/screens/(app)/(tabs)/profil';
 import { haptics } from '@/ui/components/haptics';
 import { screenLayout } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { resetAnswerLanguage } from '@/assistant/service';
 import { ApiError } from '@/core/api';
 import { createQueryClient } from '@/core/queryClient';
-import QuizScreen from '@/screens/assistant/quiz';
+import QuizScreen from '@/screens/(app)/assistant/quiz';
 import { assistantApi, deferred, MATHS, profile, question } from '@/tests/assistantFixture';
 import { screenLayout } from '@/tests/screenLayout';
 import { haptics } from '@/ui/components/haptics';

@@ -5,7 +5,7 @@ import { ApiError } from '@/core/api';
 import { createQueryClient } from '@/core/queryClient';
 import type { MediaPermissionAnswer } from '@/platform/contracts';
 import { createFakeRoomClient, type FakeRoom, type FakeRoomClient, gate } from '@/platform/roomFake';
-import SalleScreen from '@/screens/salle/[id]';
+import SalleScreen from '@/screens/(app)/salle/[id]';
 import { screenLayout } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';
 

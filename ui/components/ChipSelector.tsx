@@ -27,7 +27,7 @@ const selectedState = (selected: boolean) =>
 
 // Past this many chips the row is drawn a window at a time: a record of thousands of subjects
 // would otherwise draw thousands of chips nobody scrolls to.
-export const LONG_CHIP_ROW = 40;
+const LONG_CHIP_ROW = 40;
 
 interface ChipProps<V extends string | number> {
   option: ChipOption<V>;

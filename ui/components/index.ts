@@ -14,7 +14,6 @@ export { InfoRow, type InfoRowProps } from './InfoRow';
 export { LinkCard, type LinkCardProps } from './LinkCard';
 export {
   distinctKeys,
-  flattenSections,
   ListScreen,
   type FlatRow,
   type ListRowInfo,
@@ -40,7 +39,7 @@ export { Skeleton, SkeletonCard, SkeletonList, type SkeletonCardProps, type Skel
 export { StackScreen, type StackScreenProps } from './StackScreen';
 export { EmptyState, ModuleOffNotice } from './StateViews';
 export { ENTER_SENDS, sendOnEnter, type FieldKeyPress } from './enterToSend';
-export { SCREEN_GUTTER, TabHead, TabScreen, type TabHeadProps, type TabScreenProps } from './TabScreen';
+export { SCREEN_GUTTER, TabScreen, type TabHeadProps, type TabScreenProps } from './TabScreen';
 export { TextField, type TextFieldProps } from './TextField';
 export { TextLink, type TextLinkProps } from './TextLink';
 export { Toggle, type ToggleProps } from './Toggle';

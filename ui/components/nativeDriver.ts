@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 // The native animation driver does not exist on web; there Animated runs in JS.
-export const NATIVE_DRIVER = Platform.OS !== 'web';
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 /**
  * What every animation of the app runs with. A JS-driven animation counts by default as an
