@@ -35,7 +35,7 @@ const button = (name: RegExp): Target => ({ role: 'button', name });
 const tabOf = (name: string): Target => ({ role: 'tab', name: new RegExp(`^${name}`) });
 const DASHBOARD = button(/^Mes absences$/);
 // Screen bars draw their title before the data: a screen's content is what only its data draws.
-const ABSENCES = { role: 'label', name: /^Absences : \d+ jours?$/ };
+const ABSENCES = { role: 'label', name: /^Absences : \d+\s+jours?$/ };
 
 /** Every tab and screen of a student's session, in the order a student would go through them. */
 const SESSION: Step[] = [
