@@ -18,7 +18,7 @@ import { useFonts } from '@/platform/fonts';
 import { splashDevice } from '@/platform/splash';
 import { CrashScreen } from '@/ui/components/CrashScreen';
 import { DialogHost } from '@/ui/components/DialogHost';
-import { colors } from '@/ui/theme';
+import { STACK_SCREEN_OPTIONS } from '@/ui/components/stackOptions';
 
 sharedChunkDevice.loadOnDemand();
 splashDevice.hold();
@@ -67,14 +67,7 @@ function RootStack({ status }: { status: AuthStatus }) {
   useNotificationController(status);
   const signedIn = status === 'signedIn';
   return (
-    <Stack
-      screenOptions={{
-        headerShown: false,
-        contentStyle: { backgroundColor: colors.brume },
-        gestureEnabled: true,
-        animation: 'slide_from_right',
-      }}
-    >
+    <Stack screenOptions={STACK_SCREEN_OPTIONS}>
       {/* Every signed-in route lives in the (app) group: guarded here once, by its folder. */}
       <Stack.Protected guard={signedIn}>
         <Stack.Screen name="(app)" options={{ animation: 'fade' }} />

@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { colors } from '@/ui/theme';
+import { STACK_SCREEN_OPTIONS } from '@/ui/components/stackOptions';
 
 // A cold deep link still gets the tabs underneath, so back has somewhere to go.
 export const unstable_settings = { initialRouteName: '(tabs)' };
@@ -14,14 +14,7 @@ const ROOM_BACKGROUND = '#0B1620';
  */
 export default function SignedInLayout() {
   return (
-    <Stack
-      screenOptions={{
-        headerShown: false,
-        contentStyle: { backgroundColor: colors.brume },
-        gestureEnabled: true,
-        animation: 'slide_from_right',
-      }}
-    >
+    <Stack screenOptions={STACK_SCREEN_OPTIONS}>
       <Stack.Screen name="(tabs)" options={{ animation: 'fade' }} />
       <Stack.Screen
         name="salle/[id]"
