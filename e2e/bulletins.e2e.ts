@@ -166,7 +166,7 @@ for (const card of CARDS) {
 }
 
 test('the printable version opens the school site page in a new tab', async ({ page, context, signIn }) => {
-  // The school's site is not the demo server's: a stand-in page answers for it.
+  // A stand-in page answers for the printable report card: this test is about the new tab, not the page.
   await context.route('**/student/bulletin', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<h1>Bulletin imprimable</h1>' }),
   );
