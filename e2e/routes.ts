@@ -11,7 +11,7 @@ import type { Locator, Page } from './harness';
 const SCREENS_DIR = path.join(PROJECT_ROOT, 'screens');
 
 /** Every route file under screens/, by its path without the extension ("(app)/(tabs)/index"); layouts left out. */
-function routeFiles(dir = SCREENS_DIR): string[] {
+export function routeFiles(dir = SCREENS_DIR): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile() && /\.tsx?$/.test(e.name))
     .map((e) => path.relative(dir, path.join(e.parentPath, e.name)).split(path.sep).join('/'))

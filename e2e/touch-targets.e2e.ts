@@ -1,24 +1,10 @@
 // Every control of every screen is at least 44 × 44 CSS pixels (the kit gives 48), so a finger
 // finds it: the routes are read from the route tree, each opened by its address and measured
 // once its own content has drawn.
-import { readdirSync } from 'node:fs';
-import path from 'node:path';
-
 import { expect, type Page, shot, tab, test } from './harness';
+import { routeFiles } from './routes';
 
 const MIN_CSS_PX = 44;
-const SCREENS_DIR = path.join(__dirname, '..', 'screens');
-
-/** The route files, as paths under screens/ without their extension ("(app)/(tabs)/index"…). */
-function routeFiles(dir = SCREENS_DIR, prefix = ''): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory()
-      ? routeFiles(path.join(dir, entry.name), `${prefix}${entry.name}/`)
-      : /\.tsx?$/.test(entry.name) && !entry.name.startsWith('_')
-        ? [`${prefix}${entry.name.replace(/\.tsx?$/, '')}`]
-        : [],
-  );
-}
 
 interface Visit {
   /** The address, with a demo record for each dynamic segment. */
@@ -60,7 +46,7 @@ const VISITS: Record<string, Visit> = {
 };
 
 test('every route of the route tree has a visit', () => {
-  expect(routeFiles().sort()).toEqual(Object.keys(VISITS).sort());
+  expect(routeFiles()).toEqual(Object.keys(VISITS).sort());
 });
 
 interface Target {
