@@ -212,7 +212,14 @@ describe('erased or discarded', () => {
 
   test.each<[string, (text: string) => string]>([
     ['written by an older version', (t) => t.replace(cacheBuster('42'), '0.9.0|1|42')],
-    ['of another shape', (t) => t.replace(cacheBuster('42'), cacheBuster('42').replace('|1|', '|0|'))],
+    [
+      'of another shape',
+      (t) =>
+        t.replace(
+          cacheBuster('42'),
+          cacheBuster('42').replace(/\|(\d+)\|/, (_m, n) => `|${Number(n) - 1}|`),
+        ),
+    ],
     ["holding another student's id", (t) => t.replace(cacheBuster('42'), cacheBuster('43'))],
     ['cut in the middle', (t) => t.slice(0, Math.floor(t.length / 2))],
     ['not JSON at all', () => '\u0000garbage'],

@@ -17,7 +17,7 @@ import { APP_VERSION } from './api';
 import { ApiError } from './failure';
 
 /** Raised by hand whenever a kept resource changes the shape of its data. */
-const CACHE_SHAPE = 1;
+const CACHE_SHAPE = 2;
 const CACHE_KEY_PREFIX = 'orva-cache-';
 /** A week: older reading is more misleading than useful. */
 export const CACHE_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
