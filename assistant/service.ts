@@ -5,7 +5,7 @@ import { type QueryClient, queryOptions, useMutation, useQuery, useQueryClient }
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { api } from '@/core/api';
-import { encodeId } from '@/core/portal';
+import { encodeId } from '@/core/keys';
 import { reportInDev } from '@/lib/devLog';
 import { minutes, seconds } from '@/lib/duration';
 import { secureStoreDevice } from '@/platform/secureStore';

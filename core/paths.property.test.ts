@@ -3,7 +3,7 @@
 import * as fc from 'fast-check';
 
 import { apiUrlFor, ApiError, API_URL } from './api';
-import { encodeId, PORTAL_PREFIX } from './portal/keys';
+import { encodeId, PORTAL_PREFIX } from './keys';
 
 const LONE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 const HOSTILE = [

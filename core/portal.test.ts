@@ -10,9 +10,14 @@ import { ScenarioClient } from '@/dev-server/scenario-client';
 import { STUDENT_ID } from '@/dev-server/seed';
 import { createDemoServer, type DemoServer } from '@/dev-server/server';
 
-import type { Profile } from './portal';
+import type { Profile } from './portal/types';
 
-type Portal = typeof import('./portal');
+// The resources under test, read from each module (loaded afresh per test, with the server's address).
+type Portal = typeof import('./keys') &
+  typeof import('./schoolModules') &
+  typeof import('./portal/resources') &
+  typeof import('./portal/changes') &
+  typeof import('./portal/enrollment');
 type Core = {
   portal: Portal;
   api: typeof import('./api');
@@ -44,7 +49,13 @@ beforeAll(async () => {
   // The API base is read once, when core/api is first loaded.
   process.env.ORVA_API_URL = base;
   core = {
-    portal: require('./portal'),
+    portal: {
+      ...require('./keys'),
+      ...require('./schoolModules'),
+      ...require('./portal/resources'),
+      ...require('./portal/changes'),
+      ...require('./portal/enrollment'),
+    },
     api: require('./api'),
     session: require('./session'),
     queries: require('./queryClient'),

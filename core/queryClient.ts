@@ -4,7 +4,7 @@ import { minutes } from '@/lib/duration';
 import { appStateDevice } from '@/platform/appState';
 
 import { ApiError } from './api';
-import { presenceKeys } from './portal/keys';
+import { presenceKeys } from './keys';
 
 export const DEFAULT_STALE_MS = minutes(1);
 const DEFAULT_GC_MS = minutes(30);

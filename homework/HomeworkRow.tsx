@@ -2,7 +2,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Homework } from '@/core/portal';
+import type { Homework } from '@/core/portal/types';
 import { AppText, haptics } from '@/ui/components';
 import { MISSING, relativeDay } from '@/ui/format';
 import { colors, subjectTint } from '@/ui/theme';

@@ -4,7 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useSyncExternalStore } from 'react';
 
 import type { AuthStatus } from '@/core/auth';
-import { queryKeys } from '@/core/portal/keys';
+import { queryKeys } from '@/core/keys';
 import { minutes, seconds } from '@/lib/duration';
 import { appStateDevice } from '@/platform/appState';
 import { networkDevice } from '@/platform/network';

@@ -5,13 +5,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { BackHandler } from 'react-native';
 
-import {
-  joinLiveSession,
-  leaveLiveSession,
-  type LiveSession,
-  queryKeys,
-  useLiveSessions,
-} from '@/core/portal';
+import { queryKeys } from '@/core/keys';
+import { joinLiveSession, leaveLiveSession } from '@/core/portal/changes';
+import { useLiveSessions } from '@/core/portal/liveNow';
+import type { LiveSession } from '@/core/portal/types';
 import { dialogDevice } from '@/platform/dialog';
 import { roomDevice } from '@/platform/room';
 import type { RoomClient } from '@/platform/contracts';

@@ -1,5 +1,5 @@
 import { ApiError } from '@/core/api';
-import type { JoinAnswer } from '@/core/portal';
+import type { JoinAnswer } from '@/core/portal/types';
 import { FakeAudioSession, FakeRoom, gate, type Gate } from '@/platform/roomFake';
 import { DEFAULT_ROOM_OPTIONS } from '@/platform/roomAddress';
 

@@ -2,7 +2,7 @@
 // fresh, runs the foreground sync, keeps the badge equal to the unread count and opens the screen
 // of a tapped notification. Plain class over injected facilities; useNotificationController.ts
 // drives it from the root layout.
-import { queryKeys } from '@/core/portal/keys';
+import { queryKeys } from '@/core/keys';
 import { ignoreInDev, reportInDev } from '@/lib/devLog';
 import { minutes } from '@/lib/duration';
 import type {

@@ -2,7 +2,7 @@
 // what is already scheduled. Every failure is swallowed; the next refresh tries again.
 import type { QueryClient } from '@tanstack/react-query';
 
-import { queryKeys } from '@/core/portal/keys';
+import { queryKeys } from '@/core/keys';
 import type { Homework } from '@/core/portal/types';
 import {
   planReminders,

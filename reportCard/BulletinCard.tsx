@@ -1,7 +1,8 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { type BulletinSteps, isStepOpen, latestStep, stepName, stepsLatestFirst } from '@/core/portal';
+import { isStepOpen, latestStep, stepName, stepsLatestFirst } from '@/core/portal/steps';
+import type { BulletinSteps } from '@/core/portal/types';
 import { AppText, Card, icons, LinkCard, Skeleton } from '@/ui/components';
 import { colors } from '@/ui/theme';
 

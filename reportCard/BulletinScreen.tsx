@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { routeParam } from '@/lib/routeParam';
 import { errorMessage, WEB_URL } from '@/core/api';
-import { type LoadedBulletin, useBulletin } from '@/core/portal';
+import { useBulletin } from '@/core/portal/hooks';
+import type { LoadedBulletin } from '@/core/portal/resources';
 import { conductLines } from '@/grading/conduct';
 import { type BulletinEntry, formatAverage, type StudentBulletin } from '@/grading/bulletin';
 import { entrySubjectIds } from '@/grading/explain';

@@ -5,7 +5,9 @@ import { useEffect, useMemo, useRef } from 'react';
 
 import { useAuth } from '@/core/auth';
 import { sideKeyFor } from '@/core/persist';
-import { bulletinQuery, isStepOpen, type LoadedBulletin, type Step, stepName } from '@/core/portal';
+import { bulletinQuery, type LoadedBulletin } from '@/core/portal/resources';
+import { isStepOpen, stepName } from '@/core/portal/steps';
+import type { Step } from '@/core/portal/types';
 import {
   type GradeMarks,
   gradeMarks,

@@ -1,4 +1,5 @@
-import { type BulletinSteps, isStepOpen, type Step, stepsLatestFirst } from '@/core/portal';
+import { isStepOpen, stepsLatestFirst } from '@/core/portal/steps';
+import type { BulletinSteps, Step } from '@/core/portal/types';
 import { formatAmount, parseDecimal } from '@/ui/format';
 
 /** "Retenu · 4 500 HTG à régler"; "Retenu" alone when the amount cannot be read. */

@@ -2,7 +2,9 @@ import { useQueries } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import { errorMessage } from '@/core/api';
-import { bulletinQuery, isStepOpen, type LoadedBulletin, stepName, useBulletinSteps } from '@/core/portal';
+import { useBulletinSteps } from '@/core/portal/hooks';
+import { bulletinQuery, type LoadedBulletin } from '@/core/portal/resources';
+import { isStepOpen, stepName } from '@/core/portal/steps';
 import { buildEvolution, type Evolution, type EvolutionPeriod } from '@/grading/evolution';
 import { isOfflineCopy, type QueryLike } from '@/ui/components';
 

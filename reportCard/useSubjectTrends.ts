@@ -1,7 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { bulletinStepsQuery, type LoadedBulletin, stepName, useBulletin } from '@/core/portal';
+import { useBulletin } from '@/core/portal/hooks';
+import { bulletinStepsQuery, type LoadedBulletin } from '@/core/portal/resources';
+import { stepName } from '@/core/portal/steps';
 import { type SubjectTrend, subjectTrends } from '@/grading/trend';
 
 import { previousOpenStep } from './steps';

@@ -2,7 +2,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
-import type { TimetableSlot } from '@/core/portal';
+import type { TimetableSlot } from '@/core/portal/types';
 import { AppText, icons, LinkCard } from '@/ui/components';
 import { colors, subjectTint } from '@/ui/theme';
 

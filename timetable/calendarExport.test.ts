@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { presenceKeys, queryKeys } from '@/core/portal/keys';
+import { presenceKeys, queryKeys } from '@/core/keys';
 import { fakeTextFile } from '@/platform/textFileFake';
 
 import { exportCalendar, exportSummary, type CalendarExportResult } from './calendarExport';

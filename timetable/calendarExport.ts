@@ -3,7 +3,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { shownEnrollment } from '@/core/portal/enrollment';
-import { queryKeys } from '@/core/portal/keys';
+import { queryKeys } from '@/core/keys';
 import { homeworksQuery, timetableQuery } from '@/core/portal/resources';
 import type { Profile, TimetableSlot } from '@/core/portal/types';
 import { homeworkList } from '@/homework/rules';

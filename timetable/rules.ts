@@ -1,7 +1,7 @@
 // Time slots and attendance statuses as every view reads them: day names, minute writing, the
 // state of today's courses, the next course and its short label. Pure functions of their arguments.
 
-import type { RecordId } from '@/core/portal/keys';
+import type { RecordId } from '@/core/keys';
 import type { AttendanceRecord, TimetableSlot } from '@/core/portal/types';
 import { formatMonthYear, NBSP, readDate } from '@/ui/format';
 import type { ColorToken } from '@/ui/theme';

@@ -5,7 +5,7 @@ import { minutes, seconds } from '@/lib/duration';
 import { formFileDevice } from '@/platform/formFile';
 
 import { api } from '../api';
-import { encodeId, PORTAL_PREFIX, queryKeys, type RecordId } from './keys';
+import { encodeId, PORTAL_PREFIX, queryKeys, type RecordId } from '../keys';
 import type {
   JoinAnswer,
   LocalFile,

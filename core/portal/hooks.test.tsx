@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 import { ApiError } from '@/core/api';
 import { createQueryClient } from '@/core/queryClient';
 
-import { useLiveNow, useModuleGate } from './hooks';
+import { useModuleGate } from '../schoolModules';
+import { useLiveNow } from './hooks';
 import { LIVE_POLL_MS } from './resources';
 import { mockApi } from '@/tests/apiEdge';
 

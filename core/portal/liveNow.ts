@@ -7,7 +7,7 @@ import { minutes } from '@/lib/duration';
 
 import { api } from '../api';
 import { DEFAULT_STALE_MS } from '../queryClient';
-import { PORTAL_PREFIX, queryKeys } from './keys';
+import { PORTAL_PREFIX, queryKeys } from '../keys';
 import { hasLiveSession } from './live';
 import type { LiveSessionList } from './types';
 

@@ -14,8 +14,7 @@ import {
 
 import { api } from '../api';
 import { DEFAULT_STALE_MS } from '../queryClient';
-import { encodeId, hasId, PORTAL_PREFIX, presenceKeys, queryKeys, type RecordId } from './keys';
-import { normalizeSchoolModules } from './modules';
+import { encodeId, hasId, PORTAL_PREFIX, presenceKeys, queryKeys, type RecordId } from '../keys';
 import type { Attendance, BulletinSteps, DocumentList, HomeworkList, Profile, Timetable } from './types';
 
 const STALE_PROFILE_MS = DEFAULT_STALE_MS;
@@ -24,7 +23,6 @@ const STALE_DOCUMENTS_MS = DEFAULT_STALE_MS;
 const STALE_BULLETIN_STEPS_MS = DEFAULT_STALE_MS;
 const STALE_BULLETIN_MS = DEFAULT_STALE_MS;
 export const STALE_POLICY_MS = minutes(30);
-const STALE_MODULES_MS = minutes(5);
 const STALE_TIMETABLE_MS = minutes(10);
 const STALE_ATTENDANCE_MS = DEFAULT_STALE_MS;
 export { LIVE_POLL_MS, liveSessionsQuery, type LiveSessionsOptions } from './liveNow';
@@ -103,19 +101,6 @@ export function bulletinQuery(stepId: RecordId | null | undefined) {
     queryFn: ({ client }) => fetchBulletin(client, id),
     staleTime: STALE_BULLETIN_MS,
     enabled: hasId(id),
-  });
-}
-
-export function schoolModulesQuery() {
-  return queryOptions({
-    queryKey: presenceKeys.modules,
-    queryFn: async () => {
-      const info = await api<{ modules?: unknown } | null>('/api/school-info/public', {
-        authRedirect: false,
-      });
-      return normalizeSchoolModules(info?.modules);
-    },
-    staleTime: STALE_MODULES_MS,
   });
 }
 

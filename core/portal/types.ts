@@ -2,7 +2,7 @@
 
 import type { LocalFile } from '@/platform/contracts';
 
-import type { RecordId } from './keys';
+import type { RecordId } from '../keys';
 
 export type { LocalFile };
 
@@ -135,14 +135,6 @@ export interface BulletinSteps {
   steps?: Maybe<Step[]>;
   /** Shown after amounts. */
   currency?: Maybe<string>;
-}
-
-/** The flags of the sections that the school has switched on. */
-export interface SchoolModules {
-  timetable: boolean;
-  studentAttendance: boolean;
-  teacherAttendance: boolean;
-  kiosk: boolean;
 }
 
 export interface TimetableSlot {

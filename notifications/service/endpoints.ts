@@ -1,6 +1,6 @@
 // The school API's notification, announcement and push-device endpoints.
 import { api, type ApiOptions } from '@/core/api';
-import { encodeId } from '@/core/portal/keys';
+import { encodeId } from '@/core/keys';
 import { seconds } from '@/lib/duration';
 
 import type {

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useAttendance, useModuleGate } from '@/core/portal/hooks';
+import { useAttendance } from '@/core/portal/hooks';
+import { useModuleGate } from '@/core/schoolModules';
 import type { Attendance, AttendanceRecord } from '@/core/portal/types';
 import {
   attendanceMonths,

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CalendarExportButton } from '@/timetable/CalendarExportButton';
-import { useModuleGate, useTimetable } from '@/core/portal/hooks';
+import { useTimetable } from '@/core/portal/hooks';
+import { useModuleGate } from '@/core/schoolModules';
 import type { Timetable } from '@/core/portal/types';
 import {
   courseStates,

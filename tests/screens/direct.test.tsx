@@ -3,7 +3,8 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { ApiError } from '@/core/api';
-import { LIVE_POLL_MS, queryKeys } from '@/core/portal';
+import { queryKeys } from '@/core/keys';
+import { LIVE_POLL_MS } from '@/core/portal/liveNow';
 import { createQueryClient } from '@/core/queryClient';
 import LiveScreen from '@/screens/(app)/(tabs)/direct';
 import OutsideTabs from '@/screens/(app)/cours-en-direct';

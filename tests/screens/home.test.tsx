@@ -11,7 +11,7 @@ import { RefreshControl, Text } from 'react-native';
 
 import { ApiError, failureMessage, NO_CONNECTION_MESSAGE } from '@/core/api';
 import { sideKeyFor } from '@/core/persist';
-import { presenceKeys } from '@/core/portal';
+import { presenceKeys } from '@/core/keys';
 import type { ServerBulletinRecord } from '@/grading/bulletin';
 import { gradeMarks } from '@/grading/newGrades';
 import { createQueryClient } from '@/core/queryClient';

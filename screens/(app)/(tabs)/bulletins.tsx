@@ -1,14 +1,9 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import {
-  type BulletinSteps,
-  isStepOpen,
-  type Step,
-  stepName,
-  stepsLatestFirst,
-  useBulletinSteps,
-} from '@/core/portal';
+import { useBulletinSteps } from '@/core/portal/hooks';
+import { isStepOpen, stepName, stepsLatestFirst } from '@/core/portal/steps';
+import type { BulletinSteps, Step } from '@/core/portal/types';
 import { EvolutionLink } from '@/reportCard/EvolutionLink';
 import { lockLine } from '@/reportCard/steps';
 import { AppText, Card, haptics, icons, IconTile, ListScreen } from '@/ui/components';

@@ -2,7 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { type ReactNode, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { LiveSession, LiveSessionList } from '@/core/portal';
+import type { LiveSession, LiveSessionList } from '@/core/portal/types';
 import { useLiveSessions } from '@/core/portal/hooks';
 import {
   groupSessions,

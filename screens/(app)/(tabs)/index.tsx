@@ -6,21 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/core/api';
 import { useAuth } from '@/core/auth';
-import {
-  type Attendance,
-  className,
-  type Homework,
-  type HomeworkList,
-  type Profile,
-  shownEnrollment,
-  useAttendance,
-  useBulletinSteps,
-  useHomeworks,
-  useLiveSessions,
-  useProfile,
-  useSchoolModules,
-  useTimetable,
-} from '@/core/portal';
+import { className, shownEnrollment } from '@/core/portal/enrollment';
+import { useAttendance, useBulletinSteps, useHomeworks, useProfile, useTimetable } from '@/core/portal/hooks';
+import { useLiveSessions } from '@/core/portal/liveNow';
+import type { Attendance, Homework, HomeworkList, Profile } from '@/core/portal/types';
+import { useSchoolModules } from '@/core/schoolModules';
 import { AssistantCard } from '@/assistant/AssistantCard';
 import { useAiProfile } from '@/assistant/service';
 import { HomeworkRow } from '@/homework/HomeworkRow';

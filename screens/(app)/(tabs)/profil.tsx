@@ -4,16 +4,11 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { APP_VERSION, errorMessage } from '@/core/api';
 import { useAuth } from '@/core/auth';
-import {
-  className,
-  type Profile,
-  shownEnrollment,
-  useChangePhoto,
-  useProfile,
-  useSchoolModules,
-} from '@/core/portal';
+import { className, shownEnrollment } from '@/core/portal/enrollment';
+import { useChangePhoto, useProfile } from '@/core/portal/hooks';
+import type { Profile, LocalFile } from '@/core/portal/types';
+import { useSchoolModules } from '@/core/schoolModules';
 import { PHOTO_JPEG_QUALITY, PHOTO_SIDE, photoUpload, resizedPhoto } from '@/core/portal/photo';
-import type { LocalFile } from '@/core/portal/types';
 import { HEALTH_TITLE } from '@/notifications/health';
 import { ReminderSettingsCard } from '@/notifications/ReminderSettingsCard';
 import { handInQueue } from '@/homework/handInQueue';

@@ -3,7 +3,8 @@ import { type Dispatch, type SetStateAction, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { routeParam } from '@/lib/routeParam';
-import { type LoadedBulletin, useBulletin } from '@/core/portal';
+import { useBulletin } from '@/core/portal/hooks';
+import type { LoadedBulletin } from '@/core/portal/resources';
 import { formatAverage } from '@/grading/bulletin';
 import {
   applyEdits,
