@@ -29,7 +29,16 @@ const pureModules = {
 // folders may use each other (import/no-cycle keeps that acyclic). ui/ and core/ sit side by side:
 // the interface reads only core's plain modules (failure.ts, addresses.ts), never the client, and
 // gets live data and flags from its callers.
-const FEATURES = ['homework', 'timetable', 'notifications', 'assistant', 'live', 'reportCard'];
+const FEATURES = [
+  'homework',
+  'timetable',
+  'notifications',
+  'assistant',
+  'live',
+  'reportCard',
+  'profile',
+  'home',
+];
 const LAYERS = [
   { folders: ['lib'] },
   { folders: ['platform'] },
@@ -124,6 +133,8 @@ module.exports = defineConfig([
       '*/rules.ts',
       '*/service.ts',
       '*/service/**/*.ts',
+      // Each feature's data: readers, queries and mutations run in plain Node too.
+      '*/data/**/*.ts',
       // The room's rules, controller and permission logic run in plain Node; its views are .tsx.
       'live/**/*.ts',
       'assistant/quiz.ts',
