@@ -1,80 +1,8 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { type ErrorBoundaryProps, Stack } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-import { AuthProvider, useAuth, type AuthStatus } from '@/core/auth';
-import { bindOnlineToNetwork } from '@/core/online';
-import { offlineShellDevice } from '@/platform/offlineShell';
-import { sharedChunkDevice } from '@/platform/sharedChunk';
-import { bindFocusToAppState, queryClient } from '@/core/queryClient';
-// The tab bar's live-class check travels in the entry: the tabs' layout is read on the login
-// screen and runs without the shared chunk.
-import '@/core/portal/liveNow';
-import { useHandInQueueDriver } from '@/homework/useHandInQueue';
-import { useNotificationController } from '@/notifications/useNotificationController';
-import { useFonts } from '@/platform/fonts';
-import { splashDevice } from '@/platform/splash';
-import { CrashScreen } from '@/ui/components/CrashScreen';
-import { DialogHost } from '@/ui/components/DialogHost';
-import { STACK_SCREEN_OPTIONS } from '@/ui/components/stackOptions';
-
-sharedChunkDevice.loadOnDemand();
-splashDevice.hold();
-bindFocusToAppState();
-bindOnlineToNetwork();
-offlineShellDevice.install();
+import { AppRoot } from '@/home/AppRoot';
 
 // An unknown address still has the signed-in group underneath, so back has somewhere to go.
 export const unstable_settings = { initialRouteName: '(app)' };
 
-/** A screen that failed to draw, or whose code did not come: a French way out, never a blank page. */
-export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
-  // The failure may come before the first screen let the start screen go.
-  useEffect(() => splashDevice.hide(), []);
-  return <CrashScreen error={error} onRetry={() => void retry()} />;
-}
+export { AppErrorBoundary as ErrorBoundary } from '@/home/AppRoot';
 
-export default function RootLayout() {
-  return (
-    <SafeAreaProvider>
-      <QueryClientProvider client={queryClient}>
-        <AuthProvider>
-          <StatusBar style="dark" />
-          <SplashGate />
-        </AuthProvider>
-      </QueryClientProvider>
-      <DialogHost />
-    </SafeAreaProvider>
-  );
-}
-
-function SplashGate() {
-  const fontsReady = useFonts();
-  const { status, user } = useAuth();
-  const open = fontsReady && status !== 'loading';
-  // Hand-ins left waiting go as soon as the server answers, whichever screen is open.
-  useHandInQueueDriver(status, user);
-  useEffect(() => {
-    if (open) splashDevice.hide();
-  }, [open]);
-  if (!open) return null;
-  return <RootStack status={status} />;
-}
-
-function RootStack({ status }: { status: AuthStatus }) {
-  useNotificationController(status);
-  const signedIn = status === 'signedIn';
-  return (
-    <Stack screenOptions={STACK_SCREEN_OPTIONS}>
-      {/* Every signed-in route lives in the (app) group: guarded here once, by its folder. */}
-      <Stack.Protected guard={signedIn}>
-        <Stack.Screen name="(app)" options={{ animation: 'fade' }} />
-      </Stack.Protected>
-      <Stack.Protected guard={!signedIn}>
-        <Stack.Screen name="login" options={{ animation: 'fade' }} />
-      </Stack.Protected>
-    </Stack>
-  );
-}
+export default AppRoot;
