@@ -13,9 +13,6 @@ import {
   readOne,
   text,
 } from './read';
-import * as v from 'valibot';
-
-const read = (schema: v.GenericSchema, value: unknown) => v.parse(schema, value);
 
 describe('field readings', () => {
   test.each([
@@ -42,13 +39,15 @@ describe('field readings', () => {
     ['dateText', '2026-12-30', '2026-12-30', dateText],
     ['dateText', '2026-12-30T08:00:00.000Z', '2026-12-30T08:00:00.000Z', dateText],
     ['dateText', '2026-13-45', null, dateText],
+    ['dateText', '2025-02-30', null, dateText],
+    ['dateText', '2024-02-29', '2024-02-29', dateText],
     ['dateText', 'demain', null, dateText],
     ['dateText', '', null, dateText],
     ['dateText', 1767081600000, null, dateText],
     ['oneOf', 'LIVE', 'LIVE', oneOf(['LIVE', 'ENDED'])],
     ['oneOf', 'live', null, oneOf(['LIVE', 'ENDED'])],
   ])('%s reads %p as %p', (_name, value, expected, schema) => {
-    expect(read(schema, value)).toEqual(expected);
+    expect(schema(value)).toEqual(expected);
   });
 });
 
