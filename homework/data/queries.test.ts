@@ -112,6 +112,19 @@ describe('reads', () => {
     expect(requested('GET ')).toEqual([`GET ${ME}/homeworks`, `GET ${ME}/documents`]);
   });
 
+  // The home, the tab, the reminders and the calendar all read this one entry.
+  test('a homework or a document without an id is in no view of the lists', async () => {
+    const { homeworks, documents } = demo.store.data;
+    const [homeworkCount, documentCount] = [homeworks.length, documents.length];
+    homeworks.push({ ...homeworks[0], id: '' });
+    documents.push({ ...documents[0], id: '' });
+    const list = await client.fetchQuery(homework.homeworksQuery());
+    const docs = await client.fetchQuery(homework.documentsQuery());
+    expect(list.homeworks).toHaveLength(homeworkCount);
+    expect(docs.documents).toHaveLength(documentCount);
+    expect([...list.homeworks, ...docs.documents].filter((r) => r.id === '')).toEqual([]);
+  });
+
   test.each<[string, number, { status?: number; drop?: boolean }]>([
     ['no answer', 3, { drop: true }],
     ['503', 3, { status: 503 }],
