@@ -5,9 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { errorMessage } from '@/core/api';
 import { dialogDevice } from '@/platform/dialog';
-import { documentPickerDevice } from '@/platform/documentPicker';
-import { imagePickerDevice } from '@/platform/imagePicker';
-import type { LocalFile, PickedImage } from '@/platform/contracts';
+import type { LocalFile } from '@/platform/contracts';
 import {
   AppText,
   Button,
@@ -26,7 +24,8 @@ import { useSubmitHomework } from './data/mutations';
 import type { Homework } from './data/records';
 import { handInQueue } from './handInQueue';
 import { outcomeOfFailure } from './queue';
-import { checkSubmissionFile, photoCandidate, SUBMISSION_MIME, type CandidateFile } from './rules';
+import { type PickedHandIn, pickDocument, pickPhoto } from './pickHandInFile';
+import { checkSubmissionFile, type CandidateFile } from './rules';
 import { sendQueuedNow, useQueuedHandIn, useStudentId } from './useHandInQueue';
 
 const LATE_ANSWER = 'Devoir remis (en retard)';
@@ -69,40 +68,15 @@ export function SubmitPanel({ homework, noNetwork }: { homework: Homework; noNet
     setAttemptKey(handInQueue.newKey());
   };
 
-  const chooseFile = async () => {
+  const choose = async (pick: () => Promise<PickedHandIn | null>) => {
+    let picked: PickedHandIn | null;
     try {
-      const picked = await documentPickerDevice.pick({ types: SUBMISSION_MIME });
-      if (picked) accept(picked.uri, { name: picked.name, type: picked.mimeType, size: picked.size });
-    } catch {
-      setError(PICKER_FAILED);
-    }
-  };
-
-  const choosePhoto = async (source: 'camera' | 'library') => {
-    const camera = source === 'camera';
-    let image: PickedImage | null;
-    try {
-      const granted = camera
-        ? await imagePickerDevice.requestCameraPermission()
-        : await imagePickerDevice.requestLibraryPermission();
-      if (!granted) {
-        dialogDevice.show(
-          'Autorisation refusée',
-          camera
-            ? "Autorisez l'accès à l'appareil photo dans les réglages pour photographier votre devoir."
-            : "Autorisez l'accès aux photos dans les réglages pour joindre une image.",
-        );
-        return;
-      }
-      const options = { quality: 0.7 };
-      image = camera
-        ? await imagePickerDevice.takePhoto(options)
-        : await imagePickerDevice.pickFromLibrary(options);
+      picked = await pick();
     } catch {
       setError(PICKER_FAILED);
       return;
     }
-    if (image) accept(image.uri, photoCandidate(image, Date.now()));
+    if (picked) accept(picked.uri, picked.candidate);
   };
 
   // The file and the comment are copied into the app's storage; the queue sends them in turn.
@@ -219,14 +193,19 @@ export function SubmitPanel({ homework, noNetwork }: { homework: Homework; noNet
         </>
       ) : (
         <>
-          <Button variant="secondary" icon={icons.file} label="Choisir un fichier" onPress={chooseFile} />
+          <Button
+            variant="secondary"
+            icon={icons.file}
+            label="Choisir un fichier"
+            onPress={() => choose(pickDocument)}
+          />
           <View style={styles.photoRow}>
             <Button
               variant="outline"
               icon={icons.camera}
               label="Photo"
               accessibilityHint="Photographier votre devoir"
-              onPress={() => choosePhoto('camera')}
+              onPress={() => choose(() => pickPhoto('camera'))}
               style={styles.grow}
             />
             <Button
@@ -234,7 +213,7 @@ export function SubmitPanel({ homework, noNetwork }: { homework: Homework; noNet
               icon={icons.gallery}
               label="Galerie"
               accessibilityHint="Choisir une image dans vos photos"
-              onPress={() => choosePhoto('library')}
+              onPress={() => choose(() => pickPhoto('library'))}
               style={styles.grow}
             />
           </View>
