@@ -1,13 +1,12 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { MutationObserver, type QueryClient, QueryObserver } from '@tanstack/react-query';
 
-import { makePdf, makePng } from '@/dev-server/files';
+import { makePng } from '@/dev-server/files';
 import { ScenarioClient } from '@/dev-server/scenario-client';
-import { STUDENT_ID } from '@/dev-server/seed';
 import { createDemoServer, type DemoServer } from '@/dev-server/server';
 
 import type { Profile } from './portal/types';
@@ -35,7 +34,6 @@ let core: Core;
 let portal: Portal;
 let client: QueryClient;
 let tmp: string;
-let pdf: string;
 let png: string;
 /** Every request line as it reached the server, query string included. */
 const seen: string[] = [];
@@ -63,9 +61,7 @@ beforeAll(async () => {
   };
   portal = core.portal;
   tmp = await mkdtemp(path.join(os.tmpdir(), 'orva-portal-'));
-  pdf = path.join(tmp, 'devoir.pdf');
   png = path.join(tmp, 'photo.png');
-  await writeFile(pdf, makePdf('Devoir', ['Exercice 1 : x = 5']));
   await writeFile(
     png,
     makePng(4, 4, () => [200, 30, 30]),
@@ -233,26 +229,16 @@ describe('school modules', () => {
 });
 
 describe('reads', () => {
-  test('the profile, homework, documents and live sessions sit under their keys', async () => {
+  test('the profile, live sessions and report-card periods sit under their keys', async () => {
     const profile = await client.fetchQuery(portal.profileQuery());
     expect(portal.className(portal.shownEnrollment(profile))).toBe('9e année B');
-    await client.fetchQuery(portal.homeworksQuery());
-    await client.fetchQuery(portal.documentsQuery());
     await client.fetchQuery(portal.liveSessionsQuery({ poll: true }));
     await client.fetchQuery(portal.bulletinStepsQuery());
-    expect(client.getQueryData<{ homeworks: unknown[] }>(['homeworks'])?.homeworks.length).toBeGreaterThan(0);
-    expect(client.getQueryData<{ documents: unknown[] }>(['documents'])?.documents.length).toBeGreaterThan(0);
     expect(
       client.getQueryData<{ liveSessions: unknown[] }>(['live-sessions'])?.liveSessions.length,
     ).toBeGreaterThan(0);
     expect(client.getQueryData<{ steps: unknown[] }>(['bulletin-steps'])?.steps.length).toBeGreaterThan(0);
-    expect(requested('GET ')).toEqual([
-      `GET ${ME}`,
-      `GET ${ME}/homeworks`,
-      `GET ${ME}/documents`,
-      `GET ${ME}/live-sessions`,
-      `GET ${ME}/bulletin-steps`,
-    ]);
+    expect(requested('GET ')).toEqual([`GET ${ME}`, `GET ${ME}/live-sessions`, `GET ${ME}/bulletin-steps`]);
   });
 
   test.each([
@@ -296,21 +282,6 @@ describe('reads', () => {
     expect(portal.bulletinQuery('').enabled).toBe(false);
     expect(portal.bulletinQuery(undefined).enabled).toBe(false);
     expect(portal.bulletinQuery('step-1').enabled).toBe(true);
-  });
-
-  test.each<[string, number, { status?: number; drop?: boolean }]>([
-    ['no answer', 3, { drop: true }],
-    ['503', 3, { status: 503 }],
-    ['401', 1, { status: 401 }],
-    ['402', 1, { status: 402 }],
-    ['403', 1, { status: 403 }],
-    ['404', 1, { status: 404 }],
-  ])('a read failing with %s is tried %i times in all', async (_name, attempts, fault) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    await scenario.addFault({ path: `${ME}/documents`, ...fault });
-    const error = await failureOf(client.fetchQuery(portal.documentsQuery()));
-    expect(error.status).toBe(fault.status ?? 0);
-    expect(await count('GET', `${ME}/documents`)).toBe(attempts);
   });
 });
 
@@ -367,48 +338,6 @@ describe('report card and grading policy', () => {
 });
 
 describe('changes', () => {
-  const homework = () => ({ mySubmission: demo.store.records(STUDENT_ID).submissions.get('44') });
-
-  test.each([
-    ['blank comment', '   \n ', undefined],
-    ['no comment', undefined, undefined],
-    ['comment trimmed', '  Bonjour monsieur  ', 'Bonjour monsieur'],
-  ])('hand-in with %s', async (_name, comment, stored) => {
-    const append = jest.spyOn(FormData.prototype, 'append');
-    const list = new QueryObserver(client, portal.homeworksQuery());
-    const stop = list.subscribe(() => {});
-    const shown = () => list.getCurrentResult().data?.homeworks?.find((h) => h.id === '44');
-    await until(() => shown() !== undefined);
-    expect(shown()?.mySubmission).toBeNull();
-    const answer = await mutate(portal.submitHomeworkMutation(client), {
-      homeworkId: '44',
-      file: { uri: pdf, name: 'devoir.pdf', mimeType: 'application/pdf' },
-      comment,
-    });
-    expect(answer.message).toBe('Devoir remis');
-    expect(append.mock.calls.map((call) => call[0])).toEqual(stored ? ['file', 'comment'] : ['file']);
-    expect(homework().mySubmission?.comment).toBe(stored);
-    expect(homework().mySubmission?.fileName).toBe('devoir.pdf');
-    // The file's bytes made it through.
-    const storedName = homework().mySubmission!.fileUrl.replace(/^\/uploads\//, '');
-    const sent = await readFile(path.join(demo.config.uploadsDir, storedName));
-    expect(sent.toString('latin1')).toContain('Exercice 1');
-    // The list in view is fetched again and shows the hand-in.
-    await until(() => shown()?.mySubmission?.fileName === 'devoir.pdf');
-    stop();
-  });
-
-  test('a file that cannot be read fails in French and sends nothing', async () => {
-    const error = await failureOf(
-      portal.submitHomework({
-        homeworkId: '44',
-        file: { uri: path.join(tmp, 'parti.pdf'), name: 'parti.pdf', mimeType: 'application/pdf' },
-      }),
-    );
-    expect(error.message).toBe(portal.FILE_UNREADABLE_MESSAGE);
-    expect(requested('POST')).toEqual([]);
-  });
-
   test('a photo change updates the cached profile at once', async () => {
     await client.fetchQuery(portal.profileQuery());
     const answer = await mutate(portal.changePhotoMutation(client), {
@@ -441,11 +370,6 @@ describe('changes', () => {
 
   const file = () => ({ uri: png, name: 'photo.png', mimeType: 'image/png' });
   test.each<[string, string, () => Promise<unknown>]>([
-    [
-      'hand-in',
-      `${ME}/homeworks/44/submit`,
-      () => mutate(portal.submitHomeworkMutation(client), { homeworkId: '44', file: file() }),
-    ],
     ['photo', `${ME}/photo`, () => mutate(portal.changePhotoMutation(client), file())],
     ['join', `${ME}/live-sessions/71/join`, () => mutate(portal.joinLiveSessionMutation(), '71')],
     ['leave', `${ME}/live-sessions/71/leave`, () => mutate(portal.leaveLiveSessionMutation(), '71')],

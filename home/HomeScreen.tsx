@@ -4,7 +4,8 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shownEnrollment } from '@/core/portal/enrollment';
-import { useAttendance, useBulletinSteps, useHomeworks, useProfile, useTimetable } from '@/core/portal/hooks';
+import { useAttendance, useBulletinSteps, useProfile, useTimetable } from '@/core/portal/hooks';
+import { useHomeworks } from '@/homework/data/queries';
 import { useLiveSessions } from '@/core/portal/liveNow';
 import { useSchoolModules } from '@/core/schoolModules';
 import { AssistantCard } from '@/assistant/AssistantCard';

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { ApiError } from '@/core/api';
-import type { useHomeworks } from '@/core/portal/hooks';
+import type { useHomeworks } from '@/homework/data/queries';
 import { HomeworkRow } from '@/homework/HomeworkRow';
 import { useQueuedHandIns } from '@/homework/useHandInQueue';
 import {

@@ -1,5 +1,6 @@
 // What the home shows of other features' data: pure functions of the records and the date.
-import type { Attendance, Homework, HomeworkList } from '@/core/portal/types';
+import type { Attendance } from '@/core/portal/types';
+import type { Homework, HomeworkList } from '@/homework/data/records';
 import { isPending } from '@/homework/rules';
 
 const HOMEWORK_SHOWN = 3;

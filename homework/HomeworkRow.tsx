@@ -2,14 +2,12 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Homework } from '@/core/portal/types';
 import { AppText, haptics } from '@/ui/components';
 import { MISSING, relativeDay } from '@/ui/format';
 import { colors, subjectTint } from '@/ui/theme';
 
+import type { Homework } from './data/records';
 import { REFUSED_LABEL, type QueueEntry, WAITING_LABEL } from './queue';
-
-const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 export function HomeworkRow({
   homework,
@@ -22,8 +20,8 @@ export function HomeworkRow({
   queued?: QueueEntry | null;
 }) {
   const router = useRouter();
-  const title = text(homework.title);
-  const subject = text(homework.classSubject?.subject?.name);
+  const title = homework.title?.trim() ?? '';
+  const subject = homework.classSubject?.subject?.name?.trim() ?? '';
   const due = relativeDay(homework.dueDate);
   const waiting = queued ? (queued.status === 'refused' ? REFUSED_LABEL : WAITING_LABEL) : '';
   const label = [title || MISSING, subject, due, waiting].filter(Boolean).join(', ');

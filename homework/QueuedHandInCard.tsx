@@ -4,11 +4,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { serverNow } from '@/core/serverClock';
-import type { Homework } from '@/core/portal/types';
 import { AppText, Button, Card, haptics, icons, IconTile, Notice } from '@/ui/components';
 import { formatFileSize } from '@/ui/format';
 import { colors } from '@/ui/theme';
 
+import type { Homework } from './data/records';
 import { handInQueue } from './handInQueue';
 import { dueNote, type QueueEntry, REFUSED_LABEL, WAITING_LABEL } from './queue';
 import { sendQueuedNow } from './useHandInQueue';

@@ -1,11 +1,10 @@
 // The one way the app opens a file of the school's server (course documents, attachments, the
-// student's own hand-ins) and a page of the school's site.
+// student's own hand-ins).
 
 import { resolveUploadUrl, sessionHeadersFor } from '@/core/api';
-import { browserDevice } from '@/platform/browser';
 import { fileSystemDevice } from '@/platform/fileSystem';
 import { shareDevice } from '@/platform/share';
-import { colors } from '@/ui/theme';
+import { openInBrowser } from '@/ui/openInBrowser';
 
 import { mimeForName } from './rules';
 
@@ -48,15 +47,6 @@ export function cleanFileName(name: string | null | undefined): string {
   const extension = dot > 0 && cleaned.length - dot <= 10 ? cleaned.slice(dot) : '';
   const stem = cutToBytes(cleaned, MAX_NAME_BYTES - extension.length).trim();
   return /^\.*$/.test(stem) ? `document${extension}` : stem + extension;
-}
-
-export function openInBrowser(url: string): Promise<void> {
-  return browserDevice.open(url, {
-    toolbarColor: colors.phare,
-    controlsColor: colors.white,
-    showTitle: true,
-    collapseToolbar: true,
-  });
 }
 
 // Downloads into the cache and hands the file to the share sheet; false when any step is not

@@ -47,7 +47,7 @@ let queue: Queue;
 function newQueue(): Queue {
   const q = new mod.HandInQueue({
     storage: handInStorageDevice,
-    send: require('@/core/portal/changes').submitHomework,
+    send: require('@/homework/data/mutations').submitHomework,
     newKey: () => handInStorageDevice.newKey(),
     now: () => Date.now(),
   });

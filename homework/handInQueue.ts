@@ -2,12 +2,12 @@
 // the app's own storage, and the sending. React-free, so the background task can run it too.
 import { hasStoredCookie, loadStoredCookie } from '@/core/api';
 import { readCachedUser } from '@/core/authStore';
-import { submitHomework } from '@/core/portal/changes';
-import type { SubmitHomeworkAnswer, SubmitHomeworkInput } from '@/core/portal/types';
 import { reportInDev } from '@/lib/devLog';
 import type { HandInStorageAdapter, LocalFile } from '@/platform/contracts';
 import { handInStorageDevice } from '@/platform/handInStorage';
 
+import type { HandInAnswer } from './data/records';
+import { submitHomework, type SubmitHomeworkInput } from './data/mutations';
 import {
   beginAttempt,
   cancel,
@@ -34,7 +34,7 @@ export const COPY_DAMAGED_MESSAGE = 'La copie gardée du fichier est incomplète
 
 export interface HandInQueueDeps {
   storage: HandInStorageAdapter;
-  send(input: SubmitHomeworkInput): Promise<SubmitHomeworkAnswer>;
+  send(input: SubmitHomeworkInput): Promise<HandInAnswer>;
   newKey(): string;
   now(): number;
 }
@@ -59,7 +59,7 @@ export class HandInQueue {
   /** The student whose entries may be sent; a run for anyone else stops at its next step. */
   private student: string | null = null;
   /** Called after each 2xx, with the server's answer (the screens refresh the homework list). */
-  onSent: ((entry: QueueEntry, answer: SubmitHomeworkAnswer) => void) | null = null;
+  onSent: ((entry: QueueEntry, answer: HandInAnswer) => void) | null = null;
 
   constructor(private readonly deps: HandInQueueDeps) {}
 
@@ -251,7 +251,7 @@ export class HandInQueue {
       if (outcome.kind === 'sent') {
         await this.removeFiles([entry]);
         try {
-          this.onSent?.(entry, answer ?? {});
+          this.onSent?.(entry, answer ?? { message: null });
         } catch (error) {
           reportInDev('homework/handInQueue', error);
         }
@@ -263,7 +263,7 @@ export class HandInQueue {
   private async attempt(
     entry: QueueEntry,
     authRedirect: boolean | undefined,
-  ): Promise<{ outcome: AttemptOutcome; answer?: SubmitHomeworkAnswer }> {
+  ): Promise<{ outcome: AttemptOutcome; answer?: HandInAnswer }> {
     let kept;
     try {
       kept = await this.deps.storage.keptFile(entry.key);

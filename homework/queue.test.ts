@@ -1,4 +1,5 @@
-import type { Homework } from '@/core/portal/types';
+import type { Homework } from './data/records';
+import { homeworkRecord, type HomeworkFields } from './testFixtures';
 
 import {
   beginAttempt,
@@ -236,14 +237,15 @@ describe('kept form', () => {
 describe('what the student reads', () => {
   // Wednesday 12 February 2025, mid-morning, local time.
   const NOW = new Date(2025, 1, 12, 10, 30);
-  const hw = (fields: Partial<Homework>): Homework => ({
-    id: 1,
-    canSubmit: true,
-    wouldBeLate: false,
-    ...fields,
-  });
+  const hw = (fields: HomeworkFields): Homework =>
+    homeworkRecord({
+      id: 1,
+      canSubmit: true,
+      wouldBeLate: false,
+      ...fields,
+    });
 
-  test.each<[string, Partial<Homework>, string | null]>([
+  test.each<[string, HomeworkFields, string | null]>([
     ['due later', { dueDate: '2025-02-13' }, null],
     ['due today', { dueDate: '2025-02-12' }, null],
     ['no due date', { dueDate: null }, null],

@@ -1,9 +1,9 @@
 // The hand-in queue as a pure state machine: work handed in without network waits on the phone,
 // is sent in order once the server answers, and leaves the queue only after a 2xx. Every change is
 // a function from one state to the next; homework/handInQueue.ts keeps the state and the files.
-import type { Homework } from '@/core/portal/types';
 import { daysFromToday } from '@/ui/format';
 
+import type { Homework } from './data/records';
 import { SIZE_REFUSED_MESSAGE, SUBMISSION_MAX_BYTES } from './rules';
 
 /** Entries kept at most on the phone, every student together: the files are the bulk of it. */

@@ -1,4 +1,5 @@
-import type { Homework } from '@/core/portal/types';
+import { type Homework, homeworkList } from './data/records';
+import { homeworkRecord, type HomeworkFields } from './testFixtures';
 
 import {
   MAX_REMINDERS,
@@ -15,8 +16,8 @@ const NOW = new Date(2025, 1, 12, 10, 30);
 const ON: ReminderSettings = { enabled: true, eveningHour: 18 };
 const at = (day: number, hour: number) => new Date(2025, 1, day, hour, 0, 0, 0).getTime();
 
-function hw(fields: Partial<Homework> = {}): Homework {
-  return {
+function hw(fields: HomeworkFields = {}): Homework {
+  return homeworkRecord({
     id: 7,
     title: 'Exercices 3 à 5',
     dueDate: '2025-02-13T00:00:00.000Z',
@@ -24,7 +25,7 @@ function hw(fields: Partial<Homework> = {}): Homework {
     canSubmit: true,
     classSubject: { subject: { name: 'Mathématiques' } },
     ...fields,
-  };
+  });
 }
 
 const plan = (homeworks: Homework[], settings = ON, permissionGranted = true, now = NOW) =>
@@ -77,7 +78,11 @@ describe('planReminders', () => {
     ],
     [
       'in class work is reminded too; records without an id are skipped; a repeated id counts once',
-      [hw({ id: 9, submissionMode: 'IN_CLASS', dueDate: '2025-02-14' }), hw({ id: '' }), hw({ id: 9 })],
+      [
+        hw({ id: 9, submissionMode: 'IN_CLASS', dueDate: '2025-02-14' }),
+        ...homeworkList({ homeworks: [{ id: '' }] }),
+        hw({ id: 9 }),
+      ],
       ON,
       true,
       [

@@ -1,8 +1,8 @@
 // Reminders before a due date, as a pure function of the list, the clock and the settings, and
 // the difference between that wish and what the device already has scheduled.
-import type { Homework } from '@/core/portal/types';
 import { readDate } from '@/ui/format';
 
+import type { Homework } from './data/records';
 import { isPending } from './rules';
 
 export const REMINDER_PREFIX = 'orva-rappel-';
@@ -98,10 +98,7 @@ export function planReminders({
   const wanted: Reminder[] = [];
   const seen = new Set<string>();
   for (const homework of homeworks) {
-    if (!homework || typeof homework !== 'object') continue;
-    const id = homework.id;
-    if ((typeof id !== 'string' && typeof id !== 'number') || id === '') continue;
-    const key = String(id);
+    const key = String(homework.id);
     // A list that names the same homework twice still gets one reminder.
     if (seen.has(key)) continue;
     seen.add(key);

@@ -1,10 +1,9 @@
-import type { CourseDocument, Homework } from '@/core/portal/types';
+import type { CourseDocument, Homework } from './data/records';
 
 import {
   acceptsOnline,
   checkSubmissionFile,
   documentKind,
-  documentList,
   documentSubjects,
   extensionOf,
   filterHomeworks,
@@ -12,7 +11,6 @@ import {
   GROUP_LABEL,
   GROUP_ORDER,
   groupHomeworks,
-  homeworkList,
   homeworkGroup,
   homeworkState,
   isPending,
@@ -23,6 +21,7 @@ import {
   SUBMISSION_MAX_BYTES,
   type HomeworkFilter,
 } from './rules';
+import { documentRecord, homeworkRecord, type HomeworkFields } from './testFixtures';
 
 // Wednesday 12 February 2025, mid-morning, local time.
 const NOW = new Date(2025, 1, 12, 10, 30);
@@ -36,8 +35,15 @@ const submission = {
   submittedAt: '2025-02-10T08:00:00Z',
 };
 
-function hw(fields: Partial<Homework> = {}): Homework {
-  return { id: 1, title: 'Devoir', submissionMode: 'ONLINE', canSubmit: true, dueDate: TOMORROW, ...fields };
+function hw(fields: HomeworkFields = {}): Homework {
+  return homeworkRecord({
+    id: 1,
+    title: 'Devoir',
+    submissionMode: 'ONLINE',
+    canSubmit: true,
+    dueDate: TOMORROW,
+    ...fields,
+  });
 }
 
 describe('due-date groups', () => {
@@ -58,7 +64,7 @@ describe('due-date groups', () => {
 });
 
 describe('states', () => {
-  test.each<[string, Partial<Homework>, string, string, string]>([
+  test.each<[string, HomeworkFields, string, string, string]>([
     [
       'a grade outranks a submission',
       { myGrade: { score: 14 }, mySubmission: submission },
@@ -127,7 +133,7 @@ describe('states', () => {
 
 describe('pending work and the filters', () => {
   // pending, todo, done, all
-  test.each<[string, Partial<Homework>, boolean, boolean, boolean]>([
+  test.each<[string, HomeworkFields, boolean, boolean, boolean]>([
     ['due today', { dueDate: TODAY }, true, true, false],
     ['no due date', { dueDate: null }, true, true, false],
     ['no due date but handed in', { dueDate: null, mySubmission: submission }, false, false, true],
@@ -282,15 +288,6 @@ describe('acceptance of a file to hand in', () => {
   });
 });
 
-test('a list answer keeps only records with an id', () => {
-  const list = {
-    homeworks: [hw({ id: 7 }), null, 'devoir', { title: 'sans id' }, hw({ id: '' }), hw({ id: 'x' })],
-  };
-  expect(homeworkList(list).map((h) => h.id)).toEqual([7, 'x']);
-  expect(homeworkList({ homeworks: 'aucun' })).toEqual([]);
-  expect(homeworkList(null)).toEqual([]);
-});
-
 describe('a photo to hand in', () => {
   const NOW_MS = 1739370000000;
   test.each([
@@ -316,11 +313,12 @@ describe('a photo to hand in', () => {
 });
 
 describe('course documents', () => {
-  const doc = (id: string, csId: string | number | null, name: string | null): CourseDocument => ({
-    id,
-    title: id,
-    classSubject: { id: csId, subject: name === null ? null : { name } },
-  });
+  const doc = (id: string, csId: string | number | null, name: string | null): CourseDocument =>
+    documentRecord({
+      id,
+      title: id,
+      classSubject: { id: csId, subject: name === null ? null : { name } },
+    });
 
   test('subjects are distinct by class subject, in French order with accents sorted as readers expect', () => {
     const documents = [
@@ -342,13 +340,6 @@ describe('course documents', () => {
       { key: 'cs-hist', name: 'Histoire' },
       { key: 'cs-sc', name: 'Sciences' },
     ]);
-  });
-
-  test('a list answer keeps only records with an id', () => {
-    expect(
-      documentList({ documents: [doc('a', 1, 'X'), null, { title: 'sans id' }, 3] }).map((d) => d.id),
-    ).toEqual(['a']);
-    expect(documentList({})).toEqual([]);
   });
 
   test.each([

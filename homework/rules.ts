@@ -1,8 +1,9 @@
 // What every homework view applies: due-date groups, the student's state, the tab's filters and
 // the files that may be handed in online. Pure functions of the record and of the current date.
 
-import type { CourseDocument, Homework } from '@/core/portal/types';
 import { daysFromToday } from '@/ui/format';
+
+import type { CourseDocument, Homework } from './data/records';
 
 export type HomeworkGroup = 'aujourdhui' | 'a-venir' | 'sans-echeance' | 'passe';
 
@@ -71,17 +72,12 @@ const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
 export const FORMAT_REFUSED_MESSAGE = 'Format non accepté : PDF, image (JPG, PNG, WEBP), Word ou texte.';
 export const SIZE_REFUSED_MESSAGE = 'Le fichier dépasse 15 Mo.';
 
-// Only an object counts as a grade or a submission: a server that sends "" or false means none.
-function isRecord(value: unknown): value is object {
-  return typeof value === 'object' && value !== null;
-}
-
 function hasGrade(homework: Homework): boolean {
-  return isRecord(homework.myGrade);
+  return homework.myGrade !== null;
 }
 
 function hasSubmission(homework: Homework): boolean {
-  return isRecord(homework.mySubmission);
+  return homework.mySubmission !== null;
 }
 
 /** The group of a due date: a missing or unreadable one has none. */
@@ -165,7 +161,7 @@ export function groupHomeworks(homeworks: readonly Homework[], now: Date = new D
 
 /** ".pdf" for "Rapport.PDF"; the empty text without a point. */
 export function extensionOf(name: string | null | undefined): string {
-  if (typeof name !== 'string') return '';
+  if (!name) return '';
   const dot = name.lastIndexOf('.');
   return dot < 0 ? '' : name.slice(dot).toLowerCase();
 }
@@ -174,7 +170,7 @@ export function extensionOf(name: string | null | undefined): string {
 export function mimeForName(name: string | null | undefined, fallback?: string | null): string {
   const known = MIME_BY_EXTENSION[extensionOf(name)];
   if (known) return known;
-  return typeof fallback === 'string' ? fallback : 'application/octet-stream';
+  return fallback ?? 'application/octet-stream';
 }
 
 export interface CandidateFile {
@@ -199,18 +195,6 @@ export function checkSubmissionFile(file: CandidateFile): AcceptanceResult {
   return { ok: true, type: mimeForName(file.name, file.type ?? '') };
 }
 
-/** The homework records of a list answer; entries that are not records with an id cannot be shown or opened. */
-export function homeworkList(list: { homeworks?: unknown } | null | undefined): Homework[] {
-  const items = list && typeof list === 'object' ? list.homeworks : null;
-  if (!Array.isArray(items)) return [];
-  return items.filter(
-    (item): item is Homework =>
-      isRecord(item) &&
-      (typeof (item as Homework).id === 'string' || typeof (item as Homework).id === 'number') &&
-      (item as Homework).id !== '',
-  );
-}
-
 export interface PhotoInput {
   fileName?: string | null;
   mimeType?: string | null;
@@ -230,18 +214,6 @@ export function photoCandidate(photo: PhotoInput, nowMs: number): CandidateFile 
 
 // ---- Course documents ----------------------------------------------------------------------
 
-/** The document records of a list answer: records with an id. */
-export function documentList(list: { documents?: unknown } | null | undefined): CourseDocument[] {
-  const items = list && typeof list === 'object' ? list.documents : null;
-  if (!Array.isArray(items)) return [];
-  return items.filter(
-    (item): item is CourseDocument =>
-      isRecord(item) &&
-      (typeof (item as CourseDocument).id === 'string' || typeof (item as CourseDocument).id === 'number') &&
-      (item as CourseDocument).id !== '',
-  );
-}
-
 export interface DocumentSubject {
   /** The class subject's id; "nom:{name}" for a subject that came without one. */
   key: string;
@@ -250,13 +222,12 @@ export interface DocumentSubject {
 
 export function documentSubjectKey(document: CourseDocument): string {
   const id = document.classSubject?.id;
-  if ((typeof id === 'string' && id !== '') || typeof id === 'number') return String(id);
+  if (id != null) return String(id);
   return `nom:${documentSubjectName(document)}`;
 }
 
 export function documentSubjectName(document: CourseDocument): string {
-  const name = document.classSubject?.subject?.name;
-  return typeof name === 'string' && name.trim() !== '' ? name.trim() : '—';
+  return document.classSubject?.subject?.name?.trim() || '—';
 }
 
 /** The distinct class subjects of the documents, in French alphabetical order. */

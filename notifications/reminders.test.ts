@@ -1,6 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import type { Homework } from '@/core/portal/types';
+import type { Homework } from '@/homework/data/records';
+import { homeworkRecord, type HomeworkFields } from '@/homework/testFixtures';
 import { reminderId } from '@/homework/reminders';
 import { fakeNotifications as fake } from '@/platform/notificationsFake';
 import { fakeSecureStore, secureStoreDevice } from '@/platform/secureStoreFake';
@@ -15,14 +16,15 @@ import {
 } from './reminders';
 
 const NOW = new Date(2025, 1, 12, 10, 30);
-const hw = (id: number, dueDate: string, fields: Partial<Homework> = {}): Homework => ({
-  id,
-  title: `Devoir ${id}`,
-  dueDate,
-  submissionMode: 'ONLINE',
-  canSubmit: true,
-  ...fields,
-});
+const hw = (id: number, dueDate: string, fields: HomeworkFields = {}): Homework =>
+  homeworkRecord({
+    id,
+    title: `Devoir ${id}`,
+    dueDate,
+    submissionMode: 'ONLINE',
+    canSubmit: true,
+    ...fields,
+  });
 const held = () => fake.state.scheduled.map((s) => s.input.identifier).sort();
 
 beforeEach(() => {

@@ -3,7 +3,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { queryKeys } from '@/core/keys';
-import type { Homework } from '@/core/portal/types';
+import type { Homework } from '@/homework/data/records';
 import {
   planReminders,
   readReminderSettings,
@@ -11,7 +11,7 @@ import {
   reminderChanges,
   type ReminderSettings,
 } from '@/homework/reminders';
-import { homeworkList } from '@/homework/rules';
+import { homeworkList } from '@/homework/data/records';
 import { notificationsDevice } from '@/platform/notifications';
 import { colors } from '@/ui/theme';
 

@@ -10,7 +10,7 @@ import { conductLines } from '@/grading/conduct';
 import { type BulletinEntry, formatAverage, type StudentBulletin } from '@/grading/bulletin';
 import { entrySubjectIds } from '@/grading/explain';
 import type { SubjectTrend } from '@/grading/trend';
-import { openInBrowser } from '@/homework/files';
+import { openInBrowser } from '@/ui/openInBrowser';
 import { dialogDevice } from '@/platform/dialog';
 import { LinearGradient } from '@/platform/LinearGradient';
 import {

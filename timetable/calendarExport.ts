@@ -4,9 +4,10 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { shownEnrollment } from '@/core/portal/enrollment';
 import { queryKeys } from '@/core/keys';
-import { homeworksQuery, timetableQuery } from '@/core/portal/resources';
+import { timetableQuery } from '@/core/portal/resources';
+import { homeworksQuery } from '@/homework/data/queries';
 import type { Profile, TimetableSlot } from '@/core/portal/types';
-import { homeworkList } from '@/homework/rules';
+import { homeworkList } from '@/homework/data/records';
 import { textFileDevice } from '@/platform/textFile';
 import type { TextFileOutcome } from '@/platform/contracts';
 

@@ -1,7 +1,9 @@
 import { getVtimezoneComponent } from '@touch4it/ical-timezones';
 import ICAL from 'ical.js';
 
-import type { Homework, TimetableSlot } from '@/core/portal/types';
+import type { TimetableSlot } from '@/core/portal/types';
+import { type Homework, homeworkList } from '@/homework/data/records';
+import { homeworkRecord, type HomeworkFields } from '@/homework/testFixtures';
 
 import { buildCalendar } from './calendarFile';
 import { SCHOOL_TIME_ZONE, SCHOOL_VTIMEZONE } from './schoolZone';
@@ -18,14 +20,15 @@ const slot = (fields: Partial<TimetableSlot> = {}): TimetableSlot => ({
   teacherName: 'M. Jean',
   ...fields,
 });
-const hw = (fields: Partial<Homework> = {}): Homework => ({
-  id: 10,
-  title: 'Exercices',
-  dueDate: '2026-12-28T00:00:00.000Z',
-  submissionMode: 'ONLINE',
-  canSubmit: true,
-  ...fields,
-});
+const hw = (fields: HomeworkFields = {}): Homework =>
+  homeworkRecord({
+    id: 10,
+    title: 'Exercices',
+    dueDate: '2026-12-28T00:00:00.000Z',
+    submissionMode: 'ONLINE',
+    canSubmit: true,
+    ...fields,
+  });
 
 function parse(text: string) {
   const root = new ICAL.Component(ICAL.parse(text));
@@ -173,7 +176,8 @@ describe('bad records', () => {
         hw({ id: 5, mySubmission: { fileName: 'a.pdf' } }),
         hw({ id: 6, myGrade: { score: 12 } }),
         hw({ id: 1, title: 'doublon' }),
-        hw({ id: '' }),
+        // Left out where the list is read.
+        ...homeworkList({ homeworks: [{ id: '' }] }),
       ],
     });
     expect(parse(file.text).events.map((e) => e.uid)).toEqual(['devoir-1@orva-eleves.app']);

@@ -3,7 +3,8 @@
 import ical, { ICalCalendarMethod, ICalEventRepeatingFreq } from 'ical-generator';
 import { DateTime } from 'luxon';
 
-import type { Homework, TimetableSlot } from '@/core/portal/types';
+import type { TimetableSlot } from '@/core/portal/types';
+import type { Homework } from '@/homework/data/records';
 import { isPending } from '@/homework/rules';
 import { readDate } from '@/ui/format';
 

@@ -1,23 +1,19 @@
 // The hooks screens use: each wraps useQuery or useMutation over a factory of resources.ts / changes.ts.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { changePhotoMutation, submitHomeworkMutation } from './changes';
+import { changePhotoMutation } from './changes';
 import type { RecordId } from '../keys';
 import {
   type AttendanceRange,
   attendanceQuery,
   bulletinQuery,
   bulletinStepsQuery,
-  documentsQuery,
-  homeworksQuery,
   profileQuery,
   type SwitchableOptions,
   timetableQuery,
 } from './resources';
 
 export const useProfile = () => useQuery(profileQuery());
-export const useHomeworks = () => useQuery(homeworksQuery());
-export const useDocuments = () => useQuery(documentsQuery());
 export { useLiveNow, useLiveSessions } from './liveNow';
 export const useBulletinSteps = () => useQuery(bulletinStepsQuery());
 export const useBulletin = (stepId: RecordId | null | undefined) => useQuery(bulletinQuery(stepId));
@@ -25,5 +21,4 @@ export const useTimetable = (options?: SwitchableOptions) => useQuery(timetableQ
 export const useAttendance = (range?: AttendanceRange, options?: SwitchableOptions) =>
   useQuery(attendanceQuery(range, options));
 
-export const useSubmitHomework = () => useMutation(submitHomeworkMutation(useQueryClient()));
 export const useChangePhoto = () => useMutation(changePhotoMutation(useQueryClient()));

@@ -15,11 +15,9 @@ import {
 import { api } from '../api';
 import { DEFAULT_STALE_MS } from '../queryClient';
 import { encodeId, hasId, PORTAL_PREFIX, presenceKeys, queryKeys, type RecordId } from '../keys';
-import type { Attendance, BulletinSteps, DocumentList, HomeworkList, Profile, Timetable } from './types';
+import type { Attendance, BulletinSteps, Profile, Timetable } from './types';
 
 const STALE_PROFILE_MS = DEFAULT_STALE_MS;
-const STALE_HOMEWORKS_MS = DEFAULT_STALE_MS;
-const STALE_DOCUMENTS_MS = DEFAULT_STALE_MS;
 const STALE_BULLETIN_STEPS_MS = DEFAULT_STALE_MS;
 const STALE_BULLETIN_MS = DEFAULT_STALE_MS;
 export const STALE_POLICY_MS = minutes(30);
@@ -32,22 +30,6 @@ export function profileQuery() {
     queryKey: queryKeys.profile,
     queryFn: () => api<Profile>(PORTAL_PREFIX),
     staleTime: STALE_PROFILE_MS,
-  });
-}
-
-export function homeworksQuery() {
-  return queryOptions({
-    queryKey: queryKeys.homeworks,
-    queryFn: () => api<HomeworkList>(`${PORTAL_PREFIX}/homeworks`),
-    staleTime: STALE_HOMEWORKS_MS,
-  });
-}
-
-export function documentsQuery() {
-  return queryOptions({
-    queryKey: queryKeys.documents,
-    queryFn: () => api<DocumentList>(`${PORTAL_PREFIX}/documents`),
-    staleTime: STALE_DOCUMENTS_MS,
   });
 }
 

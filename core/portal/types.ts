@@ -55,51 +55,6 @@ interface SubjectRef {
   subject?: Maybe<{ name?: Maybe<string> }>;
 }
 
-interface Submission {
-  fileName?: Maybe<string>;
-  fileUrl?: Maybe<string>;
-  submittedAt?: Maybe<string>;
-  updatedAt?: Maybe<string>;
-  isLate?: Maybe<boolean>;
-}
-
-export interface Homework {
-  id: RecordId;
-  title?: Maybe<string>;
-  dueDate?: Maybe<string>;
-  instructions?: Maybe<string>;
-  attachmentUrl?: Maybe<string>;
-  attachmentName?: Maybe<string>;
-  /** "ONLINE" and "BOTH" accept a file through the app. */
-  submissionMode?: Maybe<string>;
-  canSubmit?: Maybe<boolean>;
-  wouldBeLate?: Maybe<boolean>;
-  submissionClosedReason?: Maybe<string>;
-  maxScore?: Maybe<number | string>;
-  /** "NONE" keeps the assistant away from this homework. */
-  aiHelpMode?: Maybe<string>;
-  classSubjectId?: Maybe<RecordId>;
-  classSubject?: Maybe<SubjectRef>;
-  mySubmission?: Maybe<Submission>;
-  myGrade?: Maybe<{ score?: Maybe<number | string>; comment?: Maybe<string> }>;
-}
-
-export interface HomeworkList {
-  homeworks?: Maybe<Homework[]>;
-}
-
-export interface CourseDocument {
-  id: RecordId;
-  title?: Maybe<string>;
-  fileUrl?: Maybe<string>;
-  fileName?: Maybe<string>;
-  classSubject?: Maybe<SubjectRef>;
-}
-
-export interface DocumentList {
-  documents?: Maybe<CourseDocument[]>;
-}
-
 type LiveStatus = 'LIVE' | 'SCHEDULED' | 'ENDED';
 
 export interface LiveSession {
@@ -174,21 +129,6 @@ interface AttendanceCounts {
 export interface Attendance {
   counts?: Maybe<AttendanceCounts>;
   records?: Maybe<AttendanceRecord[]>;
-}
-
-export interface SubmitHomeworkInput {
-  homeworkId: RecordId;
-  file: LocalFile;
-  comment?: Maybe<string>;
-  /** Sent as Idempotency-Key: the server answers a repeat of it without storing a second file. */
-  idempotencyKey?: string;
-  /** False for a send with no screen to sign out (the background task). */
-  authRedirect?: boolean;
-}
-
-export interface SubmitHomeworkAnswer {
-  /** "Devoir remis (en retard)" for a late hand-in. */
-  message?: Maybe<string>;
 }
 
 export interface PhotoAnswer {

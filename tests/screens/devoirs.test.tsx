@@ -4,7 +4,7 @@ import { RefreshControl, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ApiError, NO_CONNECTION_MESSAGE } from '@/core/api';
-import type { Homework } from '@/core/portal/types';
+import type { RawHomework as Homework } from '@/homework/testFixtures';
 import { createQueryClient } from '@/core/queryClient';
 import { SUBMISSION_MAX_BYTES } from '@/homework/rules';
 import { fakeDocumentPicker } from '@/platform/documentPickerFake';
