@@ -3,17 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { changePhotoMutation, submitHomeworkMutation } from './changes';
 import type { RecordId } from '../keys';
-import {
-  type AttendanceRange,
-  attendanceQuery,
-  bulletinQuery,
-  bulletinStepsQuery,
-  documentsQuery,
-  homeworksQuery,
-  profileQuery,
-  type SwitchableOptions,
-  timetableQuery,
-} from './resources';
+import { bulletinQuery, bulletinStepsQuery, documentsQuery, homeworksQuery, profileQuery } from './resources';
 
 export const useProfile = () => useQuery(profileQuery());
 export const useHomeworks = () => useQuery(homeworksQuery());
@@ -21,9 +11,6 @@ export const useDocuments = () => useQuery(documentsQuery());
 export { useLiveNow, useLiveSessions } from './liveNow';
 export const useBulletinSteps = () => useQuery(bulletinStepsQuery());
 export const useBulletin = (stepId: RecordId | null | undefined) => useQuery(bulletinQuery(stepId));
-export const useTimetable = (options?: SwitchableOptions) => useQuery(timetableQuery(options));
-export const useAttendance = (range?: AttendanceRange, options?: SwitchableOptions) =>
-  useQuery(attendanceQuery(range, options));
 
 export const useSubmitHomework = () => useMutation(submitHomeworkMutation(useQueryClient()));
 export const useChangePhoto = () => useMutation(changePhotoMutation(useQueryClient()));

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { ApiError } from '@/core/api';
-import type { TimetableSlot } from '@/core/portal/types';
 import TimetableScreen from '@/screens/(app)/horaire';
 import { renderScreens } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';
@@ -20,7 +19,7 @@ const slot = (
   end: number,
   subjectName: string | null = 'Mathématiques',
   teacherName: string | null = 'M. Joseph',
-): TimetableSlot => ({ id, dayOfWeek: day, startMinute: start, endMinute: end, subjectName, teacherName });
+): object => ({ id, dayOfWeek: day, startMinute: start, endMinute: end, subjectName, teacherName });
 
 // Monday: 8h00–9h00, 9h00–10h00, then a break to 10h30; Wednesday: one course.
 const WEEK = [

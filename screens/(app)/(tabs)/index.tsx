@@ -7,9 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiError } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { className, shownEnrollment } from '@/core/portal/enrollment';
-import { useAttendance, useBulletinSteps, useHomeworks, useProfile, useTimetable } from '@/core/portal/hooks';
+import { useBulletinSteps, useHomeworks, useProfile } from '@/core/portal/hooks';
 import { useLiveSessions } from '@/core/portal/liveNow';
-import type { Attendance, Homework, HomeworkList, Profile } from '@/core/portal/types';
+import type { Homework, HomeworkList, Profile } from '@/core/portal/types';
 import { useSchoolModules } from '@/core/schoolModules';
 import { AssistantCard } from '@/assistant/AssistantCard';
 import { useAiProfile } from '@/assistant/service';
@@ -23,6 +23,8 @@ import { useNotifications, useUnreadCount } from '@/notifications/hooks';
 import { usePermissionPromptOnce } from '@/notifications/usePermissionPromptOnce';
 import { LinearGradient } from '@/platform/LinearGradient';
 import { BulletinCard } from '@/reportCard/BulletinCard';
+import { useAttendance, useTimetable } from '@/timetable/data/queries';
+import type { Attendance } from '@/timetable/data/records';
 import { NextCourseCard } from '@/timetable/NextCourseCard';
 import {
   AppText,
