@@ -167,6 +167,15 @@ test.each([
   expect(await screen.findByText('Horaire pas encore publié')).toBeTruthy();
 });
 
+test('a blank subject or teacher reads as none, as on the home card', async () => {
+  timetable = {
+    slots: [slot('b1', 1, 480, 540, '   ', ' '), slot('b2', 1, 600, 660, ' Chimie ', ' Mme Roy ')],
+  };
+  showAt(new Date(2025, 1, 11, 9, 0));
+  fireEvent.press(await screen.findByRole('button', { name: 'Lun' }));
+  expect(cardLabels()).toEqual(['Cours, de 8h00 à 9h00', 'Chimie, de 10h00 à 11h00, avec Mme Roy']);
+});
+
 test('switched off by the school: its notice, and the timetable is never asked for', async () => {
   modules = { timetable: false };
   timetable = { slots: WEEK };
