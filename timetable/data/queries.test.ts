@@ -6,7 +6,9 @@ import { ScenarioClient } from '@/dev-server/scenario-client';
 import { createDemoServer, type DemoServer } from '@/dev-server/server';
 
 // The resources under test, read from each module (loaded afresh per test, with the server's address).
-type Portal = typeof import('@/core/keys') & typeof import('@/core/schoolModules') & typeof import('./queries');
+type Portal = typeof import('@/core/keys') &
+  typeof import('@/core/schoolModules') &
+  typeof import('./queries');
 type Core = {
   portal: Portal;
   api: typeof import('@/core/api');
