@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { MutationObserver, type QueryClient, QueryObserver } from '@tanstack/react-query';
+import { MutationObserver, type QueryClient } from '@tanstack/react-query';
 
 import { makePng } from '@/dev-server/files';
 import { ScenarioClient } from '@/dev-server/scenario-client';
@@ -95,14 +95,6 @@ async function failureOf(promise: Promise<unknown>) {
   throw new Error('expected a failure');
 }
 
-async function until(check: () => boolean | Promise<boolean>, ms = 3000) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
 function mutate<V, R>(options: { mutationFn: (v: V) => Promise<R> }, variables: V): Promise<R> {
   return new MutationObserver(client, options).mutate(variables);
 }
@@ -191,41 +183,6 @@ describe('school modules', () => {
     expect(portal.moduleFlags({ data: undefined, isError: true })).toEqual(portal.ALL_MODULES_ON);
     expect(portal.moduleFlags({ data: undefined, isError: false })).toBeUndefined();
   });
-
-  test.each([
-    ['timetable', () => client.fetchQuery(portal.timetableQuery()), 'timetable' as const],
-    ['attendance', () => client.fetchQuery(portal.attendanceQuery()), 'studentAttendance' as const],
-  ])('a module-disabled %s answer refreshes the school modules in view', async (_name, read, module) => {
-    const modules = new QueryObserver(client, portal.schoolModulesQuery());
-    const stop = modules.subscribe(() => {});
-    try {
-      await until(() => modules.getCurrentResult().data?.[module] === true);
-      await scenario.setModules({ [module]: false });
-      const error = await failureOf(read());
-      // Raised as it came, and not retried.
-      expect(error.status).toBe(403);
-      expect(error.isModuleDisabled).toBe(true);
-      await until(() => modules.getCurrentResult().data?.[module] === false);
-      expect(await count('GET', '/api/school-info/public')).toBe(2);
-    } finally {
-      stop();
-    }
-  });
-
-  test('a module-disabled answer marks unseen modules stale without fetching them', async () => {
-    await client.fetchQuery(portal.schoolModulesQuery());
-    await scenario.setModules({ timetable: false });
-    await failureOf(client.fetchQuery(portal.timetableQuery()));
-    expect(client.getQueryState(portal.presenceKeys.modules)?.isInvalidated).toBe(true);
-    expect(await count('GET', '/api/school-info/public')).toBe(1);
-  });
-
-  test('an ordinary 403 leaves the school modules alone', async () => {
-    await client.fetchQuery(portal.schoolModulesQuery());
-    await scenario.failWith(`${ME}/timetable`, 403);
-    await failureOf(client.fetchQuery(portal.timetableQuery()));
-    expect(client.getQueryState(portal.presenceKeys.modules)?.isInvalidated).toBe(false);
-  });
 });
 
 describe('reads', () => {
@@ -239,34 +196,6 @@ describe('reads', () => {
     ).toBeGreaterThan(0);
     expect(client.getQueryData<{ steps: unknown[] }>(['bulletin-steps'])?.steps.length).toBeGreaterThan(0);
     expect(requested('GET ')).toEqual([`GET ${ME}`, `GET ${ME}/live-sessions`, `GET ${ME}/bulletin-steps`]);
-  });
-
-  test.each([
-    ['no dates', {}, ['attendance', '', ''], `GET ${ME}/attendance`],
-    [
-      'both dates',
-      { from: '2025-09-01', to: '2025-10-31' },
-      ['attendance', '2025-09-01', '2025-10-31'],
-      `GET ${ME}/attendance?from=2025-09-01&to=2025-10-31`,
-    ],
-    [
-      'only the end',
-      { to: '2025-10-31' },
-      ['attendance', '', '2025-10-31'],
-      `GET ${ME}/attendance?to=2025-10-31`,
-    ],
-    ['empty texts count as none', { from: '', to: '' }, ['attendance', '', ''], `GET ${ME}/attendance`],
-  ])('attendance with %s', async (_name, range, key, line) => {
-    await client.fetchQuery(portal.attendanceQuery(range));
-    expect(client.getQueryData(key)).toHaveProperty('records');
-    expect(requested('GET ')).toEqual([line]);
-  });
-
-  test('the attendance path: no query without dates, dates percent-encoded', () => {
-    expect(portal.attendancePath()).toBe(`${ME}/attendance`);
-    expect(portal.attendancePath({ from: '2025-09-01&x=1' })).toBe(
-      `${ME}/attendance?from=2025-09-01%26x%3D1`,
-    );
   });
 
   test('ids are percent-encoded in paths', async () => {

@@ -4,7 +4,8 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shownEnrollment } from '@/core/portal/enrollment';
-import { useAttendance, useBulletinSteps, useProfile, useTimetable } from '@/core/portal/hooks';
+import { useBulletinSteps, useProfile } from '@/core/portal/hooks';
+import { useAttendance, useTimetable } from '@/timetable/data/queries';
 import { useHomeworks } from '@/homework/data/queries';
 import { useLiveSessions } from '@/core/portal/liveNow';
 import { useSchoolModules } from '@/core/schoolModules';

@@ -1,5 +1,5 @@
 // What the home shows of other features' data: pure functions of the records and the date.
-import type { Attendance } from '@/core/portal/types';
+import type { Attendance } from '@/timetable/data/records';
 import type { Homework, HomeworkList } from '@/homework/data/records';
 import { isPending } from '@/homework/rules';
 

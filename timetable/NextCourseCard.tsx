@@ -2,20 +2,19 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
-import type { TimetableSlot } from '@/core/portal/types';
 import { AppText, icons, LinkCard } from '@/ui/components';
 import { colors, subjectTint } from '@/ui/theme';
 
+import type { Slot } from './data/records';
 import { findUpcomingCourse, formatRange, upcomingLabel } from './rules';
 import { useClock } from './useClock';
 
-export function NextCourseCard({ slots }: { slots: readonly TimetableSlot[] | null | undefined }) {
+export function NextCourseCard({ slots }: { slots: readonly Slot[] }) {
   const router = useRouter();
   const now = useClock();
   const course = findUpcomingCourse(slots, now);
   if (!course) return null;
-  const name = typeof course.slot.subjectName === 'string' ? course.slot.subjectName.trim() : '';
-  const subject = name || 'Cours';
+  const subject = course.slot.subjectName || 'Cours';
   const state = course.current ? 'En cours' : 'Prochain cours';
   const label = upcomingLabel(course, now);
   const range = formatRange(course.slot.startMinute, course.slot.endMinute);

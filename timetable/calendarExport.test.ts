@@ -5,17 +5,22 @@ import { fakeTextFile } from '@/platform/textFileFake';
 
 import { exportCalendar, exportSummary, type CalendarExportResult } from './calendarExport';
 import { CALENDAR_FILE_NAME, DOWNLOADED_HINT } from './calendarTexts';
+import { readTimetable } from './data/records';
 
 beforeEach(() => fakeTextFile.reset());
 
 test('the cached timetable and homework go to the share sheet as one calendar file', async () => {
   const client = new QueryClient();
-  client.setQueryData(presenceKeys.timetable, {
-    slots: [
-      { id: 1, dayOfWeek: 2, startMinute: 480, endMinute: 540, subjectName: 'Histoire' },
-      { id: 2, dayOfWeek: 9, startMinute: 480, endMinute: 540 },
-    ],
-  });
+  // The cache holds the timetable as its reader left it.
+  client.setQueryData(
+    presenceKeys.timetable,
+    readTimetable({
+      slots: [
+        { id: 1, dayOfWeek: 2, startMinute: 480, endMinute: 540, subjectName: 'Histoire' },
+        { id: 2, dayOfWeek: 9, startMinute: 480, endMinute: 540 },
+      ],
+    }),
+  );
   client.setQueryData(queryKeys.homeworks, {
     homeworks: [{ id: 4, title: 'Carte', dueDate: '2026-12-30' }, 'x'],
   });
@@ -47,9 +52,12 @@ test.each([
   ['no dates: 30 June', { classSession: { academicYear: { isCurrent: true } } }, 'UNTIL=20270701T035959Z'],
 ])('the courses end with the school year of the cached profile: %s', async (_case, enrollment, until) => {
   const client = new QueryClient();
-  client.setQueryData(presenceKeys.timetable, {
-    slots: [{ id: 1, dayOfWeek: 2, startMinute: 480, endMinute: 540, subjectName: 'Histoire' }],
-  });
+  client.setQueryData(
+    presenceKeys.timetable,
+    readTimetable({
+      slots: [{ id: 1, dayOfWeek: 2, startMinute: 480, endMinute: 540, subjectName: 'Histoire' }],
+    }),
+  );
   client.setQueryData(queryKeys.homeworks, { homeworks: [] });
   client.setQueryData(queryKeys.profile, { enrollments: [{ status: 'ACTIVE', ...enrollment }] });
   await exportCalendar(client, new Date('2026-12-25T15:00:00Z'));
@@ -58,7 +66,7 @@ test.each([
 
 test('a failing share sheet is reported, not swallowed', async () => {
   const client = new QueryClient();
-  client.setQueryData(presenceKeys.timetable, { slots: [] });
+  client.setQueryData(presenceKeys.timetable, readTimetable({ slots: [] }));
   client.setQueryData(queryKeys.homeworks, { homeworks: [] });
   fakeTextFile.state.fail = true;
   await expect(exportCalendar(client)).rejects.toThrow();

@@ -4,14 +4,14 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { shownEnrollment } from '@/core/portal/enrollment';
 import { queryKeys } from '@/core/keys';
-import { timetableQuery } from '@/core/portal/resources';
 import { homeworksQuery } from '@/homework/data/queries';
-import type { Profile, TimetableSlot } from '@/core/portal/types';
+import type { Profile } from '@/core/portal/types';
 import { homeworkList } from '@/homework/data/records';
 import { textFileDevice } from '@/platform/textFile';
 import type { TextFileOutcome } from '@/platform/contracts';
 
 import { buildCalendar } from './calendarFile';
+import { timetableQuery } from './data/queries';
 import { CALENDAR_FILE_NAME, DOWNLOADED_HINT, EXPORT_LABEL } from './calendarTexts';
 
 export interface CalendarExportResult {
@@ -21,11 +21,6 @@ export interface CalendarExportResult {
   skippedSlots: number;
   /** The timetable could not be read: the file holds the homework only. */
   timetableMissing: boolean;
-}
-
-function slotsOf(data: unknown): TimetableSlot[] {
-  const slots = data && typeof data === 'object' ? (data as { slots?: unknown }).slots : null;
-  return Array.isArray(slots) ? (slots as TimetableSlot[]) : [];
 }
 
 /**
@@ -52,7 +47,7 @@ export async function exportCalendar(
   ]);
   if (homework.status === 'rejected' && timetable.status === 'rejected') throw homework.reason;
   const file = buildCalendar({
-    slots: timetable.status === 'fulfilled' ? slotsOf(timetable.value) : [],
+    ...(timetable.status === 'fulfilled' ? timetable.value : { slots: [] }),
     homeworks: homework.status === 'fulfilled' ? homeworkList(homework.value) : [],
     now,
     schoolYear: schoolYearOf(queryClient.getQueryData<Profile>(queryKeys.profile)),

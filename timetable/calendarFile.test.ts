@@ -1,23 +1,24 @@
 import { getVtimezoneComponent } from '@touch4it/ical-timezones';
 import ICAL from 'ical.js';
 
-import type { TimetableSlot } from '@/core/portal/types';
 import { type Homework, homeworkList } from '@/homework/data/records';
 import { homeworkRecord, type HomeworkFields } from '@/homework/testFixtures';
 
 import { buildCalendar } from './calendarFile';
+import { readTimetable, type Slot } from './data/records';
 import { SCHOOL_TIME_ZONE, SCHOOL_VTIMEZONE } from './schoolZone';
 
 // Friday 25 December 2026 at 10h00 in the school's zone (UTC−5 in winter).
 const NOW = new Date('2026-12-25T15:00:00Z');
 
-const slot = (fields: Partial<TimetableSlot> = {}): TimetableSlot => ({
+const slot = (fields: Partial<Slot> = {}): Slot => ({
   id: 1,
   dayOfWeek: 1,
   startMinute: 480,
   endMinute: 570,
   subjectName: 'Mathématiques',
   teacherName: 'M. Jean',
+  room: null,
   ...fields,
 });
 const hw = (fields: HomeworkFields = {}): Homework =>
@@ -146,10 +147,10 @@ describe('read back by a real parser', () => {
 });
 
 describe('bad records', () => {
-  test.each<[string, Partial<TimetableSlot> | null]>([
+  test.each<[string, Record<string, unknown> | null]>([
     ['day 0', { dayOfWeek: 0 }],
     ['day 8', { dayOfWeek: 8 }],
-    ['day as text', { dayOfWeek: '2' as unknown as number }],
+    ['day as text', { dayOfWeek: '2' }],
     ['negative start', { startMinute: -5 }],
     ['end after midnight', { endMinute: 1500 }],
     ['end before start', { startMinute: 600, endMinute: 540 }],
@@ -158,8 +159,10 @@ describe('bad records', () => {
     ['no id', { id: '' }],
     ['not a record', null],
   ])('a slot with %s is left out and counted', (_name, fields) => {
-    const bad = fields === null ? (null as unknown as TimetableSlot) : slot({ id: 99, ...fields });
-    const file = buildCalendar({ now: NOW, slots: [slot(), bad], homeworks: [] });
+    const bad = fields === null ? null : { ...slot({ id: 99 }), ...fields };
+    // The timetable as the cache holds it, read from the server's answer.
+    const timetable = readTimetable({ slots: [slot(), bad] });
+    const file = buildCalendar({ now: NOW, ...timetable, homeworks: [] });
     expect(file).toMatchObject({ courses: 1, skippedSlots: 1 });
     expect(parse(file.text).events.map((e) => e.uid)).toEqual(['cours-1@orva-eleves.app']);
   });

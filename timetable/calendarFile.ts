@@ -3,21 +3,22 @@
 import ical, { ICalCalendarMethod, ICalEventRepeatingFreq } from 'ical-generator';
 import { DateTime } from 'luxon';
 
-import type { TimetableSlot } from '@/core/portal/types';
 import type { Homework } from '@/homework/data/records';
 import { isPending } from '@/homework/rules';
 import { readDate } from '@/ui/format';
 
+import type { Slot } from './data/records';
 import { SCHOOL_TIME_ZONE, SCHOOL_VTIMEZONE } from './schoolZone';
 
 const CALENDAR_NAME = 'ORVA Élèves';
 const UID_DOMAIN = 'orva-eleves.app';
 const PRODID = { company: 'Collège Vermeil du Port-Valmire', product: 'ORVA Élèves', language: 'FR' };
-const DAY_MINUTES = 24 * 60;
 const HOMEWORK_MINUTES = 30;
 
 export interface CalendarInput {
-  slots: readonly TimetableSlot[];
+  slots: readonly Slot[];
+  /** Slots the timetable's reader left out, counted with the file's own. */
+  unreadableSlots?: number;
   homeworks: readonly Homework[];
   now: Date;
   /** The school year's first and last days (date texts), when the server gives them. */
@@ -28,7 +29,7 @@ export interface CalendarFile {
   text: string;
   courses: number;
   homeworks: number;
-  /** Slots left out: unknown day, minutes out of range, no id. */
+  /** Slots left out: unreadable ones and repeated ids. */
   skippedSlots: number;
 }
 
@@ -39,20 +40,6 @@ function idOf(value: unknown): string | null {
   return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
     ? String(value)
     : null;
-}
-
-const isMinute = (v: unknown): v is number =>
-  typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= DAY_MINUTES;
-
-/** A slot the calendar can hold, or null. */
-function readableSlot(slot: TimetableSlot): { id: string; day: number; start: number; end: number } | null {
-  if (!slot || typeof slot !== 'object') return null;
-  const id = idOf(slot.id);
-  const day = slot.dayOfWeek;
-  if (!id || typeof day !== 'number' || !Number.isInteger(day) || day < 1 || day > 7) return null;
-  if (!isMinute(slot.startMinute) || !isMinute(slot.endMinute) || slot.endMinute <= slot.startMinute)
-    return null;
-  return { id, day, start: slot.startMinute, end: slot.endMinute };
 }
 
 function text(value: unknown): string {
@@ -104,7 +91,13 @@ function withSchoolZone(file: string): string {
   return `${file.slice(0, at)}${SCHOOL_VTIMEZONE}\r\n${file.slice(at)}`;
 }
 
-export function buildCalendar({ slots, homeworks, now, schoolYear }: CalendarInput): CalendarFile {
+export function buildCalendar({
+  slots,
+  unreadableSlots = 0,
+  homeworks,
+  now,
+  schoolYear,
+}: CalendarInput): CalendarFile {
   const cal = ical({ name: CALENDAR_NAME, prodId: PRODID, method: ICalCalendarMethod.PUBLISH });
   const stamp = DateTime.fromJSDate(now).toUTC();
   const today = DateTime.fromJSDate(now).setZone(SCHOOL_TIME_ZONE).startOf('day');
@@ -117,16 +110,16 @@ export function buildCalendar({ slots, homeworks, now, schoolYear }: CalendarInp
   const until = lastDay.endOf('day').toUTC();
 
   let courses = 0;
-  let skippedSlots = 0;
+  let skippedSlots = unreadableSlots;
   const seenSlots = new Set<string>();
   for (const slot of slots) {
-    const s = readableSlot(slot);
-    if (!s || seenSlots.has(s.id)) {
+    const id = String(slot.id);
+    if (seenSlots.has(id)) {
       skippedSlots++;
       continue;
     }
-    seenSlots.add(s.id);
-    let day = monday.plus({ days: s.day - 1 });
+    seenSlots.add(id);
+    let day = monday.plus({ days: slot.dayOfWeek - 1 });
     // A year that starts mid-week: its first week holds only the days from its start on.
     if (yearStart && day < yearStart) day = day.plus({ weeks: 1 });
     // The year ends before this course comes round again: nothing to put in the agenda.
@@ -134,9 +127,9 @@ export function buildCalendar({ slots, homeworks, now, schoolYear }: CalendarInp
     const teacher = text(slot.teacherName);
     const room = text(slot.room);
     cal.createEvent({
-      id: slotUid(s.id),
-      start: day.plus({ minutes: s.start }),
-      end: day.plus({ minutes: s.end }),
+      id: slotUid(id),
+      start: day.plus({ minutes: slot.startMinute }),
+      end: day.plus({ minutes: slot.endMinute }),
       timezone: SCHOOL_TIME_ZONE,
       stamp,
       summary: text(slot.subjectName) || 'Cours',

@@ -10,20 +10,21 @@ import {
   isoDayOfWeek,
   minutesOfDay,
   offeredDays,
-  readCount,
   shownDay,
   sortSlots,
   statusMeta,
   upcomingLabel,
-  usableSlots,
-  type Slot,
 } from './rules';
+import { readAttendance, readTimetable, type Slot } from './data/records';
 
 const slot = (id: string, dayOfWeek: number, start: number, end: number): Slot => ({
   id,
   dayOfWeek,
   startMinute: start,
   endMinute: end,
+  subjectName: null,
+  teacherName: null,
+  room: null,
 });
 
 // 2025-02-10 is a Monday; `at(0, …)` is that Monday, `at(5, …)` the Saturday after.
@@ -92,32 +93,6 @@ test('sortSlots orders by day, start, then end, without touching its input', () 
   ];
   expect(sortSlots(input).map((s) => s.id)).toEqual(['a1', 'a2', 'b', 'c']);
   expect(input.map((s) => s.id)).toEqual(['c', 'b', 'a2', 'a1']);
-});
-
-describe('usable slots of a server list', () => {
-  test('slots that cannot be placed in the week are left out, the rest read field by field', () => {
-    const raw = [
-      { id: 1, dayOfWeek: 1, startMinute: 480, endMinute: 540, subjectName: 'Maths', teacherName: 42 },
-      { id: 2, dayOfWeek: 0, startMinute: 480, endMinute: 540 },
-      { id: 3, dayOfWeek: 8, startMinute: 480, endMinute: 540 },
-      { id: 4, dayOfWeek: 2, startMinute: -10, endMinute: 540 },
-      { id: 5, dayOfWeek: 2, startMinute: 480, endMinute: 1500 },
-      { id: 6, dayOfWeek: 2, startMinute: 600, endMinute: 540 },
-      { id: 7, dayOfWeek: '3', startMinute: 480, endMinute: 540 },
-      { id: 8, dayOfWeek: 3, startMinute: 480.5, endMinute: 540 },
-      null,
-      'cours',
-      { dayOfWeek: 7, startMinute: 0, endMinute: 1440 },
-    ];
-    expect(usableSlots(raw)).toEqual([
-      { id: 1, dayOfWeek: 1, startMinute: 480, endMinute: 540, subjectName: 'Maths', teacherName: null },
-      { id: 'slot-10', dayOfWeek: 7, startMinute: 0, endMinute: 1440, subjectName: null, teacherName: null },
-    ]);
-  });
-
-  test.each([null, undefined, {}, 'slots'])('%p gives no slot', (raw) => {
-    expect(usableSlots(raw)).toEqual([]);
-  });
 });
 
 describe('states of a day', () => {
@@ -198,9 +173,12 @@ describe('the upcoming course and its label', () => {
 
   test('no usable slot gives no course', () => {
     expect(findUpcomingCourse([], at(0, 9))).toBeNull();
-    expect(findUpcomingCourse(null, at(0, 9))).toBeNull();
+    expect(findUpcomingCourse(readTimetable(null).slots, at(0, 9))).toBeNull();
     expect(
-      findUpcomingCourse([{ id: 1, dayOfWeek: 9, startMinute: 480, endMinute: 540 }], at(0, 9)),
+      findUpcomingCourse(
+        readTimetable({ slots: [{ id: 1, dayOfWeek: 9, startMinute: 480, endMinute: 540 }] }).slots,
+        at(0, 9),
+      ),
     ).toBeNull();
   });
 });
@@ -257,23 +235,28 @@ describe('attendance statuses', () => {
     ['toString', 'Statut non précisé', 'Statut non précisé', 'Autres', 'textMuted'],
     [null, 'Statut non précisé', 'Statut non précisé', 'Autres', 'textMuted'],
   ])('%p', (status, day, word, plural, fg) => {
-    expect(statusMeta(status)).toMatchObject({ day, word, plural, fg });
+    // Through the reader, as the screens get it.
+    const [record] = readAttendance({ records: [{ id: 1, status }] }).records;
+    expect(statusMeta(record.status)).toMatchObject({ day, word, plural, fg });
   });
 });
 
 describe('attendance months', () => {
   test('most recent first, one section per month, undated records last', () => {
-    const months = attendanceMonths([
-      { id: 'a', date: '2025-01-28', status: 'LATE' },
-      { id: 'b', date: '2025-02-03', status: 'ABSENT' },
-      { id: 'c', date: '2025-02-14T00:00:00.000Z', status: 'EXCUSED' },
-      { id: 'd', date: 'hier', status: 'ABSENT' },
-      { id: 'e', date: '2025-13-01', status: 'ABSENT' },
-      { id: 'e2', date: '2025-02-30', status: 'ABSENT' },
-      null,
-      { id: 'f', date: '2024-12-19', status: 'SICK' },
-      { id: 'g', status: 'LATE' },
-    ]);
+    const { records } = readAttendance({
+      records: [
+        { id: 'a', date: '2025-01-28', status: 'LATE' },
+        { id: 'b', date: '2025-02-03', status: 'ABSENT' },
+        { id: 'c', date: '2025-02-14T00:00:00.000Z', status: 'EXCUSED' },
+        { id: 'd', date: 'hier', status: 'ABSENT' },
+        { id: 'e', date: '2025-13-01', status: 'ABSENT' },
+        { id: 'e2', date: '2025-02-30', status: 'ABSENT' },
+        null,
+        { id: 'f', date: '2024-12-19', status: 'SICK' },
+        { id: 'g', status: 'LATE' },
+      ],
+    });
+    const months = attendanceMonths(records);
     expect(months.map((m) => [m.title, m.records.map((r) => r.id)])).toEqual([
       ['Février 2025', ['c', 'b']],
       ['Janvier 2025', ['a']],
@@ -283,17 +266,6 @@ describe('attendance months', () => {
   });
 
   test.each([null, undefined, 'records', {}])('%p gives no month', (records) => {
-    expect(attendanceMonths(records)).toEqual([]);
-  });
-
-  test.each([
-    [3, 3],
-    [0, 0],
-    [-1, null],
-    [2.5, null],
-    ['4', null],
-    [null, null],
-  ])('readCount(%p) is %p', (value, count) => {
-    expect(readCount(value)).toBe(count);
+    expect(attendanceMonths(readAttendance({ records }).records)).toEqual([]);
   });
 });

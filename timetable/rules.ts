@@ -2,9 +2,10 @@
 // state of today's courses, the next course and its short label. Pure functions of their arguments.
 
 import type { RecordId } from '@/core/keys';
-import type { AttendanceRecord, TimetableSlot } from '@/core/portal/types';
-import { formatMonthYear, NBSP, readDate } from '@/ui/format';
+import { formatMonthYear, NBSP } from '@/ui/format';
 import type { ColorToken } from '@/ui/theme';
+
+import type { AttendanceRecord, AttendanceStatus, Slot } from './data/records';
 
 /** Indexed by ISO weekday; index 0 is never shown. */
 export const DAY_LABELS: readonly string[] = [
@@ -20,18 +21,6 @@ export const DAY_LABELS: readonly string[] = [
 
 export const DAY_SHORT: readonly string[] = ['', 'Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam', 'Dim'];
 
-const DAY_MINUTES = 24 * 60;
-
-/** A slot that can be placed in the week: a weekday 1–7 and start < end within the day. */
-export interface Slot {
-  id: RecordId;
-  dayOfWeek: number;
-  startMinute: number;
-  endMinute: number;
-  subjectName?: string | null;
-  teacherName?: string | null;
-}
-
 export type SlotState = 'past' | 'current' | 'next' | 'later';
 
 export interface UpcomingCourse {
@@ -39,40 +28,6 @@ export interface UpcomingCourse {
   /** 0 for today, 1 for tomorrow, up to 7 (today's weekday a week later). */
   dayOffset: number;
   current: boolean;
-}
-
-function isMinute(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= DAY_MINUTES;
-}
-
-function optionalText(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-/**
- * The slots of a server list that can be placed: a slot whose day is not 1–7, whose minutes are
- * not whole minutes of the day, or which ends before it starts has no place in the week and is
- * left out rather than drawn somewhere wrong.
- */
-export function usableSlots(slots: unknown): Slot[] {
-  if (!Array.isArray(slots)) return [];
-  const usable: Slot[] = [];
-  slots.forEach((raw: TimetableSlot | null | undefined, index) => {
-    if (typeof raw !== 'object' || raw === null) return;
-    const { dayOfWeek: day, startMinute: start, endMinute: end } = raw;
-    if (typeof day !== 'number' || !Number.isInteger(day) || day < 1 || day > 7) return;
-    if (!isMinute(start) || !isMinute(end) || end <= start) return;
-    const id = typeof raw.id === 'string' || typeof raw.id === 'number' ? raw.id : `slot-${index}`;
-    usable.push({
-      id,
-      dayOfWeek: day,
-      startMinute: start,
-      endMinute: end,
-      subjectName: optionalText(raw.subjectName),
-      teacherName: optionalText(raw.teacherName),
-    });
-  });
-  return usable;
 }
 
 /** Local ISO weekday: Monday 1 to Sunday 7. */
@@ -146,13 +101,10 @@ export function courseStates(
 
 /**
  * The course under way, else the next one within a week (offset 7 being today's weekday a week
- * later, so a lone course earlier today is found again). Takes the server's list as it comes.
+ * later, so a lone course earlier today is found again). The slots may come in any order.
  */
-export function findUpcomingCourse(
-  slots: readonly TimetableSlot[] | null | undefined,
-  now: Date,
-): UpcomingCourse | null {
-  const sorted = sortSlots(usableSlots(slots));
+export function findUpcomingCourse(slots: readonly Slot[], now: Date): UpcomingCourse | null {
+  const sorted = sortSlots(slots);
   if (sorted.length === 0) return null;
   const today = isoDayOfWeek(now);
   const minute = minutesOfDay(now);
@@ -216,8 +168,6 @@ export function dayRows(daySlots: readonly Slot[]): DayRow[] {
   return rows;
 }
 
-export type KnownAttendanceStatus = 'PRESENT' | 'ABSENT' | 'LATE' | 'EXCUSED';
-
 export interface StatusMeta {
   /** The day as it is heard: "Absent toute la journée". */
   day: string;
@@ -229,7 +179,7 @@ export interface StatusMeta {
   bg: ColorToken;
 }
 
-export const STATUS_META: Readonly<Record<KnownAttendanceStatus, StatusMeta>> = {
+export const STATUS_META: Readonly<Record<AttendanceStatus, StatusMeta>> = {
   PRESENT: { day: 'Présent', word: 'Présent', plural: 'Présences', fg: 'success', bg: 'successBg' },
   ABSENT: {
     day: 'Absent toute la journée',
@@ -249,8 +199,8 @@ export const STATUS_META: Readonly<Record<KnownAttendanceStatus, StatusMeta>> = 
 };
 
 /**
- * A status the app does not know (a new kind on the server, or a typo) is still listed, in
- * neutral colours and without guessing what it means.
+ * A status the app does not know (a new kind on the server, or a typo; read as null) is still
+ * listed, in neutral colours and without guessing what it means.
  */
 const UNKNOWN_STATUS_META: StatusMeta = {
   day: 'Statut non précisé',
@@ -260,12 +210,8 @@ const UNKNOWN_STATUS_META: StatusMeta = {
   bg: 'brume',
 };
 
-export function isKnownStatus(status: unknown): status is KnownAttendanceStatus {
-  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS_META, status);
-}
-
-export function statusMeta(status: unknown): StatusMeta {
-  return isKnownStatus(status) ? STATUS_META[status] : UNKNOWN_STATUS_META;
+export function statusMeta(status: AttendanceStatus | null): StatusMeta {
+  return status ? STATUS_META[status] : UNKNOWN_STATUS_META;
 }
 
 // ---- Attendance records --------------------------------------------------------------------
@@ -278,16 +224,12 @@ export interface AttendanceMonth {
   records: AttendanceRecord[];
 }
 
-const DAY_PREFIX = /^\d{4}-\d{2}-\d{2}/;
-
 /**
- * The calendar day a record is for ("2025-02-03"), read from the first ten characters so that a
- * trailing time or zone never moves it to another day; null when those do not make a real day.
+ * The calendar day a record is for ("2025-02-03"), from the first ten characters so that a
+ * trailing time or zone never moves it to another day; null when the date did not read.
  */
 export function recordDay(record: AttendanceRecord): string | null {
-  if (typeof record.date !== 'string') return null;
-  const day = DAY_PREFIX.exec(record.date)?.[0];
-  return day && readDate(day) ? day : null;
+  return record.date?.slice(0, 10) ?? null;
 }
 
 function monthKey(record: AttendanceRecord): string {
@@ -296,15 +238,12 @@ function monthKey(record: AttendanceRecord): string {
 
 /**
  * The records from the most recent (comparing the date texts), grouped by month in that order;
- * records whose date does not begin with a real calendar day come last, under "Date inconnue".
+ * records whose date did not read come last, under "Date inconnue".
  */
-export function attendanceMonths(records: unknown): AttendanceMonth[] {
-  const list = Array.isArray(records)
-    ? (records.filter((r) => typeof r === 'object' && r !== null) as AttendanceRecord[])
-    : [];
-  const dated = list.filter((r) => monthKey(r) !== '');
-  const undated = list.filter((r) => monthKey(r) === '');
-  dated.sort((a, b) => (a.date! < b.date! ? 1 : a.date! > b.date! ? -1 : 0));
+export function attendanceMonths(records: readonly AttendanceRecord[]): AttendanceMonth[] {
+  const dated = records.filter((r): r is AttendanceRecord & { date: string } => r.date !== null);
+  const undated = records.filter((r) => r.date === null);
+  dated.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
   const months: AttendanceMonth[] = [];
   for (const record of dated) {
     const key = monthKey(record);
@@ -314,9 +253,4 @@ export function attendanceMonths(records: unknown): AttendanceMonth[] {
   }
   if (undated.length > 0) months.push({ key: '', title: 'Date inconnue', records: undated });
   return months;
-}
-
-/** A count of the totals as a whole number, or null when the server's value does not read as one. */
-export function readCount(value: unknown): number | null {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
 }

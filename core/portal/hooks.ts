@@ -3,22 +3,11 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { changePhotoMutation } from './changes';
 import type { RecordId } from '../keys';
-import {
-  type AttendanceRange,
-  attendanceQuery,
-  bulletinQuery,
-  bulletinStepsQuery,
-  profileQuery,
-  type SwitchableOptions,
-  timetableQuery,
-} from './resources';
+import { bulletinQuery, bulletinStepsQuery, profileQuery } from './resources';
 
 export const useProfile = () => useQuery(profileQuery());
 export { useLiveNow, useLiveSessions } from './liveNow';
 export const useBulletinSteps = () => useQuery(bulletinStepsQuery());
 export const useBulletin = (stepId: RecordId | null | undefined) => useQuery(bulletinQuery(stepId));
-export const useTimetable = (options?: SwitchableOptions) => useQuery(timetableQuery(options));
-export const useAttendance = (range?: AttendanceRange, options?: SwitchableOptions) =>
-  useQuery(attendanceQuery(range, options));
 
 export const useChangePhoto = () => useMutation(changePhotoMutation(useQueryClient()));

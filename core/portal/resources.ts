@@ -14,15 +14,13 @@ import {
 
 import { api } from '../api';
 import { DEFAULT_STALE_MS } from '../queryClient';
-import { encodeId, hasId, PORTAL_PREFIX, presenceKeys, queryKeys, type RecordId } from '../keys';
-import type { Attendance, BulletinSteps, Profile, Timetable } from './types';
+import { encodeId, hasId, PORTAL_PREFIX, queryKeys, type RecordId } from '../keys';
+import type { BulletinSteps, Profile } from './types';
 
 const STALE_PROFILE_MS = DEFAULT_STALE_MS;
 const STALE_BULLETIN_STEPS_MS = DEFAULT_STALE_MS;
 const STALE_BULLETIN_MS = DEFAULT_STALE_MS;
 export const STALE_POLICY_MS = minutes(30);
-const STALE_TIMETABLE_MS = minutes(10);
-const STALE_ATTENDANCE_MS = DEFAULT_STALE_MS;
 export { LIVE_POLL_MS, liveSessionsQuery, type LiveSessionsOptions } from './liveNow';
 
 export function profileQuery() {
@@ -83,44 +81,5 @@ export function bulletinQuery(stepId: RecordId | null | undefined) {
     queryFn: ({ client }) => fetchBulletin(client, id),
     staleTime: STALE_BULLETIN_MS,
     enabled: hasId(id),
-  });
-}
-
-export interface SwitchableOptions {
-  /** False keeps the resource from being fetched (a section the school has switched off). */
-  enabled?: boolean;
-}
-
-// The module guard of the two resources below lives in the query cache (core/queryClient.ts): a
-// module-disabled answer marks the school modules stale.
-
-export function timetableQuery({ enabled = true }: SwitchableOptions = {}) {
-  return queryOptions({
-    queryKey: presenceKeys.timetable,
-    queryFn: () => api<Timetable>(`${PORTAL_PREFIX}/timetable`),
-    staleTime: STALE_TIMETABLE_MS,
-    enabled,
-  });
-}
-
-export interface AttendanceRange {
-  /** Date texts; empty or missing means no bound. */
-  from?: string | null;
-  to?: string | null;
-}
-
-export function attendancePath({ from, to }: AttendanceRange = {}): string {
-  const params: string[] = [];
-  if (from) params.push(`from=${encodeURIComponent(from)}`);
-  if (to) params.push(`to=${encodeURIComponent(to)}`);
-  return `${PORTAL_PREFIX}/attendance${params.length ? `?${params.join('&')}` : ''}`;
-}
-
-export function attendanceQuery(range: AttendanceRange = {}, { enabled = true }: SwitchableOptions = {}) {
-  return queryOptions({
-    queryKey: presenceKeys.attendance(range.from, range.to),
-    queryFn: () => api<Attendance>(attendancePath(range)),
-    staleTime: STALE_ATTENDANCE_MS,
-    enabled,
   });
 }

@@ -92,45 +92,6 @@ export interface BulletinSteps {
   currency?: Maybe<string>;
 }
 
-export interface TimetableSlot {
-  id: RecordId;
-  /** 1 for Monday to 7 for Sunday. */
-  dayOfWeek?: Maybe<number>;
-  /** Minutes since midnight. */
-  startMinute?: Maybe<number>;
-  endMinute?: Maybe<number>;
-  subjectName?: Maybe<string>;
-  teacherName?: Maybe<string>;
-  /** The room, when the server gives it. */
-  room?: Maybe<string>;
-}
-
-export interface Timetable {
-  slots?: Maybe<TimetableSlot[]>;
-}
-
-type AttendanceStatus = 'PRESENT' | 'ABSENT' | 'LATE' | 'EXCUSED';
-
-export interface AttendanceRecord {
-  id: RecordId;
-  /** Begins with the year and month. */
-  date?: Maybe<string>;
-  status?: Maybe<AttendanceStatus | string>;
-  note?: Maybe<string>;
-}
-
-interface AttendanceCounts {
-  present?: Maybe<number>;
-  absent?: Maybe<number>;
-  late?: Maybe<number>;
-  excused?: Maybe<number>;
-}
-
-export interface Attendance {
-  counts?: Maybe<AttendanceCounts>;
-  records?: Maybe<AttendanceRecord[]>;
-}
-
 export interface PhotoAnswer {
   photoUrl?: Maybe<string>;
 }

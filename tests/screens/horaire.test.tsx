@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { ApiError } from '@/core/api';
-import type { TimetableSlot } from '@/core/portal/types';
 import TimetableScreen from '@/screens/(app)/horaire';
 import { renderScreens } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';
@@ -20,7 +19,7 @@ const slot = (
   end: number,
   subjectName: string | null = 'Mathématiques',
   teacherName: string | null = 'M. Joseph',
-): TimetableSlot => ({ id, dayOfWeek: day, startMinute: start, endMinute: end, subjectName, teacherName });
+): object => ({ id, dayOfWeek: day, startMinute: start, endMinute: end, subjectName, teacherName });
 
 // Monday: 8h00–9h00, 9h00–10h00, then a break to 10h30; Wednesday: one course.
 const WEEK = [
@@ -166,6 +165,15 @@ test.each([
   timetable = answer;
   showAt(new Date(2025, 1, 10, 9, 15));
   expect(await screen.findByText('Horaire pas encore publié')).toBeTruthy();
+});
+
+test('a blank subject or teacher reads as none, as on the home card', async () => {
+  timetable = {
+    slots: [slot('b1', 1, 480, 540, '   ', ' '), slot('b2', 1, 600, 660, ' Chimie ', ' Mme Roy ')],
+  };
+  showAt(new Date(2025, 1, 11, 9, 0));
+  fireEvent.press(await screen.findByRole('button', { name: 'Lun' }));
+  expect(cardLabels()).toEqual(['Cours, de 8h00 à 9h00', 'Chimie, de 10h00 à 11h00, avec Mme Roy']);
 });
 
 test('switched off by the school: its notice, and the timetable is never asked for', async () => {
