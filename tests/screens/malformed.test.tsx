@@ -22,6 +22,7 @@ import HomeworkScreen from '@/screens/(app)/devoir/[id]';
 import DocumentsScreen from '@/screens/(app)/documents';
 import TimetableScreen from '@/screens/(app)/horaire';
 import NotificationsScreen from '@/screens/(app)/notifications';
+import NotificationHealthScreen from '@/screens/(app)/etat-notifications';
 import { demoAnswersForTests, EXTREMES, type Mutation, mutate, mutationsArb } from '@/tests/malformedRecords';
 import { screenLayout } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';
@@ -139,6 +140,12 @@ const SCREENS: ScreenCase[] = [
     list: true,
   },
   { name: 'announcement', route: 'annonce/[id]', component: AnnouncementScreen, url: '/annonce/a1' },
+  {
+    name: 'notification delivery check',
+    route: 'etat-notifications',
+    component: NotificationHealthScreen,
+    url: '/etat-notifications',
+  },
 ];
 
 // Words that only reach the screen when a value was written without being read as its type.

@@ -19,7 +19,7 @@ import { useQueuedHandIns } from '@/homework/useHandInQueue';
 import { firstLiveSession, LiveBanner } from '@/live/LiveBanner';
 import { AnnouncementCard, latestUnreadAnnouncement } from '@/notifications/AnnouncementCard';
 import { Bell } from '@/notifications/Bell';
-import { useNotifications, useUnreadCount } from '@/notifications/hooks';
+import { useNotifications, useUnreadCount } from '@/notifications/data/queries';
 import { usePermissionPromptOnce } from '@/notifications/usePermissionPromptOnce';
 import { LinearGradient } from '@/platform/LinearGradient';
 import { BulletinCard } from '@/reportCard/BulletinCard';
