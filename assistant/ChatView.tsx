@@ -28,19 +28,18 @@ import {
 import { colors, fonts, radius } from '@/ui/theme';
 
 import { LanguageToggle } from './LanguageToggle';
+import { aiKeys } from './data/keys';
+import { useAnswerLanguage } from './data/language';
+import { useAskAssistant } from './data/mutations';
+import type { AiMessage, AiProfile } from './data/records';
 import {
-  type AiMessage,
-  type AiProfile,
   aiErrorMessage,
-  aiKeys,
   MAX_QUESTION_LENGTH,
   plainText,
   quotaLabel,
   remainingQuestions,
   sourcesText,
-  useAnswerLanguage,
-  useAskAssistant,
-} from './service';
+} from './rules';
 
 const SUBJECT_CLOSED_MESSAGE =
   "Cette matière n'est plus ouverte à l'assistant. La conversation reste consultable.";

@@ -8,27 +8,11 @@ import { formatOutOf } from '@/ui/format';
 import { colors, radius } from '@/ui/theme';
 
 import { LanguageToggle } from './LanguageToggle';
-import {
-  choiceLabel,
-  choiceLetter,
-  choiceLook,
-  passed,
-  progress,
-  QUIZ_COUNT,
-  type QuizQuestion,
-  usable,
-  verdict,
-} from './quiz';
-import {
-  type AiProfile,
-  type AiSource,
-  aiErrorMessage,
-  QUOTA_USED_MESSAGE,
-  remainingQuestions,
-  sourcesText,
-  useAnswerLanguage,
-  useGenerateQuiz,
-} from './service';
+import { useAnswerLanguage } from './data/language';
+import { useGenerateQuiz } from './data/mutations';
+import type { AiProfile, AiSource, QuizQuestion } from './data/records';
+import { choiceLabel, choiceLetter, choiceLook, passed, progress, QUIZ_COUNT, usable, verdict } from './quiz';
+import { aiErrorMessage, QUOTA_USED_MESSAGE, remainingQuestions, sourcesText } from './rules';
 
 const QUIZ_TITLE = 'Quiz de révision';
 const NOTHING_USABLE = "L'assistant n'a pas pu préparer de quiz. Réessayez.";

@@ -10,6 +10,7 @@ import DirectTab from '@/screens/(app)/(tabs)/direct';
 import HomeTab from '@/screens/(app)/(tabs)/index';
 import ProfileTab from '@/screens/(app)/(tabs)/profil';
 import AbsencesScreen from '@/screens/(app)/absences';
+import ConversationScreen from '@/screens/(app)/assistant/[id]';
 import AssistantHome from '@/screens/(app)/assistant/index';
 import NewQuestionScreen from '@/screens/(app)/assistant/nouveau';
 import QuizScreen from '@/screens/(app)/assistant/quiz';
@@ -74,6 +75,12 @@ const SCREENS: ScreenCase[] = [
     url: '/assistant/nouveau',
   },
   { name: 'revision quiz', route: 'assistant/quiz', component: QuizScreen, url: '/assistant/quiz' },
+  {
+    name: 'assistant conversation',
+    route: 'assistant/[id]',
+    component: ConversationScreen,
+    url: '/assistant/c1',
+  },
   {
     name: 'live classes',
     route: 'cours-en-direct',

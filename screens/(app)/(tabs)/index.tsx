@@ -12,7 +12,7 @@ import { useLiveSessions } from '@/core/portal/liveNow';
 import type { Attendance, Homework, HomeworkList, Profile } from '@/core/portal/types';
 import { useSchoolModules } from '@/core/schoolModules';
 import { AssistantCard } from '@/assistant/AssistantCard';
-import { useAiProfile } from '@/assistant/service';
+import { useAiProfile } from '@/assistant/data/queries';
 import { HomeworkRow } from '@/homework/HomeworkRow';
 import { isPending } from '@/homework/rules';
 import { useQueuedHandIns } from '@/homework/useHandInQueue';

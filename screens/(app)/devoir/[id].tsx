@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { useAiProfile } from '@/assistant/service';
+import { useAiProfile } from '@/assistant/data/queries';
 import { errorMessage } from '@/core/api';
 import { useHomeworks, useSubmitHomework } from '@/core/portal/hooks';
 import type { Homework, HomeworkList, LocalFile } from '@/core/portal/types';
