@@ -42,6 +42,7 @@ describe('notification list', () => {
           { title: 'sans id' },
           null,
           'x',
+          [full],
           { ...full, id: 7 },
         ],
         unread: 2,
