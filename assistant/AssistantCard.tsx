@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 
 import { AppText, icons, LinkCard } from '@/ui/components';
 
-import { type AiProfile, REASON_MESSAGES } from './service';
+import type { AiProfile } from './data/records';
+import { REASON_MESSAGES } from './rules';
 
 /** Reasons worth a line on the dashboard: the assistant comes back by itself. */
 const TEMPORARY_REASONS = ['outside_schedule', 'monthly_cap'] as const;

@@ -27,20 +27,13 @@ import {
 } from '@/ui/components';
 import { colors, fonts, radius } from '@/ui/theme';
 
+import { Bubble, Thinking } from './ChatBubble';
 import { LanguageToggle } from './LanguageToggle';
-import {
-  type AiMessage,
-  type AiProfile,
-  aiErrorMessage,
-  aiKeys,
-  MAX_QUESTION_LENGTH,
-  plainText,
-  quotaLabel,
-  remainingQuestions,
-  sourcesText,
-  useAnswerLanguage,
-  useAskAssistant,
-} from './service';
+import { aiKeys } from './data/keys';
+import { useAnswerLanguage } from './data/language';
+import { useAskAssistant } from './data/mutations';
+import type { AiMessage, AiProfile } from './data/records';
+import { aiErrorMessage, MAX_QUESTION_LENGTH, quotaLabel, remainingQuestions } from './rules';
 
 const SUBJECT_CLOSED_MESSAGE =
   "Cette matière n'est plus ouverte à l'assistant. La conversation reste consultable.";
@@ -292,71 +285,12 @@ export function ChatView({
   );
 }
 
-function Bubble({ message }: { message: AiMessage }) {
-  const mine = message.role === 'user';
-  const content = mine ? message.content : plainText(message.content);
-  return (
-    <View style={[styles.bubbleRow, mine ? styles.right : styles.left]}>
-      <View
-        accessible
-        accessibilityLabel={`${mine ? 'Vous' : 'Assistant'} : ${content}`}
-        style={[styles.bubble, mine ? styles.mine : styles.theirs]}
-      >
-        <AppText selectable color={mine ? colors.white : colors.encre}>
-          {content}
-        </AppText>
-        {!mine && message.sources.length > 0 ? (
-          <View style={styles.sources}>
-            <icons.sources size={16} color={colors.textMuted} strokeWidth={2.2} />
-            <AppText variant="caption" muted style={styles.sourcesText}>
-              {sourcesText(message.sources)}
-            </AppText>
-          </View>
-        ) : null}
-      </View>
-    </View>
-  );
-}
-
-function Thinking() {
-  return (
-    <View style={[styles.bubbleRow, styles.left]}>
-      <View
-        accessible
-        accessibilityLabel="L'assistant réfléchit"
-        accessibilityLiveRegion="polite"
-        aria-live="polite"
-        style={[styles.bubble, styles.theirs, styles.thinking]}
-      >
-        <ActivityIndicator size="small" color={colors.phare} />
-        <AppText variant="bodySmall" muted>
-          {"L'assistant réfléchit…"}
-        </AppText>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.brume },
   messages: { flex: 1 },
   messagesContent: { paddingHorizontal: SCREEN_GUTTER, paddingVertical: 12, gap: 10 },
   intro: { alignItems: 'center', gap: 12, paddingVertical: 32, paddingHorizontal: 12 },
   introText: { maxWidth: 320 },
-  bubbleRow: { flexDirection: 'row' },
-  left: { justifyContent: 'flex-start' },
-  right: { justifyContent: 'flex-end' },
-  bubble: { maxWidth: '88%', borderRadius: radius.md, paddingHorizontal: 14, paddingVertical: 10, gap: 8 },
-  mine: { backgroundColor: colors.phare, borderBottomRightRadius: 6 },
-  theirs: {
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderBottomLeftRadius: 6,
-  },
-  thinking: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  sources: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
-  sourcesText: { flexShrink: 1 },
   notice: { marginHorizontal: SCREEN_GUTTER, marginBottom: 8 },
   footer: {
     backgroundColor: colors.white,

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText, haptics } from '@/ui/components';
 import { colors, radius, TOUCH_TARGET } from '@/ui/theme';
 
-import type { AiLanguage } from './rules';
+import type { AiLanguage } from './data/records';
 
 const OPTIONS: readonly { value: AiLanguage; label: string; a11y: string }[] = [
   { value: 'fr', label: 'FR', a11y: 'Réponses en français' },

@@ -1,34 +1,19 @@
 // The revision quiz: preparation, one question at a time with its correction, then the score.
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText, Button, Card, haptics, IconTile, Notice, StackScreen, icons } from '@/ui/components';
 import { formatOutOf } from '@/ui/format';
 import { colors, radius } from '@/ui/theme';
 
 import { LanguageToggle } from './LanguageToggle';
-import {
-  choiceLabel,
-  choiceLetter,
-  choiceLook,
-  passed,
-  progress,
-  QUIZ_COUNT,
-  type QuizQuestion,
-  usable,
-  verdict,
-} from './quiz';
-import {
-  type AiProfile,
-  type AiSource,
-  aiErrorMessage,
-  QUOTA_USED_MESSAGE,
-  remainingQuestions,
-  sourcesText,
-  useAnswerLanguage,
-  useGenerateQuiz,
-} from './service';
+import { Choice, SourcesLine } from './QuizChoice';
+import { useAnswerLanguage } from './data/language';
+import { useGenerateQuiz } from './data/mutations';
+import type { AiProfile, AiSource, QuizQuestion } from './data/records';
+import { choiceLook, passed, progress, QUIZ_COUNT, usable, verdict } from './quiz';
+import { aiErrorMessage, QUOTA_USED_MESSAGE, remainingQuestions } from './rules';
 
 const QUIZ_TITLE = 'Quiz de révision';
 const NOTHING_USABLE = "L'assistant n'a pas pu préparer de quiz. Réessayez.";
@@ -250,89 +235,11 @@ export function Quiz({ me, classSubjectId, subjectName }: QuizProps) {
   );
 }
 
-const LOOKS = {
-  idle: { bg: colors.white, border: colors.border, opacity: 1 },
-  right: { bg: colors.successBg, border: colors.success, opacity: 1 },
-  wrong: { bg: colors.dangerBg, border: colors.danger, opacity: 1 },
-  dimmed: { bg: colors.white, border: colors.border, opacity: 0.55 },
-};
-
-interface ChoiceProps {
-  position: number;
-  text: string;
-  look: keyof typeof LOOKS;
-  disabled: boolean;
-  onPress: () => void;
-}
-
-function Choice({ position, text, look, disabled, onPress }: ChoiceProps) {
-  const style = LOOKS[look];
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={choiceLabel(position, text, look)}
-      aria-disabled={disabled}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[
-        styles.choice,
-        { backgroundColor: style.bg, borderColor: style.border, opacity: style.opacity },
-      ]}
-    >
-      <View style={styles.letter}>
-        {look === 'right' ? (
-          <icons.answerRight size={22} color={colors.success} strokeWidth={2.2} />
-        ) : look === 'wrong' ? (
-          <icons.answerWrong size={22} color={colors.danger} strokeWidth={2.2} />
-        ) : (
-          <AppText variant="label" color={colors.phare}>
-            {choiceLetter(position)}
-          </AppText>
-        )}
-      </View>
-      <AppText style={styles.choiceText}>{text}</AppText>
-    </Pressable>
-  );
-}
-
-function SourcesLine({ sources }: { sources: readonly AiSource[] }) {
-  return (
-    <View style={styles.sources}>
-      <icons.sources size={16} color={colors.textMuted} strokeWidth={2.2} />
-      <AppText variant="caption" muted style={styles.sourcesText}>
-        {sourcesText(sources)}
-      </AppText>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', gap: 12, paddingVertical: 28 },
   progress: { gap: 8 },
   track: { height: 8, borderRadius: radius.pill, backgroundColor: colors.ciel, overflow: 'hidden' },
   bar: { height: 8, borderRadius: radius.pill, backgroundColor: colors.phare },
   choices: { gap: 10 },
-  choice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 56,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    borderRadius: radius.md,
-    borderWidth: 1.5,
-  },
-  letter: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: colors.cielPale,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  choiceText: { flex: 1 },
   feedback: { gap: 8 },
-  sources: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  sourcesText: { flexShrink: 1 },
 });

@@ -17,7 +17,10 @@ import {
 } from '@/ui/components';
 import { MISSING } from '@/ui/format';
 
-import { type AiProfile, aiErrorMessage, reasonMessage, useAcceptCharter, useAiProfile } from './service';
+import { useAcceptCharter } from './data/mutations';
+import { useAiProfile } from './data/queries';
+import type { AiProfile } from './data/records';
+import { aiErrorMessage, reasonMessage } from './rules';
 
 const UNAVAILABLE_TITLE = 'Assistant indisponible';
 const CHARTER_INTRO =

@@ -1,38 +1,17 @@
 // The revision quiz's rules: which questions can be played, the score's verdict, a choice's look.
+import { type QuizQuestion, readQuizQuestions } from './data/records';
 import { plainText } from './rules';
 
 export const QUIZ_COUNT = 5;
 
-export interface QuizQuestion {
-  question: string;
-  choices: string[];
-  answerIndex: number;
-  explanation: string;
-}
-
-/**
- * The questions that can be played, in their order: a question text, at least two choices, all of
- * them texts, and a right answer among them. Marks are removed once, here.
- */
+/** The playable questions of an answer, without their formatting marks: removed once, here. */
 export function usable(questions: unknown): QuizQuestion[] {
-  if (!Array.isArray(questions)) return [];
-  const kept: QuizQuestion[] = [];
-  for (const item of questions) {
-    if (typeof item !== 'object' || item === null) continue;
-    const { question, choices, answerIndex, explanation } = item as Record<string, unknown>;
-    if (typeof question !== 'string' || question.trim() === '') continue;
-    if (!Array.isArray(choices) || choices.length < 2 || !choices.every((c) => typeof c === 'string'))
-      continue;
-    if (typeof answerIndex !== 'number' || !Number.isInteger(answerIndex)) continue;
-    if (answerIndex < 0 || answerIndex > choices.length - 1) continue;
-    kept.push({
-      question: plainText(question),
-      choices: (choices as string[]).map((c) => plainText(c)),
-      answerIndex,
-      explanation: plainText(explanation),
-    });
-  }
-  return kept;
+  return readQuizQuestions(questions).map((q) => ({
+    question: plainText(q.question),
+    choices: q.choices.map((c) => plainText(c)),
+    answerIndex: q.answerIndex,
+    explanation: plainText(q.explanation),
+  }));
 }
 
 const PASS_RATIO = 0.6;

@@ -1,15 +1,11 @@
 import { ApiError } from '@/core/api';
 
+import { readQuota } from './data/records';
 import {
   aiErrorMessage,
   aiReason,
   plainText,
   quotaLabel,
-  readChatAnswer,
-  readConversation,
-  readConversationList,
-  readProfile,
-  readQuota,
   reasonMessage,
   refreshesProfile,
   remainingQuestions,
@@ -173,111 +169,5 @@ describe('plain text', () => {
     const started = Date.now();
     expect(plainText(long)).toBe('a\n• fin');
     expect(Date.now() - started).toBeLessThan(500);
-  });
-});
-
-describe('records read soundly', () => {
-  test('conversation list: either shape, anything else empty', () => {
-    const item = {
-      id: 'c1',
-      kind: 'TUTOR',
-      title: 'Fractions',
-      subjectName: 'Maths',
-      updatedAt: '2026-01-01T00:00:00Z',
-    };
-    expect(readConversationList([item])).toEqual([item]);
-    expect(readConversationList({ conversations: [item, { title: 'sans id' }, null, 3] })).toEqual([item]);
-    expect(readConversationList({ items: [item] })).toEqual([]);
-    expect(readConversationList({ conversations: 'x' })).toEqual([]);
-    expect(readConversationList(null)).toEqual([]);
-    expect(readConversationList({ conversations: [{ id: 7 }] })).toEqual([
-      { id: '7', kind: '', title: '', subjectName: '', updatedAt: '' },
-    ]);
-  });
-
-  test('conversation: messages without role are the assistant, sources only on answers', () => {
-    const c = readConversation(
-      {
-        id: 'c1',
-        kind: 'HOMEWORK',
-        classSubjectId: 301,
-        homework: { id: 'h1', title: 'Exercices' },
-        messages: [
-          { id: 'm1', role: 'user', content: 'Q', sources: [{ title: 'x' }] },
-          { content: 'R', sources: 'not a list' },
-          { role: 'assistant', content: 5, sources: [{ title: 'Cours' }, { title: 3 }, 'x'] },
-          'garbage',
-        ],
-      },
-      'c1',
-    );
-    expect(c.classSubjectId).toBe('301');
-    expect(c.homework).toEqual({ id: 'h1', title: 'Exercices' });
-    expect(c.messages.map((m) => [m.role, m.content, m.sources])).toEqual([
-      ['user', 'Q', []],
-      ['assistant', 'R', []],
-      ['assistant', '', [{ title: 'Cours' }]],
-    ]);
-    expect(new Set(c.messages.map((m) => m.id)).size).toBe(3);
-    expect(readConversation('nope', 'c9')).toMatchObject({
-      id: 'c9',
-      messages: [],
-      homework: null,
-      classSubjectId: null,
-    });
-  });
-
-  test('profile: missing or wrong fields read as closed, never as open', () => {
-    expect(
-      readProfile({
-        available: 'yes',
-        charter: 'x',
-        features: { tutor: 1 },
-        subjects: {},
-        quota: { limit: -1 },
-      }),
-    ).toEqual({
-      available: false,
-      reason: null,
-      charter: { accepted: false, version: null, text: '' },
-      quota: null,
-      languages: 'fr',
-      features: { tutor: false, homeworkHelp: false, quiz: false },
-      subjects: [],
-    });
-    expect(
-      readProfile({
-        subjects: [
-          { classSubjectId: '1', subjectName: 'Maths', documentsIndexed: -2 },
-          { classSubjectId: '1' },
-          { subjectName: 'x' },
-          { classSubjectId: 2 },
-        ],
-      }).subjects,
-    ).toEqual([
-      { classSubjectId: '1', subjectName: 'Maths', documentsIndexed: 0 },
-      { classSubjectId: '2', subjectName: '—', documentsIndexed: 0 },
-    ]);
-  });
-
-  test("chat answer: the reply's sources, else the answer's", () => {
-    const a = readChatAnswer({
-      conversationId: 'c1',
-      reply: { id: 'm2', content: 'R' },
-      sources: [{ title: 'Cours' }],
-      quota: { limit: 5, used: 1 },
-    });
-    expect(a).toMatchObject({
-      conversationId: 'c1',
-      reply: { role: 'assistant', content: 'R', sources: [{ title: 'Cours' }] },
-      quota: { limit: 5, used: 1 },
-    });
-    expect(readChatAnswer({ reply: 'Bonjour' }).reply.content).toBe('Bonjour');
-    expect(readChatAnswer(null)).toMatchObject({
-      conversationId: null,
-      sources: [],
-      quota: null,
-      reply: { content: '' },
-    });
   });
 });

@@ -1,249 +1,14 @@
-// The assistant's pure half: reading its records soundly, its French messages, the quota line and
-// the plain text of its formatted answers. No React, no device: runs in plain Node.
-import { routeParam } from '@/lib/routeParam';
+// The assistant's pure half: its French messages, the quota line, the plain text of its formatted
+// answers and what each chat view shows. No React, no device: runs in plain Node.
 import { ApiError } from '@/core/api';
+import { routeParam } from '@/lib/routeParam';
+
+import type { AiProfile, AiQuota, AiSource, AiSubject, ConversationDetail } from './data/records';
 
 export const MAX_QUESTION_LENGTH = 2000;
 
-export type AiLanguage = 'fr' | 'ht';
 export type AiReason =
   'disabled' | 'not_configured' | 'class_not_allowed' | 'outside_schedule' | 'monthly_cap';
-type ConversationKind = 'TUTOR' | 'HOMEWORK' | 'QUIZ' | (string & {});
-
-export interface AiQuota {
-  limit: number;
-  used: number;
-}
-
-export interface AiSubject {
-  classSubjectId: string;
-  subjectName: string;
-  documentsIndexed: number;
-}
-
-interface AiFeatures {
-  tutor: boolean;
-  homeworkHelp: boolean;
-  quiz: boolean;
-}
-
-interface AiCharter {
-  accepted: boolean;
-  /** Sent back as received on acceptance. */
-  version: string | number | null;
-  text: string;
-}
-
-/** The assistant profile, read field by field into a shape every screen can trust. */
-export interface AiProfile {
-  available: boolean;
-  reason: string | null;
-  charter: AiCharter;
-  quota: AiQuota | null;
-  /** "fr", "ht" or "both" as the school set it; anything else answers in French. */
-  languages: string;
-  features: AiFeatures;
-  subjects: AiSubject[];
-}
-
-export interface AiSource {
-  title: string;
-}
-
-export interface AiMessage {
-  id: string;
-  role: 'user' | 'assistant';
-  content: string;
-  createdAt: string;
-  sources: AiSource[];
-}
-
-export interface ConversationSummary {
-  id: string;
-  kind: ConversationKind;
-  title: string;
-  subjectName: string;
-  updatedAt: string;
-}
-
-export interface ConversationDetail extends ConversationSummary {
-  classSubjectId: string | null;
-  homework: { id: string; title: string } | null;
-  messages: AiMessage[];
-}
-
-export interface ChatRequest {
-  conversationId?: string | null;
-  classSubjectId: string;
-  homeworkId?: string | null;
-  message: string;
-  language: AiLanguage;
-}
-
-export interface ChatAnswer {
-  conversationId: string | null;
-  reply: AiMessage;
-  sources: AiSource[];
-  quota: AiQuota | null;
-}
-
-export interface QuizRequest {
-  classSubjectId: string;
-  count: number;
-  language: AiLanguage;
-}
-
-/** Questions as received: the quiz screen keeps only the usable ones. */
-export interface QuizAnswer {
-  questions: unknown[];
-  sources: AiSource[];
-}
-
-// ---- Reading records ------------------------------------------------------------------------
-
-type Fields = Record<string, unknown>;
-
-function record(value: unknown): Fields | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Fields) : null;
-}
-
-function text(value: unknown, fallback = ''): string {
-  return typeof value === 'string' ? value : fallback;
-}
-
-/** An id as text: servers send texts or numbers; anything else is no id. */
-function idText(value: unknown): string | null {
-  if (typeof value === 'string' && value.trim() !== '') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
-function wholeAtLeastZero(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? Math.floor(value) : null;
-}
-
-/** A quota without a usable limit is no quota at all; a missing or wrong `used` counts as 0. */
-export function readQuota(value: unknown): AiQuota | null {
-  const q = record(value);
-  const limit = wholeAtLeastZero(q?.limit);
-  if (!q || limit === null) return null;
-  return { limit, used: wholeAtLeastZero(q.used) ?? 0 };
-}
-
-function readSources(value: unknown): AiSource[] {
-  if (!Array.isArray(value)) return [];
-  const sources: AiSource[] = [];
-  for (const item of value) {
-    const title = record(item)?.title;
-    if (typeof title === 'string' && title.trim() !== '') sources.push({ title });
-  }
-  return sources;
-}
-
-function readSubjects(value: unknown): AiSubject[] {
-  if (!Array.isArray(value)) return [];
-  const subjects: AiSubject[] = [];
-  for (const item of value) {
-    const s = record(item);
-    const id = idText(s?.classSubjectId);
-    if (!s || id === null || subjects.some((known) => known.classSubjectId === id)) continue;
-    subjects.push({
-      classSubjectId: id,
-      subjectName: text(s.subjectName).trim() || '—',
-      documentsIndexed: wholeAtLeastZero(s.documentsIndexed) ?? 0,
-    });
-  }
-  return subjects;
-}
-
-export function readProfile(value: unknown): AiProfile {
-  const p = record(value) ?? {};
-  const charter = record(p.charter) ?? {};
-  const features = record(p.features) ?? {};
-  const version = charter.version;
-  return {
-    available: p.available === true,
-    reason: typeof p.reason === 'string' && p.reason !== '' ? p.reason : null,
-    charter: {
-      accepted: charter.accepted === true,
-      version: typeof version === 'string' || typeof version === 'number' ? version : null,
-      text: text(charter.text),
-    },
-    quota: readQuota(p.quota),
-    languages: text(p.languages, 'fr'),
-    features: {
-      tutor: features.tutor === true,
-      homeworkHelp: features.homeworkHelp === true,
-      quiz: features.quiz === true,
-    },
-    subjects: readSubjects(p.subjects),
-  };
-}
-
-function readMessage(value: unknown, fallbackId: string): AiMessage {
-  const m = record(value) ?? {};
-  const user = m.role === 'user';
-  return {
-    id: idText(m.id) ?? fallbackId,
-    role: user ? 'user' : 'assistant',
-    content: text(m.content),
-    createdAt: text(m.createdAt),
-    // Only the assistant's answers draw on documents.
-    sources: user ? [] : readSources(m.sources),
-  };
-}
-
-function readSummaryFields(c: Fields, id: string): ConversationSummary {
-  return {
-    id,
-    kind: text(c.kind),
-    title: text(c.title),
-    subjectName: text(c.subjectName),
-    updatedAt: text(c.updatedAt),
-  };
-}
-
-/** The list itself or a record holding it in `conversations`; anything else is an empty list. */
-export function readConversationList(value: unknown): ConversationSummary[] {
-  const list = Array.isArray(value) ? value : record(value)?.conversations;
-  if (!Array.isArray(list)) return [];
-  const conversations: ConversationSummary[] = [];
-  for (const item of list) {
-    const c = record(item);
-    const id = idText(c?.id);
-    if (c && id !== null) conversations.push(readSummaryFields(c, id));
-  }
-  return conversations;
-}
-
-export function readConversation(value: unknown, requestedId: string): ConversationDetail {
-  const c = record(value) ?? {};
-  const id = idText(c.id) ?? requestedId;
-  const homework = record(c.homework);
-  const homeworkId = idText(homework?.id);
-  const messages = Array.isArray(c.messages) ? c.messages : [];
-  return {
-    ...readSummaryFields(c, id),
-    classSubjectId: idText(c.classSubjectId),
-    homework: homework && homeworkId !== null ? { id: homeworkId, title: text(homework.title) } : null,
-    messages: messages.filter((m) => record(m) !== null).map((m, index) => readMessage(m, `${id}-${index}`)),
-  };
-}
-
-export function readChatAnswer(value: unknown): ChatAnswer {
-  const a = record(value) ?? {};
-  const sources = readSources(a.sources);
-  const raw = typeof a.reply === 'string' ? { content: a.reply } : a.reply;
-  const reply = readMessage(raw, `reply-${Date.now()}`);
-  // The answer's sources stand for the reply's when the reply carries none of its own.
-  if (reply.sources.length === 0) reply.sources = sources;
-  return { conversationId: idText(a.conversationId), reply, sources, quota: readQuota(a.quota) };
-}
-
-export function readQuizAnswer(value: unknown): QuizAnswer {
-  const a = record(value) ?? {};
-  return { questions: Array.isArray(a.questions) ? a.questions : [], sources: readSources(a.sources) };
-}
 
 // ---- Messages -------------------------------------------------------------------------------
 
@@ -262,6 +27,13 @@ const NOT_ALLOWED_MESSAGE = "L'assistant n'est pas autorisé ici.";
 const CHARTER_MESSAGE = "Vous devez d'abord accepter la charte de l'assistant.";
 const BUSY_MESSAGE = "L'assistant est momentanément indisponible. Réessayez dans quelques minutes.";
 
+/** A failure's body, when it is a record: bodies of errors are not read by any resource reader. */
+function bodyFields(body: unknown): Record<string, unknown> | null {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : null;
+}
+
 function isReason(value: unknown): value is AiReason {
   return typeof value === 'string' && Object.prototype.hasOwnProperty.call(REASON_MESSAGES, value);
 }
@@ -269,7 +41,7 @@ function isReason(value: unknown): value is AiReason {
 /** The refusal's reason code, when the server gave one of the known ones. */
 export function aiReason(error: unknown): AiReason | null {
   if (!(error instanceof ApiError)) return null;
-  const reason = record(error.body)?.reason;
+  const reason = bodyFields(error.body)?.reason;
   return isReason(reason) ? reason : null;
 }
 
@@ -279,7 +51,7 @@ export function reasonMessage(reason: string | null | undefined): string {
 
 /** The server's own words (`message`, else `error`), as written; none when blank. */
 function bodyText(body: unknown): string | null {
-  const b = record(body);
+  const b = bodyFields(body);
   for (const field of [b?.message, b?.error]) {
     if (typeof field === 'string' && field.trim() !== '') return field;
   }

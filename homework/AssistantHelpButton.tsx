@@ -1,7 +1,7 @@
 // The way from a homework to the assistant, when the school opens its subject to it.
 import { useRouter } from 'expo-router';
 
-import { useAiProfile } from '@/assistant/service';
+import { useAiProfile } from '@/assistant/data/queries';
 import { Button, haptics, icons, NEEDS_NETWORK_MESSAGE, useOnline } from '@/ui/components';
 
 import type { Homework } from './data/records';

@@ -4,33 +4,21 @@ import { useRouter } from 'expo-router';
 import { AppText, icons, LinkCard } from '@/ui/components';
 import { keepUnits } from '@/ui/format';
 
-import { useMarkNotificationsRead } from './hooks';
-import type { NotificationList, NotificationRecord } from './service';
-
-const hasId = (id: unknown) => (typeof id === 'string' && id !== '') || typeof id === 'number';
+import { useMarkNotificationsRead } from './data/mutations';
+import type { NotificationList, NotificationRecord } from './data/records';
 
 /** The first unread announcement of the list that leads somewhere, or none. */
 export function latestUnreadAnnouncement(
   list: NotificationList | null | undefined,
 ): NotificationRecord | null {
-  const items = Array.isArray(list?.items) ? list.items : [];
-  return (
-    items.find(
-      (n) =>
-        typeof n === 'object' &&
-        n !== null &&
-        n.type === 'ANNOUNCEMENT' &&
-        !n.readAt &&
-        hasId(n.announcementId),
-    ) ?? null
-  );
+  return list?.items.find((n) => n.type === 'ANNOUNCEMENT' && !n.readAt && n.announcementId !== null) ?? null;
 }
 
 export function AnnouncementCard({ notification }: { notification: NotificationRecord }) {
   const router = useRouter();
   const markRead = useMarkNotificationsRead();
-  const title = typeof notification.title === 'string' ? notification.title : '';
-  const body = typeof notification.body === 'string' ? notification.body.trim() : '';
+  const title = notification.title ?? '';
+  const body = notification.body?.trim() ?? '';
   return (
     <LinkCard
       icon={icons.announcement}

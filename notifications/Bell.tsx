@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText, haptics, icons } from '@/ui/components';
 import { colors } from '@/ui/theme';
 
-import { useUnreadCount } from './hooks';
-import { unreadBadgeText } from './service';
+import { unreadBadgeText } from './data/badge';
+import { useUnreadCount } from './data/queries';
 
 // Typed through IconComponent: the web typings of lucide props lose `color`.
 
@@ -18,7 +18,7 @@ function bellLabel(count: number): string {
 export function Bell({ tone = 'onDark' }: { tone?: 'onDark' | 'onLight' }) {
   const router = useRouter();
   const { data } = useUnreadCount();
-  const count = typeof data?.unread === 'number' ? data.unread : 0;
+  const count = data?.unread ?? 0;
   return (
     <Pressable
       accessibilityRole="button"

@@ -4,7 +4,7 @@ import { AppText, IconTile, icons, type IconComponent } from '@/ui/components';
 import { keepUnits, timeAgo } from '@/ui/format';
 import { colors, spacing } from '@/ui/theme';
 
-import type { NotificationRecord } from './service';
+import type { NotificationRecord } from './data/records';
 
 const ICONS: Record<string, IconComponent> = {
   HOMEWORK: icons.homeworkNotice,
@@ -13,7 +13,7 @@ const ICONS: Record<string, IconComponent> = {
 };
 
 function rowLabel(n: NotificationRecord, time: string): string {
-  const parts = [n.title, n.body, time].filter((part) => typeof part === 'string' && part !== '');
+  const parts = [n.title, n.body, time].filter((part) => part !== null && part !== '');
   return `${n.readAt ? '' : 'Non lu, '}${parts.join(', ')}`;
 }
 

@@ -8,7 +8,7 @@ import { DEFAULT_REMINDER_SETTINGS, MORNING_HOUR, type ReminderSettings } from '
 import { AppText, Card, ChipSelector, haptics, Notice, Toggle } from '@/ui/components';
 
 import { loadReminderSettings, remindersSupported, replanFromCache, saveReminderSettings } from './reminders';
-import { requestPermission } from './service';
+import { requestPermission } from './data/channel';
 
 const REMINDERS_LABEL = 'Rappels de devoirs';
 const REMINDERS_WEB_MESSAGE =

@@ -2,7 +2,7 @@ import type { AppStateStatus, DeviceNotification, NotificationTap } from '@/plat
 import { fakeNotifications, notificationsDevice } from '@/platform/notificationsFake';
 
 import { NotificationController, type ControllerDeps } from './controller';
-import type { NotificationRecord } from './service';
+import type { NotificationRecord } from './data/records';
 
 // Everything the controller drives is a recording fake; the clock is jest's.
 function setup() {

@@ -12,14 +12,9 @@ import type {
   NotificationTap,
 } from '@/platform/contracts';
 
-import {
-  hrefFor,
-  isPushNotification,
-  notificationDataOf,
-  notificationKeys,
-  type NotificationHref,
-  type NotificationRecord,
-} from './service';
+import { notificationKeys } from './data/keys';
+import { hrefFor, isPushNotification, notificationDataOf } from './data/received';
+import type { NotificationHref, NotificationRecord } from './data/records';
 
 const FOREGROUND_SYNC_MS = minutes(1);
 const NAVIGATION_RETRY_MS = 400;

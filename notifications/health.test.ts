@@ -12,7 +12,7 @@ import {
   whenText,
   type NotificationHealth,
 } from './health';
-import { LAST_BACKGROUND_SYNC_KEY, LAST_FOREGROUND_SYNC_KEY, PUSH_TOKEN_KEY } from './service/storage';
+import { LAST_BACKGROUND_SYNC_KEY, LAST_FOREGROUND_SYNC_KEY, PUSH_TOKEN_KEY } from './data/storage';
 import { NOTIFICATIONS_TASK } from './task';
 
 const NOW = new Date(2025, 1, 12, 14, 0);

@@ -7,8 +7,8 @@ import { pushTokenDevice } from '@/platform/pushToken';
 import { formatDateTime } from '@/ui/format';
 import { colors } from '@/ui/theme';
 
-import { CHANNEL_ID, ensureChannel } from './service/channel';
-import { readPushToken, readSyncTimes } from './service/storage';
+import { CHANNEL_ID, ensureChannel } from './data/channel';
+import { readPushToken, readSyncTimes } from './data/storage';
 import { NOTIFICATIONS_TASK, TASK_MINIMUM_INTERVAL_MINUTES } from './task';
 
 export const HEALTH_TITLE = 'Mes notifications fonctionnent-elles ?';

@@ -4,7 +4,7 @@ import type { DialogButton } from '@/platform/contracts';
 import { dialogDevice } from '@/platform/dialog';
 
 import { registerPushToken } from './push';
-import { requestPermission, shouldAskPermission } from './service';
+import { requestPermission, shouldAskPermission } from './data/channel';
 
 const PERMISSION_PROMPT_DELAY_MS = 1200;
 export const PERMISSION_PROMPT_TITLE = 'Activer les notifications ?';

@@ -6,15 +6,9 @@ import { ignoreInDev, reportInDev } from '@/lib/devLog';
 import type { DevicePushToken } from '@/platform/contracts';
 import { pushTokenDevice } from '@/platform/pushToken';
 
-import {
-  clearPushToken,
-  ensureChannel,
-  notificationsAllowed,
-  readPushToken,
-  registerPushDevice,
-  removePushDevice,
-  writePushToken,
-} from './service';
+import { ensureChannel, notificationsAllowed } from './data/channel';
+import { registerPushDevice, removePushDevice } from './data/endpoints';
+import { clearPushToken, readPushToken, writePushToken } from './data/storage';
 
 const INVALID_TOKEN_MESSAGE = 'Jeton FCM invalide';
 
@@ -27,7 +21,7 @@ export async function sendToken(token: string): Promise<void> {
   const before = await readPushToken();
   try {
     const answer = await registerPushDevice(token);
-    if (answer?.push === true) await writePushToken(token);
+    if (answer.push) await writePushToken(token);
     else await clearPushToken();
   } catch (error) {
     if (error instanceof ApiError && error.status === 0 && before === token) return;

@@ -15,8 +15,8 @@ import { homeworkList } from '@/homework/data/records';
 import { notificationsDevice } from '@/platform/notifications';
 import { colors } from '@/ui/theme';
 
-import { CHANNEL_ID, ensureChannel, notificationsAllowed } from './service/channel';
-import { deleteStored, readStored, writeStored } from './service/storage';
+import { CHANNEL_ID, ensureChannel, notificationsAllowed } from './data/channel';
+import { deleteStored, readStored, writeStored } from './data/storage';
 
 export const REMINDER_SETTINGS_KEY = 'orva.homework-reminders';
 

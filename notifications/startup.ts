@@ -2,7 +2,7 @@
 import { setSignOutStep } from '@/core/session';
 
 import { pushSignOutStep } from './push';
-import { installPresentationRule } from './service';
+import { installPresentationRule } from './data/received';
 import { defineNotificationsTask } from './task';
 
 export function installNotifications(): void {

@@ -5,7 +5,7 @@ import { reportInDev } from '@/lib/devLog';
 import type { BackgroundTaskOutcome } from '@/platform/contracts';
 import { backgroundTaskDevice } from '@/platform/backgroundTask';
 
-import { syncNewNotifications } from './service';
+import { syncNewNotifications } from './data/sync';
 
 export const NOTIFICATIONS_TASK = 'orva-notifications-sync';
 export const TASK_MINIMUM_INTERVAL_MINUTES = 15;

@@ -10,14 +10,11 @@ import { notificationsDevice } from '@/platform/notifications';
 import { NotificationController, type ControllerStatus } from './controller';
 import { addPushTokenChangeListener, registerPushToken } from './push';
 import { clearHomeworkReminders, watchHomeworkReminders } from './reminders';
-import {
-  ensureChannel,
-  markNotificationsRead,
-  resetNotificationState,
-  setAppBadge,
-  syncNewNotifications,
-  unreadCountQuery,
-} from './service';
+import { resetNotificationState, setAppBadge } from './data/badge';
+import { ensureChannel } from './data/channel';
+import { markNotificationsRead } from './data/endpoints';
+import { unreadCountQuery } from './data/queries';
+import { syncNewNotifications } from './data/sync';
 import { registerNotificationsTask, unregisterNotificationsTask } from './task';
 
 export function useNotificationController(status: ControllerStatus): void {

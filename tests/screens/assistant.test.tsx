@@ -1,6 +1,6 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { resetAnswerLanguage } from '@/assistant/service';
+import { resetAnswerLanguage } from '@/assistant/data/language';
 import { ApiError } from '@/core/api';
 import { createQueryClient } from '@/core/queryClient';
 import { haptics } from '@/ui/components/haptics';

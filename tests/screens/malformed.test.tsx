@@ -10,6 +10,7 @@ import DirectTab from '@/screens/(app)/(tabs)/direct';
 import HomeTab from '@/screens/(app)/(tabs)/index';
 import ProfileTab from '@/screens/(app)/(tabs)/profil';
 import AbsencesScreen from '@/screens/(app)/absences';
+import ConversationScreen from '@/screens/(app)/assistant/[id]';
 import AssistantHome from '@/screens/(app)/assistant/index';
 import NewQuestionScreen from '@/screens/(app)/assistant/nouveau';
 import QuizScreen from '@/screens/(app)/assistant/quiz';
@@ -22,6 +23,7 @@ import HomeworkScreen from '@/screens/(app)/devoir/[id]';
 import DocumentsScreen from '@/screens/(app)/documents';
 import TimetableScreen from '@/screens/(app)/horaire';
 import NotificationsScreen from '@/screens/(app)/notifications';
+import NotificationHealthScreen from '@/screens/(app)/etat-notifications';
 import { demoAnswersForTests, EXTREMES, type Mutation, mutate, mutationsArb } from '@/tests/malformedRecords';
 import { screenLayout } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';
@@ -73,6 +75,12 @@ const SCREENS: ScreenCase[] = [
     url: '/assistant/nouveau',
   },
   { name: 'revision quiz', route: 'assistant/quiz', component: QuizScreen, url: '/assistant/quiz' },
+  {
+    name: 'assistant conversation',
+    route: 'assistant/[id]',
+    component: ConversationScreen,
+    url: '/assistant/c1',
+  },
   {
     name: 'live classes',
     route: 'cours-en-direct',
@@ -139,6 +147,12 @@ const SCREENS: ScreenCase[] = [
     list: true,
   },
   { name: 'announcement', route: 'annonce/[id]', component: AnnouncementScreen, url: '/annonce/a1' },
+  {
+    name: 'notification delivery check',
+    route: 'etat-notifications',
+    component: NotificationHealthScreen,
+    url: '/etat-notifications',
+  },
 ];
 
 // Words that only reach the screen when a value was written without being read as its type.

@@ -4,7 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ApiError } from '@/core/api';
 import { createQueryClient } from '@/core/queryClient';
-import type { NotificationList } from '@/notifications/service';
+import type { NotificationListAnswer as NotificationList } from '@/notifications/data/records';
 import NotificationsScreen from '@/screens/(app)/notifications';
 import { colors, fonts } from '@/ui/theme';
 import { screenLayout } from '@/tests/screenLayout';

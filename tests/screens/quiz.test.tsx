@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
 
-import { resetAnswerLanguage } from '@/assistant/service';
+import { resetAnswerLanguage } from '@/assistant/data/language';
 import { ApiError } from '@/core/api';
 import { createQueryClient } from '@/core/queryClient';
 import QuizScreen from '@/screens/(app)/assistant/quiz';

@@ -1,25 +1,18 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ChatView } from '@/assistant/ChatView';
-import { AssistantGate } from '@/assistant/gate';
-import { type AiProfile, newQuestionSetup, type NewQuestionParams } from '@/assistant/service';
+import { NewQuestionScreen } from '@/assistant/NewQuestionScreen';
+import { routeParam } from '@/lib/routeParam';
 
-export default function NewConversationScreen() {
-  const params = useLocalSearchParams<Required<NewQuestionParams>>();
-  return <AssistantGate title="Assistant">{(me) => <NewQuestion me={me} params={params} />}</AssistantGate>;
-}
-
-function NewQuestion({ me, params }: { me: AiProfile; params: NewQuestionParams }) {
-  const setup = newQuestionSetup(me, params);
+export default function NewQuestionRoute() {
+  const { classSubjectId, subjectName, homeworkId, homeworkTitle } = useLocalSearchParams();
   return (
-    <ChatView
-      me={me}
-      title={setup.title}
-      subtitle={setup.subtitle}
-      classSubjectId={setup.classSubjectId}
-      homeworkId={setup.homeworkId}
-      blockedMessage={setup.blockedMessage}
-      intro={setup.intro}
+    <NewQuestionScreen
+      params={{
+        classSubjectId: routeParam(classSubjectId),
+        subjectName: routeParam(subjectName),
+        homeworkId: routeParam(homeworkId),
+        homeworkTitle: routeParam(homeworkTitle),
+      }}
     />
   );
 }

@@ -59,7 +59,7 @@ export async function requestPermission(): Promise<boolean> {
     await notificationsDevice.requestPermission();
   } catch (error) {
     // The answer below says what the system decided.
-    reportInDev('notifications/service/channel', error);
+    reportInDev('notifications/data/channel', error);
   }
   return notificationsAllowed();
 }

@@ -6,7 +6,7 @@ import { deleteStored, LAST_BACKGROUND_SYNC_KEY, LAST_FOREGROUND_SYNC_KEY, LAST_
 
 export function setAppBadge(count: number): void {
   const value = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
-  notificationsDevice.setBadgeCount(value).catch(ignoreInDev('notifications/service/badge'));
+  notificationsDevice.setBadgeCount(value).catch(ignoreInDev('notifications/data/badge'));
 }
 
 /** The bell's badge text. */
@@ -23,12 +23,12 @@ export async function resetNotificationState(): Promise<void> {
     await notificationsDevice.setBadgeCount(0);
   } catch (error) {
     // The next signed-in count sets it again.
-    reportInDev('notifications/service/badge', error);
+    reportInDev('notifications/data/badge', error);
   }
   try {
     await notificationsDevice.dismissAll();
   } catch (error) {
     // Nothing more to do: the student can swipe them away.
-    reportInDev('notifications/service/badge', error);
+    reportInDev('notifications/data/badge', error);
   }
 }

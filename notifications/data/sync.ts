@@ -9,7 +9,6 @@ import { colors } from '@/ui/theme';
 
 import { CHANNEL_ID, ensureChannel, notificationsAllowed } from './channel';
 import { fetchNotificationsSince, fetchUnreadCount } from './endpoints';
-import { isRecord } from './received';
 import type { NotificationRecord } from './records';
 import { LAST_SEEN_KEY, readPushToken, readStored, recordSyncTime, writeStored } from './storage';
 
@@ -17,8 +16,8 @@ const SUMMARY_THRESHOLD = 3;
 const SUMMARY_TITLES = 3;
 const EPOCH = new Date(0).toISOString();
 
-function instant(value: unknown): number {
-  const ms = typeof value === 'string' ? Date.parse(value) : NaN;
+function instant(value: string | null): number {
+  const ms = value === null ? NaN : Date.parse(value);
   return Number.isNaN(ms) ? 0 : ms;
 }
 
@@ -62,7 +61,7 @@ async function present(records: NotificationRecord[]): Promise<void> {
       await notificationsDevice.presentNow(notification);
     } catch (error) {
       // The mark has moved on already: this one is not shown later.
-      reportInDev('notifications/service/sync', error);
+      reportInDev('notifications/data/sync', error);
     }
   }
 }
@@ -78,26 +77,26 @@ async function doSync(background: boolean): Promise<NotificationRecord[]> {
   if (!mark) {
     // First sync after installation or sign-out: nothing from before is ever presented.
     const count = await fetchUnreadCount(options);
-    const latest = typeof count?.latestAt === 'string' && count.latestAt !== '' ? count.latestAt : EPOCH;
-    await writeStored(LAST_SEEN_KEY, latest);
+    await writeStored(LAST_SEEN_KEY, count.latestAt ?? EPOCH);
     return [];
   }
 
   const after = instant(mark);
   const fresh = (await fetchNotificationsSince(mark, options))
-    .filter((record) => isRecord(record) && instant(record.createdAt) > after)
-    .map((record) => ({ record, at: instant(record.createdAt) }))
-    .sort((a, b) => a.at - b.at)
-    .map(({ record }) => record);
+    .flatMap((record) => (record.createdAt === null ? [] : [{ record, createdAt: record.createdAt }]))
+    .map((item) => ({ ...item, at: instant(item.createdAt) }))
+    .filter((item) => item.at > after)
+    .sort((a, b) => a.at - b.at);
   if (fresh.length === 0) return [];
 
   // Stored before anything is shown, so a notification is presented at most once.
   await writeStored(LAST_SEEN_KEY, fresh[fresh.length - 1].createdAt);
 
+  const records = fresh.map(({ record }) => record);
   if (appStateDevice.current() !== 'active' && !(await readPushToken())) {
-    await present(fresh).catch(ignoreInDev('notifications/service/sync'));
+    await present(records).catch(ignoreInDev('notifications/data/sync'));
   }
-  return fresh;
+  return records;
 }
 
 let running: Promise<NotificationRecord[]> | null = null;

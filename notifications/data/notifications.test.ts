@@ -10,8 +10,15 @@ jest.mock('@/platform/appState', () => ({
   appStateDevice: { current: () => mockApp.state, subscribe: () => () => {} },
 }));
 
-type Service = typeof import('./service');
-type Task = typeof import('./task');
+type Service = typeof import('./badge') &
+  typeof import('./channel') &
+  typeof import('./keys') &
+  typeof import('./mutations') &
+  typeof import('./queries') &
+  typeof import('./received') &
+  typeof import('./storage') &
+  typeof import('./sync');
+type Task = typeof import('../task');
 type Api = typeof import('@/core/api');
 
 let server: TestServer;
@@ -35,8 +42,17 @@ const answers = {
 function load() {
   jest.isolateModules(() => {
     api = require('@/core/api');
-    s = require('./service');
-    task = require('./task');
+    s = {
+      ...require('./badge'),
+      ...require('./channel'),
+      ...require('./keys'),
+      ...require('./mutations'),
+      ...require('./queries'),
+      ...require('./received'),
+      ...require('./storage'),
+      ...require('./sync'),
+    };
+    task = require('../task');
     task.defineNotificationsTask();
     store = require('@/platform/secureStoreFake');
     fake = require('@/platform/notificationsFake').fakeNotifications;
@@ -426,10 +442,10 @@ describe('permission, channel, badge', () => {
 
   test('the channel is created once, and tried again after a failure', async () => {
     let f!: typeof fake;
-    let svc!: Service;
+    let svc!: typeof import('./channel');
     jest.isolateModules(() => {
       f = require('@/platform/notificationsFake').fakeNotifications;
-      svc = require('./service');
+      svc = require('./channel');
     });
     f.state.channelFailures = 1;
     await expect(svc.ensureChannel()).resolves.toBeUndefined();

@@ -8,8 +8,12 @@ import type { ApiError } from '@/core/api';
 import { ScenarioClient } from '@/dev-server/scenario-client';
 import { createDemoServer, type DemoServer } from '@/dev-server/server';
 
-type Service = typeof import('./service');
-type AiProfile = import('./service').AiProfile;
+type Service = typeof import('./keys') &
+  typeof import('./language') &
+  typeof import('./mutations') &
+  typeof import('./queries') &
+  typeof import('../rules');
+type AiProfile = import('./records').AiProfile;
 
 const PASSWORD = 'mot-de-passe-de-test';
 
@@ -26,7 +30,13 @@ beforeAll(async () => {
   scenario = new ScenarioClient(base);
   // The API base is read once, when core/api is first loaded.
   process.env.ORVA_API_URL = base;
-  ai = require('./service');
+  ai = {
+    ...require('./keys'),
+    ...require('./language'),
+    ...require('./mutations'),
+    ...require('./queries'),
+    ...require('../rules'),
+  };
   ApiErrorClass = require('@/core/api').ApiError;
 });
 

@@ -21,7 +21,7 @@ export async function writeStored(key: string, value: string): Promise<void> {
     await secureStoreDevice.setItem(key, value);
   } catch (error) {
     // A lost write means the value is missing next time; every reader copes with that.
-    reportInDev('notifications/service/storage', error);
+    reportInDev('notifications/data/storage', error);
   }
 }
 
@@ -30,7 +30,7 @@ export async function deleteStored(key: string): Promise<void> {
     await secureStoreDevice.deleteItem(key);
   } catch (error) {
     // Same as a lost write.
-    reportInDev('notifications/service/storage', error);
+    reportInDev('notifications/data/storage', error);
   }
 }
 

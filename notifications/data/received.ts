@@ -4,13 +4,15 @@ import { appStateDevice } from '@/platform/appState';
 import type { DeviceNotification, NotificationPresentation } from '@/platform/contracts';
 import { notificationsDevice } from '@/platform/notifications';
 
+import type { RecordId } from '@/lib/read';
+
 import type { NotificationData, NotificationHref } from './records';
 
 export function isPushNotification(notification: DeviceNotification): boolean {
   return notification.request.trigger?.type === 'push';
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
+function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -35,16 +37,14 @@ export function notificationDataOf(notification: DeviceNotification): Notificati
   return data;
 }
 
-function idText(value: unknown): string | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return text(value);
-}
+const idText = (value: RecordId | null | undefined) =>
+  value == null || value === '' ? undefined : String(value);
 
-/** The screen a notification (its data or its record) leads to. */
+/** The screen a notification (its data or its read record) leads to. */
 export function hrefFor(data: {
-  type?: unknown;
-  homeworkId?: unknown;
-  announcementId?: unknown;
+  type?: string | null;
+  homeworkId?: RecordId | null;
+  announcementId?: RecordId | null;
 }): NotificationHref {
   const homeworkId = idText(data.homeworkId);
   const announcementId = idText(data.announcementId);
