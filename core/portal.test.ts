@@ -233,24 +233,19 @@ describe('school modules', () => {
 });
 
 describe('reads', () => {
-  test('the profile, homework, documents and live sessions sit under their keys', async () => {
+  test('the profile, homework and documents sit under their keys', async () => {
     const profile = await client.fetchQuery(portal.profileQuery());
     expect(portal.className(portal.shownEnrollment(profile))).toBe('9e année B');
     await client.fetchQuery(portal.homeworksQuery());
     await client.fetchQuery(portal.documentsQuery());
-    await client.fetchQuery(portal.liveSessionsQuery({ poll: true }));
     await client.fetchQuery(portal.bulletinStepsQuery());
     expect(client.getQueryData<{ homeworks: unknown[] }>(['homeworks'])?.homeworks.length).toBeGreaterThan(0);
     expect(client.getQueryData<{ documents: unknown[] }>(['documents'])?.documents.length).toBeGreaterThan(0);
-    expect(
-      client.getQueryData<{ liveSessions: unknown[] }>(['live-sessions'])?.liveSessions.length,
-    ).toBeGreaterThan(0);
     expect(client.getQueryData<{ steps: unknown[] }>(['bulletin-steps'])?.steps.length).toBeGreaterThan(0);
     expect(requested('GET ')).toEqual([
       `GET ${ME}`,
       `GET ${ME}/homeworks`,
       `GET ${ME}/documents`,
-      `GET ${ME}/live-sessions`,
       `GET ${ME}/bulletin-steps`,
     ]);
   });
@@ -285,11 +280,7 @@ describe('reads', () => {
 
   test('ids are percent-encoded in paths', async () => {
     await failureOf(client.fetchQuery(portal.bulletinQuery('step-1/../x')));
-    await failureOf(mutate(portal.joinLiveSessionMutation(), '7 1'));
-    expect(requested('')).toEqual([
-      `GET ${ME}/bulletin/step-1%2F..%2Fx`,
-      `POST ${ME}/live-sessions/7%201/join`,
-    ]);
+    expect(requested('')).toEqual([`GET ${ME}/bulletin/step-1%2F..%2Fx`]);
   });
 
   test('a report card waits for a step id', () => {
@@ -428,17 +419,6 @@ describe('changes', () => {
     expect(client.getQueryCache().find({ queryKey: portal.queryKeys.profile })).toBeUndefined();
   });
 
-  test('join gives the room address and token; leave answers', async () => {
-    const room = await mutate(portal.joinLiveSessionMutation(), '71');
-    expect(typeof room.token).toBe('string');
-    expect(room.serverUrl).toBeTruthy();
-    await expect(mutate(portal.leaveLiveSessionMutation(), '71')).resolves.toBeUndefined();
-    expect(requested('POST')).toEqual([
-      `POST ${ME}/live-sessions/71/join`,
-      `POST ${ME}/live-sessions/71/leave`,
-    ]);
-  });
-
   const file = () => ({ uri: png, name: 'photo.png', mimeType: 'image/png' });
   test.each<[string, string, () => Promise<unknown>]>([
     [
@@ -447,8 +427,6 @@ describe('changes', () => {
       () => mutate(portal.submitHomeworkMutation(client), { homeworkId: '44', file: file() }),
     ],
     ['photo', `${ME}/photo`, () => mutate(portal.changePhotoMutation(client), file())],
-    ['join', `${ME}/live-sessions/71/join`, () => mutate(portal.joinLiveSessionMutation(), '71')],
-    ['leave', `${ME}/live-sessions/71/leave`, () => mutate(portal.leaveLiveSessionMutation(), '71')],
   ])('a failed %s is never repeated', async (_name, p, run) => {
     await scenario.failWith(p, 503);
     const error = await failureOf(run());

@@ -5,15 +5,8 @@ import { minutes, seconds } from '@/lib/duration';
 import { formFileDevice } from '@/platform/formFile';
 
 import { api } from '../api';
-import { encodeId, PORTAL_PREFIX, queryKeys, type RecordId } from '../keys';
-import type {
-  JoinAnswer,
-  LocalFile,
-  PhotoAnswer,
-  Profile,
-  SubmitHomeworkAnswer,
-  SubmitHomeworkInput,
-} from './types';
+import { encodeId, PORTAL_PREFIX, queryKeys } from '../keys';
+import type { LocalFile, PhotoAnswer, Profile, SubmitHomeworkAnswer, SubmitHomeworkInput } from './types';
 
 const SUBMIT_TIMEOUT_MS = minutes(2);
 const PHOTO_TIMEOUT_MS = seconds(90);
@@ -62,17 +55,6 @@ async function changeProfilePhoto(file: LocalFile): Promise<PhotoAnswer> {
   return answer ?? {};
 }
 
-/** The room's address and access token. */
-export async function joinLiveSession(id: RecordId): Promise<JoinAnswer> {
-  return (
-    (await api<JoinAnswer | null>(`${PORTAL_PREFIX}/live-sessions/${encodeId(id)}/join`, { json: {} })) ?? {}
-  );
-}
-
-export async function leaveLiveSession(id: RecordId): Promise<void> {
-  await api(`${PORTAL_PREFIX}/live-sessions/${encodeId(id)}/leave`, { json: {} });
-}
-
 // ---- Mutation options (cache effects) ------------------------------------------------------
 
 export function submitHomeworkMutation(client: QueryClient) {
@@ -102,12 +84,4 @@ export function changePhotoMutation(client: QueryClient) {
       void client.invalidateQueries({ queryKey: queryKeys.profile });
     },
   };
-}
-
-export function joinLiveSessionMutation() {
-  return { mutationFn: joinLiveSession };
-}
-
-export function leaveLiveSessionMutation() {
-  return { mutationFn: leaveLiveSession };
 }

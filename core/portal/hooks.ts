@@ -18,7 +18,6 @@ import {
 export const useProfile = () => useQuery(profileQuery());
 export const useHomeworks = () => useQuery(homeworksQuery());
 export const useDocuments = () => useQuery(documentsQuery());
-export { useLiveNow, useLiveSessions } from './liveNow';
 export const useBulletinSteps = () => useQuery(bulletinStepsQuery());
 export const useBulletin = (stepId: RecordId | null | undefined) => useQuery(bulletinQuery(stepId));
 export const useTimetable = (options?: SwitchableOptions) => useQuery(timetableQuery(options));

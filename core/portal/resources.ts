@@ -25,7 +25,6 @@ const STALE_BULLETIN_MS = DEFAULT_STALE_MS;
 export const STALE_POLICY_MS = minutes(30);
 const STALE_TIMETABLE_MS = minutes(10);
 const STALE_ATTENDANCE_MS = DEFAULT_STALE_MS;
-export { LIVE_POLL_MS, liveSessionsQuery, type LiveSessionsOptions } from './liveNow';
 
 export function profileQuery() {
   return queryOptions({

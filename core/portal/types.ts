@@ -100,25 +100,6 @@ export interface DocumentList {
   documents?: Maybe<CourseDocument[]>;
 }
 
-type LiveStatus = 'LIVE' | 'SCHEDULED' | 'ENDED';
-
-export interface LiveSession {
-  id: RecordId;
-  /** "LIVE", "SCHEDULED" or "ENDED"; anything else belongs to no group. */
-  status?: Maybe<LiveStatus | string>;
-  title?: Maybe<string>;
-  classSubject?: Maybe<SubjectRef>;
-  teacher?: Maybe<{ user?: Maybe<{ firstname?: Maybe<string>; lastname?: Maybe<string> }> }>;
-  scheduledAt?: Maybe<string>;
-  startedAt?: Maybe<string>;
-  canJoin?: Maybe<boolean>;
-  myParticipation?: Maybe<{ points?: Maybe<number | string> }>;
-}
-
-export interface LiveSessionList {
-  liveSessions?: Maybe<LiveSession[]>;
-}
-
 /** A grading period. */
 export interface Step {
   id: RecordId;
@@ -193,10 +174,4 @@ export interface SubmitHomeworkAnswer {
 
 export interface PhotoAnswer {
   photoUrl?: Maybe<string>;
-}
-
-export interface JoinAnswer {
-  title?: Maybe<string>;
-  serverUrl?: Maybe<string>;
-  token?: Maybe<string>;
 }

@@ -8,7 +8,7 @@ import { ApiError } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { className, shownEnrollment } from '@/core/portal/enrollment';
 import { useAttendance, useBulletinSteps, useHomeworks, useProfile, useTimetable } from '@/core/portal/hooks';
-import { useLiveSessions } from '@/core/portal/liveNow';
+import { useLiveSessions } from '@/live/data/queries';
 import type { Attendance, Homework, HomeworkList, Profile } from '@/core/portal/types';
 import { useSchoolModules } from '@/core/schoolModules';
 import { AssistantCard } from '@/assistant/AssistantCard';
