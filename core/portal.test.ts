@@ -10,14 +10,11 @@ import { ScenarioClient } from '@/dev-server/scenario-client';
 import { STUDENT_ID } from '@/dev-server/seed';
 import { createDemoServer, type DemoServer } from '@/dev-server/server';
 
-import type { Profile } from './portal/types';
-
 // The resources under test, read from each module (loaded afresh per test, with the server's address).
 type Portal = typeof import('./keys') &
   typeof import('./schoolModules') &
   typeof import('./portal/resources') &
-  typeof import('./portal/changes') &
-  typeof import('./portal/enrollment');
+  typeof import('./portal/changes');
 type Core = {
   portal: Portal;
   api: typeof import('./api');
@@ -54,7 +51,6 @@ beforeAll(async () => {
       ...require('./schoolModules'),
       ...require('./portal/resources'),
       ...require('./portal/changes'),
-      ...require('./portal/enrollment'),
     },
     api: require('./api'),
     session: require('./session'),
@@ -110,53 +106,6 @@ async function until(check: () => boolean | Promise<boolean>, ms = 3000) {
 function mutate<V, R>(options: { mutationFn: (v: V) => Promise<R> }, variables: V): Promise<R> {
   return new MutationObserver(client, options).mutate(variables);
 }
-
-describe('enrollment shown and class name', () => {
-  const enrollment = (
-    status: string,
-    isCurrent: boolean | undefined,
-    type: string,
-    letter: string | null,
-  ) => ({
-    status,
-    classSession: {
-      academicYear: { isCurrent, yearString: 'y' },
-      class: { classType: { name: type }, letter },
-    },
-  });
-  const old = enrollment('COMPLETED', false, '8e année', 'A');
-  const currentDone = enrollment('COMPLETED', true, '9e année', 'C');
-  const currentActive = enrollment('ACTIVE', true, '9e année', 'B');
-
-  test.each([
-    ['no profile', null, null],
-    [
-      'no current enrollment: the first of the list',
-      { enrollments: [old, enrollment('ACTIVE', undefined, 'x', 'y')] },
-      old,
-    ],
-    [
-      'two current, only the second active',
-      { enrollments: [old, currentDone, currentActive] },
-      currentActive,
-    ],
-    ['current but none active: the first current', { enrollments: [old, currentDone] }, currentDone],
-    ['no enrollments at all', { enrollments: [] }, null],
-    ['enrollments missing', { user: {} }, null],
-  ])('%s', (_name, profile, expected) => {
-    expect(portal.shownEnrollment(profile)).toBe(expected);
-  });
-
-  test.each([
-    [currentActive, '9e année B'],
-    [enrollment('ACTIVE', true, '9e année', ''), '9e année'],
-    [enrollment('ACTIVE', true, ' Philo ', null), 'Philo'],
-    [{ status: 'ACTIVE' }, ''],
-    [null, ''],
-  ])('className %#', (e, expected) => {
-    expect(portal.className(e)).toBe(expected);
-  });
-});
 
 describe('school modules', () => {
   test.each([
@@ -233,9 +182,7 @@ describe('school modules', () => {
 });
 
 describe('reads', () => {
-  test('the profile, homework and documents sit under their keys', async () => {
-    const profile = await client.fetchQuery(portal.profileQuery());
-    expect(portal.className(portal.shownEnrollment(profile))).toBe('9e année B');
+  test('homework and documents sit under their keys', async () => {
     await client.fetchQuery(portal.homeworksQuery());
     await client.fetchQuery(portal.documentsQuery());
     await client.fetchQuery(portal.bulletinStepsQuery());
@@ -243,7 +190,6 @@ describe('reads', () => {
     expect(client.getQueryData<{ documents: unknown[] }>(['documents'])?.documents.length).toBeGreaterThan(0);
     expect(client.getQueryData<{ steps: unknown[] }>(['bulletin-steps'])?.steps.length).toBeGreaterThan(0);
     expect(requested('GET ')).toEqual([
-      `GET ${ME}`,
       `GET ${ME}/homeworks`,
       `GET ${ME}/documents`,
       `GET ${ME}/bulletin-steps`,
@@ -400,25 +346,6 @@ describe('changes', () => {
     expect(requested('POST')).toEqual([]);
   });
 
-  test('a photo change updates the cached profile at once', async () => {
-    await client.fetchQuery(portal.profileQuery());
-    const answer = await mutate(portal.changePhotoMutation(client), {
-      uri: png,
-      name: 'photo.png',
-      mimeType: 'image/png',
-    });
-    expect(answer.photoUrl).toMatch(/^\/uploads\/photos\/.+\.png$/);
-    const cached = client.getQueryData<Profile>(portal.queryKeys.profile);
-    expect(cached?.user?.profilePhoto).toBe(answer.photoUrl);
-    expect(cached?.user?.firstname).toBe('Jean');
-    expect(client.getQueryState(portal.queryKeys.profile)?.isInvalidated).toBe(true);
-  });
-
-  test('a photo change without a cached profile creates no entry', async () => {
-    await mutate(portal.changePhotoMutation(client), { uri: png, name: 'photo.png', mimeType: 'image/png' });
-    expect(client.getQueryCache().find({ queryKey: portal.queryKeys.profile })).toBeUndefined();
-  });
-
   const file = () => ({ uri: png, name: 'photo.png', mimeType: 'image/png' });
   test.each<[string, string, () => Promise<unknown>]>([
     [
@@ -426,7 +353,6 @@ describe('changes', () => {
       `${ME}/homeworks/44/submit`,
       () => mutate(portal.submitHomeworkMutation(client), { homeworkId: '44', file: file() }),
     ],
-    ['photo', `${ME}/photo`, () => mutate(portal.changePhotoMutation(client), file())],
   ])('a failed %s is never repeated', async (_name, p, run) => {
     await scenario.failWith(p, 503);
     const error = await failureOf(run());

@@ -2,10 +2,11 @@
 // to the share sheet on the phone or downloaded in the browser.
 import type { QueryClient } from '@tanstack/react-query';
 
-import { shownEnrollment } from '@/core/portal/enrollment';
+import { shownEnrollment } from '@/profile/data/enrollment';
 import { queryKeys } from '@/core/keys';
 import { homeworksQuery, timetableQuery } from '@/core/portal/resources';
-import type { Profile, TimetableSlot } from '@/core/portal/types';
+import type { TimetableSlot } from '@/core/portal/types';
+import type { Profile } from '@/profile/data/records';
 import { homeworkList } from '@/homework/rules';
 import { textFileDevice } from '@/platform/textFile';
 import type { TextFileOutcome } from '@/platform/contracts';

@@ -1,18 +1,18 @@
 // The student's changes: plain request functions, and mutation options that add the cache effects.
 import type { QueryClient } from '@tanstack/react-query';
 
-import { minutes, seconds } from '@/lib/duration';
+import { minutes } from '@/lib/duration';
 import { formFileDevice } from '@/platform/formFile';
 
 import { api } from '../api';
 import { encodeId, PORTAL_PREFIX, queryKeys } from '../keys';
-import type { LocalFile, PhotoAnswer, Profile, SubmitHomeworkAnswer, SubmitHomeworkInput } from './types';
+import type { LocalFile, SubmitHomeworkAnswer, SubmitHomeworkInput } from './types';
 
 const SUBMIT_TIMEOUT_MS = minutes(2);
-const PHOTO_TIMEOUT_MS = seconds(90);
 export const FILE_UNREADABLE_MESSAGE = 'Le fichier choisi ne peut pas être lu. Choisissez-le à nouveau.';
 
-async function formWith(field: string, file: LocalFile): Promise<FormData> {
+/** A form holding the picked file under `field`; a file that cannot be read fails in French. */
+export async function formWith(field: string, file: LocalFile): Promise<FormData> {
   const form = new FormData();
   try {
     await formFileDevice.appendPart(form, field, file);
@@ -46,15 +46,6 @@ export async function submitHomework({
   return answer ?? {};
 }
 
-async function changeProfilePhoto(file: LocalFile): Promise<PhotoAnswer> {
-  const form = await formWith('photo', file);
-  const answer = await api<PhotoAnswer | null>(`${PORTAL_PREFIX}/photo`, {
-    form,
-    timeoutMs: PHOTO_TIMEOUT_MS,
-  });
-  return answer ?? {};
-}
-
 // ---- Mutation options (cache effects) ------------------------------------------------------
 
 export function submitHomeworkMutation(client: QueryClient) {
@@ -63,25 +54,6 @@ export function submitHomeworkMutation(client: QueryClient) {
     // The answer goes to the caller at once; the list refreshes behind it.
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: queryKeys.homeworks });
-    },
-  };
-}
-
-/** Puts the new photo in the cached profile at once, then refreshes the profile. */
-function setCachedPhoto(client: QueryClient, photoUrl: string): void {
-  client.setQueryData<Profile>(queryKeys.profile, (profile) =>
-    // No cached profile: create none, the screen that shows it fetches it.
-    profile ? { ...profile, user: { ...profile.user, profilePhoto: photoUrl } } : undefined,
-  );
-}
-
-export function changePhotoMutation(client: QueryClient) {
-  return {
-    mutationFn: changeProfilePhoto,
-    onSuccess: (answer: PhotoAnswer) => {
-      if (typeof answer.photoUrl === 'string' && answer.photoUrl !== '')
-        setCachedPhoto(client, answer.photoUrl);
-      void client.invalidateQueries({ queryKey: queryKeys.profile });
     },
   };
 }

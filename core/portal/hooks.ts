@@ -1,7 +1,7 @@
 // The hooks screens use: each wraps useQuery or useMutation over a factory of resources.ts / changes.ts.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { changePhotoMutation, submitHomeworkMutation } from './changes';
+import { submitHomeworkMutation } from './changes';
 import type { RecordId } from '../keys';
 import {
   type AttendanceRange,
@@ -10,12 +10,10 @@ import {
   bulletinStepsQuery,
   documentsQuery,
   homeworksQuery,
-  profileQuery,
   type SwitchableOptions,
   timetableQuery,
 } from './resources';
 
-export const useProfile = () => useQuery(profileQuery());
 export const useHomeworks = () => useQuery(homeworksQuery());
 export const useDocuments = () => useQuery(documentsQuery());
 export const useBulletinSteps = () => useQuery(bulletinStepsQuery());
@@ -25,4 +23,3 @@ export const useAttendance = (range?: AttendanceRange, options?: SwitchableOptio
   useQuery(attendanceQuery(range, options));
 
 export const useSubmitHomework = () => useMutation(submitHomeworkMutation(useQueryClient()));
-export const useChangePhoto = () => useMutation(changePhotoMutation(useQueryClient()));

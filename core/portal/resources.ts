@@ -15,9 +15,8 @@ import {
 import { api } from '../api';
 import { DEFAULT_STALE_MS } from '../queryClient';
 import { encodeId, hasId, PORTAL_PREFIX, presenceKeys, queryKeys, type RecordId } from '../keys';
-import type { Attendance, BulletinSteps, DocumentList, HomeworkList, Profile, Timetable } from './types';
+import type { Attendance, BulletinSteps, DocumentList, HomeworkList, Timetable } from './types';
 
-const STALE_PROFILE_MS = DEFAULT_STALE_MS;
 const STALE_HOMEWORKS_MS = DEFAULT_STALE_MS;
 const STALE_DOCUMENTS_MS = DEFAULT_STALE_MS;
 const STALE_BULLETIN_STEPS_MS = DEFAULT_STALE_MS;
@@ -25,14 +24,6 @@ const STALE_BULLETIN_MS = DEFAULT_STALE_MS;
 export const STALE_POLICY_MS = minutes(30);
 const STALE_TIMETABLE_MS = minutes(10);
 const STALE_ATTENDANCE_MS = DEFAULT_STALE_MS;
-
-export function profileQuery() {
-  return queryOptions({
-    queryKey: queryKeys.profile,
-    queryFn: () => api<Profile>(PORTAL_PREFIX),
-    staleTime: STALE_PROFILE_MS,
-  });
-}
 
 export function homeworksQuery() {
   return queryOptions({

@@ -8,48 +8,6 @@ export type { LocalFile };
 
 type Maybe<T> = T | null | undefined;
 
-interface AcademicYear {
-  id?: Maybe<RecordId>;
-  isCurrent?: Maybe<boolean>;
-  yearString?: Maybe<string>;
-  /** The year's first and last days, when the server gives them (date texts). */
-  startDate?: Maybe<string>;
-  endDate?: Maybe<string>;
-}
-
-interface SchoolClass {
-  classType?: Maybe<{ name?: Maybe<string> }>;
-  letter?: Maybe<string>;
-}
-
-export interface Enrollment {
-  id?: Maybe<RecordId>;
-  /** "ACTIVE" for the running one. */
-  status?: Maybe<string>;
-  /** The enrolment's own first and last days, when the server gives them (date texts). */
-  startDate?: Maybe<string>;
-  endDate?: Maybe<string>;
-  classSession?: Maybe<{
-    academicYear?: Maybe<AcademicYear>;
-    class?: Maybe<SchoolClass>;
-  }>;
-}
-
-interface ProfileUser {
-  firstname?: Maybe<string>;
-  lastname?: Maybe<string>;
-  username?: Maybe<string>;
-  /** A stored file reference: pass it through resolveUploadUrl. */
-  profilePhoto?: Maybe<string>;
-  birthDate?: Maybe<string>;
-}
-
-export interface Profile {
-  user?: Maybe<ProfileUser>;
-  studentCode?: Maybe<string>;
-  enrollments?: Maybe<Enrollment[]>;
-}
-
 interface SubjectRef {
   id?: Maybe<RecordId>;
   subject?: Maybe<{ name?: Maybe<string> }>;
@@ -170,8 +128,4 @@ export interface SubmitHomeworkInput {
 export interface SubmitHomeworkAnswer {
   /** "Devoir remis (en retard)" for a late hand-in. */
   message?: Maybe<string>;
-}
-
-export interface PhotoAnswer {
-  photoUrl?: Maybe<string>;
 }

@@ -6,10 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/core/api';
 import { useAuth } from '@/core/auth';
-import { className, shownEnrollment } from '@/core/portal/enrollment';
-import { useAttendance, useBulletinSteps, useHomeworks, useProfile, useTimetable } from '@/core/portal/hooks';
+import { className, shownEnrollment } from '@/profile/data/enrollment';
+import { useAttendance, useBulletinSteps, useHomeworks, useTimetable } from '@/core/portal/hooks';
+import { useProfile } from '@/profile/data/queries';
 import { useLiveSessions } from '@/live/data/queries';
-import type { Attendance, Homework, HomeworkList, Profile } from '@/core/portal/types';
+import type { Attendance, Homework, HomeworkList } from '@/core/portal/types';
+import type { Profile } from '@/profile/data/records';
 import { useSchoolModules } from '@/core/schoolModules';
 import { AssistantCard } from '@/assistant/AssistantCard';
 import { useAiProfile } from '@/assistant/service';
