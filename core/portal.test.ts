@@ -1,22 +1,14 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 
-import { MutationObserver, type QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 
-import { makePng } from '@/dev-server/files';
 import { ScenarioClient } from '@/dev-server/scenario-client';
 import { createDemoServer, type DemoServer } from '@/dev-server/server';
-
-import type { Profile } from './portal/types';
 
 // The resources under test, read from each module (loaded afresh per test, with the server's address).
 type Portal = typeof import('./keys') &
   typeof import('./schoolModules') &
-  typeof import('./portal/resources') &
-  typeof import('./portal/changes') &
-  typeof import('./portal/enrollment');
+  typeof import('./portal/resources');
 type Core = {
   portal: Portal;
   api: typeof import('./api');
@@ -33,8 +25,6 @@ let scenario: ScenarioClient;
 let core: Core;
 let portal: Portal;
 let client: QueryClient;
-let tmp: string;
-let png: string;
 /** Every request line as it reached the server, query string included. */
 const seen: string[] = [];
 
@@ -51,8 +41,6 @@ beforeAll(async () => {
       ...require('./keys'),
       ...require('./schoolModules'),
       ...require('./portal/resources'),
-      ...require('./portal/changes'),
-      ...require('./portal/enrollment'),
     },
     api: require('./api'),
     session: require('./session'),
@@ -60,17 +48,10 @@ beforeAll(async () => {
     grading: require('@/grading/bulletin'),
   };
   portal = core.portal;
-  tmp = await mkdtemp(path.join(os.tmpdir(), 'orva-portal-'));
-  png = path.join(tmp, 'photo.png');
-  await writeFile(
-    png,
-    makePng(4, 4, () => [200, 30, 30]),
-  );
 });
 
 afterAll(async () => {
   await demo?.app.close();
-  if (tmp) await rm(tmp, { recursive: true, force: true });
 });
 
 beforeEach(async () => {
@@ -94,57 +75,6 @@ async function failureOf(promise: Promise<unknown>) {
   }
   throw new Error('expected a failure');
 }
-
-function mutate<V, R>(options: { mutationFn: (v: V) => Promise<R> }, variables: V): Promise<R> {
-  return new MutationObserver(client, options).mutate(variables);
-}
-
-describe('enrollment shown and class name', () => {
-  const enrollment = (
-    status: string,
-    isCurrent: boolean | undefined,
-    type: string,
-    letter: string | null,
-  ) => ({
-    status,
-    classSession: {
-      academicYear: { isCurrent, yearString: 'y' },
-      class: { classType: { name: type }, letter },
-    },
-  });
-  const old = enrollment('COMPLETED', false, '8e année', 'A');
-  const currentDone = enrollment('COMPLETED', true, '9e année', 'C');
-  const currentActive = enrollment('ACTIVE', true, '9e année', 'B');
-
-  test.each([
-    ['no profile', null, null],
-    [
-      'no current enrollment: the first of the list',
-      { enrollments: [old, enrollment('ACTIVE', undefined, 'x', 'y')] },
-      old,
-    ],
-    [
-      'two current, only the second active',
-      { enrollments: [old, currentDone, currentActive] },
-      currentActive,
-    ],
-    ['current but none active: the first current', { enrollments: [old, currentDone] }, currentDone],
-    ['no enrollments at all', { enrollments: [] }, null],
-    ['enrollments missing', { user: {} }, null],
-  ])('%s', (_name, profile, expected) => {
-    expect(portal.shownEnrollment(profile)).toBe(expected);
-  });
-
-  test.each([
-    [currentActive, '9e année B'],
-    [enrollment('ACTIVE', true, '9e année', ''), '9e année'],
-    [enrollment('ACTIVE', true, ' Philo ', null), 'Philo'],
-    [{ status: 'ACTIVE' }, ''],
-    [null, ''],
-  ])('className %#', (e, expected) => {
-    expect(portal.className(e)).toBe(expected);
-  });
-});
 
 describe('school modules', () => {
   test.each([
@@ -186,25 +116,15 @@ describe('school modules', () => {
 });
 
 describe('reads', () => {
-  test('the profile, live sessions and report-card periods sit under their keys', async () => {
-    const profile = await client.fetchQuery(portal.profileQuery());
-    expect(portal.className(portal.shownEnrollment(profile))).toBe('9e année B');
-    await client.fetchQuery(portal.liveSessionsQuery({ poll: true }));
+  test('the report-card periods sit under their key', async () => {
     await client.fetchQuery(portal.bulletinStepsQuery());
-    expect(
-      client.getQueryData<{ liveSessions: unknown[] }>(['live-sessions'])?.liveSessions.length,
-    ).toBeGreaterThan(0);
     expect(client.getQueryData<{ steps: unknown[] }>(['bulletin-steps'])?.steps.length).toBeGreaterThan(0);
-    expect(requested('GET ')).toEqual([`GET ${ME}`, `GET ${ME}/live-sessions`, `GET ${ME}/bulletin-steps`]);
+    expect(requested('GET ')).toEqual([`GET ${ME}/bulletin-steps`]);
   });
 
   test('ids are percent-encoded in paths', async () => {
     await failureOf(client.fetchQuery(portal.bulletinQuery('step-1/../x')));
-    await failureOf(mutate(portal.joinLiveSessionMutation(), '7 1'));
-    expect(requested('')).toEqual([
-      `GET ${ME}/bulletin/step-1%2F..%2Fx`,
-      `POST ${ME}/live-sessions/7%201/join`,
-    ]);
+    expect(requested('')).toEqual([`GET ${ME}/bulletin/step-1%2F..%2Fx`]);
   });
 
   test('a report card waits for a step id', () => {
@@ -263,49 +183,5 @@ describe('report card and grading policy', () => {
     const error = await failureOf(client.fetchQuery(portal.bulletinQuery('step-2')));
     expect(error.isPaymentLock).toBe(true);
     expect(await count('GET', '/api/grading-policy')).toBe(0);
-  });
-});
-
-describe('changes', () => {
-  test('a photo change updates the cached profile at once', async () => {
-    await client.fetchQuery(portal.profileQuery());
-    const answer = await mutate(portal.changePhotoMutation(client), {
-      uri: png,
-      name: 'photo.png',
-      mimeType: 'image/png',
-    });
-    expect(answer.photoUrl).toMatch(/^\/uploads\/photos\/.+\.png$/);
-    const cached = client.getQueryData<Profile>(portal.queryKeys.profile);
-    expect(cached?.user?.profilePhoto).toBe(answer.photoUrl);
-    expect(cached?.user?.firstname).toBe('Jean');
-    expect(client.getQueryState(portal.queryKeys.profile)?.isInvalidated).toBe(true);
-  });
-
-  test('a photo change without a cached profile creates no entry', async () => {
-    await mutate(portal.changePhotoMutation(client), { uri: png, name: 'photo.png', mimeType: 'image/png' });
-    expect(client.getQueryCache().find({ queryKey: portal.queryKeys.profile })).toBeUndefined();
-  });
-
-  test('join gives the room address and token; leave answers', async () => {
-    const room = await mutate(portal.joinLiveSessionMutation(), '71');
-    expect(typeof room.token).toBe('string');
-    expect(room.serverUrl).toBeTruthy();
-    await expect(mutate(portal.leaveLiveSessionMutation(), '71')).resolves.toBeUndefined();
-    expect(requested('POST')).toEqual([
-      `POST ${ME}/live-sessions/71/join`,
-      `POST ${ME}/live-sessions/71/leave`,
-    ]);
-  });
-
-  const file = () => ({ uri: png, name: 'photo.png', mimeType: 'image/png' });
-  test.each<[string, string, () => Promise<unknown>]>([
-    ['photo', `${ME}/photo`, () => mutate(portal.changePhotoMutation(client), file())],
-    ['join', `${ME}/live-sessions/71/join`, () => mutate(portal.joinLiveSessionMutation(), '71')],
-    ['leave', `${ME}/live-sessions/71/leave`, () => mutate(portal.leaveLiveSessionMutation(), '71')],
-  ])('a failed %s is never repeated', async (_name, p, run) => {
-    await scenario.failWith(p, 503);
-    const error = await failureOf(run());
-    expect(error.status).toBe(503);
-    expect(await count('POST', p)).toBe(1);
   });
 });

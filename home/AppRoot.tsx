@@ -13,7 +13,7 @@ import { sharedChunkDevice } from '@/platform/sharedChunk';
 import { bindFocusToAppState, queryClient } from '@/core/queryClient';
 // The tab bar's live-class check travels in the entry: the tabs' layout is read on the login
 // screen and runs without the shared chunk.
-import '@/core/portal/liveNow';
+import '@/live/data/queries';
 import { useHandInQueueDriver } from '@/homework/useHandInQueue';
 import { useNotificationController } from '@/notifications/useNotificationController';
 import { useFonts } from '@/platform/fonts';

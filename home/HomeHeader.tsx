@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
-import { className, shownEnrollment } from '@/core/portal/enrollment';
-import type { Profile } from '@/core/portal/types';
+import { className, shownEnrollment } from '@/profile/data/enrollment';
+import type { Profile } from '@/profile/data/records';
 import { Bell } from '@/notifications/Bell';
 import { LinearGradient } from '@/platform/LinearGradient';
 import { AppText, Avatar, haptics, SCREEN_GUTTER, Skeleton } from '@/ui/components';

@@ -3,11 +3,12 @@ import { StatusBar } from 'expo-status-bar';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { shownEnrollment } from '@/core/portal/enrollment';
-import { useBulletinSteps, useProfile } from '@/core/portal/hooks';
+import { shownEnrollment } from '@/profile/data/enrollment';
+import { useBulletinSteps } from '@/core/portal/hooks';
+import { useProfile } from '@/profile/data/queries';
 import { useAttendance, useTimetable } from '@/timetable/data/queries';
 import { useHomeworks } from '@/homework/data/queries';
-import { useLiveSessions } from '@/core/portal/liveNow';
+import { useLiveSessions } from '@/live/data/queries';
 import { useSchoolModules } from '@/core/schoolModules';
 import { AssistantCard } from '@/assistant/AssistantCard';
 import { useAiProfile } from '@/assistant/data/queries';

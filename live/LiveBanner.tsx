@@ -2,23 +2,21 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import type { LiveSession, LiveSessionList } from '@/core/portal/types';
 import { LinearGradient } from '@/platform/LinearGradient';
 import { AppText, haptics, icons, ScalePressable } from '@/ui/components';
 import { colors, radius } from '@/ui/theme';
 
+import type { LiveSession, LiveSessionList } from './data/records';
+
 /** The first session of the list that is under way, or none. */
 export function firstLiveSession(list: LiveSessionList | null | undefined): LiveSession | null {
-  const sessions = Array.isArray(list?.liveSessions) ? list.liveSessions : [];
-  return sessions.find((s) => typeof s === 'object' && s !== null && s.status === 'LIVE') ?? null;
+  return list?.liveSessions.find((s) => s.status === 'LIVE') ?? null;
 }
-
-const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 export function LiveBanner({ session }: { session: LiveSession }) {
   const router = useRouter();
-  const title = text(session.title);
-  const subject = text(session.classSubject?.subject?.name);
+  const title = session.title?.trim() ?? '';
+  const subject = session.classSubject?.subject?.name?.trim() ?? '';
   const named = [title, subject].filter(Boolean).join(', ');
   return (
     <ScalePressable

@@ -39,7 +39,7 @@ export function Lobby({
   notice,
 }: LobbyProps) {
   const insets = useSafeAreaInsets();
-  const line = [subtitle, teacher].filter((part) => typeof part === 'string' && part !== '').join(' · ');
+  const line = [subtitle, teacher].filter(Boolean).join(' · ');
   return (
     <ScrollView
       style={styles.page}

@@ -6,9 +6,6 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { BackHandler } from 'react-native';
 
 import { queryKeys } from '@/core/keys';
-import { joinLiveSession, leaveLiveSession } from '@/core/portal/changes';
-import { useLiveSessions } from '@/core/portal/liveNow';
-import type { LiveSession } from '@/core/portal/types';
 import { dialogDevice } from '@/platform/dialog';
 import { roomDevice } from '@/platform/room';
 import type { RoomClient } from '@/platform/contracts';
@@ -16,6 +13,9 @@ import { DEFAULT_ROOM_OPTIONS } from '@/platform/roomAddress';
 import { Button, haptics, icons } from '@/ui/components';
 
 import { type ControllerDeps, RoomController } from './controller';
+import { joinLiveSession, leaveLiveSession } from './data/mutations';
+import { useLiveSessions } from './data/queries';
+import type { LiveSession } from './data/records';
 import { goBackOrHome } from './goBack';
 import { Lobby } from './Lobby';
 import { requestMediaPermissions } from './permissions';
@@ -27,13 +27,11 @@ import { useLoaded } from './useLoaded';
 
 export const DEFAULT_ROOM_TITLE = 'Cours en direct';
 
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
-
 /** Title, subject and teacher of the session as the cached list knows it. */
 export function sessionNames(session: LiveSession | undefined) {
   return {
-    title: text(session?.title),
-    subject: text(session?.classSubject?.subject?.name),
+    title: session?.title?.trim() ?? '',
+    subject: session?.classSubject?.subject?.name?.trim() ?? '',
     teacher: session ? teacherName(session) : '',
   };
 }

@@ -1,9 +1,9 @@
 import { ApiError } from '@/core/api';
-import type { JoinAnswer } from '@/core/portal/types';
 import { FakeAudioSession, FakeRoom, gate, type Gate } from '@/platform/roomFake';
 import { DEFAULT_ROOM_OPTIONS } from '@/platform/roomAddress';
 
 import { CONNECT_FAILED_MESSAGE, CONNECTION_LOST_MESSAGE, END_RETURN_MS, RoomController } from './controller';
+import type { JoinAnswer } from './data/records';
 import type { PermissionResult } from './permissions';
 
 const ANSWER: JoinAnswer = {

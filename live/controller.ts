@@ -2,9 +2,9 @@
 // status views and a clean leave, as a state machine over the room contract. It holds no React, so
 // every transition is tested with a fake room and fake permissions.
 import { ApiError, errorMessage } from '@/core/api';
-import type { JoinAnswer } from '@/core/portal/types';
 import type { AudioSessionControl, Room, RoomDisconnectReason } from '@/platform/contracts';
 
+import type { JoinAnswer } from './data/records';
 import { CONNECT_FAILED_MESSAGE } from './messages';
 import type { PermissionResult } from './permissions';
 
@@ -82,7 +82,8 @@ const ELSEWHERE: RoomPhase = {
 /** Raised for a join answer the room client cannot use. */
 class UnusableJoinAnswer extends Error {}
 
-const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+// An empty address or token is no more usable than a missing one.
+const nonEmpty = (v: string | null | undefined): v is string => v != null && v.trim() !== '';
 
 export class RoomController {
   private state: ControllerState = {
@@ -180,10 +181,10 @@ export class RoomController {
     try {
       const answer = await this.deps.join(id);
       this.joined = true;
-      const title = nonEmpty(answer?.title) ? answer.title : null;
+      const title = nonEmpty(answer.title) ? answer.title : null;
       if (!this.closed) this.set({ joinedTitle: title ?? this.state.joinedTitle });
       if (stale()) return this.abandon();
-      if (!nonEmpty(answer?.serverUrl) || !nonEmpty(answer?.token)) throw new UnusableJoinAnswer();
+      if (!nonEmpty(answer.serverUrl) || !nonEmpty(answer.token)) throw new UnusableJoinAnswer();
       if (!this.audioStarted) {
         await this.deps.audio.start();
         this.audioStarted = true;

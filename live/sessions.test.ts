@@ -1,5 +1,6 @@
-import type { LiveSession } from '@/core/portal/types';
+import { readOne } from '@/lib/read';
 
+import { type LiveSession, LiveSessionSchema, readLiveSessions } from './data/records';
 import {
   groupSessions,
   liveLine,
@@ -10,8 +11,9 @@ import {
   upcomingLine,
 } from './sessions';
 
-const session = (id: number, status: unknown, extra: Partial<LiveSession> = {}): LiveSession =>
-  ({ id: String(id), status, ...extra }) as LiveSession;
+// Records as the reader gives them to the screen, from what the server might send.
+const session = (id: number, status: unknown, extra: object = {}): LiveSession =>
+  readOne(LiveSessionSchema, { id: String(id), status, ...extra })!;
 
 const teacher = { user: { firstname: 'Étienne', lastname: 'Joseph' } };
 
@@ -41,7 +43,7 @@ test.each([
   ['a list that is not an array', { liveSessions: { id: 1 } }, 0],
   ['holes and texts in the list', { liveSessions: [null, 'x', 3, session(1, 'LIVE')] }, 1],
 ])('sessionList reads %s soundly', (_, answer, count) => {
-  expect(sessionList(answer as never)).toHaveLength(count);
+  expect(sessionList(readLiveSessions(answer))).toHaveLength(count);
 });
 
 describe('the lines of cards and rows', () => {
@@ -52,7 +54,7 @@ describe('the lines of cards and rows', () => {
     ['neither', { teacher: null, startedAt: null }, ''],
     ['a teacher without names', { teacher: { user: { firstname: ' ', lastname: null } } }, ''],
   ])('live card with %s', (_, extra, line) => {
-    expect(liveLine(session(1, 'LIVE', extra as Partial<LiveSession>))).toBe(line);
+    expect(liveLine(session(1, 'LIVE', extra))).toBe(line);
   });
 
   test.each([
@@ -84,7 +86,7 @@ describe('the lines of cards and rows', () => {
     ['the title without a subject', { classSubject: null, title: 'Révision' }, 'Révision'],
     ['a dash without either', {}, '—'],
   ])('title is %s', (_, extra, title) => {
-    expect(subjectName(session(1, 'LIVE', extra as Partial<LiveSession>))).toBe(title);
+    expect(subjectName(session(1, 'LIVE', extra))).toBe(title);
   });
 });
 
@@ -100,5 +102,5 @@ test.each([
   ['beaucoup', null],
   [-2, null],
 ])('points %p read as %p', (points, label) => {
-  expect(pointsLabel(session(1, 'ENDED', { myParticipation: { points: points as never } }))).toBe(label);
+  expect(pointsLabel(session(1, 'ENDED', { myParticipation: { points } }))).toBe(label);
 });

@@ -1,7 +1,8 @@
 // The live-sessions list as the "En direct" screen reads it: the three groups and the texts of
-// their cards and rows, from records that may miss any field.
-import type { LiveSession, LiveSessionList } from '@/core/portal/types';
-import { formatDateTime, formatNumber, MISSING, NBSP, parseDecimal, readDate } from '@/ui/format';
+// their cards and rows.
+import { formatDateTime, formatNumber, MISSING, NBSP, readDate } from '@/ui/format';
+
+import type { LiveSession, LiveSessionList } from './data/records';
 
 const UPCOMING_LIMIT = 5;
 const PAST_LIMIT = 8;
@@ -14,13 +15,9 @@ export interface SessionGroups {
   total: number;
 }
 
-const isRecord = (value: unknown): value is LiveSession =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The sessions of the answer; anything that is not a record is dropped. */
+/** The sessions of the answer, none before it has come. */
 export function sessionList(list: LiveSessionList | null | undefined): LiveSession[] {
-  const raw = list?.liveSessions;
-  return Array.isArray(raw) ? raw.filter(isRecord) : [];
+  return list?.liveSessions ?? [];
 }
 
 export function groupSessions(sessions: readonly LiveSession[]): SessionGroups {
@@ -33,17 +30,17 @@ export function groupSessions(sessions: readonly LiveSession[]): SessionGroups {
   };
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+const trimmed = (value: string | null | undefined): string => value?.trim() ?? '';
 
 /** The subject's name; the session's own title stands in when the record has no subject. */
 export function subjectName(session: LiveSession): string {
-  return text(session.classSubject?.subject?.name) || text(session.title) || MISSING;
+  return trimmed(session.classSubject?.subject?.name) || trimmed(session.title) || MISSING;
 }
 
 /** "{firstname} {lastname}", or '' when the session has no teacher. */
 export function teacherName(session: LiveSession): string {
   const user = session.teacher?.user;
-  return [text(user?.firstname), text(user?.lastname)].filter(Boolean).join(' ');
+  return [trimmed(user?.firstname), trimmed(user?.lastname)].filter(Boolean).join(' ');
 }
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
@@ -66,7 +63,7 @@ export function pastLine(session: LiveSession): string {
 
 /** "1 pt", "1,5 pts", "0 pt"; null when the record carries no readable points. */
 export function pointsLabel(session: LiveSession): string | null {
-  const points = parseDecimal(session.myParticipation?.points);
+  const points = session.myParticipation?.points ?? null;
   // Points are earned, never taken: a negative value is a faulty record, not a score to show.
   if (points === null || points < 0) return null;
   return `${formatNumber(points)}${NBSP}${points > 1 ? 'pts' : 'pt'}`;

@@ -2,11 +2,11 @@
 // to the share sheet on the phone or downloaded in the browser.
 import type { QueryClient } from '@tanstack/react-query';
 
-import { shownEnrollment } from '@/core/portal/enrollment';
+import { shownEnrollment } from '@/profile/data/enrollment';
 import { queryKeys } from '@/core/keys';
 import { homeworksQuery } from '@/homework/data/queries';
-import type { Profile } from '@/core/portal/types';
 import { homeworkList } from '@/homework/data/records';
+import type { Profile } from '@/profile/data/records';
 import { textFileDevice } from '@/platform/textFile';
 import type { TextFileOutcome } from '@/platform/contracts';
 

@@ -1,13 +1,11 @@
 import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { ApiError } from '@/core/api';
 import { createQueryClient } from '@/core/queryClient';
 
 import { useModuleGate } from '../schoolModules';
-import { useLiveNow } from './hooks';
-import { LIVE_POLL_MS } from './resources';
 import { mockApi } from '@/tests/apiEdge';
 
 // The school API is stood in for at `api`; the resource, the cache and the hook are real.
@@ -52,26 +50,5 @@ describe('useModuleGate', () => {
     const { result } = gate(answer);
     await waitFor(() => expect(result.current.known).toBe(true));
     expect(result.current).toEqual({ moduleOff: off, enabled: !off, known: true });
-  });
-});
-
-describe('useLiveNow', () => {
-  afterEach(() => jest.useRealTimers());
-
-  test('asks again on its own: a class that starts lights the flag, one that ends puts it out', async () => {
-    jest.useFakeTimers();
-    const answers = [[{ status: 'SCHEDULED' }], [{ status: 'LIVE' }], [{ status: 'ENDED' }]];
-    mockApi.mockImplementation(async () => ({ liveSessions: answers.shift() ?? [] }));
-    const { result, unmount } = withClient(() => useLiveNow());
-    await waitFor(() => expect(mockApi).toHaveBeenCalledTimes(1));
-    expect(result.current).toBe(false);
-    for (const expected of [true, false]) {
-      await act(async () => {
-        jest.advanceTimersByTime(LIVE_POLL_MS);
-      });
-      await waitFor(() => expect(result.current).toBe(expected));
-    }
-    expect(mockApi).toHaveBeenCalledTimes(3);
-    unmount();
   });
 });

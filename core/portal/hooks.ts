@@ -1,13 +1,8 @@
-// The hooks screens use: each wraps useQuery or useMutation over a factory of resources.ts / changes.ts.
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+// The hooks screens use: each wraps useQuery over a factory of resources.ts.
+import { useQuery } from '@tanstack/react-query';
 
-import { changePhotoMutation } from './changes';
 import type { RecordId } from '../keys';
-import { bulletinQuery, bulletinStepsQuery, profileQuery } from './resources';
+import { bulletinQuery, bulletinStepsQuery } from './resources';
 
-export const useProfile = () => useQuery(profileQuery());
-export { useLiveNow, useLiveSessions } from './liveNow';
 export const useBulletinSteps = () => useQuery(bulletinStepsQuery());
 export const useBulletin = (stepId: RecordId | null | undefined) => useQuery(bulletinQuery(stepId));
-
-export const useChangePhoto = () => useMutation(changePhotoMutation(useQueryClient()));

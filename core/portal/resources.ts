@@ -15,21 +15,11 @@ import {
 import { api } from '../api';
 import { DEFAULT_STALE_MS } from '../queryClient';
 import { encodeId, hasId, PORTAL_PREFIX, queryKeys, type RecordId } from '../keys';
-import type { BulletinSteps, Profile } from './types';
+import type { BulletinSteps } from './types';
 
-const STALE_PROFILE_MS = DEFAULT_STALE_MS;
 const STALE_BULLETIN_STEPS_MS = DEFAULT_STALE_MS;
 const STALE_BULLETIN_MS = DEFAULT_STALE_MS;
 export const STALE_POLICY_MS = minutes(30);
-export { LIVE_POLL_MS, liveSessionsQuery, type LiveSessionsOptions } from './liveNow';
-
-export function profileQuery() {
-  return queryOptions({
-    queryKey: queryKeys.profile,
-    queryFn: () => api<Profile>(PORTAL_PREFIX),
-    staleTime: STALE_PROFILE_MS,
-  });
-}
 
 export function bulletinStepsQuery() {
   return queryOptions({

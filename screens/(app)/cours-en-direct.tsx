@@ -1,2 +1,2 @@
 // The same live-sessions screen as the "En direct" tab, reachable outside the tab group.
-export { default } from './(tabs)/direct';
+export { LiveScreen as default } from '@/live/LiveScreen';

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { ApiError } from '@/core/api';
 import { queryKeys } from '@/core/keys';
-import { LIVE_POLL_MS } from '@/core/portal/liveNow';
+import { LIVE_POLL_MS } from '@/live/data/queries';
 import { createQueryClient } from '@/core/queryClient';
 import LiveScreen from '@/screens/(app)/(tabs)/direct';
 import OutsideTabs from '@/screens/(app)/cours-en-direct';
@@ -67,6 +67,15 @@ test('a class under way: its card with the teacher, the start and the join butto
   fireEvent.press(join);
   await screen.findByText('Salle');
   expect(view.getPathname()).toBe('/salle/71');
+});
+
+test('a session without a usable id is left out, as the tab bar and the home leave it out', async () => {
+  const { id: _none, ...noId } = live('0');
+  list = { liveSessions: [noId, live('', { classSubject: { subject: { name: 'Physique' } } }), live('71')] };
+  show();
+  await screen.findByText('Mathématiques');
+  expect(screen.getAllByRole('button', { name: 'Rejoindre' })).toHaveLength(1);
+  expect(screen.queryByText('Physique')).toBeNull();
 });
 
 test('"/cours-en-direct" is the same screen', async () => {

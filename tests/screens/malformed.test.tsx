@@ -24,6 +24,7 @@ import DocumentsScreen from '@/screens/(app)/documents';
 import TimetableScreen from '@/screens/(app)/horaire';
 import NotificationsScreen from '@/screens/(app)/notifications';
 import NotificationHealthScreen from '@/screens/(app)/etat-notifications';
+import SalleScreen from '@/screens/(app)/salle/[id]';
 import { demoAnswersForTests, EXTREMES, type Mutation, mutate, mutationsArb } from '@/tests/malformedRecords';
 import { screenLayout } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';
@@ -45,6 +46,13 @@ jest.mock('@/platform/secureStore', () => ({
   secureStoreDevice: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
 }));
 jest.mock('@/homework/files', () => ({ openRemoteFile: jest.fn() }));
+// The room's lobby reads the live-sessions list; the room client and its chunk are stood in for.
+jest.mock('@/platform/room', () => ({
+  roomDevice: { loadClient: async () => jest.requireActual('@/platform/roomFake').createFakeRoomClient() },
+}));
+jest.mock('@/live/loadSalleRoom', () => ({
+  loadSalleRoom: async () => jest.requireActual('@/live/SalleRoom'),
+}));
 
 const demo = demoAnswersForTests();
 
@@ -55,6 +63,8 @@ interface ScreenCase {
   url: string;
   /** A list of server records: 5 000 of them must not all be drawn. */
   list?: boolean;
+  /** A button the screen draws once the code it loads on demand is in, before it reads anything. */
+  loaded?: string;
 }
 
 const SCREENS: ScreenCase[] = [
@@ -153,6 +163,13 @@ const SCREENS: ScreenCase[] = [
     component: NotificationHealthScreen,
     url: '/etat-notifications',
   },
+  {
+    name: 'live room',
+    route: 'salle/[id]',
+    component: SalleScreen,
+    url: '/salle/71',
+    loaded: 'Rejoindre maintenant',
+  },
 ];
 
 // Words that only reach the screen when a value was written without being read as its type.
@@ -206,6 +223,7 @@ async function show(c: ScreenCase) {
     },
     { initialUrl: c.url },
   );
+  if (c.loaded) await screen.findByRole('button', { name: c.loaded }, { timeout: 8000 });
   // Every request answered and every answer drawn; a screen still loading after that never ends.
   await waitFor(
     () => {
@@ -215,6 +233,9 @@ async function show(c: ScreenCase) {
     },
     { timeout: 8000 },
   );
+  // The cache tells its observers on a timer, which the router's test kit keeps fake: a screen that
+  // draws before its answer came shows that answer only once the timer has run.
+  if (c.loaded) await act(async () => jest.advanceTimersByTime(0));
   await act(async () => {});
 }
 

@@ -2,7 +2,7 @@ import { Tabs } from 'expo-router';
 
 // Not the portal's index: this layout is read on the login screen, and the index brings the
 // report-card engine.
-import { useLiveNow } from '@/core/portal/liveNow';
+import { useLiveNow } from '@/live/data/queries';
 import { TabBar } from '@/ui/TabBar';
 import { colors } from '@/ui/theme';
 

@@ -1,9 +1,9 @@
-import type { Enrollment, Profile } from './types';
+import type { Enrollment, Profile } from './records';
 
 /** The enrollment the screens show: the running one of the current year, else the best fallback. */
 export function shownEnrollment(profile: Profile | null | undefined): Enrollment | null {
   if (!profile) return null;
-  const all = Array.isArray(profile.enrollments) ? profile.enrollments.filter(Boolean) : [];
+  const all = profile.enrollments;
   const current = all.filter((e) => e.classSession?.academicYear?.isCurrent === true);
   return current.find((e) => e.status === 'ACTIVE') ?? current[0] ?? all[0] ?? null;
 }

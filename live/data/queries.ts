@@ -1,15 +1,14 @@
-// Whether a class is under way, as the tab bar asks it on every screen. Apart from the other
-// resources, which bring the report-card engine with them: the tabs' layout is read on the login
-// screen too, and this is all it needs.
+// The live sessions, as the list, the room, the home and the tab bar ask for them. Apart from the
+// other resources, which bring the report-card engine with them: the tabs' layout is read on the
+// login screen too, and this is all it needs.
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
+import { api } from '@/core/api';
+import { PORTAL_PREFIX, queryKeys } from '@/core/keys';
+import { DEFAULT_STALE_MS } from '@/core/queryClient';
 import { minutes } from '@/lib/duration';
 
-import { api } from '../api';
-import { DEFAULT_STALE_MS } from '../queryClient';
-import { PORTAL_PREFIX, queryKeys } from '../keys';
-import { hasLiveSession } from './live';
-import type { LiveSessionList } from './types';
+import { hasLiveSession, readLiveSessions } from './records';
 
 const STALE_LIVE_MS = DEFAULT_STALE_MS;
 /** Live sessions are fetched again this often while a screen asks for it and the app is in front. */
@@ -23,7 +22,7 @@ export interface LiveSessionsOptions {
 export function liveSessionsQuery({ poll = false }: LiveSessionsOptions = {}) {
   return queryOptions({
     queryKey: queryKeys.live,
-    queryFn: () => api<LiveSessionList>(`${PORTAL_PREFIX}/live-sessions`),
+    queryFn: async () => readLiveSessions(await api(`${PORTAL_PREFIX}/live-sessions`)),
     staleTime: STALE_LIVE_MS,
     refetchInterval: poll ? LIVE_POLL_MS : false,
   });

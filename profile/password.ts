@@ -1,4 +1,4 @@
-import { MIN_PASSWORD_LENGTH } from './session';
+import { MIN_PASSWORD_LENGTH } from '@/core/session';
 
 export interface PasswordErrors {
   current?: string;
