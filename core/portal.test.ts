@@ -23,7 +23,6 @@ type Core = {
   api: typeof import('./api');
   session: typeof import('./session');
   queries: typeof import('./queryClient');
-  grading: typeof import('@/grading/bulletin');
 };
 
 const ME = '/api/student-portal/me';
@@ -59,7 +58,6 @@ beforeAll(async () => {
     api: require('./api'),
     session: require('./session'),
     queries: require('./queryClient'),
-    grading: require('@/grading/bulletin'),
   };
   portal = core.portal;
   tmp = await mkdtemp(path.join(os.tmpdir(), 'orva-portal-'));
@@ -239,19 +237,16 @@ describe('reads', () => {
     await client.fetchQuery(portal.homeworksQuery());
     await client.fetchQuery(portal.documentsQuery());
     await client.fetchQuery(portal.liveSessionsQuery({ poll: true }));
-    await client.fetchQuery(portal.bulletinStepsQuery());
     expect(client.getQueryData<{ homeworks: unknown[] }>(['homeworks'])?.homeworks.length).toBeGreaterThan(0);
     expect(client.getQueryData<{ documents: unknown[] }>(['documents'])?.documents.length).toBeGreaterThan(0);
     expect(
       client.getQueryData<{ liveSessions: unknown[] }>(['live-sessions'])?.liveSessions.length,
     ).toBeGreaterThan(0);
-    expect(client.getQueryData<{ steps: unknown[] }>(['bulletin-steps'])?.steps.length).toBeGreaterThan(0);
     expect(requested('GET ')).toEqual([
       `GET ${ME}`,
       `GET ${ME}/homeworks`,
       `GET ${ME}/documents`,
       `GET ${ME}/live-sessions`,
-      `GET ${ME}/bulletin-steps`,
     ]);
   });
 
@@ -284,18 +279,8 @@ describe('reads', () => {
   });
 
   test('ids are percent-encoded in paths', async () => {
-    await failureOf(client.fetchQuery(portal.bulletinQuery('step-1/../x')));
     await failureOf(mutate(portal.joinLiveSessionMutation(), '7 1'));
-    expect(requested('')).toEqual([
-      `GET ${ME}/bulletin/step-1%2F..%2Fx`,
-      `POST ${ME}/live-sessions/7%201/join`,
-    ]);
-  });
-
-  test('a report card waits for a step id', () => {
-    expect(portal.bulletinQuery('').enabled).toBe(false);
-    expect(portal.bulletinQuery(undefined).enabled).toBe(false);
-    expect(portal.bulletinQuery('step-1').enabled).toBe(true);
+    expect(requested('')).toEqual([`POST ${ME}/live-sessions/7%201/join`]);
   });
 
   test.each<[string, number, { status?: number; drop?: boolean }]>([
@@ -311,58 +296,6 @@ describe('reads', () => {
     const error = await failureOf(client.fetchQuery(portal.documentsQuery()));
     expect(error.status).toBe(fault.status ?? 0);
     expect(await count('GET', `${ME}/documents`)).toBe(attempts);
-  });
-});
-
-describe('report card and grading policy', () => {
-  const yearId = () => demo.store.data.years[0].id;
-
-  test('is built under the policy of its academic year', async () => {
-    demo.store.data.policies[yearId()].decimals = 1;
-    const bulletin = await client.fetchQuery(portal.bulletinQuery('step-1'));
-    expect(bulletin.className).toBe('9e année B');
-    expect(bulletin.policy.decimals).toBe(1);
-    expect(client.getQueryData(portal.queryKeys.bulletin('step-1'))).toBe(bulletin);
-    expect(client.getQueryData(['grading-policy', yearId()])).toEqual(bulletin.policy);
-    expect(requested('GET /api/grading-policy')).toEqual([
-      `GET /api/grading-policy?academicYearId=${yearId()}`,
-    ]);
-  });
-
-  test('without an academic year the school policy is asked without a query string', async () => {
-    (demo.store.data.years[0] as { id?: string }).id = undefined;
-    demo.store.data.schoolPolicy.decimals = 3;
-    const bulletin = await client.fetchQuery(portal.bulletinQuery('step-1'));
-    expect(bulletin.policy.decimals).toBe(3);
-    expect(client.getQueryData(['grading-policy', 'school'])).toEqual(bulletin.policy);
-    expect(requested('GET /api/grading-policy')).toEqual(['GET /api/grading-policy']);
-  });
-
-  test('a failed policy gives the default, kept for 30 minutes', async () => {
-    demo.store.data.policies[yearId()].decimals = 1;
-    await scenario.failWith('/api/grading-policy', 503, 1);
-    const first = await client.fetchQuery(portal.bulletinQuery('step-1'));
-    expect(first.policy).toEqual(core.grading.DEFAULT_GRADING_POLICY);
-
-    // Another period opened a minute short of the half hour: the cached default, no new request.
-    const now = Date.now();
-    const clock = jest.spyOn(Date, 'now').mockReturnValue(now + portal.STALE_POLICY_MS - 60000);
-    const second = await client.fetchQuery(portal.bulletinQuery('step-2'));
-    expect(second.policy).toEqual(core.grading.DEFAULT_GRADING_POLICY);
-    expect(await count('GET', '/api/grading-policy')).toBe(1);
-
-    // Past the half hour the policy is asked again, and the server's comes back.
-    clock.mockReturnValue(now + portal.STALE_POLICY_MS + 1000);
-    const third = await client.fetchQuery({ ...portal.bulletinQuery('step-2'), staleTime: 0 });
-    expect(third.policy.decimals).toBe(1);
-    expect(await count('GET', '/api/grading-policy')).toBe(2);
-  });
-
-  test('a withheld period fails with the payment lock', async () => {
-    await scenario.setStep('step-2', { unlocked: false });
-    const error = await failureOf(client.fetchQuery(portal.bulletinQuery('step-2')));
-    expect(error.isPaymentLock).toBe(true);
-    expect(await count('GET', '/api/grading-policy')).toBe(0);
   });
 });
 

@@ -2,13 +2,11 @@ import { useQueries } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import { errorMessage } from '@/core/api';
-import { useBulletinSteps } from '@/core/portal/hooks';
-import { bulletinQuery, type LoadedBulletin } from '@/core/portal/resources';
-import { isStepOpen, stepName } from '@/core/portal/steps';
 import { buildEvolution, type Evolution, type EvolutionPeriod } from '@/grading/evolution';
 import { isOfflineCopy, type QueryLike } from '@/ui/components';
 
-import { lockLine, stepsOldestFirst } from './steps';
+import { bulletinQuery, type LoadedBulletin, useBulletinSteps } from './data/queries';
+import { isStepOpen, lockLine, stepName, stepsOldestFirst } from './steps';
 
 /**
  * Every period's report card, read through the cache as the report-card screen reads it, and

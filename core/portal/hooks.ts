@@ -2,12 +2,9 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { changePhotoMutation, submitHomeworkMutation } from './changes';
-import type { RecordId } from '../keys';
 import {
   type AttendanceRange,
   attendanceQuery,
-  bulletinQuery,
-  bulletinStepsQuery,
   documentsQuery,
   homeworksQuery,
   profileQuery,
@@ -19,8 +16,6 @@ export const useProfile = () => useQuery(profileQuery());
 export const useHomeworks = () => useQuery(homeworksQuery());
 export const useDocuments = () => useQuery(documentsQuery());
 export { useLiveNow, useLiveSessions } from './liveNow';
-export const useBulletinSteps = () => useQuery(bulletinStepsQuery());
-export const useBulletin = (stepId: RecordId | null | undefined) => useQuery(bulletinQuery(stepId));
 export const useTimetable = (options?: SwitchableOptions) => useQuery(timetableQuery(options));
 export const useAttendance = (range?: AttendanceRange, options?: SwitchableOptions) =>
   useQuery(attendanceQuery(range, options));

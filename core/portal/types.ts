@@ -119,24 +119,6 @@ export interface LiveSessionList {
   liveSessions?: Maybe<LiveSession[]>;
 }
 
-/** A grading period. */
-export interface Step {
-  id: RecordId;
-  name?: Maybe<string>;
-  /** A larger number is a later period. */
-  stepNumber?: Maybe<number>;
-  /** False: the report card is withheld until fees are paid. */
-  unlocked?: Maybe<boolean>;
-  /** The amount still to pay. */
-  missingForBulletin?: Maybe<number | string>;
-}
-
-export interface BulletinSteps {
-  steps?: Maybe<Step[]>;
-  /** Shown after amounts. */
-  currency?: Maybe<string>;
-}
-
 export interface TimetableSlot {
   id: RecordId;
   /** 1 for Monday to 7 for Sunday. */
