@@ -1,18 +1,7 @@
 import { type Dispatch, type SetStateAction, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import {
-  applyEdits,
-  type GradeEdit,
-  type GradeLine,
-  gradeNeeded,
-  type GradeSlot,
-  readDecimalInput,
-  readScore,
-  simulate,
-  type SolveAnswer,
-  solveAnswerText,
-} from '@/grading/simulate';
+import { type GradeEdit, type GradeLine, type GradeSlot, readScore, simulate } from '@/grading/simulate';
 import {
   AppText,
   Button,
@@ -25,13 +14,11 @@ import {
   TextField,
 } from '@/ui/components';
 import { formatNumber } from '@/ui/format';
-import { colors, spacing } from '@/ui/theme';
+import { spacing } from '@/ui/theme';
 
 import type { LoadedBulletin } from './data/queries';
 import { DeltaColumns, DeltaLine } from './DeltaLine';
-
-// The target chip of the period average, apart from every class-subject id.
-const PERIOD = '__period__';
+import { GradeNeededCard } from './GradeNeededCard';
 
 export interface SimulatorProps {
   bulletin: LoadedBulletin;
@@ -57,9 +44,6 @@ export function Simulator({
   const [slotKey, setSlotKey] = useState<string | null>(slots[0]?.key ?? null);
   const [scoreText, setScoreText] = useState('');
   const [scoreError, setScoreError] = useState<string | null>(null);
-  const [target, setTarget] = useState<string>(PERIOD);
-  const [wantedText, setWantedText] = useState('');
-  const [answer, setAnswer] = useState<SolveAnswer | null>(null);
   const result = useMemo(() => simulate(bulletin.source, bulletin.policy, edits), [bulletin, edits]);
   const slot = slots.find((s) => s.key === slotKey) ?? null;
   const scale = formatNumber(bulletin.policy.scale);
@@ -94,16 +78,6 @@ export function Simulator({
         score: reading.score,
       },
     ]);
-  };
-  const solve = () => {
-    if (!slot) return;
-    const wanted = readDecimalInput(wantedText) ?? Number.NaN;
-    const kind =
-      target === PERIOD ? { kind: 'period' as const } : { kind: 'subject' as const, classSubjectId: target };
-    // Asked on top of the grades simulated so far.
-    setAnswer(
-      gradeNeeded(applyEdits(bulletin.source, edits), bulletin.policy, { target: kind, wanted, slot }),
-    );
   };
   const subjectNames = useMemo(
     () => new Map(slots.map((s) => [s.classSubjectId, s.label.split(' · ')[0]])),
@@ -204,52 +178,15 @@ export function Simulator({
         })}
       </Card>
 
-      <SectionTitle title="Quelle note me faut-il ?" />
-      <Card style={styles.card}>
-        <ChipSelector
-          accessibilityLabel="Moyenne visée"
-          options={[
-            { value: PERIOD, label: 'La période' },
-            ...[...subjectNames].map(([id, name]) => ({ value: id, label: name })),
-          ]}
-          value={target}
-          onChange={(value) => {
-            setTarget(value);
-            setAnswer(null);
-            const own = slots.find((s) => s.classSubjectId === value);
-            if (own) setSlotKey(own.key);
-          }}
-        />
-        <AppText variant="caption" muted>
-          {slot ? `Une note de plus en ${slot.label}, sur ${formatNumber(slot.maxScore)}` : ''}
-        </AppText>
-        <TextField
-          label={`Moyenne visée (sur ${scale})`}
-          value={wantedText}
-          onChangeText={setWantedText}
-          keyboardType="decimal-pad"
-          onSubmitEditing={solve}
-        />
-        <Button label="Calculer" variant="secondary" onPress={solve} disabled={!slot} />
-        {answer ? (
-          <View accessibilityLiveRegion="polite" style={styles.answer}>
-            <AppText
-              variant="label"
-              color={answer.kind === 'needed' || answer.kind === 'reached' ? colors.success : colors.warning}
-            >
-              {solveAnswerText(answer)}
-            </AppText>
-            {answer.kind === 'needed' && slot ? (
-              <Button
-                compact
-                variant="outline"
-                label={`Ajouter ${formatNumber(answer.score)}/${formatNumber(answer.maxScore)} à la simulation`}
-                onPress={() => addGrade(slot, String(answer.score))}
-              />
-            ) : null}
-          </View>
-        ) : null}
-      </Card>
+      <GradeNeededCard
+        bulletin={bulletin}
+        edits={edits}
+        slots={slots}
+        slot={slot}
+        subjectNames={subjectNames}
+        onPickSlot={setSlotKey}
+        onAdd={(score) => addGrade(slot, score)}
+      />
       <SectionTitle title="Notes du bulletin" />
     </View>
   );
@@ -260,5 +197,4 @@ const styles = StyleSheet.create({
   card: { gap: spacing.md },
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1 },
-  answer: { gap: spacing.sm },
 });
