@@ -4,7 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shownEnrollment } from '@/profile/data/enrollment';
-import { useBulletinSteps } from '@/core/portal/hooks';
+import { useBulletinSteps } from '@/reportCard/data/queries';
 import { useProfile } from '@/profile/data/queries';
 import { useAttendance, useTimetable } from '@/timetable/data/queries';
 import { useHomeworks } from '@/homework/data/queries';

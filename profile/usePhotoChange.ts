@@ -3,7 +3,7 @@
 import { useState } from 'react';
 
 import { errorMessage } from '@/core/api';
-import type { LocalFile } from '@/core/portal/types';
+import type { LocalFile } from '@/platform/contracts';
 import { dialogDevice } from '@/platform/dialog';
 import { imagePickerDevice } from '@/platform/imagePicker';
 import { imageResizeDevice } from '@/platform/imageResize';

@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { isStepOpen, latestStep, stepName, stepsLatestFirst } from '@/core/portal/steps';
-import type { BulletinSteps } from '@/core/portal/types';
 import { AppText, Card, icons, LinkCard, Skeleton } from '@/ui/components';
 import { colors } from '@/ui/theme';
 
+import type { BulletinSteps } from './data/records';
 import { useNewGradesLine } from './seen';
+import { isStepOpen, latestStep, stepName, stepsLatestFirst } from './steps';
 import { NewBadge } from './trendMarks';
 
 /** The home's report-card card: the latest period, withheld or not, and what is new in it. */

@@ -5,9 +5,6 @@ import { useEffect, useMemo, useRef } from 'react';
 
 import { useAuth } from '@/core/auth';
 import { sideKeyFor } from '@/core/persist';
-import { bulletinQuery, type LoadedBulletin } from '@/core/portal/resources';
-import { isStepOpen, stepName } from '@/core/portal/steps';
-import type { Step } from '@/core/portal/types';
 import {
   type GradeMarks,
   gradeMarks,
@@ -16,6 +13,10 @@ import {
   readGradeMarks,
 } from '@/grading/newGrades';
 import { cacheStorageDevice } from '@/platform/cacheStorage';
+
+import { bulletinQuery, type LoadedBulletin } from './data/queries';
+import type { Step } from './data/records';
+import { isStepOpen, stepName } from './steps';
 
 /** The marks of every report card seen, by step id. */
 type SeenBook = Readonly<Record<string, GradeMarks>>;

@@ -1,12 +1,44 @@
-import { isStepOpen, stepsLatestFirst } from '@/core/portal/steps';
-import type { BulletinSteps, Step } from '@/core/portal/types';
-import { formatAmount, parseDecimal } from '@/ui/format';
+// The report-card periods in the order and words the screens show them, over the read periods.
+import { formatAmount } from '@/ui/format';
+
+import type { BulletinSteps, Step } from './data/records';
+
+function numberOf(step: Step): number {
+  // A period without a readable number sorts after every numbered one.
+  return step.stepNumber ?? Number.NEGATIVE_INFINITY;
+}
+
+/** The periods latest first; equal numbers keep the list's order. */
+export function stepsLatestFirst(list: BulletinSteps | null | undefined): Step[] {
+  return (list?.steps ?? [])
+    .map((step, order) => ({ step, order }))
+    .sort((a, b) => numberOf(b.step) - numberOf(a.step) || a.order - b.order)
+    .map(({ step }) => step);
+}
+
+/** The period with the highest number, the first of the list among equals; none without periods. */
+export function latestStep(list: BulletinSteps | null | undefined): Step | null {
+  return stepsLatestFirst(list)[0] ?? null;
+}
+
+/** The period's name, else "Étape {number}", else "Bulletin". */
+export function stepName(step: Step | null | undefined): string {
+  const name = step?.name?.trim();
+  if (name) return name;
+  const n = step?.stepNumber ?? null;
+  return n === null ? 'Bulletin' : `Étape ${n}`;
+}
+
+/** Withheld until fees are paid unless the server said it is open. */
+export function isStepOpen(step: Step): boolean {
+  return step.unlocked;
+}
 
 /** "Retenu · 4 500 HTG à régler"; "Retenu" alone when the amount cannot be read. */
-export function lockLine(step: Step, currency: unknown): string {
-  const amount = parseDecimal(step.missingForBulletin);
+export function lockLine(step: Step, currency: string | null | undefined): string {
+  const amount = step.missingForBulletin;
   if (amount === null) return 'Retenu';
-  const unit = typeof currency === 'string' && currency.trim() !== '' ? ` ${currency.trim()}` : '';
+  const unit = currency?.trim() ? ` ${currency.trim()}` : '';
   return `Retenu · ${formatAmount(amount)}${unit} à régler`;
 }
 

@@ -2,28 +2,30 @@ import { useQueries } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import { errorMessage } from '@/core/api';
-import { useBulletinSteps } from '@/core/portal/hooks';
-import { bulletinQuery, type LoadedBulletin } from '@/core/portal/resources';
-import { isStepOpen, stepName } from '@/core/portal/steps';
 import { buildEvolution, type Evolution, type EvolutionPeriod } from '@/grading/evolution';
 import { isOfflineCopy, type QueryLike } from '@/ui/components';
 
-import { lockLine, stepsOldestFirst } from './steps';
+import { bulletinQuery, type LoadedBulletin, useBulletinSteps } from './data/queries';
+import { isStepOpen, lockLine, stepName, stepsOldestFirst } from './steps';
 
 /**
  * Every period's report card, read through the cache as the report-card screen reads it, and
  * the evolution built from them, as one query-like result for the screen states: loading until
  * each open period has answered, the kept copies shown (dated) when the network is missing.
  */
+/** The latest periods drawn: a year has a few, and each costs a request; a list of thousands must not. */
+const MAX_PERIODS = 12;
+
 export function useEvolution(): QueryLike<Evolution> {
   const steps = useBulletinSteps();
-  const ordered = useMemo(() => stepsOldestFirst(steps.data), [steps.data]);
+  const ordered = useMemo(() => stepsOldestFirst(steps.data).slice(-MAX_PERIODS), [steps.data]);
   const open = ordered.filter(isStepOpen);
   const bulletins = useQueries({ queries: open.map((s) => bulletinQuery(s.id)) });
   const byId = new Map(open.map((s, i) => [String(s.id), bulletins[i]]));
   const currency = steps.data?.currency;
 
-  const dataKey = bulletins.map((b) => b.dataUpdatedAt).join(',');
+  // A failure changes no data time: the answer's status and error time count too.
+  const dataKey = bulletins.map((b) => `${b.status}:${b.dataUpdatedAt}:${b.errorUpdatedAt}`).join(',');
   const data = useMemo(() => {
     if (steps.data === undefined) return undefined;
     const periods: EvolutionPeriod[] = ordered.map((step) => {
@@ -38,7 +40,7 @@ export function useEvolution(): QueryLike<Evolution> {
       return { id, name, kind: 'gap', reason: 'chargement…' };
     });
     return buildEvolution(periods);
-    // byId follows the answers' times: rebuilt only when one of them changed.
+    // byId follows the answers' states: rebuilt only when one of them changed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [steps.data, ordered, currency, dataKey]);
 

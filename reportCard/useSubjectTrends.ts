@@ -1,12 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { useBulletin } from '@/core/portal/hooks';
-import { bulletinStepsQuery, type LoadedBulletin } from '@/core/portal/resources';
-import { stepName } from '@/core/portal/steps';
 import { type SubjectTrend, subjectTrends } from '@/grading/trend';
 
-import { previousOpenStep } from './steps';
+import { bulletinStepsQuery, type LoadedBulletin, useBulletin } from './data/queries';
+import { previousOpenStep, stepName } from './steps';
 
 const NONE: ReadonlyMap<string, SubjectTrend> = new Map();
 

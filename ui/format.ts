@@ -3,7 +3,7 @@
 
 import { formatFixed, formatNumber, MISSING } from '@/lib/numbers';
 
-export { formatAmount, formatNumber, MISSING, parseDecimal } from '@/lib/numbers';
+export { formatAmount, formatNumber, MISSING } from '@/lib/numbers';
 
 const MONTHS = [
   'janvier',

@@ -3,7 +3,7 @@ import { type QueryClient, useMutation, useQueryClient } from '@tanstack/react-q
 
 import { api } from '@/core/api';
 import { encodeId, PORTAL_PREFIX, queryKeys } from '@/core/keys';
-import { formWith } from '@/core/portal/changes';
+import { formWith } from '@/core/upload';
 import type { LocalFile } from '@/platform/contracts';
 import { minutes } from '@/lib/duration';
 import type { RecordId } from '@/lib/read';

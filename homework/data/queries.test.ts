@@ -11,9 +11,7 @@ import { STUDENT_ID } from '@/dev-server/seed';
 import { createDemoServer, type DemoServer } from '@/dev-server/server';
 
 // The homework resources under test, loaded afresh with the server's address.
-type Homework = typeof import('./queries') &
-  typeof import('./mutations') &
-  typeof import('@/core/portal/changes');
+type Homework = typeof import('./queries') & typeof import('./mutations') & typeof import('@/core/upload');
 type Core = {
   homework: Homework;
   api: typeof import('@/core/api');
@@ -47,7 +45,7 @@ beforeAll(async () => {
     homework: {
       ...require('./queries'),
       ...require('./mutations'),
-      ...require('@/core/portal/changes'),
+      ...require('@/core/upload'),
     },
     api: require('@/core/api'),
     session: require('@/core/session'),

@@ -3,8 +3,8 @@ import { type QueryClient, useMutation, useQueryClient } from '@tanstack/react-q
 
 import { api } from '@/core/api';
 import { PORTAL_PREFIX, queryKeys } from '@/core/keys';
-import { formWith } from '@/core/portal/changes';
-import type { LocalFile } from '@/core/portal/types';
+import { formWith } from '@/core/upload';
+import type { LocalFile } from '@/platform/contracts';
 import { seconds } from '@/lib/duration';
 
 import { NO_USER, type PhotoAnswer, type Profile, readPhotoAnswer } from './records';

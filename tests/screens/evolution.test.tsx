@@ -41,6 +41,7 @@ const STEPS = {
 };
 const LOCKED = 'Retenu · 4\u202f500 HTG à régler';
 
+let steps: unknown;
 let records: Record<string, unknown>;
 let policies: Record<string, unknown>;
 
@@ -48,6 +49,7 @@ beforeEach(() => {
   // Each test starts with nothing seen: no report card was opened before.
   fakeCacheStorage.reset();
   jest.clearAllMocks();
+  steps = STEPS;
   records = {
     s1: record(
       's1',
@@ -60,7 +62,7 @@ beforeEach(() => {
   };
   policies = {};
   mockApi.mockImplementation(async (path: string) => {
-    if (path === `${ME}/bulletin-steps`) return structuredClone(STEPS);
+    if (path === `${ME}/bulletin-steps`) return structuredClone(steps);
     const step = /\/bulletin\/(\w+)$/.exec(path)?.[1];
     if (step && step in records) {
       const answer = records[step];
@@ -150,6 +152,35 @@ describe('Mon évolution', () => {
     expect(await screen.findByLabelText(/^Hors ligne/)).toBeTruthy();
     expect(screen.getByLabelText(chart)).toBeTruthy();
     expect(screen.queryByText('Pas de connexion')).toBeNull();
+  });
+
+  test('only the latest twelve periods are read: a list of hundreds sends no hundreds of requests', async () => {
+    const numbers = Array.from({ length: 15 }, (_, i) => i + 1);
+    steps = {
+      steps: numbers.map((n) => ({ id: `p${n}`, name: `Étape ${n}`, stepNumber: n, unlocked: true })),
+    };
+    for (const n of numbers)
+      records[`p${n}`] = record(`p${n}`, 'y1', [subject('m', 'Mathématiques', 'R1', 100)], [grade('m', 50)]);
+    show('/bulletins/evolution');
+    expect(
+      await screen.findByLabelText(/^Mathématiques : Étape 4 5,00, Étape 5 5,00,.* Étape 15 5,00$/),
+    ).toBeTruthy();
+    expect(screen.queryByText('Étape 3')).toBeNull();
+    const asked = mockApi.mock.calls.map(([path]) => String(path)).filter((p) => p.includes('/bulletin/'));
+    expect(asked.sort()).toEqual(
+      numbers
+        .slice(3)
+        .map((n) => `${ME}/bulletin/p${n}`)
+        .sort(),
+    );
+  });
+
+  test('when every open period fails, each says why instead of loading for ever', async () => {
+    records = { s1: new ApiError(500, 'Erreur du serveur'), s2: new ApiError(500, 'Erreur du serveur') };
+    show('/bulletins/evolution');
+    expect(await screen.findByText('1re étape : bulletin indisponible : Erreur du serveur')).toBeTruthy();
+    expect(screen.getByText('2e étape : bulletin indisponible : Erreur du serveur')).toBeTruthy();
+    expect(screen.queryByText(/chargement…/)).toBeNull();
   });
 
   test('the report-cards tab leads to it', async () => {

@@ -19,6 +19,7 @@ import AnnouncementScreen from '@/screens/(app)/annonce/[id]';
 import BulletinScreen from '@/screens/(app)/bulletin/[stepId]';
 import CalculScreen from '@/screens/(app)/bulletin/calcul/[stepId]';
 import SimulationScreen from '@/screens/(app)/bulletin/simulation/[stepId]';
+import EvolutionScreen from '@/screens/(app)/bulletins/evolution';
 import HomeworkScreen from '@/screens/(app)/devoir/[id]';
 import DocumentsScreen from '@/screens/(app)/documents';
 import TimetableScreen from '@/screens/(app)/horaire';
@@ -132,6 +133,13 @@ const SCREENS: ScreenCase[] = [
     route: 'bulletin/simulation/[stepId]',
     component: SimulationScreen,
     url: '/bulletin/simulation/step-1',
+    list: true,
+  },
+  {
+    name: 'report card evolution',
+    route: 'bulletins/evolution',
+    component: EvolutionScreen,
+    url: '/bulletins/evolution',
     list: true,
   },
   { name: 'timetable', route: 'horaire', component: TimetableScreen, url: '/horaire' },

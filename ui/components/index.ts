@@ -1,7 +1,6 @@
 export { AppText, type AppTextProps, type TextVariant } from './AppText';
 export { Avatar, type AvatarProps } from './Avatar';
 export { BackButton, type BackButtonProps } from './BackButton';
-export { bulletinStates } from './bulletinStates';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Card, CARD_PADDING, type CardProps, type CardTone } from './Card';
 export { ChipSelector, type ChipOption, type ChipSelectorProps } from './ChipSelector';

@@ -1,5 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { routeParam } from '@/lib/routeParam';
 import { BulletinScreen } from '@/reportCard/BulletinScreen';
 
 export default function BulletinRoute() {
-  return <BulletinScreen />;
+  const { stepId, name, subject } = useLocalSearchParams();
+  return <BulletinScreen stepId={routeParam(stepId)} name={routeParam(name)} subject={routeParam(subject)} />;
 }

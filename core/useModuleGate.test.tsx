@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { ApiError } from '@/core/api';
 import { createQueryClient } from '@/core/queryClient';
 
-import { useModuleGate } from '../schoolModules';
+import { useModuleGate } from './schoolModules';
 import { mockApi } from '@/tests/apiEdge';
 
 // The school API is stood in for at `api`; the resource, the cache and the hook are real.

@@ -1,7 +1,7 @@
-// The student's changes: plain request functions, and mutation options that add the cache effects.
+// What the student sends as a file: the form that carries it.
 import { formFileDevice } from '@/platform/formFile';
 
-import type { LocalFile } from './types';
+import type { LocalFile } from '@/platform/contracts';
 
 export const FILE_UNREADABLE_MESSAGE = 'Le fichier choisi ne peut pas être lu. Choisissez-le à nouveau.';
 

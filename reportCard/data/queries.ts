@@ -1,9 +1,10 @@
-// One query-option factory per resource: key, request and stale time. The hooks are one-liners
-// over these, and anything without React (tests, background work) can use them with fetchQuery.
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
+// The report card's resources: the periods, the year's grading policy and the report card of a
+// period, computed here from the raw grades. The hooks are one-liners over these factories.
+import { queryOptions, type QueryClient, useQuery } from '@tanstack/react-query';
 
-import { minutes } from '@/lib/duration';
-
+import { api } from '@/core/api';
+import { encodeId, hasId, PORTAL_PREFIX, queryKeys, type RecordId } from '@/core/keys';
+import { DEFAULT_STALE_MS } from '@/core/queryClient';
 import {
   buildStudentBulletin,
   type GradingPolicy,
@@ -11,11 +12,9 @@ import {
   type ServerBulletinRecord,
   type StudentBulletin,
 } from '@/grading/bulletin';
+import { minutes } from '@/lib/duration';
 
-import { api } from '../api';
-import { DEFAULT_STALE_MS } from '../queryClient';
-import { encodeId, hasId, PORTAL_PREFIX, queryKeys, type RecordId } from '../keys';
-import type { BulletinSteps } from './types';
+import { academicYearOf, readBulletinSteps, readStepName } from './records';
 
 const STALE_BULLETIN_STEPS_MS = DEFAULT_STALE_MS;
 const STALE_BULLETIN_MS = DEFAULT_STALE_MS;
@@ -24,7 +23,7 @@ export const STALE_POLICY_MS = minutes(30);
 export function bulletinStepsQuery() {
   return queryOptions({
     queryKey: queryKeys.bulletinSteps,
-    queryFn: () => api<BulletinSteps>(`${PORTAL_PREFIX}/bulletin-steps`),
+    queryFn: async () => readBulletinSteps(await api(`${PORTAL_PREFIX}/bulletin-steps`)),
     staleTime: STALE_BULLETIN_STEPS_MS,
   });
 }
@@ -48,20 +47,21 @@ function gradingPolicyQuery(academicYearId?: RecordId | null) {
   });
 }
 
-function academicYearOf(record: unknown): RecordId | null {
-  const id = (record as ServerBulletinRecord | null)?.enrollment?.classSession?.academicYear?.id;
-  return typeof id === 'string' || typeof id === 'number' ? id : null;
-}
-
-/** A built report card with the record it was built from, which the working and the simulator reread. */
-export type LoadedBulletin = StudentBulletin & { readonly source: ServerBulletinRecord };
+/**
+ * A built report card with the record it was built from, which the working and the simulator
+ * reread, and its period's name read for the titles (grading/ passes the period through as sent).
+ */
+export type LoadedBulletin = StudentBulletin & {
+  readonly stepName: string | null;
+  readonly source: ServerBulletinRecord;
+};
 
 /** The report card of a step, computed here from the raw grades under the year's policy. */
 async function fetchBulletin(client: QueryClient, stepId: RecordId): Promise<LoadedBulletin> {
   const record = await api<ServerBulletinRecord>(`${PORTAL_PREFIX}/bulletin/${encodeId(stepId)}`);
   // Through the cache: one policy request per year and per half hour, whatever the number of periods.
   const policy = await client.fetchQuery(gradingPolicyQuery(academicYearOf(record)));
-  return { ...buildStudentBulletin(record, policy), source: record };
+  return { ...buildStudentBulletin(record, policy), stepName: readStepName(record?.step), source: record };
 }
 
 export function bulletinQuery(stepId: RecordId | null | undefined) {
@@ -73,3 +73,6 @@ export function bulletinQuery(stepId: RecordId | null | undefined) {
     enabled: hasId(id),
   });
 }
+
+export const useBulletinSteps = () => useQuery(bulletinStepsQuery());
+export const useBulletin = (stepId: RecordId | null | undefined) => useQuery(bulletinQuery(stepId));

@@ -5,15 +5,13 @@ import type { QueryClient } from '@tanstack/react-query';
 import { ScenarioClient } from '@/dev-server/scenario-client';
 import { createDemoServer, type DemoServer } from '@/dev-server/server';
 
-// The resources under test, read from each module (loaded afresh per test, with the server's address).
-type Portal = typeof import('./keys') &
-  typeof import('./schoolModules') &
-  typeof import('./portal/resources');
+// The resources under test, loaded once the server's address is known.
+type Queries = typeof import('./queries') & typeof import('@/core/keys');
 type Core = {
-  portal: Portal;
-  api: typeof import('./api');
-  session: typeof import('./session');
-  queries: typeof import('./queryClient');
+  queries: Queries;
+  api: typeof import('@/core/api');
+  session: typeof import('@/core/session');
+  client: typeof import('@/core/queryClient');
   grading: typeof import('@/grading/bulletin');
 };
 
@@ -23,7 +21,7 @@ const PASSWORD = 'mot-de-passe-de-test';
 let demo: DemoServer;
 let scenario: ScenarioClient;
 let core: Core;
-let portal: Portal;
+let portal: Queries;
 let client: QueryClient;
 /** Every request line as it reached the server, query string included. */
 const seen: string[] = [];
@@ -37,17 +35,13 @@ beforeAll(async () => {
   // The API base is read once, when core/api is first loaded.
   process.env.ORVA_API_URL = base;
   core = {
-    portal: {
-      ...require('./keys'),
-      ...require('./schoolModules'),
-      ...require('./portal/resources'),
-    },
-    api: require('./api'),
-    session: require('./session'),
-    queries: require('./queryClient'),
+    queries: { ...require('./queries'), ...require('@/core/keys') },
+    api: require('@/core/api'),
+    session: require('@/core/session'),
+    client: require('@/core/queryClient'),
     grading: require('@/grading/bulletin'),
   };
-  portal = core.portal;
+  portal = core.queries;
 });
 
 afterAll(async () => {
@@ -59,7 +53,7 @@ beforeEach(async () => {
   await scenario.reset();
   await core.session.login('jdupont', PASSWORD);
   seen.length = 0;
-  client = core.queries.createQueryClient({ queries: { retryDelay: 0 } });
+  client = core.client.createQueryClient({ queries: { retryDelay: 0 } });
 });
 
 afterEach(() => client.clear());
@@ -75,45 +69,6 @@ async function failureOf(promise: Promise<unknown>) {
   }
   throw new Error('expected a failure');
 }
-
-describe('school modules', () => {
-  test.each([
-    ['no modules object', undefined, [true, true, true, true]],
-    ['modules null', null, [true, true, true, true]],
-    [
-      'timetable off takes teacher attendance and kiosk with it',
-      { timetable: false, teacherAttendance: true, kiosk: true },
-      [false, true, false, false],
-    ],
-    [
-      'teacher attendance off takes the kiosk',
-      { teacherAttendance: false, kiosk: true },
-      [true, true, false, false],
-    ],
-    [
-      'only exactly false switches off',
-      { timetable: 0, studentAttendance: 'false', kiosk: null },
-      [true, true, true, true],
-    ],
-    ['student attendance alone', { studentAttendance: false }, [true, false, true, true]],
-  ])('%s', (_name, modules, [timetable, studentAttendance, teacherAttendance, kiosk]) => {
-    expect(portal.normalizeSchoolModules(modules)).toEqual({
-      timetable,
-      studentAttendance,
-      teacherAttendance,
-      kiosk,
-    });
-  });
-
-  test('flags: fetched set, all on after a failed first request, none while it runs', async () => {
-    await scenario.setModules({ studentAttendance: false });
-    const fetched = await client.fetchQuery(portal.schoolModulesQuery());
-    expect(fetched.studentAttendance).toBe(false);
-    expect(portal.moduleFlags({ data: fetched, isError: true })).toBe(fetched);
-    expect(portal.moduleFlags({ data: undefined, isError: true })).toEqual(portal.ALL_MODULES_ON);
-    expect(portal.moduleFlags({ data: undefined, isError: false })).toBeUndefined();
-  });
-});
 
 describe('reads', () => {
   test('the report-card periods sit under their key', async () => {

@@ -1,4 +1,8 @@
+import { readBulletinSteps } from './data/records';
 import { latestStep, stepName, stepsLatestFirst } from './steps';
+
+// The periods as the screens get them: read from the answer first.
+const read = (answer: unknown) => readBulletinSteps(answer);
 
 describe('report-card periods', () => {
   test('latest first by number; equal numbers keep the list order; unnumbered last; unusable records dropped', () => {
@@ -12,15 +16,17 @@ describe('report-card periods', () => {
       { stepNumber: 8 },
       { id: 0, stepNumber: 1 },
     ];
-    const order = stepsLatestFirst({ steps } as never).map((s) => s.id);
+    const order = stepsLatestFirst(read({ steps })).map((s) => s.id);
     expect(order).toEqual(['c', 'a', 'd', 0, 'b']);
     expect(
-      latestStep({
-        steps: [
-          { id: 'x', stepNumber: 4 },
-          { id: 'y', stepNumber: 4 },
-        ],
-      })?.id,
+      latestStep(
+        read({
+          steps: [
+            { id: 'x', stepNumber: 4 },
+            { id: 'y', stepNumber: 4 },
+          ],
+        }),
+      )?.id,
     ).toBe('x');
   });
 
@@ -30,8 +36,8 @@ describe('report-card periods', () => {
     [{ steps: 'none' }, null],
     [{ steps: [] }, null],
   ])('no period in %j', (list, latest) => {
-    expect(stepsLatestFirst(list as never)).toEqual([]);
-    expect(latestStep(list as never)).toBe(latest);
+    expect(stepsLatestFirst(read(list))).toEqual([]);
+    expect(latestStep(read(list))).toBe(latest);
   });
 
   test.each([
@@ -40,6 +46,6 @@ describe('report-card periods', () => {
     [{ id: 1, name: null, stepNumber: 'deux' }, 'Bulletin'],
     [null, 'Bulletin'],
   ])('the name of %j is %s', (step, name) => {
-    expect(stepName(step as never)).toBe(name);
+    expect(stepName(step === null ? null : read({ steps: [step] }).steps[0])).toBe(name);
   });
 });

@@ -1,8 +1,7 @@
 import { ApiError } from '@/core/failure';
 import { BulletinError } from '@/grading/bulletin';
 
-import { icons } from './icons';
-import { EmptyState } from './StateViews';
+import { EmptyState, icons } from '@/ui/components';
 
 const UNAVAILABLE = 'Bulletin indisponible';
 
