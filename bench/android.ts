@@ -4,7 +4,8 @@
 // ratio, the assets, and which packages the function bytecode comes from (read from the source
 // map: each mapped span of bytecode counts for the file it came from).
 //
-// BENCH_SKIP_BUILD=1 reuses the exports in bench/out.
+// BENCH_SKIP_BUILD=1 reuses the exports in bench/out. BENCH_PACKAGE=<name> (a package, or an app
+// folder as "(app) ui") also lists that package's files, the largest first.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -42,6 +43,7 @@ interface Export {
   assetBytes: number;
   largestAssets: { name: string; bytes: number }[];
   packages: Map<string, number>;
+  sources: Map<string, number>;
 }
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -73,8 +75,8 @@ function owner(source: string): string {
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }
 
-/** Bytes of bytecode per package: the span from one mapped segment to the next goes to its file. */
-function bytecodeByPackage(mapFile: string): Map<string, number> {
+/** Bytes of bytecode per source file: the span from one mapped segment to the next goes to its file. */
+function bytecodeBySource(mapFile: string): Map<string, number> {
   const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[]; mappings: string };
   const bySource = new Map<number, number>();
   let source = 0;
@@ -91,9 +93,18 @@ function bytecodeByPackage(mapFile: string): Map<string, number> {
       previous = { column, source: fields.length > 1 ? source : null };
     }
   }
-  const packages = new Map<string, number>();
+  const sources = new Map<string, number>();
   for (const [index, bytes] of bySource) {
-    const name = owner(map.sources[index]);
+    const source = map.sources[index];
+    sources.set(source, (sources.get(source) ?? 0) + bytes);
+  }
+  return sources;
+}
+
+function byPackage(sources: Map<string, number>): Map<string, number> {
+  const packages = new Map<string, number>();
+  for (const [source, bytes] of sources) {
+    const name = owner(source);
     packages.set(name, (packages.get(name) ?? 0) + bytes);
   }
   return packages;
@@ -114,7 +125,10 @@ function read(out: string): Export {
     bundleBytes: statSync(path.join(jsDir, bundle)).size,
     assetBytes: existsSync(assetsDir) ? assets.reduce((sum, a) => sum + a.bytes, 0) : 0,
     largestAssets: assets.slice(0, 3),
-    packages: bytecodeByPackage(path.join(jsDir, `${bundle}.map`)),
+    ...(() => {
+      const sources = bytecodeBySource(path.join(jsDir, `${bundle}.map`));
+      return { sources, packages: byPackage(sources) };
+    })(),
   };
 }
 
@@ -152,8 +166,21 @@ async function main(): Promise<void> {
     `${kb(total(app.packages)).padStart(9)} ${kb(total(bare.packages)).padStart(9)}  (all mapped bytecode)`,
   );
 
+  const asked = process.env.BENCH_PACKAGE;
+  if (asked) {
+    const files = [...app.sources].filter(([source]) => owner(source) === asked).sort((a, b) => b[1] - a[1]);
+    console.log(`\n${asked} in the app, by file (${files.length}):`);
+    for (const [source, bytes] of files.slice(0, 40))
+      console.log(
+        `${`${(bytes / 1024).toFixed(1)} KB`.padStart(9)}  ${source.replace(/^.*node_modules\//, '')}`,
+      );
+  }
+
   const kept = ['@livekit/components-react', 'web-streams-polyfill', 'whatwg-url-without-unicode', 'buffer']
     .concat(['react-native-worklets', 'react-native-reanimated', 'react-native-gesture-handler', '@expo/ui'])
+    // The web's list and the date library: the phone lists with FlatList, and the calendar
+    // file needs neither.
+    .concat(['@legendapp/list', 'luxon'])
     .filter((name) => app.packages.has(name));
   console.log('');
   console.log(

@@ -35,7 +35,7 @@ export function keptFiles(files: string[]): string[] {
 
 /**
  * Chunks kept on first use: the live room (LiveKit's client, the room's screen, the demo room)
- * and the calendar writer (luxon, ical-generator), about a third of the build's script bytes.
+ * and the calendar writer, about a third of the build's script bytes.
  */
 const ON_FIRST_USE = [/\/(livekit-client|SalleRoom|demoRoom|calendarExport)-[0-9a-f]{32}\.js$/];
 

@@ -18,8 +18,7 @@ export function CalendarExportButton({ style }: { style?: StyleProp<ViewStyle> }
     haptics.tap();
     setStatus({ kind: 'busy' });
     try {
-      // The calendar writer (luxon, ical-generator) comes when the button is pressed, not with
-      // every screen that shows it.
+      // The calendar writer comes when the button is pressed, not with every screen that shows it.
       const { exportCalendar, exportSummary } = await import('./calendarExport');
       const result = await exportCalendar(queryClient);
       haptics.success();

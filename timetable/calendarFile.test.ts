@@ -89,6 +89,19 @@ describe('read back by a real parser', () => {
     expect(byUid.get('cours-2@orva-eleves.app')!.startDate.toString()).toBe('2026-12-23T10:00:00');
   });
 
+  test('a Sunday course keeps its hour when the export week ends on the spring change of time', () => {
+    // Wednesday 10 March 2027; the clocks go forward at 2h00 on Sunday 14 March.
+    const sunday = buildCalendar({
+      now: new Date('2027-03-10T15:00:00Z'),
+      slots: [slot({ dayOfWeek: 7, startMinute: 420, endMinute: 510 })],
+      homeworks: [],
+    });
+    const [course] = parse(sunday.text).events;
+    expect(course.startDate.toString()).toBe('2027-03-14T07:00:00');
+    expect(course.endDate.toString()).toBe('2027-03-14T08:30:00');
+    expect(occurrences(course).at(-1)?.toString()).toBe('2027-06-27T07:00:00');
+  });
+
   test('homework: a due day is an all-day event, a due time keeps its time', () => {
     const { byUid } = parse(file.text);
     const day = byUid.get('devoir-10@orva-eleves.app')!;

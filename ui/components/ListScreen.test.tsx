@@ -1,11 +1,13 @@
 import { QueryClient, useQuery } from '@tanstack/react-query';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { RefreshControl, ScrollView, Text } from 'react-native';
+import { render } from '@testing-library/react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { FlatList, RefreshControl, ScrollView, Text } from 'react-native';
 
 import { ApiError } from '@/core/failure';
 import { screenLayout } from '@/tests/screenLayout';
 
 import { distinctKeys, type FlatRow, flattenSections, ListScreen } from './ListScreen';
+import { ListScreenRows as PhoneRows } from './ListScreenRows.native';
 
 interface Page {
   total: number;
@@ -167,6 +169,41 @@ describe('flattenSections', () => {
     );
     expect(rows).toHaveLength(5);
     expect(new Set(rows.map((r) => r.key)).size).toBe(5);
+  });
+});
+
+describe("the phone's list brought to one row", () => {
+  const rows = Array.from({ length: 40 }, (_, i) => ({ key: `r${i}`, title: `Ligne ${i}` }));
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a row not drawn yet is reached by an estimate, then asked again a few times, never a crash', async () => {
+    // Nothing is measured in the test renderer: the row stays out of reach, as it can on a phone.
+    const toOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const toIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex');
+    try {
+      render(
+        <PhoneRows
+          rows={rows}
+          renderRow={(row) => <Text>{row.title}</Text>}
+          scrollToRow={30}
+          style={null}
+          contentContainerStyle={null}
+          showsVerticalScrollIndicator
+          header={null}
+          empty={null}
+          footer={null}
+          refreshControl={undefined}
+        />,
+      );
+      expect(screen.getByText('Ligne 0')).toBeOnTheScreen();
+      for (let pass = 0; pass < 10; pass += 1) await act(async () => jest.advanceTimersByTime(50));
+      expect(toIndex.mock.calls.map(([p]) => p.index)).toEqual([30, 30, 30, 30]);
+      expect(toOffset).toHaveBeenCalledTimes(4);
+    } finally {
+      toOffset.mockRestore();
+      toIndex.mockRestore();
+    }
   });
 });
 

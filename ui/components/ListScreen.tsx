@@ -1,11 +1,11 @@
-import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
-import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
+import type { ReactElement, ReactNode } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radius, spacing, TAB_BAR_HEIGHT } from '@/ui/theme';
 
 import { OfflineBanner } from './OfflineBanner';
+import { ListScreenRows } from './ListScreenRows';
 import { renderStateView, screenState, type QueryStateProps } from './QueryState';
 import { ScreenBar } from './ScreenBar';
 import { SectionTitle } from './SectionTitle';
@@ -160,9 +160,9 @@ function flatRowsOf<T, Item>(props: ListScreenProps<T, Item>, data: T): FlatRow<
 
 /**
  * Frame of a screen that lists records: its title (the bar of a pushed screen, or a tab's big
- * title), then one virtualized list (LegendList: on a slow phone FlatList dropped a third of the
- * frames scrolling the absences, LegendList about 1 %; never inside a ScrollView) with pull-to-refresh, and the
- * screen states of `renderQueryState` in its place. Sectioned lists are flattened into it.
+ * title), then one virtualized list (`ListScreenRows`: FlatList on the phone, LegendList on the
+ * web; never inside a ScrollView) with pull-to-refresh, and the screen states of
+ * `renderQueryState` in its place. Sectioned lists are flattened into it.
  */
 export function ListScreen<T, Item>(props: ListScreenProps<T, Item>) {
   const { title, subtitle, right, query, renderItem, header, top, footer } = props;
@@ -176,19 +176,6 @@ export function ListScreen<T, Item>(props: ListScreenProps<T, Item>) {
   const state = screenState(query, props.moduleOff, isEmpty);
   const rows = state.kind === 'content' ? rowsOf(state.data) : [];
   const canRefresh = state.kind !== 'moduleOff' && state.kind !== 'idle';
-  const listRef = useRef<LegendListRef>(null);
-  const target = props.scrollToRow;
-  const reachable = typeof target === 'number' && target >= 0 && target < rows.length;
-  const scrolledTo = useRef<number | null>(null);
-  useEffect(() => {
-    if (!reachable || scrolledTo.current === target) return;
-    scrolledTo.current = target;
-    // After the first layout, so the rows above have a size to scroll by.
-    const frame = requestAnimationFrame(() => {
-      void listRef.current?.scrollToIndex({ index: target, viewPosition: 0.3, animated: false });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [reachable, target]);
   const tab = frame === 'tab';
 
   const head = tab ? <TabHead title={title} subtitle={subtitle} right={right} /> : null;
@@ -204,20 +191,12 @@ export function ListScreen<T, Item>(props: ListScreenProps<T, Item>) {
   const headerSpaced = state.kind !== 'content' || rows.length > 0;
 
   const list = (
-    <LegendList
-      ref={listRef}
-      role="main"
+    <ListScreenRows
+      rows={rows}
+      scrollToRow={props.scrollToRow ?? null}
       style={tab ? styles.page : styles.list}
       showsVerticalScrollIndicator={!tab}
-      // Rows that only read (attendance) leave nothing to tab to: the list itself takes the
-      // keyboard focus, so it can be scrolled without a pointer.
-      tabIndex={0}
-      data={rows}
-      // Rows are drawn as they come in view, each where its estimated height puts it until it is
-      // measured; a row of the app is about this tall.
-      estimatedItemSize={68}
-      keyExtractor={(row) => row.key}
-      renderItem={({ item: row }) => {
+      renderRow={(row) => {
         if (row.type === 'title') {
           return (
             <View style={[styles.gutter, styles.title, !row.first && styles.sectionStart]}>
@@ -246,7 +225,7 @@ export function ListScreen<T, Item>(props: ListScreenProps<T, Item>) {
           </View>
         );
       }}
-      ListHeaderComponent={
+      header={
         hasHeader ? (
           <View style={[styles.gutter, styles.header, headerSpaced && styles.headerSpaced]}>
             {head}
@@ -255,11 +234,10 @@ export function ListScreen<T, Item>(props: ListScreenProps<T, Item>) {
           </View>
         ) : null
       }
-      ListEmptyComponent={
+      empty={
         state.kind === 'content' ? null : <View style={styles.gutter}>{renderStateView(state, props)}</View>
       }
-      ListFooterComponent={footer ? <View style={[styles.gutter, styles.footer]}>{footer}</View> : null}
-      keyboardShouldPersistTaps="handled"
+      footer={footer ? <View style={[styles.gutter, styles.footer]}>{footer}</View> : null}
       contentContainerStyle={
         tab
           ? { paddingTop: insets.top + SCREEN_GUTTER, paddingBottom: insets.bottom + TAB_BAR_HEIGHT + 32 }
