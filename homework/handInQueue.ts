@@ -5,7 +5,8 @@ import { readCachedUser } from '@/core/authStore';
 import { submitHomework } from '@/core/portal/changes';
 import type { SubmitHomeworkAnswer, SubmitHomeworkInput } from '@/core/portal/types';
 import { reportInDev } from '@/lib/devLog';
-import type { HandInStorageAdapter, LocalFile } from '@/platform/contracts';
+import type { HandInStorageAdapter } from '@/platform/handInStorage/contract';
+import type { LocalFile } from '@/platform/formFile/contract';
 import { handInStorageDevice } from '@/platform/handInStorage';
 
 import {

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import type { LiveSession, LiveSessionList } from '@/core/portal/types';
-import { LinearGradient } from '@/platform/LinearGradient';
+import { LinearGradient } from 'expo-linear-gradient';
 import { AppText, haptics, icons, ScalePressable } from '@/ui/components';
 import { colors, radius } from '@/ui/theme';
 

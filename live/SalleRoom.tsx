@@ -11,8 +11,8 @@ import { useLiveSessions } from '@/core/portal/liveNow';
 import type { LiveSession } from '@/core/portal/types';
 import { dialogDevice } from '@/platform/dialog';
 import { roomDevice } from '@/platform/room';
-import type { RoomClient } from '@/platform/contracts';
-import { DEFAULT_ROOM_OPTIONS } from '@/platform/roomAddress';
+import type { RoomClient } from '@/platform/room/contract';
+import { DEFAULT_ROOM_OPTIONS } from '@/platform/room/address';
 import { Button, haptics, icons } from '@/ui/components';
 
 import { type ControllerDeps, RoomController } from './controller';

@@ -3,7 +3,7 @@
 // every transition is tested with a fake room and fake permissions.
 import { ApiError, errorMessage } from '@/core/api';
 import type { JoinAnswer } from '@/core/portal/types';
-import type { AudioSessionControl, Room, RoomDisconnectReason } from '@/platform/contracts';
+import type { AudioSessionControl, Room, RoomDisconnectReason } from '@/platform/room/contract';
 
 import { CONNECT_FAILED_MESSAGE } from './messages';
 import type { PermissionResult } from './permissions';

@@ -2,8 +2,8 @@ import { QueryClient } from '@tanstack/react-query';
 
 import type { Homework } from '@/core/portal/types';
 import { reminderId } from '@/homework/reminders';
-import { fakeNotifications as fake } from '@/platform/notificationsFake';
-import { fakeSecureStore, secureStoreDevice } from '@/platform/secureStoreFake';
+import { fakeNotifications as fake } from '@/platform/notifications/fake';
+import { fakeSecureStore, secureStoreDevice } from '@/platform/secureStore/fake';
 
 import {
   clearHomeworkReminders,

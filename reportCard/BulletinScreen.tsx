@@ -12,7 +12,7 @@ import { entrySubjectIds } from '@/grading/explain';
 import type { SubjectTrend } from '@/grading/trend';
 import { openInBrowser } from '@/homework/files';
 import { dialogDevice } from '@/platform/dialog';
-import { LinearGradient } from '@/platform/LinearGradient';
+import { LinearGradient } from 'expo-linear-gradient';
 import {
   AppText,
   bulletinStates,

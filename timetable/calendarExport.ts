@@ -8,7 +8,7 @@ import { homeworksQuery, timetableQuery } from '@/core/portal/resources';
 import type { Profile, TimetableSlot } from '@/core/portal/types';
 import { homeworkList } from '@/homework/rules';
 import { textFileDevice } from '@/platform/textFile';
-import type { TextFileOutcome } from '@/platform/contracts';
+import type { TextFileOutcome } from '@/platform/textFile/contract';
 
 import { buildCalendar } from './calendarFile';
 import { CALENDAR_FILE_NAME, DOWNLOADED_HINT, EXPORT_LABEL } from './calendarTexts';

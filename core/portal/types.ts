@@ -1,6 +1,6 @@
 // Records as the server sends them, with the fields the app reads. Any field may be missing.
 
-import type { LocalFile } from '@/platform/contracts';
+import type { LocalFile } from '@/platform/formFile/contract';
 
 import type { RecordId } from '../keys';
 

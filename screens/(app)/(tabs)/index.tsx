@@ -21,7 +21,7 @@ import { AnnouncementCard, latestUnreadAnnouncement } from '@/notifications/Anno
 import { Bell } from '@/notifications/Bell';
 import { useNotifications, useUnreadCount } from '@/notifications/hooks';
 import { usePermissionPromptOnce } from '@/notifications/usePermissionPromptOnce';
-import { LinearGradient } from '@/platform/LinearGradient';
+import { LinearGradient } from 'expo-linear-gradient';
 import { BulletinCard } from '@/reportCard/BulletinCard';
 import { NextCourseCard } from '@/timetable/NextCourseCard';
 import {

@@ -22,7 +22,7 @@ import {
 import { dialogDevice } from '@/platform/dialog';
 import { documentPickerDevice } from '@/platform/documentPicker';
 import { imagePickerDevice } from '@/platform/imagePicker';
-import type { PickedImage } from '@/platform/contracts';
+import type { PickedImage } from '@/platform/imagePicker/contract';
 import {
   AppText,
   Button,
