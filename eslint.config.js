@@ -5,9 +5,10 @@ const expoConfig = require('eslint-config-expo/flat');
 // Device modules are reached only through platform/.
 const deviceModules = {
   patterns: [
-    // Only the router and the status bar are used directly.
+    // Only the router, the status bar and the gradient view (drawn alike everywhere, a CSS gradient
+    // on web) are used directly.
     {
-      group: ['expo-*', '!expo-router', '!expo-router/*', '!expo-status-bar'],
+      group: ['expo-*', '!expo-router', '!expo-router/*', '!expo-status-bar', '!expo-linear-gradient'],
       message: 'Use the adapter in platform/.',
     },
     { group: ['@livekit/*', 'livekit-client'], message: 'Use the room client in platform/.' },

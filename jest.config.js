@@ -26,11 +26,11 @@ module.exports = {
       moduleNameMapper: {
         ...lucide,
         // MMKV needs its native module even to load; screens keep their cache in the Node fake.
-        '^@/platform/cacheStorage$': '<rootDir>/platform/cacheStorageFake.ts',
+        '^@/platform/cacheStorage$': '<rootDir>/platform/cacheStorage/fake.ts',
         // Waiting hand-ins are kept in real files under the system's temporary folder.
-        '^@/platform/handInStorage$': '<rootDir>/platform/handInStorageFake.ts',
+        '^@/platform/handInStorage$': '<rootDir>/platform/handInStorage/fake.ts',
         // Screens go offline and back when a test says so.
-        '^@/platform/network$': '<rootDir>/platform/networkFake.ts',
+        '^@/platform/network$': '<rootDir>/platform/network/fake.ts',
         '^@/(.*)$': '<rootDir>/$1',
       },
       setupFilesAfterEnv: ['<rootDir>/tests/setup/noSecretsInOutput.ts', '<rootDir>/tests/setup/app.ts'],

@@ -1,8 +1,8 @@
 import { ignoreInDev, reportInDev } from '@/lib/devLog';
 import { seconds } from '@/lib/duration';
 import { configDevice } from '@/platform/config';
-import type { TransportAnswer } from '@/platform/contracts';
-import { originOf, TransportFailure } from '@/platform/httpExchange';
+import type { TransportAnswer } from '@/platform/transport/contract';
+import { originOf, TransportFailure } from '@/platform/transport/exchange';
 import { secureStoreDevice } from '@/platform/secureStore';
 import { transportDevice } from '@/platform/transport';
 

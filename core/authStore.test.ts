@@ -393,12 +393,12 @@ describe('sign-out and expiry', () => {
 describe('the kept copy of the cache follows the sign-in state', () => {
   type Persist = typeof import('./persist');
   let persist: Persist;
-  let fakeCache: (typeof import('@/platform/cacheStorageFake'))['fakeCacheStorage'];
+  let fakeCache: (typeof import('@/platform/cacheStorage/fake'))['fakeCacheStorage'];
 
   beforeEach(() => {
     jest.isolateModules(() => {
       persist = require('./persist');
-      fakeCache = require('@/platform/cacheStorageFake').fakeCacheStorage;
+      fakeCache = require('@/platform/cacheStorage/fake').fakeCacheStorage;
     });
     fakeCache.reset();
   });

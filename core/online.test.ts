@@ -1,6 +1,6 @@
 import { onlineManager, QueryObserver } from '@tanstack/react-query';
 
-import { fakeNetwork } from '@/platform/networkFake';
+import { fakeNetwork } from '@/platform/network/fake';
 
 import { ApiError } from './api';
 import { bindOnlineToNetwork } from './online';

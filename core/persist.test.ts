@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { fakeCacheStorage as fake } from '@/platform/cacheStorageFake';
+import { fakeCacheStorage as fake } from '@/platform/cacheStorage/fake';
 
 import { ApiError } from './failure';
 

@@ -11,7 +11,7 @@ import {
 } from '@tanstack/react-query-persist-client';
 
 import { cacheStorageDevice as defaultStorage } from '@/platform/cacheStorage';
-import type { CacheStorageAdapter } from '@/platform/contracts';
+import type { CacheStorageAdapter } from '@/platform/cacheStorage/contract';
 
 import { APP_VERSION } from './api';
 import { ApiError } from './failure';

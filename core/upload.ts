@@ -1,7 +1,7 @@
 // What the student sends as a file: the form that carries it.
 import { formFileDevice } from '@/platform/formFile';
 
-import type { LocalFile } from '@/platform/contracts';
+import type { LocalFile } from '@/platform/formFile/contract';
 
 export const FILE_UNREADABLE_MESSAGE = 'Le fichier choisi ne peut pas être lu. Choisissez-le à nouveau.';
 

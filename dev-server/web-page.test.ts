@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { PAGE_SHELL_ID } from '../platform/pageShell';
+import { PAGE_SHELL_ID } from '../platform/splash/pageShell';
 
 import { finishAppPage, inFrench, firstScreenPreloads, withPreloads, withShell } from './web-page';
 

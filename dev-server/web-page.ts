@@ -2,13 +2,13 @@
 // layout, the five faces, the facade picture) is otherwise found only once the entry has run: named
 // in the head as preloads, it downloads alongside the entry instead of after it. And the page
 // draws a shell at once, before the scripts have come: the login screen's picture band over its
-// gradient, which the app removes once it has drawn (platform/splash.web.ts). The export's own
+// gradient, which the app removes once it has drawn (platform/splash/index.web.ts). The export's own
 // scripts are left as it wrote them: its loader counts on every chunk the page names (the shared
 // one among them) being there before any screen's code runs.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { PAGE_SHELL_ID } from '../platform/pageShell';
+import { PAGE_SHELL_ID } from '../platform/splash/pageShell';
 import { gradients, LOGIN_BAND } from '../ui/theme';
 
 export interface Preload {

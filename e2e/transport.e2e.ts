@@ -1,5 +1,5 @@
 // The browser's transport body held to the same cases as the bodies that run under Node
-// (platform/transport.test.ts): a page on the API's test server loads the body alone and sends.
+// (platform/transport/bodies.test.ts): a page on the API's test server loads the body alone and sends.
 import { build } from 'esbuild';
 
 import { PROJECT_ROOT } from '../dev-server/server';
@@ -18,7 +18,7 @@ test.beforeAll(async () => {
   const bundle = await build({
     stdin: {
       contents:
-        "import { transportDevice } from './platform/transport.web'; window.orvaTransport = transportDevice;",
+        "import { transportDevice } from './platform/transport/index.web'; window.orvaTransport = transportDevice;",
       resolveDir: PROJECT_ROOT,
       loader: 'ts',
     },
@@ -69,7 +69,7 @@ for (const contractCase of CONTRACT_CASES) {
     const outcome = await page.evaluate(
       async ({ url, limits, times }) => {
         const transport = (
-          window as unknown as { orvaTransport: import('../platform/contracts').TransportAdapter }
+          window as unknown as { orvaTransport: import('../platform/transport/contract').TransportAdapter }
         ).orvaTransport;
         let last: ContractOutcome | undefined;
         for (let i = 0; i < times; i++) {

@@ -6,7 +6,7 @@ import { useAuth } from '@/core/auth';
 import { className, shownEnrollment } from '@/profile/data/enrollment';
 import type { Profile } from '@/profile/data/records';
 import { Bell } from '@/notifications/Bell';
-import { LinearGradient } from '@/platform/LinearGradient';
+import { LinearGradient } from 'expo-linear-gradient';
 import { AppText, Avatar, haptics, SCREEN_GUTTER, Skeleton } from '@/ui/components';
 import { greeting } from '@/ui/format';
 import { colors, gradients, radius } from '@/ui/theme';

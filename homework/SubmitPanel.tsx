@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { errorMessage } from '@/core/api';
 import { dialogDevice } from '@/platform/dialog';
-import type { LocalFile } from '@/platform/contracts';
+import type { LocalFile } from '@/platform/formFile/contract';
 import {
   AppText,
   Button,

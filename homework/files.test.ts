@@ -13,9 +13,9 @@ let apiServer: TestServer;
 let foreign: TestServer;
 let files: FilesModule;
 let api: ApiModule;
-let fs: typeof import('@/platform/fileSystemFake');
-let share: typeof import('@/platform/shareFake');
-let browser: typeof import('@/platform/browserFake');
+let fs: typeof import('@/platform/fileSystem/fake');
+let share: typeof import('@/platform/share/fake');
+let browser: typeof import('@/platform/browser/fake');
 let root: string;
 
 const cached = (name: string) => join(root, 'orva-files', name);
@@ -35,9 +35,9 @@ beforeAll(async () => {
   jest.isolateModules(() => {
     files = require('./files');
     api = require('@/core/api');
-    fs = require('@/platform/fileSystemFake');
-    share = require('@/platform/shareFake');
-    browser = require('@/platform/browserFake');
+    fs = require('@/platform/fileSystem/fake');
+    share = require('@/platform/share/fake');
+    browser = require('@/platform/browser/fake');
   });
   // A session as the app holds it: captured from a real answer.
   apiServer.route('GET', '/api/users/me', (_req, res) =>

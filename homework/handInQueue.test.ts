@@ -6,9 +6,9 @@ import path from 'node:path';
 import { makePdf } from '@/dev-server/files';
 import { ScenarioClient } from '@/dev-server/scenario-client';
 import { createDemoServer, type DemoServer } from '@/dev-server/server';
-import type { LocalFile } from '@/platform/contracts';
-import { fakeHandInStorage, handInStorageDevice } from '@/platform/handInStorageFake';
-import { fakeSecureStore } from '@/platform/secureStoreFake';
+import type { LocalFile } from '@/platform/formFile/contract';
+import { fakeHandInStorage, handInStorageDevice } from '@/platform/handInStorage/fake';
+import { fakeSecureStore } from '@/platform/secureStore/fake';
 
 import type { HandInQueue as Queue } from './handInQueue';
 

@@ -3,7 +3,8 @@
 import { hasStoredCookie, loadStoredCookie } from '@/core/api';
 import { readCachedUser } from '@/core/authStore';
 import { reportInDev } from '@/lib/devLog';
-import type { HandInStorageAdapter, LocalFile } from '@/platform/contracts';
+import type { HandInStorageAdapter } from '@/platform/handInStorage/contract';
+import type { LocalFile } from '@/platform/formFile/contract';
 import { handInStorageDevice } from '@/platform/handInStorage';
 
 import type { HandInAnswer } from './data/records';

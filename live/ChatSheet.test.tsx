@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RoomChatMessage } from '@/platform/contracts';
+import type { RoomChatMessage } from '@/platform/room/contract';
 
 import { ChatSheet, SCROLL_DELAY_MS } from './ChatSheet';
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RoomChatMessage } from '@/platform/contracts';
+import type { RoomChatMessage } from '@/platform/room/contract';
 import { AppText, icons } from '@/ui/components';
 import { fonts, live, TOUCH_TARGET } from '@/ui/theme';
 

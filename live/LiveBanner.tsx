@@ -2,7 +2,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { LinearGradient } from '@/platform/LinearGradient';
+import { LinearGradient } from 'expo-linear-gradient';
 import { AppText, haptics, icons, ScalePressable } from '@/ui/components';
 import { colors, radius } from '@/ui/theme';
 

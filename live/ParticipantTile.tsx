@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { VideoEntry } from '@/platform/contracts';
+import type { VideoEntry } from '@/platform/room/contract';
 import { AppText, icons } from '@/ui/components';
 import { subjectTint, live } from '@/ui/theme';
 

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { RoomClient } from '@/platform/contracts';
+import type { RoomClient } from '@/platform/room/contract';
 
 /** The loaded room client, for the video views and the audio session of the room view. */
 export const RoomClientContext = createContext<RoomClient | null>(null);

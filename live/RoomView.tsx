@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeepAwake } from '@/platform/keepAwake';
-import type { AudioOutput, Room } from '@/platform/contracts';
+import type { AudioOutput, Room } from '@/platform/room/contract';
 import { AppText, type IconComponent, icons } from '@/ui/components';
 import { live, TOUCH_TARGET } from '@/ui/theme';
 

@@ -8,8 +8,8 @@ import { BackHandler } from 'react-native';
 import { queryKeys } from '@/core/keys';
 import { dialogDevice } from '@/platform/dialog';
 import { roomDevice } from '@/platform/room';
-import type { RoomClient } from '@/platform/contracts';
-import { DEFAULT_ROOM_OPTIONS } from '@/platform/roomAddress';
+import type { RoomClient } from '@/platform/room/contract';
+import { DEFAULT_ROOM_OPTIONS } from '@/platform/room/address';
 import { Button, haptics, icons } from '@/ui/components';
 
 import { type ControllerDeps, RoomController } from './controller';

@@ -1,6 +1,6 @@
 import { ApiError } from '@/core/api';
-import { FakeAudioSession, FakeRoom, gate, type Gate } from '@/platform/roomFake';
-import { DEFAULT_ROOM_OPTIONS } from '@/platform/roomAddress';
+import { FakeAudioSession, FakeRoom, gate, type Gate } from '@/platform/room/fake';
+import { DEFAULT_ROOM_OPTIONS } from '@/platform/room/address';
 
 import { CONNECT_FAILED_MESSAGE, CONNECTION_LOST_MESSAGE, END_RETURN_MS, RoomController } from './controller';
 import type { JoinAnswer } from './data/records';

@@ -2,7 +2,7 @@
 // status views and a clean leave, as a state machine over the room contract. It holds no React, so
 // every transition is tested with a fake room and fake permissions.
 import { ApiError, errorMessage } from '@/core/api';
-import type { AudioSessionControl, Room, RoomDisconnectReason } from '@/platform/contracts';
+import type { AudioSessionControl, Room, RoomDisconnectReason } from '@/platform/room/contract';
 
 import type { JoinAnswer } from './data/records';
 import { CONNECT_FAILED_MESSAGE } from './messages';

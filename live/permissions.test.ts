@@ -2,7 +2,7 @@ import type {
   MediaPermissionAnswer,
   MediaPermissionName,
   MediaPermissionsAdapter,
-} from '@/platform/contracts';
+} from '@/platform/mediaPermissions/contract';
 
 import { ensurePermission, requestMediaPermissions } from './permissions';
 

@@ -1,5 +1,5 @@
 // The media permissions a live class needs, asked in one system request.
-import type { MediaPermissionName, MediaPermissionsAdapter } from '@/platform/contracts';
+import type { MediaPermissionName, MediaPermissionsAdapter } from '@/platform/mediaPermissions/contract';
 import { mediaPermissionsDevice } from '@/platform/mediaPermissions';
 
 export interface PermissionResult {

@@ -1,4 +1,4 @@
-import type { RoomChatMessage, RoomParticipant, VideoEntry } from '@/platform/contracts';
+import type { RoomChatMessage, RoomParticipant, VideoEntry } from '@/platform/room/contract';
 
 import {
   arrangeStage,

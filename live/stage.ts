@@ -1,7 +1,7 @@
 // The room's rules, as pure functions of what the room client reports: who is the teacher, what goes
 // on the stage and in the strip, the unread badge, the audio-output cycle and the texts they show.
 import { initials } from '@/ui/format';
-import type { AudioOutput, RoomChatMessage, RoomParticipant, VideoEntry } from '@/platform/contracts';
+import type { AudioOutput, RoomChatMessage, RoomParticipant, VideoEntry } from '@/platform/room/contract';
 
 /** Canonical decomposition without accents, runs of white space as one space, trimmed, lower case. */
 export function normalizeName(name: string | null | undefined): string {

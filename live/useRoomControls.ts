@@ -3,7 +3,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { dialogDevice } from '@/platform/dialog';
-import type { AudioOutput, AudioSessionControl, CameraSide, Room, RoomSnapshot } from '@/platform/contracts';
+import type {
+  AudioOutput,
+  AudioSessionControl,
+  CameraSide,
+  Room,
+  RoomSnapshot,
+} from '@/platform/room/contract';
 
 import { ensurePermission, openAppSettings } from './permissions';
 import { nextOutput, startingOutput } from './stage';

@@ -1,5 +1,6 @@
-import type { AppStateStatus, DeviceNotification, NotificationTap } from '@/platform/contracts';
-import { fakeNotifications, notificationsDevice } from '@/platform/notificationsFake';
+import type { AppStateStatus } from '@/platform/appState/contract';
+import type { DeviceNotification, NotificationTap } from '@/platform/notifications/contract';
+import { fakeNotifications, notificationsDevice } from '@/platform/notifications/fake';
 
 import { NotificationController, type ControllerDeps } from './controller';
 import type { NotificationRecord } from './data/records';

@@ -5,12 +5,12 @@
 import { queryKeys } from '@/core/keys';
 import { ignoreInDev, reportInDev } from '@/lib/devLog';
 import { minutes } from '@/lib/duration';
+import type { AppStateAdapter } from '@/platform/appState/contract';
 import type {
-  AppStateAdapter,
   DeviceNotification,
   NotificationsAdapter,
   NotificationTap,
-} from '@/platform/contracts';
+} from '@/platform/notifications/contract';
 
 import { notificationKeys } from './data/keys';
 import { hrefFor, isPushNotification, notificationDataOf } from './data/received';

@@ -1,7 +1,7 @@
-import { fakeBackgroundTask } from '@/platform/backgroundTaskFake';
-import { fakeNotifications } from '@/platform/notificationsFake';
-import { fakePushToken } from '@/platform/pushTokenFake';
-import { fakeSecureStore, secureStoreDevice } from '@/platform/secureStoreFake';
+import { fakeBackgroundTask } from '@/platform/backgroundTask/fake';
+import { fakeNotifications } from '@/platform/notifications/fake';
+import { fakePushToken } from '@/platform/pushToken/fake';
+import { fakeSecureStore, secureStoreDevice } from '@/platform/secureStore/fake';
 
 import {
   healthView,

@@ -1,7 +1,7 @@
 // "Mes notifications fonctionnent-elles ?": what the device says about each link of the chain,
 // read once (readNotificationHealth) and turned into French lines by a pure function (healthView).
 import { backgroundTaskDevice } from '@/platform/backgroundTask';
-import type { NotificationPermission } from '@/platform/contracts';
+import type { NotificationPermission } from '@/platform/notifications/contract';
 import { notificationsDevice } from '@/platform/notifications';
 import { pushTokenDevice } from '@/platform/pushToken';
 import { formatDateTime } from '@/ui/format';

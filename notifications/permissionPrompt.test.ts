@@ -1,4 +1,4 @@
-import type { DialogButton } from '@/platform/contracts';
+import type { DialogButton } from '@/platform/dialog/contract';
 
 import {
   PERMISSION_PROMPT_MESSAGE,

@@ -1,6 +1,6 @@
 // The one-time invitation to allow notifications, started by the home dashboard.
 import { ignoreInDev } from '@/lib/devLog';
-import type { DialogButton } from '@/platform/contracts';
+import type { DialogButton } from '@/platform/dialog/contract';
 import { dialogDevice } from '@/platform/dialog';
 
 import { registerPushToken } from './push';

@@ -7,8 +7,8 @@ let push: Push;
 let session: typeof import('@/core/session');
 let store: (typeof import('@/platform/secureStore'))['secureStoreDevice'];
 let resetStore: { reset(): void };
-let notifications: (typeof import('@/platform/notificationsFake'))['fakeNotifications'];
-let pushToken: (typeof import('@/platform/pushTokenFake'))['fakePushToken'];
+let notifications: (typeof import('@/platform/notifications/fake'))['fakeNotifications'];
+let pushToken: (typeof import('@/platform/pushToken/fake'))['fakePushToken'];
 
 const TOKEN_KEY = 'orva.push-token';
 // How the devices endpoint answers: a JSON body, a status, or no answer at all.
@@ -31,9 +31,9 @@ beforeAll(async () => {
   jest.isolateModules(() => {
     push = require('./push');
     session = require('@/core/session');
-    ({ secureStoreDevice: store, fakeSecureStore: resetStore } = require('@/platform/secureStoreFake'));
-    notifications = require('@/platform/notificationsFake').fakeNotifications;
-    pushToken = require('@/platform/pushTokenFake').fakePushToken;
+    ({ secureStoreDevice: store, fakeSecureStore: resetStore } = require('@/platform/secureStore/fake'));
+    notifications = require('@/platform/notifications/fake').fakeNotifications;
+    pushToken = require('@/platform/pushToken/fake').fakePushToken;
   });
   session.setSignOutStep(push.pushSignOutStep);
 });

@@ -3,7 +3,7 @@
 import { ApiError } from '@/core/api';
 import type { SignOutStep } from '@/core/session';
 import { ignoreInDev, reportInDev } from '@/lib/devLog';
-import type { DevicePushToken } from '@/platform/contracts';
+import type { DevicePushToken } from '@/platform/pushToken/contract';
 import { pushTokenDevice } from '@/platform/pushToken';
 
 import { ensureChannel, notificationsAllowed } from './data/channel';

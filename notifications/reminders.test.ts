@@ -3,8 +3,8 @@ import { QueryClient } from '@tanstack/react-query';
 import type { Homework } from '@/homework/data/records';
 import { homeworkRecord, type HomeworkFields } from '@/homework/testFixtures';
 import { reminderId } from '@/homework/reminders';
-import { fakeNotifications as fake } from '@/platform/notificationsFake';
-import { fakeSecureStore, secureStoreDevice } from '@/platform/secureStoreFake';
+import { fakeNotifications as fake } from '@/platform/notifications/fake';
+import { fakeSecureStore, secureStoreDevice } from '@/platform/secureStore/fake';
 
 import {
   clearHomeworkReminders,

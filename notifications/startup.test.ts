@@ -1,4 +1,4 @@
-import type { DeviceNotification } from '@/platform/contracts';
+import type { DeviceNotification } from '@/platform/notifications/contract';
 import { sendJson, startTestServer, type TestServer } from '@/tests/httpServer';
 
 // The app-state signal is the one input the plain-Node adapter cannot change.
@@ -22,16 +22,16 @@ function freshProcess() {
     startup: typeof import('./startup');
     session: typeof import('@/core/session');
     store: (typeof import('@/platform/secureStore'))['secureStoreDevice'];
-    notifications: (typeof import('@/platform/notificationsFake'))['fakeNotifications'];
-    tasks: (typeof import('@/platform/backgroundTaskFake'))['fakeBackgroundTask'];
+    notifications: (typeof import('@/platform/notifications/fake'))['fakeNotifications'];
+    tasks: (typeof import('@/platform/backgroundTask/fake'))['fakeBackgroundTask'];
   };
   jest.isolateModules(() => {
     loaded = {
       startup: require('./startup'),
       session: require('@/core/session'),
       store: require('@/platform/secureStore').secureStoreDevice,
-      notifications: require('@/platform/notificationsFake').fakeNotifications,
-      tasks: require('@/platform/backgroundTaskFake').fakeBackgroundTask,
+      notifications: require('@/platform/notifications/fake').fakeNotifications,
+      tasks: require('@/platform/backgroundTask/fake').fakeBackgroundTask,
     };
   });
   return loaded;

@@ -2,7 +2,7 @@
 // loads, also in a process the system starts only to run it.
 import { sendWaitingHandIns } from '@/homework/handInQueue';
 import { reportInDev } from '@/lib/devLog';
-import type { BackgroundTaskOutcome } from '@/platform/contracts';
+import type { BackgroundTaskOutcome } from '@/platform/backgroundTask/contract';
 import { backgroundTaskDevice } from '@/platform/backgroundTask';
 
 import { syncNewNotifications } from './data/sync';

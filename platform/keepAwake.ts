@@ -1,2 +1,7 @@
-// Plain Node (jest's node project, tools): the fake body.
-export { useKeepAwake } from './keepAwakeFake';
+import { useKeepAwake as useExpoKeepAwake } from 'expo-keep-awake';
+
+// Keeping the screen on: a hook, held while the calling component is shown. The browser has its
+// own body (keepAwake.web.ts).
+export type UseKeepAwake = () => void;
+
+export const useKeepAwake: UseKeepAwake = () => useExpoKeepAwake();

@@ -1,10 +1,8 @@
 import { useEffect } from 'react';
 
-import type { UseKeepAwake } from './contracts';
-
 // The screen wake lock, held while the hook's screen is shown. Taken by hand rather than through
 // expo-keep-awake, whose web body reports an error when the screen goes before the lock is granted.
-export const useKeepAwake: UseKeepAwake = () => {
+export function useKeepAwake(): void {
   useEffect(() => {
     const wakeLock = typeof navigator !== 'undefined' ? navigator.wakeLock : undefined;
     if (!wakeLock) return;
@@ -35,4 +33,4 @@ export const useKeepAwake: UseKeepAwake = () => {
       lock = null;
     };
   }, []);
-};
+}

@@ -1,2 +1,9 @@
-// Plain Node (jest's node project, tools): the fake body.
-export { offlineShellDevice } from './offlineShellFake';
+// Keeping the app's own files for a start without network. The browser has its own body
+// (offlineShell.web.ts).
+export interface OfflineShellAdapter {
+  /** Failing only loses the offline start. */
+  install(): void;
+}
+
+// The phone (and plain Node): the app is installed, nothing to keep for offline starts.
+export const offlineShellDevice: OfflineShellAdapter = { install() {} };

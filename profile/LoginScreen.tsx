@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorMessage } from '@/core/api';
 import { useAuth } from '@/core/auth';
-import { LinearGradient } from '@/platform/LinearGradient';
+import { LinearGradient } from 'expo-linear-gradient';
 // Each from its own file, not the kit's index: the login screen travels in the web entry, which
 // would otherwise carry every component of the kit.
 import { AppText } from '@/ui/components/AppText';

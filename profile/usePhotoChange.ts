@@ -3,7 +3,7 @@
 import { useState } from 'react';
 
 import { errorMessage } from '@/core/api';
-import type { LocalFile } from '@/platform/contracts';
+import type { LocalFile } from '@/platform/formFile/contract';
 import { dialogDevice } from '@/platform/dialog';
 import { imagePickerDevice } from '@/platform/imagePicker';
 import { imageResizeDevice } from '@/platform/imageResize';

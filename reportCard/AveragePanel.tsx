@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { formatAverage, type StudentBulletin } from '@/grading/bulletin';
-import { LinearGradient } from '@/platform/LinearGradient';
+import { LinearGradient } from 'expo-linear-gradient';
 import { AppText } from '@/ui/components';
 import { formatNumber } from '@/ui/format';
 import { colors, gradients, radius } from '@/ui/theme';

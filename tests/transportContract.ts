@@ -1,4 +1,4 @@
-// The cases every transport body is held to, run by platform/transport.test.ts on the bodies that
+// The cases every transport body is held to, run by platform/transport/bodies.test.ts on the bodies that
 // run under Node and by e2e/transport.e2e.ts on the browser's. Each case sets up its routes on the
 // API's test server (and a server on another host), makes one request and lists what went wrong.
 import type { ServerResponse } from 'node:http';

@@ -1,7 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 
 import { presenceKeys, queryKeys } from '@/core/keys';
-import { fakeTextFile } from '@/platform/textFileFake';
+import { fakeTextFile } from '@/platform/textFile/fake';
 
 import { exportCalendar, exportSummary, type CalendarExportResult } from './calendarExport';
 import { CALENDAR_FILE_NAME, DOWNLOADED_HINT } from './calendarTexts';

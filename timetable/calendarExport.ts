@@ -8,7 +8,7 @@ import { homeworksQuery } from '@/homework/data/queries';
 import { homeworkList } from '@/homework/data/records';
 import type { Profile } from '@/profile/data/records';
 import { textFileDevice } from '@/platform/textFile';
-import type { TextFileOutcome } from '@/platform/contracts';
+import type { TextFileOutcome } from '@/platform/textFile/contract';
 
 import { buildCalendar } from './calendarFile';
 import { timetableQuery } from './data/queries';

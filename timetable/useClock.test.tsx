@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { AppStateStatus } from '@/platform/contracts';
+import type { AppStateStatus } from '@/platform/appState/contract';
 
 import { useClock } from './useClock';
 

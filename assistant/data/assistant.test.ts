@@ -257,7 +257,7 @@ describe('conversations', () => {
 });
 
 describe('answer language', () => {
-  const store = () => require('@/platform/secureStoreFake') as typeof import('@/platform/secureStoreFake');
+  const store = () => require('@/platform/secureStore/fake') as typeof import('@/platform/secureStore/fake');
 
   beforeEach(() => {
     store().fakeSecureStore.reset();

@@ -4,7 +4,7 @@ import { type QueryClient, useMutation, useQueryClient } from '@tanstack/react-q
 import { api } from '@/core/api';
 import { encodeId, PORTAL_PREFIX, queryKeys } from '@/core/keys';
 import { formWith } from '@/core/upload';
-import type { LocalFile } from '@/platform/contracts';
+import type { LocalFile } from '@/platform/formFile/contract';
 import { minutes } from '@/lib/duration';
 import type { RecordId } from '@/lib/read';
 

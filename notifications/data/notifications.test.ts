@@ -2,7 +2,7 @@ import { MutationObserver, QueryClient, QueryObserver } from '@tanstack/react-qu
 
 import { sendJson, startTestServer, type TestServer } from '@/tests/httpServer';
 
-import type { DeviceNotification } from '@/platform/contracts';
+import type { DeviceNotification } from '@/platform/notifications/contract';
 
 // The app-state signal is the one input the plain-Node adapter cannot change.
 const mockApp = { state: 'active' };
@@ -25,9 +25,9 @@ let server: TestServer;
 let s: Service;
 let task: Task;
 let api: Api;
-let store: typeof import('@/platform/secureStoreFake');
-let fake: (typeof import('@/platform/notificationsFake'))['fakeNotifications'];
-let tasks: (typeof import('@/platform/backgroundTaskFake'))['fakeBackgroundTask'];
+let store: typeof import('@/platform/secureStore/fake');
+let fake: (typeof import('@/platform/notifications/fake'))['fakeNotifications'];
+let tasks: (typeof import('@/platform/backgroundTask/fake'))['fakeBackgroundTask'];
 
 // What the test server answers; `since` gets the mark the app sent.
 const answers = {
@@ -54,9 +54,9 @@ function load() {
     };
     task = require('../task');
     task.defineNotificationsTask();
-    store = require('@/platform/secureStoreFake');
-    fake = require('@/platform/notificationsFake').fakeNotifications;
-    tasks = require('@/platform/backgroundTaskFake').fakeBackgroundTask;
+    store = require('@/platform/secureStore/fake');
+    fake = require('@/platform/notifications/fake').fakeNotifications;
+    tasks = require('@/platform/backgroundTask/fake').fakeBackgroundTask;
   });
 }
 
@@ -444,7 +444,7 @@ describe('permission, channel, badge', () => {
     let f!: typeof fake;
     let svc!: typeof import('./channel');
     jest.isolateModules(() => {
-      f = require('@/platform/notificationsFake').fakeNotifications;
+      f = require('@/platform/notifications/fake').fakeNotifications;
       svc = require('./channel');
     });
     f.state.channelFailures = 1;

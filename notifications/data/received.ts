@@ -1,7 +1,7 @@
 // Notifications as the device hands them over: push or local, their routing data, the screen a
 // tap opens, and how one is presented while the app runs.
 import { appStateDevice } from '@/platform/appState';
-import type { DeviceNotification, NotificationPresentation } from '@/platform/contracts';
+import type { DeviceNotification, NotificationPresentation } from '@/platform/notifications/contract';
 import { notificationsDevice } from '@/platform/notifications';
 
 import type { RecordId } from '@/lib/read';

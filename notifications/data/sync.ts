@@ -3,7 +3,7 @@
 import { type ApiOptions, hasStoredCookie, loadStoredCookie } from '@/core/api';
 import { ignoreInDev, reportInDev } from '@/lib/devLog';
 import { appStateDevice } from '@/platform/appState';
-import type { LocalNotificationInput } from '@/platform/contracts';
+import type { LocalNotificationInput } from '@/platform/notifications/contract';
 import { notificationsDevice } from '@/platform/notifications';
 import { colors } from '@/ui/theme';
 

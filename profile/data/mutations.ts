@@ -4,7 +4,7 @@ import { type QueryClient, useMutation, useQueryClient } from '@tanstack/react-q
 import { api } from '@/core/api';
 import { PORTAL_PREFIX, queryKeys } from '@/core/keys';
 import { formWith } from '@/core/upload';
-import type { LocalFile } from '@/platform/contracts';
+import type { LocalFile } from '@/platform/formFile/contract';
 import { seconds } from '@/lib/duration';
 
 import { NO_USER, type PhotoAnswer, type Profile, readPhotoAnswer } from './records';

@@ -1,5 +1,5 @@
 // Which picked image may become the profile photo, and under which name and type it is sent.
-import type { LocalFile } from '@/platform/contracts';
+import type { LocalFile } from '@/platform/formFile/contract';
 
 const PHOTO_TYPES = ['image/jpeg', 'image/png', 'image/webp'] as const;
 /** 5 Mo; a photo of exactly this size is still sent. */

@@ -8,7 +8,7 @@ import BulletinSimulationScreen from '@/screens/(app)/bulletin/simulation/[stepI
 import { screenLayout } from '@/tests/screenLayout';
 import { WORKED_EXAMPLE } from '@/grading/testFixtures';
 import { mockApi } from '@/tests/apiEdge';
-import { fakeCacheStorage } from '@/platform/cacheStorageFake';
+import { fakeCacheStorage } from '@/platform/cacheStorage/fake';
 
 // The school API is stood in for at `api`: the resources, the engine and the screens are real.
 jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());

@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { RefreshControl, Text } from 'react-native';
 
 import { ApiError, NO_CONNECTION_MESSAGE, WEB_URL } from '@/core/api';
-import { fakeBrowser } from '@/platform/browserFake';
+import { fakeBrowser } from '@/platform/browser/fake';
 import { dialogDevice } from '@/platform/dialog';
 import { createQueryClient } from '@/core/queryClient';
 import BulletinsScreen from '@/screens/(app)/(tabs)/bulletins';
@@ -11,7 +11,7 @@ import BulletinWorkingScreen from '@/screens/(app)/bulletin/calcul/[stepId]';
 import BulletinSimulationScreen from '@/screens/(app)/bulletin/simulation/[stepId]';
 import { screenLayout } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';
-import { fakeCacheStorage } from '@/platform/cacheStorageFake';
+import { fakeCacheStorage } from '@/platform/cacheStorage/fake';
 
 // The school API is stood in for at `api`: the resources, the report-card engine and the screens are real.
 jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
@@ -19,7 +19,7 @@ jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdg
 jest.mock('@/core/auth', () => ({
   useAuth: () => ({ user: jest.requireActual('@/tests/users').STUDENT_USER }),
 }));
-jest.mock('@/platform/browser', () => jest.requireActual('@/platform/browserFake'));
+jest.mock('@/platform/browser', () => jest.requireActual('@/platform/browser/fake'));
 jest.mock('@/platform/dialog', () => ({
   dialogDevice: { ...jest.requireActual('@/platform/dialog').dialogDevice, show: jest.fn() },
 }));

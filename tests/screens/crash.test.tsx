@@ -2,7 +2,7 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { ApiError } from '@/core/api';
-import { fakeReloads } from '@/platform/sharedChunkFake';
+import { fakeReloads } from '@/platform/sharedChunk/fake';
 import * as root from '@/screens/_layout';
 import { mockApi } from '@/tests/apiEdge';
 
@@ -10,7 +10,7 @@ import { mockApi } from '@/tests/apiEdge';
 // the app opens on the login route, stood in for by a screen that fails to draw.
 jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
 // The phone has no code to fetch; the web loader's failure is what the fake reads.
-jest.mock('@/platform/sharedChunk', () => jest.requireActual('@/platform/sharedChunkFake'));
+jest.mock('@/platform/sharedChunk', () => jest.requireActual('@/platform/sharedChunk/fake'));
 jest.mock('@/platform/splash', () => ({ splashDevice: { hold: jest.fn(), hide: jest.fn() } }));
 
 let failure: Error | null;

@@ -7,8 +7,8 @@ import { ApiError, NO_CONNECTION_MESSAGE } from '@/core/api';
 import type { RawHomework as Homework } from '@/homework/testFixtures';
 import { createQueryClient } from '@/core/queryClient';
 import { SUBMISSION_MAX_BYTES } from '@/homework/rules';
-import { fakeDocumentPicker } from '@/platform/documentPickerFake';
-import { fakeImagePicker } from '@/platform/imagePickerFake';
+import { fakeDocumentPicker } from '@/platform/documentPicker/fake';
+import { fakeImagePicker } from '@/platform/imagePicker/fake';
 import HomeworksScreen from '@/screens/(app)/(tabs)/devoirs';
 import HomeworkDetailScreen from '@/screens/(app)/devoir/[id]';
 import { screenLayout } from '@/tests/screenLayout';
@@ -20,8 +20,8 @@ const OFFLINE_HINT =
 
 // The school API is stood in for at `api`: resources, cache and screens are the real ones.
 jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
-jest.mock('@/platform/documentPicker', () => jest.requireActual('@/platform/documentPickerFake'));
-jest.mock('@/platform/imagePicker', () => jest.requireActual('@/platform/imagePickerFake'));
+jest.mock('@/platform/documentPicker', () => jest.requireActual('@/platform/documentPicker/fake'));
+jest.mock('@/platform/imagePicker', () => jest.requireActual('@/platform/imagePicker/fake'));
 jest.mock('@/platform/dialog', () => ({
   dialogDevice: { ...jest.requireActual('@/platform/dialog').dialogDevice, show: jest.fn() },
 }));
@@ -560,8 +560,8 @@ describe('a hand-in waiting on the phone', () => {
     '@/homework/handInQueue',
   ) as typeof import('@/homework/handInQueue');
   const { fakeHandInStorage } = jest.requireActual(
-    '@/platform/handInStorageFake',
-  ) as typeof import('@/platform/handInStorageFake');
+    '@/platform/handInStorage/fake',
+  ) as typeof import('@/platform/handInStorage/fake');
   const submits = () => mockApi.mock.calls.filter(([p]) => String(p).endsWith('/submit'));
 
   beforeAll(() => {

@@ -1,20 +1,20 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Platform } from 'react-native';
 
-import { fakeBackgroundTask } from '@/platform/backgroundTaskFake';
-import { fakeNotifications } from '@/platform/notificationsFake';
-import { fakePushToken } from '@/platform/pushTokenFake';
+import { fakeBackgroundTask } from '@/platform/backgroundTask/fake';
+import { fakeNotifications } from '@/platform/notifications/fake';
+import { fakePushToken } from '@/platform/pushToken/fake';
 import NotificationHealthScreen from '@/screens/(app)/etat-notifications';
 import { renderScreens } from '@/tests/screenLayout';
 
 // Every device facility is its Node fake; the screen and the health reading are real.
-jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/notificationsFake'));
-jest.mock('@/platform/pushToken', () => jest.requireActual('@/platform/pushTokenFake'));
-jest.mock('@/platform/backgroundTask', () => jest.requireActual('@/platform/backgroundTaskFake'));
-jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStoreFake'));
+jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/notifications/fake'));
+jest.mock('@/platform/pushToken', () => jest.requireActual('@/platform/pushToken/fake'));
+jest.mock('@/platform/backgroundTask', () => jest.requireActual('@/platform/backgroundTask/fake'));
+jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStore/fake'));
 
 const store = () =>
-  (jest.requireMock('@/platform/secureStore') as typeof import('@/platform/secureStoreFake'))
+  (jest.requireMock('@/platform/secureStore') as typeof import('@/platform/secureStore/fake'))
     .secureStoreDevice;
 
 beforeEach(async () => {
@@ -22,7 +22,7 @@ beforeEach(async () => {
   fakePushToken.reset();
   fakeBackgroundTask.reset();
   (
-    jest.requireMock('@/platform/secureStore') as typeof import('@/platform/secureStoreFake')
+    jest.requireMock('@/platform/secureStore') as typeof import('@/platform/secureStore/fake')
   ).fakeSecureStore.reset();
 });
 

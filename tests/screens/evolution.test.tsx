@@ -7,7 +7,7 @@ import BulletinScreen from '@/screens/(app)/bulletin/[stepId]';
 import EvolutionRoute from '@/screens/(app)/bulletins/evolution';
 import { mockApi } from '@/tests/apiEdge';
 import { renderScreens } from '@/tests/screenLayout';
-import { fakeCacheStorage } from '@/platform/cacheStorageFake';
+import { fakeCacheStorage } from '@/platform/cacheStorage/fake';
 
 jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
 // What the student has seen is kept under the signed-in student's id.

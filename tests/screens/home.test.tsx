@@ -16,7 +16,7 @@ import type { ServerBulletinRecord } from '@/grading/bulletin';
 import { gradeMarks } from '@/grading/newGrades';
 import { createQueryClient } from '@/core/queryClient';
 import { usePermissionPromptOnce } from '@/notifications/usePermissionPromptOnce';
-import { fakeCacheStorage } from '@/platform/cacheStorageFake';
+import { fakeCacheStorage } from '@/platform/cacheStorage/fake';
 import HomeScreen from '@/screens/(app)/(tabs)/index';
 import { screenLayout } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';
@@ -26,7 +26,7 @@ jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdg
 const mockAuth = { user: null as Record<string, unknown> | null };
 jest.mock('@/core/auth', () => ({ useAuth: () => mockAuth }));
 jest.mock('@/notifications/usePermissionPromptOnce', () => ({ usePermissionPromptOnce: jest.fn() }));
-jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/notificationsFake'));
+jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/notifications/fake'));
 
 const ME = '/api/student-portal/me';
 // Monday 10 March 2025, 9:15 in the test time zone: due dates and courses are placed around it.

@@ -33,9 +33,9 @@ import { mockApi } from '@/tests/apiEdge';
 // Every answer comes from the demo school and is damaged on its way to `api`; resources, rules,
 // cache and screens are the real ones.
 jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
-jest.mock('@/platform/documentPicker', () => jest.requireActual('@/platform/documentPickerFake'));
-jest.mock('@/platform/imagePicker', () => jest.requireActual('@/platform/imagePickerFake'));
-jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/notificationsFake'));
+jest.mock('@/platform/documentPicker', () => jest.requireActual('@/platform/documentPicker/fake'));
+jest.mock('@/platform/imagePicker', () => jest.requireActual('@/platform/imagePicker/fake'));
+jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/notifications/fake'));
 jest.mock('@/platform/dialog', () => ({
   dialogDevice: { ...jest.requireActual('@/platform/dialog').dialogDevice, show: jest.fn() },
 }));
@@ -49,7 +49,7 @@ jest.mock('@/platform/secureStore', () => ({
 jest.mock('@/homework/files', () => ({ openRemoteFile: jest.fn() }));
 // The room's lobby reads the live-sessions list; the room client and its chunk are stood in for.
 jest.mock('@/platform/room', () => ({
-  roomDevice: { loadClient: async () => jest.requireActual('@/platform/roomFake').createFakeRoomClient() },
+  roomDevice: { loadClient: async () => jest.requireActual('@/platform/room/fake').createFakeRoomClient() },
 }));
 jest.mock('@/live/loadSalleRoom', () => ({
   loadSalleRoom: async () => jest.requireActual('@/live/SalleRoom'),

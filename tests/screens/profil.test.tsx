@@ -4,10 +4,10 @@ import { Image, Text } from 'react-native';
 
 import { API_URL, ApiError, APP_VERSION, failureMessage } from '@/core/api';
 import { createQueryClient } from '@/core/queryClient';
-import type { DialogButton } from '@/platform/contracts';
+import type { DialogButton } from '@/platform/dialog/contract';
 import { dialogDevice } from '@/platform/dialog';
-import { fakeImagePicker } from '@/platform/imagePickerFake';
-import { fakeImageResize } from '@/platform/imageResizeFake';
+import { fakeImagePicker } from '@/platform/imagePicker/fake';
+import { fakeImageResize } from '@/platform/imageResize/fake';
 import ProfileScreen from '@/screens/(app)/(tabs)/profil';
 import { haptics } from '@/ui/components/haptics';
 import { screenLayout } from '@/tests/screenLayout';
@@ -29,8 +29,8 @@ jest.mock('@/platform/formFile', () => ({
 jest.mock('@/platform/dialog', () => ({
   dialogDevice: { ...jest.requireActual('@/platform/dialog').dialogDevice, show: jest.fn() },
 }));
-jest.mock('@/platform/imagePicker', () => jest.requireActual('@/platform/imagePickerFake'));
-jest.mock('@/platform/imageResize', () => jest.requireActual('@/platform/imageResizeFake'));
+jest.mock('@/platform/imagePicker', () => jest.requireActual('@/platform/imagePicker/fake'));
+jest.mock('@/platform/imageResize', () => jest.requireActual('@/platform/imageResize/fake'));
 
 const ME = '/api/student-portal/me';
 const dialog = dialogDevice.show as jest.Mock;

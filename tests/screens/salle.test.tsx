@@ -3,8 +3,8 @@ import { BackHandler, Text } from 'react-native';
 
 import { ApiError } from '@/core/api';
 import { createQueryClient } from '@/core/queryClient';
-import type { MediaPermissionAnswer } from '@/platform/contracts';
-import { createFakeRoomClient, type FakeRoom, type FakeRoomClient, gate } from '@/platform/roomFake';
+import type { MediaPermissionAnswer } from '@/platform/mediaPermissions/contract';
+import { createFakeRoomClient, type FakeRoom, type FakeRoomClient, gate } from '@/platform/room/fake';
 import SalleScreen from '@/screens/(app)/salle/[id]';
 import { screenLayout } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';

@@ -8,8 +8,8 @@ jest.mock('@/ui/components/haptics', () => ({
 }));
 
 // In-memory notification centre and push token instead of Expo's, which warn outside a device.
-jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/notificationsFake'));
-jest.mock('@/platform/pushToken', () => jest.requireActual('@/platform/pushTokenFake'));
+jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/notifications/fake'));
+jest.mock('@/platform/pushToken', () => jest.requireActual('@/platform/pushToken/fake'));
 
 // findBy/waitFor give up after one second by default: a loaded CI machine can take longer to
 // render a whole router, and a slow pass must not read as a failure.

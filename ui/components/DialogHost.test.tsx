@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { createDialogQueue } from '@/platform/dialogQueue';
+import { createDialogQueue } from '@/platform/dialog/queue';
 
 import { DialogHost } from './DialogHost';
 

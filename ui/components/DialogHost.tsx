@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { DialogButton, DialogQueue } from '@/platform/contracts';
+import type { DialogButton, DialogQueue } from '@/platform/dialog/contract';
 import { dialogDevice } from '@/platform/dialog';
 import { colors, radius, spacing } from '@/ui/theme';
 

@@ -1,2 +1,0 @@
-// react-native-web maps AppState onto the page visibility.
-export { appStateDevice } from './appState.native';

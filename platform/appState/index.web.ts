@@ -1,0 +1,2 @@
+// react-native-web maps AppState onto the page visibility.
+export { appStateDevice } from './index.native';

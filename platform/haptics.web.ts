@@ -1,2 +1,0 @@
-// expo-haptics falls back to the browser vibration API where there is one.
-export { hapticsDevice } from './haptics.native';

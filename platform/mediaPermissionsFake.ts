@@ -1,8 +1,0 @@
-import type { MediaPermissionName, MediaPermissionsAdapter } from './contracts';
-
-// Plain Node: everything asked for is granted.
-export const mediaPermissionsDevice: MediaPermissionsAdapter = {
-  bluetoothWithMicrophone: () => false,
-  request: async (names: MediaPermissionName[]) => Object.fromEntries(names.map((n) => [n, 'granted'])),
-  openSettings: async () => {},
-};

@@ -1,4 +1,0 @@
-import type { OfflineShellAdapter } from './contracts';
-
-// Plain Node: nothing to keep for offline starts.
-export const offlineShellDevice: OfflineShellAdapter = { install() {} };

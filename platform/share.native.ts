@@ -1,8 +1,0 @@
-import * as Sharing from 'expo-sharing';
-
-import type { ShareAdapter } from './contracts';
-
-export const shareDevice: ShareAdapter = {
-  isAvailable: () => Sharing.isAvailableAsync(),
-  shareFile: (uri, { mimeType, dialogTitle }) => Sharing.shareAsync(uri, { mimeType, dialogTitle }),
-};

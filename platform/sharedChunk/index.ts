@@ -1,0 +1,2 @@
+// Plain Node (jest's node project, tools): the fake body.
+export { sharedChunkDevice } from './fake';

@@ -1,2 +1,0 @@
-// Plain Node (jest's node project, tools): the fake body.
-export { transportDevice } from './transportFake';
