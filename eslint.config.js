@@ -103,6 +103,19 @@ const routeExports = [
   selector,
   message: 'A route file exports its route only: move helpers beside their code.',
 }));
+// A route file reads its parameters and renders one screen of a feature: no other component, hook,
+// helper or style of its own.
+const thinRoutes = [
+  'Program > FunctionDeclaration',
+  'Program > VariableDeclaration > VariableDeclarator > :matches(ArrowFunctionExpression, FunctionExpression)',
+  'Program > ExportNamedDeclaration > VariableDeclaration > VariableDeclarator > :matches(ArrowFunctionExpression, FunctionExpression)',
+  ':function :function[parent.type!="JSXExpressionContainer"][parent.parent.type!="JSXExpressionContainer"]',
+  'ClassDeclaration',
+  "CallExpression[callee.object.name='StyleSheet']",
+].map((selector) => ({
+  selector,
+  message: 'A route file renders one screen of its feature: move this into the feature folder.',
+}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -160,7 +173,7 @@ module.exports = defineConfig([
     // code they belong to, where they can be reused and tested.
     files: ['screens/**/*.tsx'],
     rules: {
-      'no-restricted-syntax': ['error', ...routeExports],
+      'no-restricted-syntax': ['error', ...routeExports, ...thinRoutes],
       'no-restricted-imports': [
         'error',
         {
