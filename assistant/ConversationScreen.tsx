@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { ApiError } from '@/core/api';
+import { ApiError } from '@/core/failure';
 import { AppText, Button, EmptyState, ErrorState, SkeletonList, StackScreen, icons } from '@/ui/components';
 
 import { ChatView } from './ChatView';

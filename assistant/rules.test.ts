@@ -1,4 +1,4 @@
-import { ApiError } from '@/core/api';
+import { ApiError } from '@/core/failure';
 
 import { readQuota } from './data/records';
 import {

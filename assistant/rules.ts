@@ -1,6 +1,6 @@
 // The assistant's pure half: its French messages, the quota line, the plain text of its formatted
 // answers and what each chat view shows. No React, no device: runs in plain Node.
-import { ApiError } from '@/core/api';
+import { ApiError } from '@/core/failure';
 import { routeParam } from '@/lib/routeParam';
 
 import type { AiProfile, AiQuota, AiSource, AiSubject, ConversationDetail } from './data/records';

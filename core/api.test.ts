@@ -1,10 +1,14 @@
 import { startTestServer, sendJson, type TestServer } from '@/tests/httpServer';
 
 type ApiModule = typeof import('./api');
+type FailureModule = typeof import('./failure');
+type AddressesModule = typeof import('./addresses');
 type StoreModule = typeof import('@/platform/secureStore');
 
 let server: TestServer;
 let m: ApiModule;
+let f: FailureModule;
+let addresses: AddressesModule;
 let store: StoreModule;
 
 // The base is read once at import: load the module after the server has its port, with a
@@ -14,6 +18,8 @@ beforeAll(async () => {
   process.env.ORVA_API_URL = `  ${server.url}/ `;
   jest.isolateModules(() => {
     m = require('./api');
+    f = require('./failure');
+    addresses = require('./addresses');
     store = require('@/platform/secureStore');
   });
 });
@@ -29,7 +35,7 @@ async function failure(path: string, options?: Parameters<ApiModule['api']>[1]) 
   try {
     await m.api(path, options);
   } catch (e) {
-    return e as InstanceType<ApiModule['ApiError']>;
+    return e as InstanceType<FailureModule['ApiError']>;
   }
   throw new Error('expected a failure');
 }
@@ -94,7 +100,7 @@ describe('failure messages', () => {
       res.end(text);
     });
     const error = await failure('/api/fail', { authRedirect: false });
-    expect(error).toBeInstanceOf(m.ApiError);
+    expect(error).toBeInstanceOf(f.ApiError);
     expect(error.name).toBe('ApiError');
     expect(error.message).toBe(expected);
     expect(error.status).toBe(status);
@@ -115,10 +121,10 @@ describe('failure messages', () => {
   });
 
   test('errorMessage for every kind of failure', () => {
-    expect(m.errorMessage(new m.ApiError(404, 'Introuvable'))).toBe('Introuvable');
-    expect(m.errorMessage(new Error('Autre'))).toBe('Autre');
-    expect(m.errorMessage(new Error(''))).toBe('Une erreur inattendue est survenue.');
-    expect(m.errorMessage('texte')).toBe('Une erreur inattendue est survenue.');
+    expect(f.errorMessage(new f.ApiError(404, 'Introuvable'))).toBe('Introuvable');
+    expect(f.errorMessage(new Error('Autre'))).toBe('Autre');
+    expect(f.errorMessage(new Error(''))).toBe('Une erreur inattendue est survenue.');
+    expect(f.errorMessage('texte')).toBe('Une erreur inattendue est survenue.');
   });
 });
 
@@ -218,7 +224,7 @@ describe('no answer', () => {
     });
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     const error = (await isolated.api('/api/x').catch((e: unknown) => e)) as InstanceType<
-      ApiModule['ApiError']
+      FailureModule['ApiError']
     >;
     expect(error.status).toBe(0);
     expect(error.message).toBe('Connexion impossible. Vérifiez votre connexion internet.');
@@ -368,7 +374,7 @@ describe('unauthorized handler', () => {
   test('a handler that rejects does not change the error', async () => {
     m.setUnauthorizedHandler(() => Promise.reject(new Error('boom')));
     const error = await failure('/api/expired');
-    expect(error).toBeInstanceOf(m.ApiError);
+    expect(error).toBeInstanceOf(f.ApiError);
   });
 });
 
@@ -383,11 +389,11 @@ describe('resolveUploadUrl', () => {
     ['/media/z.png', '/media/z.png'],
   ])('%p', (reference, expectedPath) => {
     const base = server.url;
-    expect(m.resolveUploadUrl(reference)).toBe(expectedPath === null ? null : base + expectedPath);
+    expect(addresses.resolveUploadUrl(reference)).toBe(expectedPath === null ? null : base + expectedPath);
   });
 
   test.each(['https://example.org/files/a.pdf', 'https://example.org/uploads/', 'data:image/png;base64,xx'])(
     '%p comes back unchanged',
-    (reference) => expect(m.resolveUploadUrl(reference)).toBe(reference),
+    (reference) => expect(addresses.resolveUploadUrl(reference)).toBe(reference),
   );
 });

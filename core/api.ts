@@ -10,17 +10,6 @@ import { API_URL } from './addresses';
 import { ApiError, failureMessage, NO_CONNECTION_MESSAGE, TIMEOUT_MESSAGE } from './failure';
 import { noteServerDate } from './serverClock';
 
-export { API_URL, resolveUploadUrl, WEB_URL } from './addresses';
-export {
-  ApiError,
-  errorMessage,
-  failureMessage,
-  failureOf,
-  NO_CONNECTION_MESSAGE,
-  TIMEOUT_MESSAGE,
-  type Failure,
-} from './failure';
-
 export const APP_VERSION = configDevice.version || '1.0.0';
 
 export const SESSION_COOKIE_KEY = 'orva.session-cookie';

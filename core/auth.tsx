@@ -4,8 +4,6 @@ import { createContext, useContext, useEffect, useState, useSyncExternalStore, t
 import { AuthStore, type AuthSnapshot } from './authStore';
 import { CachePersistence } from './persist';
 
-export type { AuthStatus } from './authStore';
-
 export interface AuthState extends AuthSnapshot {
   clearNotice(): void;
   signIn(username: string, password: string): Promise<void>;

@@ -5,6 +5,7 @@ import { STUDENT_USER } from '@/tests/users';
 
 type Modules = {
   api: typeof import('./api');
+  failure: typeof import('./failure');
   auth: typeof import('./authStore');
   session: typeof import('./session');
   store: typeof import('@/platform/secureStore');
@@ -24,6 +25,7 @@ function load(base: string): Modules {
   jest.isolateModules(() => {
     loaded = {
       api: require('./api'),
+      failure: require('./failure'),
       auth: require('./authStore'),
       session: require('./session'),
       store: require('@/platform/secureStore'),
@@ -326,7 +328,7 @@ describe('sign-out and expiry', () => {
   test('an ordinary 401 while signed in signs out with the expiry notice', async () => {
     const { store, queryClient } = await signedIn();
     server.route('GET', '/api/homeworks', (_q, res) => sendJson(res, 401, { message: 'Not authenticated' }));
-    await expect(m.api.api('/api/homeworks')).rejects.toBeInstanceOf(m.api.ApiError);
+    await expect(m.api.api('/api/homeworks')).rejects.toBeInstanceOf(m.failure.ApiError);
     await new Promise((r) => setTimeout(r, 50));
     expect(store.getSnapshot()).toMatchObject({
       status: 'signedOut',
@@ -384,7 +386,7 @@ describe('sign-out and expiry', () => {
   ])('password change: %s', async (_n, status, message, signsOut) => {
     const { store } = await signedIn();
     server.route('POST', '/api/users/update-my-password', (_q, res) => sendJson(res, status, { message }));
-    await expect(m.session.updateMyPassword('a', 'bbbbbbbb')).rejects.toBeInstanceOf(m.api.ApiError);
+    await expect(m.session.updateMyPassword('a', 'bbbbbbbb')).rejects.toBeInstanceOf(m.failure.ApiError);
     await new Promise((r) => setTimeout(r, 50));
     expect(store.getSnapshot().status).toBe(signsOut ? 'signedOut' : 'signedIn');
   });

@@ -5,14 +5,8 @@ import { secureStoreDevice } from '@/platform/secureStore';
 
 import { configDevice } from '@/platform/config';
 
-import {
-  ApiError,
-  clearStoredCookie,
-  loadStoredCookie,
-  mayHoldSession,
-  NO_CONNECTION_MESSAGE,
-  setUnauthorizedHandler,
-} from './api';
+import { clearStoredCookie, loadStoredCookie, mayHoldSession, setUnauthorizedHandler } from './api';
+import { ApiError, NO_CONNECTION_MESSAGE } from './failure';
 import { getMe, login, logout, STUDENT_ONLY_MESSAGE, type User } from './session';
 
 export type AuthStatus = 'loading' | 'signedIn' | 'signedOut';

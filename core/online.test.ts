@@ -2,7 +2,7 @@ import { onlineManager, QueryObserver } from '@tanstack/react-query';
 
 import { fakeNetwork } from '@/platform/network/fake';
 
-import { ApiError } from './api';
+import { ApiError } from './failure';
 import { bindOnlineToNetwork } from './online';
 import { createQueryClient } from './queryClient';
 

@@ -2,7 +2,9 @@
 // the endpoint it was built for, on the API's own origin.
 import * as fc from 'fast-check';
 
-import { apiUrlFor, ApiError, API_URL } from './api';
+import { API_URL } from './addresses';
+import { apiUrlFor } from './api';
+import { ApiError } from './failure';
 import { encodeId, PORTAL_PREFIX } from './keys';
 
 const LONE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;

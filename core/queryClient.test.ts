@@ -1,4 +1,4 @@
-import { ApiError } from './api';
+import { ApiError } from './failure';
 import { createQueryClient as makeClient, shouldRetryRead } from './queryClient';
 
 // Cleared after each test: cached entries hold 30-minute collection timers.

@@ -3,7 +3,7 @@ import { type DefaultOptions, focusManager, QueryCache, QueryClient } from '@tan
 import { minutes } from '@/lib/duration';
 import { appStateDevice } from '@/platform/appState';
 
-import { ApiError } from './api';
+import { ApiError } from './failure';
 import { presenceKeys } from './keys';
 
 export const DEFAULT_STALE_MS = minutes(1);

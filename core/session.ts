@@ -1,6 +1,7 @@
 import { reportInDev } from '@/lib/devLog';
 
-import { api, ApiError, clearStoredCookie, notifyUnauthorized } from './api';
+import { api, clearStoredCookie, notifyUnauthorized } from './api';
+import { ApiError } from './failure';
 
 export const MIN_PASSWORD_LENGTH = 8;
 export const STUDENT_ONLY_MESSAGE = 'Cette application est réservée aux élèves. Utilisez le site du collège.';

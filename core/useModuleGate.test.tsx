@@ -2,7 +2,7 @@ import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { ApiError } from '@/core/api';
+import { ApiError } from '@/core/failure';
 import { createQueryClient } from '@/core/queryClient';
 
 import { useModuleGate } from './schoolModules';

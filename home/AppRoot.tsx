@@ -6,7 +6,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider, useAuth, type AuthStatus } from '@/core/auth';
+import { AuthProvider, useAuth } from '@/core/auth';
+import type { AuthStatus } from '@/core/authStore';
 import { bindOnlineToNetwork } from '@/core/online';
 import { offlineShellDevice } from '@/platform/offlineShell';
 import { sharedChunkDevice } from '@/platform/sharedChunk';

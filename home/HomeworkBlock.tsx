@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { ApiError } from '@/core/api';
+import { ApiError } from '@/core/failure';
 import type { useHomeworks } from '@/homework/data/queries';
 import { HomeworkRow } from '@/homework/HomeworkRow';
 import { useQueuedHandIns } from '@/homework/useHandInQueue';

@@ -1,7 +1,7 @@
 // The course documents of the student's classes, with a filter by subject.
 import { useState } from 'react';
 
-import { errorMessage } from '@/core/api';
+import { errorMessage } from '@/core/failure';
 import { dialogDevice } from '@/platform/dialog';
 import { ChipSelector, haptics, icons, ListScreen } from '@/ui/components';
 

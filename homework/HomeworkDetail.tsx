@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { errorMessage } from '@/core/api';
+import { errorMessage } from '@/core/failure';
 import { dialogDevice } from '@/platform/dialog';
 import { AppText, Card, haptics, icons, Notice, SectionTitle } from '@/ui/components';
 import { formatDateTime, formatWeekdayDate, MISSING, relativeDay } from '@/ui/format';

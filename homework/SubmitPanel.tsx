@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { errorMessage } from '@/core/api';
+import { errorMessage } from '@/core/failure';
 import { dialogDevice } from '@/platform/dialog';
 import type { LocalFile } from '@/platform/formFile/contract';
 import {

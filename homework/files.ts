@@ -1,7 +1,8 @@
 // The one way the app opens a file of the school's server (course documents, attachments, the
 // student's own hand-ins).
 
-import { resolveUploadUrl, sessionHeadersFor } from '@/core/api';
+import { resolveUploadUrl } from '@/core/addresses';
+import { sessionHeadersFor } from '@/core/api';
 import { fileSystemDevice } from '@/platform/fileSystem';
 import { shareDevice } from '@/platform/share';
 import { openInBrowser } from '@/ui/openInBrowser';

@@ -3,7 +3,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useSyncExternalStore } from 'react';
 
-import type { AuthStatus } from '@/core/auth';
+import type { AuthStatus } from '@/core/authStore';
 import { queryKeys } from '@/core/keys';
 import { minutes, seconds } from '@/lib/duration';
 import { appStateDevice } from '@/platform/appState';

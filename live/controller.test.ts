@@ -1,4 +1,4 @@
-import { ApiError } from '@/core/api';
+import { ApiError } from '@/core/failure';
 import { FakeAudioSession, FakeRoom, gate, type Gate } from '@/platform/room/fake';
 import { DEFAULT_ROOM_OPTIONS } from '@/platform/room/address';
 

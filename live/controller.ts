@@ -1,7 +1,7 @@
 // The room controller: the lobby, the join with its permission request, the connection, the
 // status views and a clean leave, as a state machine over the room contract. It holds no React, so
 // every transition is tested with a fake room and fake permissions.
-import { ApiError, errorMessage } from '@/core/api';
+import { ApiError, errorMessage } from '@/core/failure';
 import type { AudioSessionControl, Room, RoomDisconnectReason } from '@/platform/room/contract';
 
 import type { JoinAnswer } from './data/records';

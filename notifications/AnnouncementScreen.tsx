@@ -1,5 +1,5 @@
 // One announcement of the school's direction, or "Annonce introuvable" when it is gone.
-import { ApiError } from '@/core/api';
+import { ApiError } from '@/core/failure';
 import { EmptyState, icons, renderQueryState, StackScreen, usePullToRefresh } from '@/ui/components';
 
 import { AnnouncementArticle } from './AnnouncementArticle';

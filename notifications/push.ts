@@ -1,6 +1,6 @@
 // Push registration (FCM): keeps the server's copy of this device's token current and removes
 // it at sign-out. The stored token tells the sync that push covers the student.
-import { ApiError } from '@/core/api';
+import { ApiError } from '@/core/failure';
 import type { SignOutStep } from '@/core/session';
 import { ignoreInDev, reportInDev } from '@/lib/devLog';
 import type { DevicePushToken } from '@/platform/pushToken/contract';

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
 
-import { errorMessage } from '@/core/api';
+import { errorMessage } from '@/core/failure';
 import { MIN_PASSWORD_LENGTH, updateMyPassword } from '@/core/session';
 import { dialogDevice } from '@/platform/dialog';
 import { Button, Card, haptics, icons, Notice, StackScreen, TextField } from '@/ui/components';

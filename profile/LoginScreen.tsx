@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorMessage } from '@/core/api';
+import { errorMessage } from '@/core/failure';
 import { useAuth } from '@/core/auth';
 import { LinearGradient } from 'expo-linear-gradient';
 // Each from its own file, not the kit's index: the login screen travels in the web entry, which

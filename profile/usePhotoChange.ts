@@ -2,7 +2,7 @@
 // photo change.
 import { useState } from 'react';
 
-import { errorMessage } from '@/core/api';
+import { errorMessage } from '@/core/failure';
 import type { LocalFile } from '@/platform/formFile/contract';
 import { dialogDevice } from '@/platform/dialog';
 import { imagePickerDevice } from '@/platform/imagePicker';

@@ -1,7 +1,8 @@
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { errorMessage, WEB_URL } from '@/core/api';
+import { WEB_URL } from '@/core/addresses';
+import { errorMessage } from '@/core/failure';
 import { openInBrowser } from '@/ui/openInBrowser';
 import { dialogDevice } from '@/platform/dialog';
 import { Button, icons, Skeleton, SkeletonList } from '@/ui/components';

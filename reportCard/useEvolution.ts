@@ -1,7 +1,7 @@
 import { useQueries } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { errorMessage } from '@/core/api';
+import { errorMessage } from '@/core/failure';
 import { buildEvolution, type Evolution, type EvolutionPeriod } from '@/grading/evolution';
 import { isOfflineCopy, type QueryLike } from '@/ui/components';
 

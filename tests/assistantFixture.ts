@@ -1,5 +1,5 @@
 // Typed records of the assistant API and a small router standing in for `api` in screen tests.
-import { ApiError } from '@/core/api';
+import { ApiError } from '@/core/failure';
 
 export const MATHS = { classSubjectId: '301', subjectName: 'Mathématiques', documentsIndexed: 3 };
 export const SVT = {

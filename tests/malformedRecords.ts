@@ -2,7 +2,7 @@
 // the wrong type or pushed to extremes. Used by the screen tests that must survive any answer.
 import { array, constant, constantFrom, nat, oneof, record, type Arbitrary } from 'fast-check';
 
-import { ApiError } from '@/core/api';
+import { ApiError } from '@/core/failure';
 import { type RunningDemoServer, startDemoServer } from '@/dev-server/server';
 import { rawRequest } from '@/dev-server/test-support';
 

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { MutationObserver, QueryObserver, type QueryClient } from '@tanstack/react-query';
 
-import type { ApiError } from '@/core/api';
+import type { ApiError } from '@/core/failure';
 
 import { ScenarioClient } from '@/dev-server/scenario-client';
 import { createDemoServer, type DemoServer } from '@/dev-server/server';
@@ -37,7 +37,7 @@ beforeAll(async () => {
     ...require('./queries'),
     ...require('../rules'),
   };
-  ApiErrorClass = require('@/core/api').ApiError;
+  ApiErrorClass = require('@/core/failure').ApiError;
 });
 
 afterAll(async () => {

@@ -9,6 +9,7 @@ import { makePdf, makePng } from '@/dev-server/files';
 import { ScenarioClient } from '@/dev-server/scenario-client';
 import { STUDENT_ID } from '@/dev-server/seed';
 import { createDemoServer, type DemoServer } from '@/dev-server/server';
+import type { ApiError } from '@/core/failure';
 
 // The homework resources under test, loaded afresh with the server's address.
 type Homework = typeof import('./queries') & typeof import('./mutations') & typeof import('@/core/upload');
@@ -84,7 +85,7 @@ async function failureOf(promise: Promise<unknown>) {
   try {
     await promise;
   } catch (error) {
-    return error as InstanceType<Core['api']['ApiError']>;
+    return error as ApiError;
   }
   throw new Error('expected a failure');
 }

@@ -4,6 +4,7 @@ import { MutationObserver, type QueryClient } from '@tanstack/react-query';
 
 import { ScenarioClient } from '@/dev-server/scenario-client';
 import { createDemoServer, type DemoServer } from '@/dev-server/server';
+import type { ApiError } from '@/core/failure';
 
 // The resources under test, loaded once the server's address is known.
 type Live = typeof import('./queries') & typeof import('./mutations');
@@ -61,7 +62,7 @@ async function failureOf(promise: Promise<unknown>) {
   try {
     await promise;
   } catch (error) {
-    return error as InstanceType<Core['api']['ApiError']>;
+    return error as ApiError;
   }
   throw new Error('expected a failure');
 }

@@ -10,6 +10,7 @@ import { ScenarioClient } from '@/dev-server/scenario-client';
 import { createDemoServer, type DemoServer } from '@/dev-server/server';
 
 import type { Profile } from './records';
+import type { ApiError } from '@/core/failure';
 
 // The resources under test, loaded once the server's address is known.
 type Portal = typeof import('@/core/keys') &
@@ -84,7 +85,7 @@ async function failureOf(promise: Promise<unknown>) {
   try {
     await promise;
   } catch (error) {
-    return error as InstanceType<Core['api']['ApiError']>;
+    return error as ApiError;
   }
   throw new Error('expected a failure');
 }

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { ApiError } from '@/core/api';
+import { ApiError } from '@/core/failure';
 import AbsencesScreen from '@/screens/(app)/absences';
 import { renderScreens } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';

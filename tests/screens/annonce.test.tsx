@@ -1,6 +1,6 @@
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { ApiError } from '@/core/api';
+import { ApiError } from '@/core/failure';
 import { createQueryClient } from '@/core/queryClient';
 import AnnouncementScreen from '@/screens/(app)/annonce/[id]';
 import { formatDateTime } from '@/ui/format';

@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { resetAnswerLanguage } from '@/assistant/data/language';
-import { ApiError } from '@/core/api';
+import { ApiError } from '@/core/failure';
 import { createQueryClient } from '@/core/queryClient';
 import { haptics } from '@/ui/components/haptics';
 import ConversationScreen from '@/screens/(app)/assistant/[id]';

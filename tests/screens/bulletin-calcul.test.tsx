@@ -1,6 +1,6 @@
 import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { ApiError } from '@/core/api';
+import { ApiError } from '@/core/failure';
 import { createQueryClient } from '@/core/queryClient';
 import BulletinScreen from '@/screens/(app)/bulletin/[stepId]';
 import BulletinWorkingScreen from '@/screens/(app)/bulletin/calcul/[stepId]';

@@ -1,7 +1,8 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
 
-import { ApiError, NO_CONNECTION_MESSAGE, WEB_URL } from '@/core/api';
+import { WEB_URL } from '@/core/addresses';
+import { ApiError, NO_CONNECTION_MESSAGE } from '@/core/failure';
 import { fakeBrowser } from '@/platform/browser/fake';
 import { dialogDevice } from '@/platform/dialog';
 import { createQueryClient } from '@/core/queryClient';

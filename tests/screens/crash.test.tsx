@@ -1,7 +1,7 @@
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { ApiError } from '@/core/api';
+import { ApiError } from '@/core/failure';
 import { fakeReloads } from '@/platform/sharedChunk/fake';
 import * as root from '@/screens/_layout';
 import { mockApi } from '@/tests/apiEdge';

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { RefreshControl, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { ApiError, NO_CONNECTION_MESSAGE } from '@/core/api';
+import { ApiError, NO_CONNECTION_MESSAGE } from '@/core/failure';
 import type { RawHomework as Homework } from '@/homework/testFixtures';
 import { createQueryClient } from '@/core/queryClient';
 import { SUBMISSION_MAX_BYTES } from '@/homework/rules';

@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
-import { ApiError } from '@/core/api';
+import { ApiError } from '@/core/failure';
 import { queryKeys } from '@/core/keys';
 import { LIVE_POLL_MS } from '@/live/data/queries';
 import { createQueryClient } from '@/core/queryClient';

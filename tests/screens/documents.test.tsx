@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { ActivityIndicator, RefreshControl, Text } from 'react-native';
 
-import { ApiError, NO_CONNECTION_MESSAGE } from '@/core/api';
+import { ApiError, NO_CONNECTION_MESSAGE } from '@/core/failure';
 import type { RawCourseDocument as CourseDocument } from '@/homework/testFixtures';
 import DocumentsScreen from '@/screens/(app)/documents';
 import { renderScreens } from '@/tests/screenLayout';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
-import { ApiError, NO_CONNECTION_MESSAGE } from '@/core/api';
+import { ApiError, NO_CONNECTION_MESSAGE } from '@/core/failure';
 import BulletinsScreen from '@/screens/(app)/(tabs)/bulletins';
 import BulletinScreen from '@/screens/(app)/bulletin/[stepId]';
 import EvolutionRoute from '@/screens/(app)/bulletins/evolution';

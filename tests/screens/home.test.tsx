@@ -9,7 +9,7 @@ import {
 } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
 
-import { ApiError, failureMessage, NO_CONNECTION_MESSAGE } from '@/core/api';
+import { ApiError, failureMessage, NO_CONNECTION_MESSAGE } from '@/core/failure';
 import { sideKeyFor } from '@/core/persist';
 import { presenceKeys } from '@/core/keys';
 import type { ServerBulletinRecord } from '@/grading/bulletin';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
-import { ApiError } from '@/core/api';
+import { ApiError } from '@/core/failure';
 import TimetableScreen from '@/screens/(app)/horaire';
 import { renderScreens } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';

@@ -3,7 +3,8 @@ import { Tabs } from 'expo-router';
 import { Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { ApiError, notifyUnauthorized } from '@/core/api';
+import { notifyUnauthorized } from '@/core/api';
+import { ApiError } from '@/core/failure';
 import SignedInLayout from '@/screens/(app)/_layout';
 import RootLayout from '@/screens/_layout';
 import { STUDENT_USER } from '@/tests/users';

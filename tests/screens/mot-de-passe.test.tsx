@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/te
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
-import { ApiError } from '@/core/api';
+import { ApiError } from '@/core/failure';
 import { createQueryClient } from '@/core/queryClient';
 import { dialogDevice } from '@/platform/dialog';
 import ChangePasswordScreen from '@/screens/(app)/mot-de-passe';

@@ -1,7 +1,7 @@
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { AuthStatus } from '@/core/auth';
+import type { AuthStatus } from '@/core/authStore';
 import { createQueryClient } from '@/core/queryClient';
 import NotFoundScreen from '@/screens/+not-found';
 import { screenLayout } from '@/tests/screenLayout';

@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-
 import { Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { ApiError } from '@/core/api';
+import { ApiError } from '@/core/failure';
 import { createQueryClient } from '@/core/queryClient';
 import type { NotificationListAnswer as NotificationList } from '@/notifications/data/records';
 import NotificationsScreen from '@/screens/(app)/notifications';

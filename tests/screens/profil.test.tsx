@@ -2,7 +2,9 @@ import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Image, Text } from 'react-native';
 
-import { API_URL, ApiError, APP_VERSION, failureMessage } from '@/core/api';
+import { API_URL } from '@/core/addresses';
+import { APP_VERSION } from '@/core/api';
+import { ApiError, failureMessage } from '@/core/failure';
 import { createQueryClient } from '@/core/queryClient';
 import type { DialogButton } from '@/platform/dialog/contract';
 import { dialogDevice } from '@/platform/dialog';

@@ -3,7 +3,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
 
 import { resetAnswerLanguage } from '@/assistant/data/language';
-import { ApiError } from '@/core/api';
+import { ApiError } from '@/core/failure';
 import { createQueryClient } from '@/core/queryClient';
 import QuizScreen from '@/screens/(app)/assistant/quiz';
 import { assistantApi, deferred, MATHS, profile, question } from '@/tests/assistantFixture';

@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { BackHandler, Text } from 'react-native';
 
-import { ApiError } from '@/core/api';
+import { ApiError } from '@/core/failure';
 import { createQueryClient } from '@/core/queryClient';
 import type { MediaPermissionAnswer } from '@/platform/mediaPermissions/contract';
 import { createFakeRoomClient, type FakeRoom, type FakeRoomClient, gate } from '@/platform/room/fake';

@@ -4,6 +4,7 @@ import { type QueryClient, QueryObserver } from '@tanstack/react-query';
 
 import { ScenarioClient } from '@/dev-server/scenario-client';
 import { createDemoServer, type DemoServer } from '@/dev-server/server';
+import type { ApiError } from '@/core/failure';
 
 // The resources under test, read from each module (loaded afresh per test, with the server's address).
 type Portal = typeof import('@/core/keys') &
@@ -65,7 +66,7 @@ async function failureOf(promise: Promise<unknown>) {
   try {
     await promise;
   } catch (error) {
-    return error as InstanceType<Core['api']['ApiError']>;
+    return error as ApiError;
   }
   throw new Error('expected a failure');
 }
