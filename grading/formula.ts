@@ -754,19 +754,31 @@ function chainOfVariables(outer: number, inner: number, pn: string, qn: string, 
   };
 }
 
-// `A / B * C`, the usual rubric formula, with nothing left to decide at run time.
+// `A / B * C`, the usual rubric formula. In a plain environment the three values are read first
+// and, when all are numbers, nothing else is tested; otherwise the faults are looked for in the
+// order of the reads, so the first one raised is the same.
 function divideThenMultiply(pn: string, qn: string, rn: string): Run {
   return (e, plain) => {
-    const a = plain ? e[pn] : exactBinding(e, pn);
-    if (typeof a !== 'number') checkScalar(e, plain, pn, a);
-    const b = plain ? e[qn] : exactBinding(e, qn);
-    if (typeof b !== 'number') checkScalar(e, plain, qn, b);
-    const c = plain ? e[rn] : exactBinding(e, rn);
-    if (typeof c !== 'number') {
-      checkScalar(e, plain, rn, c);
+    if (plain) {
+      const a = e[pn];
+      const b = e[qn];
+      const c = e[rn];
+      if (typeof a === 'number' && typeof b === 'number' && typeof c === 'number')
+        return b !== 0 ? (a / b) * c : null;
+      if (typeof a !== 'number') checkScalar(e, true, pn, a);
+      if (typeof b !== 'number') checkScalar(e, true, qn, b);
+      if (typeof c !== 'number') checkScalar(e, true, rn, c);
       return null;
     }
-    return typeof a === 'number' && typeof b === 'number' && b !== 0 ? (a / b) * c : null;
+    const a = exactBinding(e, pn);
+    if (typeof a !== 'number') checkScalar(e, false, pn, a);
+    const b = exactBinding(e, qn);
+    if (typeof b !== 'number') checkScalar(e, false, qn, b);
+    const c = exactBinding(e, rn);
+    if (typeof c !== 'number') checkScalar(e, false, rn, c);
+    return typeof a === 'number' && typeof b === 'number' && typeof c === 'number' && b !== 0
+      ? (a / b) * c
+      : null;
   };
 }
 
