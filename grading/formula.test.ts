@@ -265,6 +265,7 @@ describe('evaluateFormula', () => {
     proto.QQ = 5;
     try {
       expect(() => evaluateFormula('QQ / 1 * 2', {})).toThrow('Variable inconnue : QQ');
+      expect(() => evaluateFormula('QQ / A * A', { A: 1 })).toThrow('Variable inconnue : QQ');
       expect(() => evaluateFormula('WAVG(QQ, 1)', {})).toThrow('Variable inconnue : QQ');
       expect(evaluateFormula('QQ / 1 * 2', { QQ: 3 })).toBe(6);
     } finally {

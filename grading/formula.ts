@@ -904,11 +904,57 @@ function root(ast: FormulaNode, variables: readonly string[]): Run {
   return variables.some((name) => name in OBJECT_PROTOTYPE) ? (e) => run(e, false) : run;
 }
 
+type Whole = (env: FormulaEnvironment) => FormulaValue;
+
+/**
+ * `A / B * C` over three variables, the usual rubric formula, as a whole evaluation: from the
+ * environment to the final result in one call, where evaluateFormula would make two. It is the
+ * evaluation below followed by divideThenMultiply, written out; the prototype check and
+ * Object.prototype come in as parameters, which spares the interpreter a hole check on each use.
+ */
+function wholeDivideThenMultiply(
+  pn: string,
+  qn: string,
+  rn: string,
+  tree: Run,
+  protoOf: (object: object) => unknown,
+  objectPrototype: object,
+): Whole {
+  return (e) => {
+    void ('_' in e);
+    const proto = protoOf(e);
+    if (proto !== objectPrototype && proto !== null) {
+      const result = tree(e, false);
+      return result !== null && result - result === 0 ? result : null;
+    }
+    const a = e[pn];
+    const b = e[qn];
+    const c = e[rn];
+    if (typeof a === 'number' && typeof b === 'number' && typeof c === 'number') {
+      const result = b !== 0 ? (a / b) * c : null;
+      return result !== null && result - result === 0 ? result : null;
+    }
+    if (typeof a !== 'number') checkScalar(e, true, pn, a);
+    if (typeof b !== 'number') checkScalar(e, true, qn, b);
+    if (typeof c !== 'number') checkScalar(e, true, rn, c);
+    return null;
+  };
+}
+
+/** A whole evaluation for the shapes that have one, for a formula read in plain environments. */
+function whole(ast: FormulaNode, tree: Run, variables: readonly string[]): Whole | null {
+  if (variables.some((name) => name in OBJECT_PROTOTYPE)) return null;
+  if (ast.type !== 'bin' || ast.op !== '*' || ast.left.type !== 'bin' || ast.left.op !== '/') return null;
+  const { left, right } = ast.left;
+  if (left.type !== 'var' || right.type !== 'var' || ast.right.type !== 'var') return null;
+  return wholeDivideThenMultiply(left.name, right.name, ast.right.name, tree, prototypeOf, OBJECT_PROTOTYPE);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Public interface
 
 // A hidden own property, read by name: a keyed read costs an interpreter more.
-type Runnable = CompiledFormula & { readonly __run?: unknown };
+type Runnable = CompiledFormula & { readonly __run?: unknown; readonly __whole?: unknown };
 
 const cache = new Map<string, CompiledFormula>();
 
@@ -934,22 +980,36 @@ export function compileFormula(source: string): CompiledFormula {
   collectVariables(ast, variables, new Set());
   deepFreeze(ast);
   const compiled: CompiledFormula = { source, ast, variables: Object.freeze(variables) };
-  attach(compiled, root(ast, variables));
+  const run = attach(compiled, root(ast, variables));
+  const shortcut = whole(ast, run, variables);
+  if (shortcut) Object.defineProperty(compiled, '__whole', { value: shortcut, enumerable: false });
   Object.freeze(compiled);
   cache.set(source, compiled);
   return compiled;
 }
 
-/** Evaluates a formula in an environment; missing and non-finite results are `null`. */
-export function evaluateFormula(formula: string | CompiledFormula, env: FormulaEnvironment): FormulaValue {
-  const compiled: Runnable = typeof formula === 'string' ? compileFormula(formula) : formula;
-  // A compiled record that did not come from compileFormula (a copy, say) is built on first use.
-  const own = compiled.__run;
-  const run = typeof own === 'function' ? (own as Run) : fresh(compiled);
-  const proto: unknown = prototypeOf(env);
-  const result = run(env, proto === OBJECT_PROTOTYPE || proto === null);
-  return result !== null && result - result === 0 ? result : null;
+// The prototype check and Object.prototype come in as parameters: a module constant read from a
+// function costs V8's interpreter a hole check on every evaluation.
+function evaluator(protoOf: (object: object) => unknown, objectPrototype: object) {
+  return (formula: string | CompiledFormula, env: FormulaEnvironment): FormulaValue => {
+    const compiled: Runnable = typeof formula === 'string' ? compileFormula(formula) : formula;
+    const shortcut = compiled.__whole;
+    if (typeof shortcut === 'function') return (shortcut as Whole)(env);
+    // A compiled record that did not come from compileFormula (a copy, say) is built on first use.
+    const own = compiled.__run;
+    const run = typeof own === 'function' ? (own as Run) : fresh(compiled);
+    // A fixed-name `in` test whose answer is not used: it runs no code of an ordinary object, and
+    // an optimising compiler learns the environment's shape from it, which turns the prototype
+    // read below into a constant.
+    void ('_' in env);
+    const proto = protoOf(env);
+    const result = run(env, proto === objectPrototype || proto === null);
+    return result !== null && result - result === 0 ? result : null;
+  };
 }
+
+/** Evaluates a formula in an environment; missing and non-finite results are `null`. */
+export const evaluateFormula = evaluator(prototypeOf, OBJECT_PROTOTYPE);
 
 /** `evaluateFormula` that gives `null` instead of raising, whatever the failure. */
 export function safeEvaluate(formula: string | CompiledFormula, env: FormulaEnvironment): FormulaValue {
