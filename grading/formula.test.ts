@@ -384,6 +384,20 @@ describe('safeEvaluate', () => {
     expect(safeEvaluate('A', undefined as unknown as FormulaEnvironment)).toBeNull();
   });
 
+  test.each([
+    ['1 + 2', 3],
+    ['X', 'Variable inconnue : X'],
+    ['X / Y * Z', 'Variable inconnue : X'],
+  ])('reads %s in an environment that is not an object as before', (text, expected) => {
+    // A formula without names never reads the environment; one with names finds none there.
+    for (const env of [undefined, 5, 'X'] as unknown as FormulaEnvironment[]) {
+      if (typeof expected === 'number') expect(evaluateFormula(text, env)).toBe(expected);
+      else if (env !== undefined)
+        expect(() => evaluateFormula(text, env)).toThrow(new FormulaError(expected));
+      else expect(safeEvaluate(text, env)).toBeNull();
+    }
+  });
+
   test('passes good results through', () => {
     expect(safeEvaluate('A * 2', { A: 4 })).toBe(8);
   });

@@ -921,8 +921,11 @@ function wholeDivideThenMultiply(
   objectPrototype: object,
 ): Whole {
   return (e) => {
-    void ('_' in e);
-    const proto = protoOf(e);
+    let proto: unknown;
+    if (typeof e === 'object' && e !== null) {
+      void ('_' in e); // as in evaluateFormula
+      proto = protoOf(e);
+    }
     if (proto !== objectPrototype && proto !== null) {
       const result = tree(e, false);
       return result !== null && result - result === 0 ? result : null;
@@ -998,11 +1001,15 @@ function evaluator(protoOf: (object: object) => unknown, objectPrototype: object
     // A compiled record that did not come from compileFormula (a copy, say) is built on first use.
     const own = compiled.__run;
     const run = typeof own === 'function' ? (own as Run) : fresh(compiled);
-    // A fixed-name `in` test whose answer is not used: it runs no code of an ordinary object, and
-    // an optimising compiler learns the environment's shape from it, which turns the prototype
-    // read below into a constant.
-    void ('_' in env);
-    const proto = protoOf(env);
+    // Whatever is not an object is read by hasOwn, which raises on what cannot be read.
+    let proto: unknown;
+    if (typeof env === 'object' && env !== null) {
+      // A fixed-name `in` test whose answer is not used: it runs no code of an ordinary object,
+      // and an optimising compiler learns the environment's shape from it, which turns the
+      // prototype read below into a constant.
+      void ('_' in env);
+      proto = protoOf(env);
+    }
     const result = run(env, proto === objectPrototype || proto === null);
     return result !== null && result - result === 0 ? result : null;
   };
