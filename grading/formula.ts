@@ -921,26 +921,25 @@ function wholeDivideThenMultiply(
   objectPrototype: object,
 ): Whole {
   return (e) => {
-    let proto: unknown;
     if (typeof e === 'object' && e !== null) {
       void ('_' in e); // as in evaluateFormula
-      proto = protoOf(e);
+      const proto = protoOf(e);
+      if (proto === objectPrototype || proto === null) {
+        const a = e[pn];
+        const b = e[qn];
+        const c = e[rn];
+        if (typeof a === 'number' && typeof b === 'number' && typeof c === 'number') {
+          const result = b !== 0 ? (a / b) * c : null;
+          return result !== null && result - result === 0 ? result : null;
+        }
+        if (typeof a !== 'number') checkScalar(e, true, pn, a);
+        if (typeof b !== 'number') checkScalar(e, true, qn, b);
+        if (typeof c !== 'number') checkScalar(e, true, rn, c);
+        return null;
+      }
     }
-    if (proto !== objectPrototype && proto !== null) {
-      const result = tree(e, false);
-      return result !== null && result - result === 0 ? result : null;
-    }
-    const a = e[pn];
-    const b = e[qn];
-    const c = e[rn];
-    if (typeof a === 'number' && typeof b === 'number' && typeof c === 'number') {
-      const result = b !== 0 ? (a / b) * c : null;
-      return result !== null && result - result === 0 ? result : null;
-    }
-    if (typeof a !== 'number') checkScalar(e, true, pn, a);
-    if (typeof b !== 'number') checkScalar(e, true, qn, b);
-    if (typeof c !== 'number') checkScalar(e, true, rn, c);
-    return null;
+    const result = tree(e, false);
+    return result !== null && result - result === 0 ? result : null;
   };
 }
 
