@@ -1,6 +1,7 @@
 // Formula engine and report-card benchmark. Runs bench/measure.ts twice in child processes: with
 // the JIT, and with --jitless as a stand-in for Hermes (which has no JIT). Ratios are against a
-// hand-written TypeScript function of the same formula (1.0).
+// hand-written TypeScript function of the same formula (1.0). `--runs=N` repeats the whole
+// measurement N times, the engines taking turns within each run, and reports the medians.
 
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -32,10 +33,36 @@ function measure(flags: string[]): Measure {
   return { results, bulletinMicros: child(flags, 'bulletin').bulletinMicros as number };
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function medianOf(runs: Measure[]): Measure {
+  const results: Measure['results'] = {};
+  for (const engine of ENGINES) {
+    results[engine] = {
+      rubric: median(runs.map((r) => r.results[engine].rubric)),
+      period: median(runs.map((r) => r.results[engine].period)),
+    };
+  }
+  return { results, bulletinMicros: median(runs.map((r) => r.bulletinMicros)) };
+}
+
+const runsArg = process.argv.find((arg) => arg.startsWith('--runs='));
+const RUNS = Math.max(1, Number(runsArg?.slice('--runs='.length)) || 1);
+
 const started = Date.now();
 const problems = child([], 'check').problems as string[];
-const jit = measure([]);
-const interp = measure(['--jitless']);
+const jitRuns: Measure[] = [];
+const interpRuns: Measure[] = [];
+for (let i = 0; i < RUNS; i++) {
+  jitRuns.push(measure([]));
+  interpRuns.push(measure(['--jitless']));
+}
+const jit = medianOf(jitRuns);
+const interp = medianOf(interpRuns);
 
 const OURS = 'ORVA formula';
 const BASE = 'hand-written';
@@ -61,6 +88,7 @@ rows.push('-'.repeat(64));
 rows.push(
   `buildStudentBulletin, 15 subjects with sections: ${jit.bulletinMicros.toFixed(1)} µs (node), ${interp.bulletinMicros.toFixed(1)} µs (jitless)`,
 );
+if (RUNS > 1) console.log(`medians of ${RUNS} runs`);
 console.log(rows.join('\n'));
 
 // Targets.

@@ -247,6 +247,49 @@ describe('evaluateFormula', () => {
   test('a bound undefined reads as missing, not as unknown', () => {
     expect(evaluateFormula('COALESCE(A, 1)', { A: undefined })).toBe(1);
   });
+
+  test.each([
+    ['a null prototype', () => Object.assign(Object.create(null), { A: 4, B: 2 })],
+    ['a prototype of its own', () => Object.assign(Object.create({ C: 7 }), { A: 4, B: 2 })],
+  ])('reads an environment with %s by its own properties', (_, make) => {
+    const env = make() as FormulaEnvironment;
+    expect(evaluateFormula('A / B * A', env)).toBe(8);
+    expect(evaluateFormula('A + B', env)).toBe(6);
+    expect(evaluateFormula('WAVG(A, 1, B, 1)', env)).toBe(3);
+    expect(() => evaluateFormula('A / B * C', env)).toThrow('Variable inconnue : C');
+    expect(() => evaluateFormula('C + 1', env)).toThrow('Variable inconnue : C');
+  });
+
+  test('a name that Object.prototype holds when the formula is built is never read from it', () => {
+    const proto = Object.prototype as unknown as Record<string, unknown>;
+    proto.QQ = 5;
+    try {
+      expect(() => evaluateFormula('QQ / 1 * 2', {})).toThrow('Variable inconnue : QQ');
+      expect(() => evaluateFormula('QQ / A * A', { A: 1 })).toThrow('Variable inconnue : QQ');
+      expect(() => evaluateFormula('WAVG(QQ, 1)', {})).toThrow('Variable inconnue : QQ');
+      expect(evaluateFormula('QQ / 1 * 2', { QQ: 3 })).toBe(6);
+    } finally {
+      delete proto.QQ;
+    }
+  });
+});
+
+describe('constant parts of a formula', () => {
+  // Worked out once when the formula is built; the results must be those of the walk.
+  test.each([
+    ['X * -2', { X: 3 }, -6],
+    ['X * -0', { X: 3 }, -0],
+    ['X * (20 / 2)', { X: 3 }, 30],
+    ['X + (1 / 0)', { X: 3 }, null],
+    ['X + 0 / 0 * 2', { X: 3 }, null],
+    ['(2 < 3 < 1) + X', { X: 3 }, 3],
+    ['- - 2 * X', { X: 3 }, 6],
+    ['X * (1 - 0.9)', { X: 3 }, 3 * (1 - 0.9)],
+    ['MAX(X, 10 / 4)', { X: 1 }, 2.5],
+  ])('%s with %j gives %p', (text, env, expected) => {
+    expect(Object.is(evaluateFormula(text, env), expected)).toBe(true);
+    expect(Object.is(traceFormula(text, env).value, expected)).toBe(true);
+  });
 });
 
 describe('chains of three operands under two operators', () => {
@@ -339,6 +382,20 @@ describe('safeEvaluate', () => {
   test('gives null for malformed arguments instead of raising', () => {
     expect(safeEvaluate(42 as unknown as string, {})).toBeNull();
     expect(safeEvaluate('A', undefined as unknown as FormulaEnvironment)).toBeNull();
+  });
+
+  test.each([
+    ['1 + 2', 3],
+    ['X', 'Variable inconnue : X'],
+    ['X / Y * Z', 'Variable inconnue : X'],
+  ])('reads %s in an environment that is not an object as before', (text, expected) => {
+    // A formula without names never reads the environment; one with names finds none there.
+    for (const env of [undefined, 5, 'X'] as unknown as FormulaEnvironment[]) {
+      if (typeof expected === 'number') expect(evaluateFormula(text, env)).toBe(expected);
+      else if (env !== undefined)
+        expect(() => evaluateFormula(text, env)).toThrow(new FormulaError(expected));
+      else expect(safeEvaluate(text, env)).toBeNull();
+    }
   });
 
   test('passes good results through', () => {

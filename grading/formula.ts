@@ -341,8 +341,15 @@ function deepFreeze(node: FormulaNode): void {
 // variables are read in place by their parent rather than through closures of their own), no
 // allocation (each call node reuses one argument buffer), and `x - x === 0` for "finite", which
 // costs no call.
+//
+// Only own properties of the environment are read. A hasOwn call on every read is a builtin call
+// each time, so evaluateFormula looks at the environment's prototype once instead: when it is
+// Object.prototype or null ("plain"), and Object.prototype has none of the formula's names (checked
+// when the formula is built), a name can only be found as an own property and a keyed read is
+// exact; hasOwn is left to tell a bound `undefined` from an unbound name. Any other environment is
+// read with hasOwn first, so that not even a getter on a prototype runs.
 
-type Run = (env: FormulaEnvironment) => FormulaValue;
+type Run = (env: FormulaEnvironment, plain: boolean) => FormulaValue;
 type Apply = (buf: FormulaValue[], n: number) => FormulaValue;
 
 const ownCheck = Object.prototype.hasOwnProperty;
@@ -350,6 +357,8 @@ const ownCheck = Object.prototype.hasOwnProperty;
 const hasOwn: (object: object, key: string) => boolean =
   typeof Object.hasOwn === 'function' ? Object.hasOwn : (object, key) => ownCheck.call(object, key);
 const isArray = Array.isArray;
+const prototypeOf = Object.getPrototypeOf;
+const OBJECT_PROTOTYPE: object = Object.prototype;
 
 function unknownVariable(name: string): FormulaError {
   return new FormulaError(`Variable inconnue : ${name}`);
@@ -363,6 +372,40 @@ function listError(name: string): FormulaError {
 function read(env: FormulaEnvironment, name: string): FormulaValue {
   if (!hasOwn(env, name)) throw unknownVariable(name);
   const value = env[name];
+  if (typeof value === 'number') return value;
+  if (isArray(value)) throw listError(name);
+  return null;
+}
+
+/** What a name is bound to, read as described above; raises for an unbound name. */
+function binding(env: FormulaEnvironment, plain: boolean, name: string): FormulaBinding {
+  if (plain) {
+    const value = env[name];
+    if (value === undefined && !hasOwn(env, name)) throw unknownVariable(name);
+    return value;
+  }
+  if (!hasOwn(env, name)) throw unknownVariable(name);
+  return env[name];
+}
+
+/** What a name is bound to in an environment that is not plain. */
+function exactBinding(env: FormulaEnvironment, name: string): FormulaBinding {
+  if (!hasOwn(env, name)) throw unknownVariable(name);
+  return env[name];
+}
+
+/**
+ * The faults of a value read in place that is not a number: an unbound name (a keyed read gives
+ * `undefined` for it as for a bound `undefined`) or a list. Anything else reads as missing.
+ */
+function checkScalar(env: FormulaEnvironment, plain: boolean, name: string, value: FormulaBinding): void {
+  if (value === undefined && plain && !hasOwn(env, name)) throw unknownVariable(name);
+  if (isArray(value)) throw listError(name);
+}
+
+/** The scalar value of a name; a list is a fault here. */
+function scalar(env: FormulaEnvironment, plain: boolean, name: string): FormulaValue {
+  const value = binding(env, plain, name);
   if (typeof value === 'number') return value;
   if (isArray(value)) throw listError(name);
   return null;
@@ -460,6 +503,38 @@ const OPCODES: Record<BinaryOperator, number> = {
   '==': 8,
   '!=': 9,
 };
+// The closures below test opcodes as literals: in V8's interpreter every use of a module constant
+// is a context load and a hole check.
+const ADD = 0;
+const SUB = 1;
+const MUL = 2;
+const DIV = 3;
+
+/** One operator on two present numbers, by opcode. */
+function applyCode(code: number, a: number, b: number): FormulaValue {
+  switch (code) {
+    case ADD:
+      return a + b;
+    case SUB:
+      return a - b;
+    case MUL:
+      return a * b;
+    case DIV:
+      return b === 0 ? null : a / b;
+    case 4:
+      return a < b ? 1 : 0;
+    case 5:
+      return a <= b ? 1 : 0;
+    case 6:
+      return a > b ? 1 : 0;
+    case 7:
+      return a >= b ? 1 : 0;
+    case 8:
+      return a === b ? 1 : 0;
+    default:
+      return a !== b ? 1 : 0;
+  }
+}
 
 // How a parent reads one operand or argument: a constant, a variable by name, or a closure.
 const CONST = 0;
@@ -474,8 +549,34 @@ interface Operand {
   run: Run;
 }
 
+/**
+ * The value of a subtree of numbers, signs and operators, worked out at compile time with the
+ * same double arithmetic as at run time; `null` when it has a variable or a call, or would be
+ * missing (a division by zero), so that it stays a closure.
+ */
+function constant(node: FormulaNode, depth: number): number | null {
+  if (depth > MAX_FORMULA_DEPTH) throw new FormulaDepthError();
+  switch (node.type) {
+    case 'num':
+      return node.value;
+    case 'neg': {
+      const v = constant(node.operand, depth + 1);
+      return v === null ? null : -v;
+    }
+    case 'bin': {
+      const a = constant(node.left, depth + 1);
+      if (a === null) return null;
+      const b = constant(node.right, depth + 1);
+      return b === null ? null : applyCode(opcode(node.op), a, b);
+    }
+    default:
+      return null;
+  }
+}
+
 function operand(node: FormulaNode, depth: number): Operand {
-  if (node.type === 'num') return { kind: CONST, value: node.value, name: '', run: NO_RUN };
+  const value = constant(node, depth);
+  if (value !== null) return { kind: CONST, value, name: '', run: NO_RUN };
   if (node.type === 'var') return { kind: VARIABLE, value: 0, name: node.name, run: NO_RUN };
   return { kind: CLOSURE, value: 0, name: '', run: build(node, depth) };
 }
@@ -485,7 +586,7 @@ function opcode(op: BinaryOperator): number {
   return OPCODES[op];
 }
 
-const isLeaf = (node: FormulaNode) => node.type === 'num' || node.type === 'var';
+const isLeaf = (node: FormulaNode) => node.type === 'var' || constant(node, 0) !== null;
 
 function binary(op: BinaryOperator, left: FormulaNode, right: FormulaNode, depth: number): Run {
   const code = opcode(op);
@@ -511,50 +612,46 @@ function binary(op: BinaryOperator, left: FormulaNode, right: FormulaNode, depth
   const rr = r.run;
   // Both operands are always evaluated, left first, so that a fault on either side surfaces.
   // Variable reads and the arithmetic are written in place: in an interpreter every call counts.
-  return (e) => {
+  return (e, plain) => {
     let a: FormulaValue;
     if (lk === VARIABLE) {
-      if (!hasOwn(e, ln)) throw unknownVariable(ln);
-      const v = e[ln];
+      let v: FormulaBinding;
+      if (plain) {
+        v = e[ln];
+        if (v === undefined && !hasOwn(e, ln)) throw unknownVariable(ln);
+      } else {
+        if (!hasOwn(e, ln)) throw unknownVariable(ln);
+        v = e[ln];
+      }
       if (typeof v === 'number') a = v;
       else if (isArray(v)) throw listError(ln);
       else a = null;
     } else {
-      a = lk === CONST ? lv : lr(e);
+      a = lk === CONST ? lv : lr(e, plain);
     }
     let b: FormulaValue;
     if (rk === VARIABLE) {
-      if (!hasOwn(e, rn)) throw unknownVariable(rn);
-      const v = e[rn];
+      let v: FormulaBinding;
+      if (plain) {
+        v = e[rn];
+        if (v === undefined && !hasOwn(e, rn)) throw unknownVariable(rn);
+      } else {
+        if (!hasOwn(e, rn)) throw unknownVariable(rn);
+        v = e[rn];
+      }
       if (typeof v === 'number') b = v;
       else if (isArray(v)) throw listError(rn);
       else b = null;
     } else {
-      b = rk === CONST ? rv : rr(e);
+      b = rk === CONST ? rv : rr(e, plain);
     }
     if (a === null || b === null) return null;
-    switch (code) {
-      case 0:
-        return a + b;
-      case 1:
-        return a - b;
-      case 2:
-        return a * b;
-      case 3:
-        return b === 0 ? null : a / b;
-      case 4:
-        return a < b ? 1 : 0;
-      case 5:
-        return a <= b ? 1 : 0;
-      case 6:
-        return a > b ? 1 : 0;
-      case 7:
-        return a >= b ? 1 : 0;
-      case 8:
-        return a === b ? 1 : 0;
-      default:
-        return a !== b ? 1 : 0;
-    }
+    // Tests in a row rather than a switch: Ignition guards a jump table with a range check.
+    if (code === 0 /* ADD */) return a + b;
+    if (code === 1 /* SUB */) return a - b;
+    if (code === 2 /* MUL */) return a * b;
+    if (code === 3 /* DIV */) return b === 0 ? null : a / b;
+    return applyCode(code, a, b);
   };
 }
 
@@ -573,169 +670,115 @@ function chainOfThree(outer: number, inner: number, p: Operand, q: Operand, r: O
   const rk = r.kind;
   const rv = r.value;
   const rn = r.name;
-  return (e) => {
+  return (e, plain) => {
     let a: FormulaValue = pv;
     if (pk === VARIABLE) {
-      if (!hasOwn(e, pn)) throw unknownVariable(pn);
-      const v = e[pn];
+      let v: FormulaBinding;
+      if (plain) {
+        v = e[pn];
+        if (v === undefined && !hasOwn(e, pn)) throw unknownVariable(pn);
+      } else {
+        if (!hasOwn(e, pn)) throw unknownVariable(pn);
+        v = e[pn];
+      }
       if (typeof v === 'number') a = v;
       else if (isArray(v)) throw listError(pn);
       else a = null;
     }
     let b: FormulaValue = qv;
     if (qk === VARIABLE) {
-      if (!hasOwn(e, qn)) throw unknownVariable(qn);
-      const v = e[qn];
+      let v: FormulaBinding;
+      if (plain) {
+        v = e[qn];
+        if (v === undefined && !hasOwn(e, qn)) throw unknownVariable(qn);
+      } else {
+        if (!hasOwn(e, qn)) throw unknownVariable(qn);
+        v = e[qn];
+      }
       if (typeof v === 'number') b = v;
       else if (isArray(v)) throw listError(qn);
       else b = null;
     }
     let x: FormulaValue = null;
     if (a !== null && b !== null) {
-      switch (inner) {
-        case 0:
-          x = a + b;
-          break;
-        case 1:
-          x = a - b;
-          break;
-        case 2:
-          x = a * b;
-          break;
-        case 3:
-          x = b === 0 ? null : a / b;
-          break;
-        case 4:
-          x = a < b ? 1 : 0;
-          break;
-        case 5:
-          x = a <= b ? 1 : 0;
-          break;
-        case 6:
-          x = a > b ? 1 : 0;
-          break;
-        case 7:
-          x = a >= b ? 1 : 0;
-          break;
-        case 8:
-          x = a === b ? 1 : 0;
-          break;
-        default:
-          x = a !== b ? 1 : 0;
-      }
+      if (inner === 3 /* DIV */) x = b === 0 ? null : a / b;
+      else if (inner === 2 /* MUL */) x = a * b;
+      else x = applyCode(inner, a, b);
     }
     let y: FormulaValue = rv;
     if (rk === VARIABLE) {
-      if (!hasOwn(e, rn)) throw unknownVariable(rn);
-      const v = e[rn];
+      let v: FormulaBinding;
+      if (plain) {
+        v = e[rn];
+        if (v === undefined && !hasOwn(e, rn)) throw unknownVariable(rn);
+      } else {
+        if (!hasOwn(e, rn)) throw unknownVariable(rn);
+        v = e[rn];
+      }
       if (typeof v === 'number') y = v;
       else if (isArray(v)) throw listError(rn);
       else y = null;
     }
     if (x === null || y === null) return null;
-    switch (outer) {
-      case 0:
-        return x + y;
-      case 1:
-        return x - y;
-      case 2:
-        return x * y;
-      case 3:
-        return y === 0 ? null : x / y;
-      case 4:
-        return x < y ? 1 : 0;
-      case 5:
-        return x <= y ? 1 : 0;
-      case 6:
-        return x > y ? 1 : 0;
-      case 7:
-        return x >= y ? 1 : 0;
-      case 8:
-        return x === y ? 1 : 0;
-      default:
-        return x !== y ? 1 : 0;
-    }
+    if (outer === 2 /* MUL */) return x * y;
+    if (outer === 3 /* DIV */) return y === 0 ? null : x / y;
+    return applyCode(outer, x, y);
   };
 }
 
-// The same chain over three variables, with no test of what each operand is.
+// The same chain over three variables, with every read in place: a keyed read when the
+// environment is plain, the checks only when the value is not a number. The usual operators are
+// tested first and the others go through applyCode.
 function chainOfVariables(outer: number, inner: number, pn: string, qn: string, rn: string): Run {
-  return (e) => {
-    if (!hasOwn(e, pn)) throw unknownVariable(pn);
-    let a = e[pn];
-    if (typeof a !== 'number') {
-      if (isArray(a)) throw listError(pn);
-      a = null;
-    }
-    if (!hasOwn(e, qn)) throw unknownVariable(qn);
-    let b = e[qn];
-    if (typeof b !== 'number') {
-      if (isArray(b)) throw listError(qn);
-      b = null;
-    }
+  if (inner === DIV && outer === MUL) return divideThenMultiply(pn, qn, rn);
+  return (e, plain) => {
+    const a = plain ? e[pn] : exactBinding(e, pn);
+    if (typeof a !== 'number') checkScalar(e, plain, pn, a);
+    const b = plain ? e[qn] : exactBinding(e, qn);
+    if (typeof b !== 'number') checkScalar(e, plain, qn, b);
     let x: FormulaValue = null;
-    if (a !== null && b !== null) {
-      switch (inner) {
-        case 3:
-          x = b === 0 ? null : a / b;
-          break;
-        case 2:
-          x = a * b;
-          break;
-        case 0:
-          x = a + b;
-          break;
-        case 1:
-          x = a - b;
-          break;
-        case 4:
-          x = a < b ? 1 : 0;
-          break;
-        case 5:
-          x = a <= b ? 1 : 0;
-          break;
-        case 6:
-          x = a > b ? 1 : 0;
-          break;
-        case 7:
-          x = a >= b ? 1 : 0;
-          break;
-        case 8:
-          x = a === b ? 1 : 0;
-          break;
-        default:
-          x = a !== b ? 1 : 0;
-      }
+    if (typeof a === 'number' && typeof b === 'number') {
+      if (inner === 3 /* DIV */) x = b === 0 ? null : a / b;
+      else if (inner === 2 /* MUL */) x = a * b;
+      else x = applyCode(inner, a, b);
     }
-    if (!hasOwn(e, rn)) throw unknownVariable(rn);
-    let y = e[rn];
-    if (typeof y !== 'number') {
-      if (isArray(y)) throw listError(rn);
-      y = null;
+    const c = plain ? e[rn] : exactBinding(e, rn);
+    if (typeof c !== 'number') {
+      checkScalar(e, plain, rn, c);
+      return null;
     }
-    if (x === null || y === null) return null;
-    switch (outer) {
-      case 2:
-        return x * y;
-      case 3:
-        return y === 0 ? null : x / y;
-      case 0:
-        return x + y;
-      case 1:
-        return x - y;
-      case 4:
-        return x < y ? 1 : 0;
-      case 5:
-        return x <= y ? 1 : 0;
-      case 6:
-        return x > y ? 1 : 0;
-      case 7:
-        return x >= y ? 1 : 0;
-      case 8:
-        return x === y ? 1 : 0;
-      default:
-        return x !== y ? 1 : 0;
+    if (x === null) return null;
+    if (outer === 2 /* MUL */) return x * c;
+    if (outer === 3 /* DIV */) return c === 0 ? null : x / c;
+    return applyCode(outer, x, c);
+  };
+}
+
+// `A / B * C`, the usual rubric formula. In a plain environment the three values are read first
+// and, when all are numbers, nothing else is tested; otherwise the faults are looked for in the
+// order of the reads, so the first one raised is the same.
+function divideThenMultiply(pn: string, qn: string, rn: string): Run {
+  return (e, plain) => {
+    if (plain) {
+      const a = e[pn];
+      const b = e[qn];
+      const c = e[rn];
+      if (typeof a === 'number' && typeof b === 'number' && typeof c === 'number')
+        return b !== 0 ? (a / b) * c : null;
+      if (typeof a !== 'number') checkScalar(e, true, pn, a);
+      if (typeof b !== 'number') checkScalar(e, true, qn, b);
+      if (typeof c !== 'number') checkScalar(e, true, rn, c);
+      return null;
     }
+    const a = exactBinding(e, pn);
+    if (typeof a !== 'number') checkScalar(e, false, pn, a);
+    const b = exactBinding(e, qn);
+    if (typeof b !== 'number') checkScalar(e, false, qn, b);
+    const c = exactBinding(e, rn);
+    if (typeof c !== 'number') checkScalar(e, false, rn, c);
+    return typeof a === 'number' && typeof b === 'number' && typeof c === 'number' && b !== 0
+      ? (a / b) * c
+      : null;
   };
 }
 
@@ -751,7 +794,7 @@ function call(name: FormulaFunction, args: readonly FormulaNode[], depth: number
   // One buffer per call node, reused across evaluations: evaluation is synchronous and a node
   // never appears inside its own arguments, so nothing else writes to it meanwhile.
   const buf: FormulaValue[] = [];
-  const general: Run = (e) => {
+  const general: Run = (e, plain) => {
     let n = 0;
     for (let i = 0; i < count; i++) {
       const kind = kinds[i];
@@ -760,8 +803,7 @@ function call(name: FormulaFunction, args: readonly FormulaNode[], depth: number
       } else if (kind === VARIABLE) {
         // A bare variable argument splices a list in its place.
         const key = names[i];
-        if (!hasOwn(e, key)) throw unknownVariable(key);
-        const value = e[key];
+        const value = binding(e, plain, key);
         if (typeof value === 'number') {
           buf[n++] = value;
         } else if (isArray(value)) {
@@ -773,7 +815,7 @@ function call(name: FormulaFunction, args: readonly FormulaNode[], depth: number
           buf[n++] = null;
         }
       } else {
-        buf[n++] = runs[i](e);
+        buf[n++] = runs[i](e, plain);
       }
     }
     return apply(buf, n);
@@ -788,7 +830,7 @@ function call(name: FormulaFunction, args: readonly FormulaNode[], depth: number
 // hands the whole evaluation to the general path, which starts again from the first argument.
 function weightedLeaves(kinds: number[], values: number[], names: string[], general: Run): Run {
   const count = kinds.length;
-  return (e) => {
+  return (e, plain) => {
     let weighted = 0;
     let weights = 0;
     let pending = 0;
@@ -801,13 +843,19 @@ function weightedLeaves(kinds: number[], values: number[], names: string[], gene
         present = true;
       } else {
         const key = names[i];
-        if (!hasOwn(e, key)) throw unknownVariable(key);
-        const value = e[key];
+        let value: FormulaBinding;
+        if (plain) {
+          value = e[key];
+          if (value === undefined && !hasOwn(e, key)) throw unknownVariable(key);
+        } else {
+          if (!hasOwn(e, key)) throw unknownVariable(key);
+          value = e[key];
+        }
         if (typeof value === 'number') {
           v = value;
           present = true;
         } else if (isArray(value)) {
-          return general(e);
+          return general(e, plain);
         }
       }
       if ((i & 1) === 0) {
@@ -824,20 +872,18 @@ function weightedLeaves(kinds: number[], values: number[], names: string[], gene
 
 function build(node: FormulaNode, depth: number): Run {
   if (depth > MAX_FORMULA_DEPTH) throw new FormulaDepthError();
+  const value = constant(node, depth);
+  if (value !== null) return () => value;
   switch (node.type) {
-    case 'num': {
-      const value = node.value;
-      return () => value;
-    }
     case 'var': {
       const name = node.name;
-      return (e) => read(e, name);
+      return (e, plain) => scalar(e, plain, name);
     }
     case 'neg': {
       const o = operand(node.operand, depth + 1);
-      const { kind, value, name, run } = o;
-      return (e) => {
-        const v = kind === VARIABLE ? read(e, name) : kind === CONST ? value : run(e);
+      const { kind, value: fixed, name, run } = o;
+      return (e, plain) => {
+        const v = kind === VARIABLE ? scalar(e, plain, name) : kind === CONST ? fixed : run(e, plain);
         return v === null ? null : -v;
       };
     }
@@ -850,17 +896,80 @@ function build(node: FormulaNode, depth: number): Run {
   }
 }
 
+/** The closure of a whole formula, given the names it reads. */
+function root(ast: FormulaNode, variables: readonly string[]): Run {
+  const run = build(ast, 1);
+  // A name that Object.prototype has would be found there by a keyed read: such a formula reads
+  // every environment as one that is not plain.
+  return variables.some((name) => name in OBJECT_PROTOTYPE) ? (e) => run(e, false) : run;
+}
+
+type Whole = (env: FormulaEnvironment) => FormulaValue;
+
+/**
+ * `A / B * C` over three variables, the usual rubric formula, as a whole evaluation: from the
+ * environment to the final result in one call, where evaluateFormula would make two. It is the
+ * evaluation below followed by divideThenMultiply, written out; the prototype check and
+ * Object.prototype come in as parameters, which spares the interpreter a hole check on each use.
+ */
+function wholeDivideThenMultiply(
+  pn: string,
+  qn: string,
+  rn: string,
+  tree: Run,
+  protoOf: (object: object) => unknown,
+  objectPrototype: object,
+): Whole {
+  return (e) => {
+    if (typeof e === 'object' && e !== null) {
+      void ('_' in e); // as in evaluateFormula
+      const proto = protoOf(e);
+      if (proto === objectPrototype || proto === null) {
+        const a = e[pn];
+        const b = e[qn];
+        const c = e[rn];
+        if (typeof a === 'number' && typeof b === 'number' && typeof c === 'number') {
+          const result = b !== 0 ? (a / b) * c : null;
+          return result !== null && result - result === 0 ? result : null;
+        }
+        if (typeof a !== 'number') checkScalar(e, true, pn, a);
+        if (typeof b !== 'number') checkScalar(e, true, qn, b);
+        if (typeof c !== 'number') checkScalar(e, true, rn, c);
+        return null;
+      }
+    }
+    const result = tree(e, false);
+    return result !== null && result - result === 0 ? result : null;
+  };
+}
+
+/** A whole evaluation for the shapes that have one, for a formula read in plain environments. */
+function whole(ast: FormulaNode, tree: Run, variables: readonly string[]): Whole | null {
+  if (variables.some((name) => name in OBJECT_PROTOTYPE)) return null;
+  if (ast.type !== 'bin' || ast.op !== '*' || ast.left.type !== 'bin' || ast.left.op !== '/') return null;
+  const { left, right } = ast.left;
+  if (left.type !== 'var' || right.type !== 'var' || ast.right.type !== 'var') return null;
+  return wholeDivideThenMultiply(left.name, right.name, ast.right.name, tree, prototypeOf, OBJECT_PROTOTYPE);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Public interface
 
-const RUN = Symbol('run');
-type Runnable = CompiledFormula & { [RUN]?: Run };
+// A hidden own property, read by name: a keyed read costs an interpreter more.
+type Runnable = CompiledFormula & { readonly __run?: unknown; readonly __whole?: unknown };
 
 const cache = new Map<string, CompiledFormula>();
 
 function attach(formula: CompiledFormula, run: Run): Run {
-  Object.defineProperty(formula, RUN, { value: run, enumerable: false });
+  Object.defineProperty(formula, '__run', { value: run, enumerable: false });
   return run;
+}
+
+function fresh(formula: CompiledFormula): Run {
+  const variables: string[] = [];
+  collectVariables(formula.ast, variables, new Set());
+  const run = root(formula.ast, variables);
+  return Object.isFrozen(formula) ? run : attach(formula, run);
 }
 
 /** Compiles a formula text, or raises `FormulaError`. Successful results are cached by exact text. */
@@ -873,22 +982,40 @@ export function compileFormula(source: string): CompiledFormula {
   collectVariables(ast, variables, new Set());
   deepFreeze(ast);
   const compiled: CompiledFormula = { source, ast, variables: Object.freeze(variables) };
-  attach(compiled, build(ast, 1));
+  const run = attach(compiled, root(ast, variables));
+  const shortcut = whole(ast, run, variables);
+  if (shortcut) Object.defineProperty(compiled, '__whole', { value: shortcut, enumerable: false });
   Object.freeze(compiled);
   cache.set(source, compiled);
   return compiled;
 }
 
-/** Evaluates a formula in an environment; missing and non-finite results are `null`. */
-export function evaluateFormula(formula: string | CompiledFormula, env: FormulaEnvironment): FormulaValue {
-  const compiled: Runnable = typeof formula === 'string' ? compileFormula(formula) : formula;
-  // A compiled record that did not come from compileFormula (a copy, say) is built on first use.
-  const run =
-    compiled[RUN] ??
-    (Object.isFrozen(compiled) ? build(compiled.ast, 1) : attach(compiled, build(compiled.ast, 1)));
-  const result = run(env);
-  return result !== null && result - result === 0 ? result : null;
+// The prototype check and Object.prototype come in as parameters: a module constant read from a
+// function costs V8's interpreter a hole check on every evaluation.
+function evaluator(protoOf: (object: object) => unknown, objectPrototype: object) {
+  return (formula: string | CompiledFormula, env: FormulaEnvironment): FormulaValue => {
+    const compiled: Runnable = typeof formula === 'string' ? compileFormula(formula) : formula;
+    const shortcut = compiled.__whole;
+    if (typeof shortcut === 'function') return (shortcut as Whole)(env);
+    // A compiled record that did not come from compileFormula (a copy, say) is built on first use.
+    const own = compiled.__run;
+    const run = typeof own === 'function' ? (own as Run) : fresh(compiled);
+    // Whatever is not an object is read by hasOwn, which raises on what cannot be read.
+    let proto: unknown;
+    if (typeof env === 'object' && env !== null) {
+      // A fixed-name `in` test whose answer is not used: it runs no code of an ordinary object,
+      // and an optimising compiler learns the environment's shape from it, which turns the
+      // prototype read below into a constant.
+      void ('_' in env);
+      proto = protoOf(env);
+    }
+    const result = run(env, proto === objectPrototype || proto === null);
+    return result !== null && result - result === 0 ? result : null;
+  };
 }
+
+/** Evaluates a formula in an environment; missing and non-finite results are `null`. */
+export const evaluateFormula = evaluator(prototypeOf, OBJECT_PROTOTYPE);
 
 /** `evaluateFormula` that gives `null` instead of raising, whatever the failure. */
 export function safeEvaluate(formula: string | CompiledFormula, env: FormulaEnvironment): FormulaValue {

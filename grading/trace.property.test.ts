@@ -95,3 +95,20 @@ test('a list argument records the elements it spliced in', () => {
   expect(trace.children[0].spliced).toEqual([2, null, 6]);
   expect(trace.children[1].value).toBe(4);
 });
+
+test('an environment reads the same whatever its prototype, when the names are its own', () => {
+  // Plain objects take the keyed reads; the others take the own-property checks.
+  const withPrototype = (bindings: Record<string, unknown>, proto: object | null) =>
+    Object.assign(Object.create(proto), bindings) as Record<string, never>;
+  const decoy = Object.fromEntries(NAMES.map((name) => [name, 1]));
+  fc.assert(
+    fc.property(text, env, (source, bindings) => {
+      const plain = outcome(() => evaluateFormula(source, bindings));
+      for (const proto of [null, decoy, Object.create(null)]) {
+        const other = outcome(() => evaluateFormula(source, withPrototype(bindings, proto)));
+        expect(sameOutcome(plain, other)).toBe(true);
+      }
+    }),
+    { numRuns: 2000 },
+  );
+});
