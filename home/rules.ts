@@ -5,21 +5,18 @@ import { isPending } from '@/homework/rules';
 
 const HOMEWORK_SHOWN = 3;
 
-/** A server text trimmed, or '' when there is none. */
-export const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+/** A read text trimmed, or '' when there is none. */
+export const trimmed = (value: string | null | undefined) => value?.trim() ?? '';
 
 /** The first three still to hand in, in the server's order. */
 export function pendingHomeworks(list: HomeworkList | undefined, now = new Date()): Homework[] {
-  const all = Array.isArray(list?.homeworks) ? list.homeworks : [];
-  return all
-    .filter((h): h is Homework => typeof h === 'object' && h !== null && isPending(h, now))
-    .slice(0, HOMEWORK_SHOWN);
+  return (list?.homeworks ?? []).filter((h) => isPending(h, now)).slice(0, HOMEWORK_SHOWN);
 }
 
 /** "3 absence(s) · 1 retard(s)": absences count the excused ones. */
 export function attendanceHint(attendance: Attendance | undefined): string | undefined {
   const counts = attendance?.counts;
   if (!counts) return undefined;
-  const n = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+  const n = (count: number | null) => count ?? 0;
   return `${n(counts.absent) + n(counts.excused)} absence(s) · ${n(counts.late)} retard(s)`;
 }
