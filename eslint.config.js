@@ -145,8 +145,6 @@ module.exports = defineConfig([
       'ui/format.ts',
       'ui/theme.ts',
       '*/rules.ts',
-      '*/service.ts',
-      '*/service/**/*.ts',
       // Each feature's data: readers, queries and mutations run in plain Node too.
       '*/data/**/*.ts',
       // The room's rules, controller and permission logic run in plain Node; its views are .tsx.

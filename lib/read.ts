@@ -8,7 +8,7 @@
 export type RecordId = string | number;
 
 /** What a schema gives back for a value it cannot read. */
-export const UNREADABLE: unique symbol = Symbol('unreadable');
+const UNREADABLE: unique symbol = Symbol('unreadable');
 type Unreadable = typeof UNREADABLE;
 
 /** Reads one value: its reading, or UNREADABLE. */
@@ -31,7 +31,7 @@ export const string: Schema<string> = (value) => (typeof value === 'string' ? va
 export const number: Schema<number> = (value) =>
   typeof value === 'number' && Number.isFinite(value) ? value : UNREADABLE;
 
-export const boolean: Schema<boolean> = (value) => (typeof value === 'boolean' ? value : UNREADABLE);
+const boolean: Schema<boolean> = (value) => (typeof value === 'boolean' ? value : UNREADABLE);
 
 /** A record's own id: a non-empty text or a finite number. A record without one is not kept. */
 export const id: Schema<RecordId> = (value) =>
@@ -58,7 +58,7 @@ export const map =
   };
 
 /** `schema`'s reading, or `otherwise` when the value cannot be read: never unreadable. */
-export const fallback =
+const fallback =
   <T, const F>(schema: Schema<T>, otherwise: F): Schema<T | F> =>
   (value) => {
     const read = schema(value);
