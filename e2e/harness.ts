@@ -59,7 +59,7 @@ export function findChromium(): string {
   throw new Error('Chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
 }
 
-/** The context settings of every test: a phone, in French, in this machine's time zone. */
+/** The context settings of every test: a phone, in French, in the time zone the tests run in (the school's, set by npm run test:e2e). */
 export const PHONE_CONTEXT: BrowserContextOptions = {
   viewport: PHONE_VIEWPORT,
   deviceScaleFactor: 1,
