@@ -12,8 +12,8 @@ const PHONE_METRICS = {
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
-/** A root layout for `renderRouter`: the given cache, a safe area and a header-less stack. */
-export function screenLayout(client: QueryClient) {
+/** The test root layout: the given cache, a safe area and a header-less stack. */
+function screenLayout(client: QueryClient) {
   return function TestLayout() {
     return (
       <QueryClientProvider client={client}>
@@ -25,10 +25,16 @@ export function screenLayout(client: QueryClient) {
   };
 }
 
-/** A fresh cache that reports a failure at once instead of retrying it. */
-const testQueryClient = () => createQueryClient({ queries: { retry: false } });
+/**
+ * A fresh cache that reports a failure at once instead of retrying it: the one `renderScreens`
+ * builds; a test that fills the cache before the screen opens builds it here and passes it in.
+ */
+export const testQueryClient = () => createQueryClient({ queries: { retry: false } });
 
-/** Renders `routes` under `screenLayout`, opened at `initialUrl`; gives the router view and the cache. */
+/**
+ * The one way a screen test renders: `routes` under the test layout, opened at `initialUrl`.
+ * Gives the router view and the cache (`client`, a fresh `testQueryClient()` unless passed).
+ */
 export function renderScreens(
   routes: Record<string, ComponentType>,
   initialUrl: string,

@@ -1,10 +1,9 @@
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { ApiError } from '@/core/failure';
-import { createQueryClient } from '@/core/queryClient';
 import AnnouncementScreen from '@/screens/(app)/annonce/[id]';
 import { formatDateTime } from '@/ui/format';
-import { screenLayout } from '@/tests/screenLayout';
+import { renderScreens } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';
 
 // The school API is stood in for at `api`: everything from the resource to the screen is real.
@@ -30,15 +29,13 @@ beforeEach(() => {
 });
 
 function show(url = '/annonce/a%201') {
-  const client = createQueryClient({ queries: { retry: false } });
-  renderRouter(
+  renderScreens(
     {
-      _layout: screenLayout(client),
       'annonce/[id]': AnnouncementScreen,
       // Reached without an id, as a notification without its announcement would.
       annonce: AnnouncementScreen,
     },
-    { initialUrl: url },
+    url,
   );
 }
 

@@ -1,15 +1,14 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { resetAnswerLanguage } from '@/assistant/data/language';
 import { ApiError } from '@/core/failure';
-import { createQueryClient } from '@/core/queryClient';
 import { haptics } from '@/ui/components/haptics';
 import ConversationScreen from '@/screens/(app)/assistant/[id]';
 import AssistantScreen from '@/screens/(app)/assistant/index';
 import NewConversationScreen from '@/screens/(app)/assistant/nouveau';
 import QuizScreen from '@/screens/(app)/assistant/quiz';
 import { assistantApi, deferred, MATHS, profile, SVT } from '@/tests/assistantFixture';
-import { screenLayout } from '@/tests/screenLayout';
+import { renderScreens } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';
 
 // The school API is stood in for at `api`: resources, operations, gate and screens are real.
@@ -56,18 +55,15 @@ beforeEach(() => {
 });
 
 function show(url = '/assistant') {
-  const client = createQueryClient({ queries: { retry: false } });
-  renderRouter(
+  return renderScreens(
     {
-      _layout: screenLayout(client),
       'assistant/index': AssistantScreen,
       'assistant/nouveau': NewConversationScreen,
       'assistant/[id]': ConversationScreen,
       'assistant/quiz': QuizScreen,
     },
-    { initialUrl: url },
-  );
-  return client;
+    url,
+  ).client;
 }
 
 describe('AssistantGate', () => {

@@ -1,13 +1,12 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { resetAnswerLanguage } from '@/assistant/data/language';
 import { ApiError } from '@/core/failure';
-import { createQueryClient } from '@/core/queryClient';
 import ConversationScreen from '@/screens/(app)/assistant/[id]';
 import NewConversationScreen from '@/screens/(app)/assistant/nouveau';
 import QuizScreen from '@/screens/(app)/assistant/quiz';
 import { assistantApi, chatAnswer, deferred, MATHS, profile, reply } from '@/tests/assistantFixture';
-import { screenLayout } from '@/tests/screenLayout';
+import { renderScreens, testQueryClient } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';
 
 jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
@@ -30,17 +29,16 @@ beforeEach(() => {
   mockApi.mockImplementation(fake.handle);
 });
 
-function show(url: string, client = createQueryClient({ queries: { retry: false } })) {
-  renderRouter(
+function show(url: string, client = testQueryClient()) {
+  return renderScreens(
     {
-      _layout: screenLayout(client),
       'assistant/nouveau': NewConversationScreen,
       'assistant/[id]': ConversationScreen,
       'assistant/quiz': QuizScreen,
     },
-    { initialUrl: url },
-  );
-  return client;
+    url,
+    client,
+  ).client;
 }
 
 const field = () => screen.getByLabelText('Votre question');

@@ -1,11 +1,10 @@
-import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { ApiError } from '@/core/failure';
-import { createQueryClient } from '@/core/queryClient';
 import BulletinScreen from '@/screens/(app)/bulletin/[stepId]';
 import BulletinWorkingScreen from '@/screens/(app)/bulletin/calcul/[stepId]';
 import BulletinSimulationScreen from '@/screens/(app)/bulletin/simulation/[stepId]';
-import { screenLayout } from '@/tests/screenLayout';
+import { renderScreens } from '@/tests/screenLayout';
 import { WORKED_EXAMPLE } from '@/grading/testFixtures';
 import { mockApi } from '@/tests/apiEdge';
 import { fakeCacheStorage } from '@/platform/cacheStorage/fake';
@@ -29,10 +28,8 @@ beforeEach(() => {
 });
 
 function show(initialUrl: string) {
-  const client = createQueryClient({ queries: { retry: false } });
-  return renderRouter(
+  return renderScreens(
     {
-      _layout: screenLayout(client),
       'bulletin/[stepId]': BulletinScreen,
       'bulletin/calcul/[stepId]': BulletinWorkingScreen,
       'bulletin/simulation/[stepId]': BulletinSimulationScreen,
@@ -40,7 +37,7 @@ function show(initialUrl: string) {
       'bulletin/calcul': BulletinWorkingScreen,
       'bulletin/simulation': BulletinSimulationScreen,
     },
-    { initialUrl },
+    initialUrl,
   );
 }
 

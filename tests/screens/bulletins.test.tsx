@@ -1,16 +1,15 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
 
 import { WEB_URL } from '@/core/addresses';
 import { ApiError, NO_CONNECTION_MESSAGE } from '@/core/failure';
 import { fakeBrowser } from '@/platform/browser/fake';
 import { dialogDevice } from '@/platform/dialog';
-import { createQueryClient } from '@/core/queryClient';
 import BulletinsScreen from '@/screens/(app)/(tabs)/bulletins';
 import BulletinScreen from '@/screens/(app)/bulletin/[stepId]';
 import BulletinWorkingScreen from '@/screens/(app)/bulletin/calcul/[stepId]';
 import BulletinSimulationScreen from '@/screens/(app)/bulletin/simulation/[stepId]';
-import { screenLayout } from '@/tests/screenLayout';
+import { renderScreens } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';
 import { fakeCacheStorage } from '@/platform/cacheStorage/fake';
 
@@ -85,10 +84,8 @@ beforeEach(() => {
 const requested = () => mockApi.mock.calls.map(([path]) => path as string);
 
 function show(initialUrl: string) {
-  const client = createQueryClient({ queries: { retry: false } });
-  return renderRouter(
+  return renderScreens(
     {
-      _layout: screenLayout(client),
       bulletins: BulletinsScreen,
       'bulletin/[stepId]': BulletinScreen,
       'bulletin/calcul/[stepId]': BulletinWorkingScreen,
@@ -96,7 +93,7 @@ function show(initialUrl: string) {
       // The same screen reached without a step id.
       bulletin: BulletinScreen,
     },
-    { initialUrl },
+    initialUrl,
   );
 }
 

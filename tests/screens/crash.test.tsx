@@ -33,6 +33,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+// `renderRouter`, not `renderScreens`: the error pages are the real root layout's boundary.
 const start = () =>
   renderRouter(
     { _layout: root, '(app)/(tabs)/index': () => <Text>Accueil</Text>, login: FailingLogin },

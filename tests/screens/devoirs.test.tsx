@@ -1,17 +1,16 @@
 import { onlineManager } from '@tanstack/react-query';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ApiError, NO_CONNECTION_MESSAGE } from '@/core/failure';
 import type { RawHomework as Homework } from '@/homework/testFixtures';
-import { createQueryClient } from '@/core/queryClient';
 import { SUBMISSION_MAX_BYTES } from '@/homework/rules';
 import { fakeDocumentPicker } from '@/platform/documentPicker/fake';
 import { fakeImagePicker } from '@/platform/imagePicker/fake';
 import HomeworksScreen from '@/screens/(app)/(tabs)/devoirs';
 import HomeworkDetailScreen from '@/screens/(app)/devoir/[id]';
-import { screenLayout } from '@/tests/screenLayout';
+import { renderScreens } from '@/tests/screenLayout';
 import { colors } from '@/ui/theme';
 import { mockApi } from '@/tests/apiEdge';
 
@@ -94,16 +93,14 @@ beforeEach(() => {
 });
 
 function show(url: string) {
-  const client = createQueryClient({ queries: { retry: false } });
-  return renderRouter(
+  return renderScreens(
     {
-      _layout: screenLayout(client),
       index: () => <Text>Accueil</Text>,
       devoirs: HomeworksScreen,
       'devoir/[id]': HomeworkDetailScreen,
       'assistant/nouveau': () => <Text>Écran assistant</Text>,
     },
-    { initialUrl: url },
+    url,
   );
 }
 

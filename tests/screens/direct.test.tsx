@@ -1,14 +1,13 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { ApiError } from '@/core/failure';
 import { queryKeys } from '@/core/keys';
 import { LIVE_POLL_MS } from '@/live/data/queries';
-import { createQueryClient } from '@/core/queryClient';
 import LiveScreen from '@/screens/(app)/(tabs)/direct';
 import OutsideTabs from '@/screens/(app)/cours-en-direct';
-import { screenLayout } from '@/tests/screenLayout';
+import { renderScreens, testQueryClient } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';
 
 jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
@@ -44,15 +43,15 @@ beforeEach(() => {
 
 const reads = () => mockApi.mock.calls.filter(([p]) => p === LIST).length;
 
-function show(initialUrl = '/direct', client = createQueryClient({ queries: { retry: false } })) {
-  return renderRouter(
+function show(initialUrl = '/direct', client = testQueryClient()) {
+  return renderScreens(
     {
-      _layout: screenLayout(client),
       direct: LiveScreen,
       'cours-en-direct': OutsideTabs,
       'salle/[id]': () => <Text>Salle</Text>,
     },
-    { initialUrl },
+    initialUrl,
+    client,
   );
 }
 
@@ -145,7 +144,7 @@ test.each([
 
 // The home's banner and the tab bar's dot keep a fresh copy of the list: the tab still reads it.
 test('the first focus reads the list even over a fresh cached copy; a cold open reads it once', async () => {
-  const client = createQueryClient({ queries: { retry: false } });
+  const client = testQueryClient();
   client.setQueryData(queryKeys.live, { liveSessions: [] });
   list = { liveSessions: [live('71')] };
   show('/direct', client);
@@ -164,11 +163,7 @@ test('a failure shows the error with a retry that reloads', async () => {
 
 test('polls every 60 s while shown, not while the room covers it, and reads again on return', async () => {
   list = { liveSessions: [live('71')] };
-  const client = createQueryClient({ queries: { retry: false } });
-  renderRouter(
-    { _layout: screenLayout(client), direct: LiveScreen, 'salle/[id]': () => <Text>Salle</Text> },
-    { initialUrl: '/direct' },
-  );
+  const { client } = renderScreens({ direct: LiveScreen, 'salle/[id]': () => <Text>Salle</Text> }, '/direct');
   // Time is not moved here (the router's timers and the poll do not mix): the poll is read from
   // the cache's observer, and the reads are counted.
   const interval = () =>

@@ -65,6 +65,7 @@ const OTHER_ROUTES = [
 
 // The signed-in routes as the app has them: under the (app) group, with its real layout module
 // (its settings put the tabs under a deep link).
+// Rendered with `renderRouter`, not `renderScreens`: the guard under test is the real root layout's.
 const routes = {
   ...Object.fromEntries(OTHER_ROUTES.map((name) => [`(app)/${name}`, () => <Text>{name}</Text>])),
   _layout: RootLayout,

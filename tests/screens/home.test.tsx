@@ -1,12 +1,4 @@
-import {
-  act,
-  fireEvent,
-  renderRouter,
-  screen,
-  testRouter,
-  waitFor,
-  within,
-} from 'expo-router/testing-library';
+import { act, fireEvent, screen, testRouter, waitFor, within } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
 
 import { ApiError, failureMessage, NO_CONNECTION_MESSAGE } from '@/core/failure';
@@ -14,11 +6,10 @@ import { sideKeyFor } from '@/core/persist';
 import { presenceKeys } from '@/core/keys';
 import type { ServerBulletinRecord } from '@/grading/bulletin';
 import { gradeMarks } from '@/grading/newGrades';
-import { createQueryClient } from '@/core/queryClient';
 import { usePermissionPromptOnce } from '@/notifications/usePermissionPromptOnce';
 import { fakeCacheStorage } from '@/platform/cacheStorage/fake';
 import HomeScreen from '@/screens/(app)/(tabs)/index';
-import { screenLayout } from '@/tests/screenLayout';
+import { renderScreens } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';
 
 // The school API is stood in for at `api`: the resources, the rules and the screen are real.
@@ -121,10 +112,8 @@ const stub = (name: string) =>
   };
 
 function show() {
-  const client = createQueryClient({ queries: { retry: false } });
-  const view = renderRouter(
+  const view = renderScreens(
     {
-      _layout: screenLayout(client),
       '(tabs)/index': HomeScreen,
       '(tabs)/profil': stub('profil'),
       '(tabs)/bulletins': stub('bulletins'),
@@ -138,9 +127,9 @@ function show() {
       documents: stub('documents'),
       notifications: stub('notifications'),
     },
-    { initialUrl: '/' },
+    '/',
   );
-  return { view, client };
+  return { view, client: view.client };
 }
 
 const loaded = () => screen.findByRole('header', { name: 'Jean' });

@@ -51,6 +51,7 @@ beforeEach(() => {
   });
 });
 
+// `renderRouter`, not `renderScreens`: sign-in and sign-out move between the real root layout's stacks.
 /** The app from its root layout: the home tab stands in as a plain text. */
 async function start() {
   const app = renderRouter(

@@ -1,9 +1,8 @@
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 import { sample } from 'fast-check';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { createQueryClient } from '@/core/queryClient';
 import BulletinsTab from '@/screens/(app)/(tabs)/bulletins';
 import DevoirsTab from '@/screens/(app)/(tabs)/devoirs';
 import DirectTab from '@/screens/(app)/(tabs)/direct';
@@ -27,7 +26,7 @@ import NotificationsScreen from '@/screens/(app)/notifications';
 import NotificationHealthScreen from '@/screens/(app)/etat-notifications';
 import SalleScreen from '@/screens/(app)/salle/[id]';
 import { demoAnswersForTests, EXTREMES, type Mutation, mutate, mutationsArb } from '@/tests/malformedRecords';
-import { screenLayout } from '@/tests/screenLayout';
+import { renderScreens } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';
 
 // Every answer comes from the demo school and is damaged on its way to `api`; resources, rules,
@@ -222,14 +221,12 @@ const shownTexts = () =>
     .map(String);
 
 async function show(c: ScreenCase) {
-  const client = createQueryClient({ queries: { retry: false }, mutations: { retry: false } });
-  renderRouter(
+  const { client } = renderScreens(
     {
-      _layout: screenLayout(client),
       ...(c.route === '(tabs)/index' ? {} : { index: () => <Text>Accueil</Text> }),
       [c.route]: c.component,
     },
-    { initialUrl: c.url },
+    c.url,
   );
   if (c.loaded) await screen.findByRole('button', { name: c.loaded }, { timeout: 8000 });
   // Every request answered and every answer drawn; a screen still loading after that never ends.

@@ -1,12 +1,11 @@
-import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { ApiError } from '@/core/failure';
-import { createQueryClient } from '@/core/queryClient';
 import { dialogDevice } from '@/platform/dialog';
 import ChangePasswordScreen from '@/screens/(app)/mot-de-passe';
-import { screenLayout } from '@/tests/screenLayout';
+import { renderScreens } from '@/tests/screenLayout';
 import { haptics } from '@/ui/components/haptics';
 import { colors } from '@/ui/theme';
 import { mockApi } from '@/tests/apiEdge';
@@ -24,14 +23,12 @@ let answer: () => Promise<unknown>;
 
 /** The profile, then the password screen pushed over it, as the profile's row does. */
 async function show() {
-  const client = createQueryClient({ queries: { retry: false } });
-  const view = renderRouter(
+  const view = renderScreens(
     {
-      _layout: screenLayout(client),
       profil: () => <Text>Profil</Text>,
       'mot-de-passe': ChangePasswordScreen,
     },
-    { initialUrl: '/profil' },
+    '/profil',
   );
   act(() => router.push('/mot-de-passe'));
   await screen.findByLabelText('Mot de passe actuel');

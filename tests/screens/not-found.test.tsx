@@ -1,10 +1,9 @@
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import type { AuthStatus } from '@/core/authStore';
-import { createQueryClient } from '@/core/queryClient';
 import NotFoundScreen from '@/screens/+not-found';
-import { screenLayout } from '@/tests/screenLayout';
+import { renderScreens } from '@/tests/screenLayout';
 
 const NOT_FOUND_TITLE = 'Page introuvable';
 const NOT_FOUND_MESSAGE = 'Cette adresse ne mène à aucune page de l’application.';
@@ -14,15 +13,14 @@ let mockStatus: AuthStatus = 'signedOut';
 jest.mock('@/core/auth', () => ({ useAuth: () => ({ status: mockStatus }) }));
 
 function show(url: string) {
-  return renderRouter(
+  return renderScreens(
     {
-      _layout: screenLayout(createQueryClient()),
       index: () => <Text>Accueil</Text>,
       login: () => <Text>Connexion</Text>,
       'devoir/[id]': () => <Text>Devoir</Text>,
       '+not-found': NotFoundScreen,
     },
-    { initialUrl: url },
+    url,
   );
 }
 

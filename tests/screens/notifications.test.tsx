@@ -1,13 +1,12 @@
-import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ApiError } from '@/core/failure';
-import { createQueryClient } from '@/core/queryClient';
 import type { NotificationListAnswer as NotificationList } from '@/notifications/data/records';
 import NotificationsScreen from '@/screens/(app)/notifications';
 import { colors, fonts } from '@/ui/theme';
-import { screenLayout } from '@/tests/screenLayout';
+import { renderScreens } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';
 
 // The school API is stood in for at `api`: everything from the resource to the screen is real.
@@ -76,17 +75,15 @@ beforeEach(() => {
 });
 
 function show() {
-  const client = createQueryClient({ queries: { retry: false } });
-  return renderRouter(
+  return renderScreens(
     {
-      _layout: screenLayout(client),
       index: () => <Text>Accueil</Text>,
       notifications: NotificationsScreen,
       'devoir/[id]': () => <Text>Écran devoir</Text>,
       documents: () => <Text>Écran documents</Text>,
       'annonce/[id]': () => <Text>Écran annonce</Text>,
     },
-    { initialUrl: '/notifications' },
+    '/notifications',
   );
 }
 

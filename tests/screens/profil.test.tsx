@@ -1,18 +1,17 @@
 import { onlineManager } from '@tanstack/react-query';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Image, Text } from 'react-native';
 
 import { API_URL } from '@/core/addresses';
 import { APP_VERSION } from '@/core/api';
 import { ApiError, failureMessage } from '@/core/failure';
-import { createQueryClient } from '@/core/queryClient';
 import type { DialogButton } from '@/platform/dialog/contract';
 import { dialogDevice } from '@/platform/dialog';
 import { fakeImagePicker } from '@/platform/imagePicker/fake';
 import { fakeImageResize } from '@/platform/imageResize/fake';
 import ProfileScreen from '@/screens/(app)/(tabs)/profil';
 import { haptics } from '@/ui/components/haptics';
-import { screenLayout } from '@/tests/screenLayout';
+import { renderScreens } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';
 
 jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
@@ -85,16 +84,14 @@ beforeEach(() => {
 });
 
 function show() {
-  const client = createQueryClient({ queries: { retry: false } });
-  const view = renderRouter(
+  const view = renderScreens(
     {
-      _layout: screenLayout(client),
       profil: ProfileScreen,
       'mot-de-passe': () => <Text>Écran mot de passe</Text>,
     },
-    { initialUrl: '/profil' },
+    '/profil',
   );
-  return { view, client };
+  return { view, client: view.client };
 }
 
 /** Presses the button of the last dialog shown that carries this text. */

@@ -1,13 +1,12 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
 
 import { resetAnswerLanguage } from '@/assistant/data/language';
 import { ApiError } from '@/core/failure';
-import { createQueryClient } from '@/core/queryClient';
 import QuizScreen from '@/screens/(app)/assistant/quiz';
 import { assistantApi, deferred, MATHS, profile, question } from '@/tests/assistantFixture';
-import { screenLayout } from '@/tests/screenLayout';
+import { renderScreens } from '@/tests/screenLayout';
 import { haptics } from '@/ui/components/haptics';
 import { colors } from '@/ui/theme';
 import { mockApi } from '@/tests/apiEdge';
@@ -39,8 +38,7 @@ beforeEach(() => {
 });
 
 function show(url = URL) {
-  const client = createQueryClient({ queries: { retry: false } });
-  renderRouter({ _layout: screenLayout(client), 'assistant/quiz': QuizScreen }, { initialUrl: url });
+  renderScreens({ 'assistant/quiz': QuizScreen }, url);
 }
 
 const quizzes = () => fake.count('POST', '/api/ai/quiz');

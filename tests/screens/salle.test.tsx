@@ -1,12 +1,11 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { BackHandler, Text } from 'react-native';
 
 import { ApiError } from '@/core/failure';
-import { createQueryClient } from '@/core/queryClient';
 import type { MediaPermissionAnswer } from '@/platform/mediaPermissions/contract';
 import { createFakeRoomClient, type FakeRoom, type FakeRoomClient, gate } from '@/platform/room/fake';
 import SalleScreen from '@/screens/(app)/salle/[id]';
-import { screenLayout } from '@/tests/screenLayout';
+import { renderScreens } from '@/tests/screenLayout';
 import { mockApi } from '@/tests/apiEdge';
 
 // The school API, the room client, the permission prompt and the dialogs are stood in for; the
@@ -84,16 +83,14 @@ beforeEach(() => {
 const calls = (suffix: string) => mockApi.mock.calls.filter(([p]) => p === `${ME}/71/${suffix}`).length;
 
 function show(initialUrl = '/salle/71') {
-  const client = createQueryClient({ queries: { retry: false } });
-  const view = renderRouter(
+  const view = renderScreens(
     {
-      _layout: screenLayout(client),
       index: () => <Text>Liste des cours</Text>,
       'salle/[id]': SalleScreen,
     },
-    { initialUrl },
+    initialUrl,
   );
-  return { view, client };
+  return { view, client: view.client };
 }
 
 const room = (): FakeRoom => mockClient.rooms[0];

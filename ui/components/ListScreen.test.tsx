@@ -1,10 +1,10 @@
 import { QueryClient, useQuery } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { FlatList, RefreshControl, ScrollView, Text } from 'react-native';
 
 import { ApiError } from '@/core/failure';
-import { screenLayout } from '@/tests/screenLayout';
+import { renderScreens } from '@/tests/screenLayout';
 
 import { distinctKeys, type FlatRow, flattenSections, ListScreen } from './ListScreen';
 import { ListScreenRows as PhoneRows } from './ListScreenRows.native';
@@ -37,7 +37,7 @@ function Rows() {
 let client: QueryClient;
 function show() {
   client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  return renderRouter({ _layout: screenLayout(client), index: Rows }, { initialUrl: '/' });
+  return renderScreens({ index: Rows }, '/', client);
 }
 
 beforeEach(() => {
@@ -243,7 +243,7 @@ describe('ListScreen with sections in a tab', () => {
 
   function showTab() {
     client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-    return renderRouter({ _layout: screenLayout(client), index: Tab }, { initialUrl: '/' });
+    return renderScreens({ index: Tab }, '/', client);
   }
 
   beforeEach(() => {

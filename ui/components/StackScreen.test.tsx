@@ -1,23 +1,23 @@
 import { QueryClient } from '@tanstack/react-query';
-import { renderRouter, screen, within } from 'expo-router/testing-library';
+import { screen, within } from 'expo-router/testing-library';
 import { KeyboardAvoidingView, Platform, Text } from 'react-native';
 
-import { screenLayout } from '@/tests/screenLayout';
+import { renderScreens } from '@/tests/screenLayout';
 
 import { StackScreen } from './StackScreen';
 
 const client = new QueryClient();
 const show = (keyboard: boolean) =>
-  renderRouter(
+  renderScreens(
     {
-      _layout: screenLayout(client),
       index: () => (
         <StackScreen title="Rendre le devoir" keyboard={keyboard} footer={<Text>Envoyer</Text>}>
           <Text>Commentaire</Text>
         </StackScreen>
       ),
     },
-    { initialUrl: '/' },
+    '/',
+    client,
   );
 
 describe('StackScreen', () => {
@@ -42,14 +42,14 @@ describe('StackScreen', () => {
     [undefined, 1],
     [2, 2],
   ])('a subtitle given %p lines may take %d', (subtitleLines, lines) => {
-    renderRouter(
+    renderScreens(
       {
-        _layout: screenLayout(client),
         index: () => (
           <StackScreen title="Assistant" subtitle="7/10 questions" subtitleLines={subtitleLines} />
         ),
       },
-      { initialUrl: '/' },
+      '/',
+      client,
     );
     expect(screen.getByText('7/10 questions').props.numberOfLines).toBe(lines);
   });
