@@ -1,58 +1,17 @@
-import type { AddressInfo } from 'node:net';
-
 import type { QueryClient } from '@tanstack/react-query';
 
-import { ScenarioClient } from '@/dev-server/scenario-client';
-import { createDemoServer, type DemoServer } from '@/dev-server/server';
+import { type DemoPortal, demoPortal } from '@/tests/demoPortal';
 
 // The school's section flags against the demo server, loaded once with the server's address.
 type Portal = typeof import('./keys') & typeof import('./schoolModules');
-type Core = {
-  portal: Portal;
-  api: typeof import('./api');
-  session: typeof import('./session');
-  queries: typeof import('./queryClient');
-};
 
-const PASSWORD = 'mot-de-passe-de-test';
-
-let demo: DemoServer;
-let scenario: ScenarioClient;
-let core: Core;
-let portal: Portal;
+const env = demoPortal<Portal>(() => ({ ...require('./keys'), ...require('./schoolModules') }));
+let scenario: DemoPortal<Portal>['scenario'];
 let client: QueryClient;
-
-beforeAll(async () => {
-  demo = await createDemoServer({ scenarios: true, distDir: null, demoPassword: PASSWORD });
-  await demo.app.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${(demo.app.server.address() as AddressInfo).port}`;
-  scenario = new ScenarioClient(base);
-  // The API base is read once, when core/api is first loaded.
-  process.env.ORVA_API_URL = base;
-  core = {
-    portal: {
-      ...require('./keys'),
-      ...require('./schoolModules'),
-    },
-    api: require('./api'),
-    session: require('./session'),
-    queries: require('./queryClient'),
-  };
-  portal = core.portal;
+let portal: Portal;
+beforeEach(() => {
+  ({ scenario, client, modules: portal } = env);
 });
-
-afterAll(async () => {
-  await demo?.app.close();
-});
-
-beforeEach(async () => {
-  jest.restoreAllMocks();
-  await scenario.reset();
-  await core.session.login('jdupont', PASSWORD);
-  client = core.queries.createQueryClient({ queries: { retryDelay: 0 } });
-});
-
-afterEach(() => client.clear());
 
 describe('school modules', () => {
   test.each([

@@ -1,58 +1,36 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { MutationObserver, type QueryClient, QueryObserver } from '@tanstack/react-query';
+import { type QueryClient, QueryObserver } from '@tanstack/react-query';
 
 import { makePdf, makePng } from '@/dev-server/files';
-import { ScenarioClient } from '@/dev-server/scenario-client';
 import { STUDENT_ID } from '@/dev-server/seed';
-import { createDemoServer, type DemoServer } from '@/dev-server/server';
-import type { ApiError } from '@/core/failure';
+import { type DemoPortal, demoPortal, failureOf, ME, mutateWith, until } from '@/tests/demoPortal';
 
 // The homework resources under test, loaded afresh with the server's address.
 type Homework = typeof import('./queries') & typeof import('./mutations') & typeof import('@/core/upload');
-type Core = {
-  homework: Homework;
-  api: typeof import('@/core/api');
-  session: typeof import('@/core/session');
-  queries: typeof import('@/core/queryClient');
-};
 
-const ME = '/api/student-portal/me';
-const PASSWORD = 'mot-de-passe-de-test';
-
-let demo: DemoServer;
-let scenario: ScenarioClient;
-let core: Core;
-let homework: Homework;
+const env = demoPortal<Homework>(() => ({
+  ...require('./queries'),
+  ...require('./mutations'),
+  ...require('@/core/upload'),
+}));
+const { requested, count } = env;
+let demo: DemoPortal<Homework>['demo'];
+let scenario: DemoPortal<Homework>['scenario'];
 let client: QueryClient;
+let homework: Homework;
+beforeEach(() => {
+  ({ demo, scenario, client, modules: homework } = env);
+});
+const mutate: ReturnType<typeof mutateWith> = (options, variables) => mutateWith(client)(options, variables);
+
 let tmp: string;
 let pdf: string;
 let png: string;
-/** Every request line as it reached the server, query string included. */
-const seen: string[] = [];
 
 beforeAll(async () => {
-  demo = await createDemoServer({ scenarios: true, distDir: null, demoPassword: PASSWORD });
-  await demo.app.listen({ port: 0, host: '127.0.0.1' });
-  demo.app.server.on('request', (req) => seen.push(`${req.method} ${req.url}`));
-  const base = `http://127.0.0.1:${(demo.app.server.address() as AddressInfo).port}`;
-  scenario = new ScenarioClient(base);
-  // The API base is read once, when core/api is first loaded.
-  process.env.ORVA_API_URL = base;
-  core = {
-    homework: {
-      ...require('./queries'),
-      ...require('./mutations'),
-      ...require('@/core/upload'),
-    },
-    api: require('@/core/api'),
-    session: require('@/core/session'),
-    queries: require('@/core/queryClient'),
-  };
-  homework = core.homework;
   tmp = await mkdtemp(path.join(os.tmpdir(), 'orva-homework-'));
   pdf = path.join(tmp, 'devoir.pdf');
   png = path.join(tmp, 'photo.png');
@@ -64,43 +42,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await demo?.app.close();
   if (tmp) await rm(tmp, { recursive: true, force: true });
 });
-
-beforeEach(async () => {
-  jest.restoreAllMocks();
-  await scenario.reset();
-  await core.session.login('jdupont', PASSWORD);
-  seen.length = 0;
-  client = core.queries.createQueryClient({ queries: { retryDelay: 0 } });
-});
-
-afterEach(() => client.clear());
-
-const count = (method: string, p: string) => scenario.requestCount(method, p);
-const requested = (prefix: string) => seen.filter((line) => line.startsWith(prefix));
-
-async function failureOf(promise: Promise<unknown>) {
-  try {
-    await promise;
-  } catch (error) {
-    return error as ApiError;
-  }
-  throw new Error('expected a failure');
-}
-
-async function until(check: () => boolean | Promise<boolean>, ms = 3000) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
-function mutate<V, R>(options: { mutationFn: (v: V) => Promise<R> }, variables: V): Promise<R> {
-  return new MutationObserver(client, options).mutate(variables);
-}
 
 describe('reads', () => {
   test('the homework and the documents sit under their keys', async () => {

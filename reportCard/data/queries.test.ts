@@ -1,75 +1,20 @@
-import type { AddressInfo } from 'node:net';
-
 import type { QueryClient } from '@tanstack/react-query';
 
-import { ScenarioClient } from '@/dev-server/scenario-client';
-import { createDemoServer, type DemoServer } from '@/dev-server/server';
-import type { ApiError } from '@/core/failure';
+import { DEFAULT_GRADING_POLICY } from '@/grading/bulletin';
+import { type DemoPortal, demoPortal, failureOf, ME } from '@/tests/demoPortal';
 
 // The resources under test, loaded once the server's address is known.
 type Queries = typeof import('./queries') & typeof import('@/core/keys');
-type Core = {
-  queries: Queries;
-  api: typeof import('@/core/api');
-  session: typeof import('@/core/session');
-  client: typeof import('@/core/queryClient');
-  grading: typeof import('@/grading/bulletin');
-};
 
-const ME = '/api/student-portal/me';
-const PASSWORD = 'mot-de-passe-de-test';
-
-let demo: DemoServer;
-let scenario: ScenarioClient;
-let core: Core;
-let portal: Queries;
+const env = demoPortal<Queries>(() => ({ ...require('./queries'), ...require('@/core/keys') }));
+const { requested, count } = env;
+let demo: DemoPortal<Queries>['demo'];
+let scenario: DemoPortal<Queries>['scenario'];
 let client: QueryClient;
-/** Every request line as it reached the server, query string included. */
-const seen: string[] = [];
-
-beforeAll(async () => {
-  demo = await createDemoServer({ scenarios: true, distDir: null, demoPassword: PASSWORD });
-  await demo.app.listen({ port: 0, host: '127.0.0.1' });
-  demo.app.server.on('request', (req) => seen.push(`${req.method} ${req.url}`));
-  const base = `http://127.0.0.1:${(demo.app.server.address() as AddressInfo).port}`;
-  scenario = new ScenarioClient(base);
-  // The API base is read once, when core/api is first loaded.
-  process.env.ORVA_API_URL = base;
-  core = {
-    queries: { ...require('./queries'), ...require('@/core/keys') },
-    api: require('@/core/api'),
-    session: require('@/core/session'),
-    client: require('@/core/queryClient'),
-    grading: require('@/grading/bulletin'),
-  };
-  portal = core.queries;
+let portal: Queries;
+beforeEach(() => {
+  ({ demo, scenario, client, modules: portal } = env);
 });
-
-afterAll(async () => {
-  await demo?.app.close();
-});
-
-beforeEach(async () => {
-  jest.restoreAllMocks();
-  await scenario.reset();
-  await core.session.login('jdupont', PASSWORD);
-  seen.length = 0;
-  client = core.client.createQueryClient({ queries: { retryDelay: 0 } });
-});
-
-afterEach(() => client.clear());
-
-const count = (method: string, p: string) => scenario.requestCount(method, p);
-const requested = (prefix: string) => seen.filter((line) => line.startsWith(prefix));
-
-async function failureOf(promise: Promise<unknown>) {
-  try {
-    await promise;
-  } catch (error) {
-    return error as ApiError;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('reads', () => {
   test('the report-card periods sit under their key', async () => {
@@ -118,13 +63,13 @@ describe('report card and grading policy', () => {
     demo.store.data.policies[yearId()].decimals = 1;
     await scenario.failWith('/api/grading-policy', 503, 1);
     const first = await client.fetchQuery(portal.bulletinQuery('step-1'));
-    expect(first.policy).toEqual(core.grading.DEFAULT_GRADING_POLICY);
+    expect(first.policy).toEqual(DEFAULT_GRADING_POLICY);
 
     // Another period opened a minute short of the half hour: the cached default, no new request.
     const now = Date.now();
     const clock = jest.spyOn(Date, 'now').mockReturnValue(now + portal.STALE_POLICY_MS - 60000);
     const second = await client.fetchQuery(portal.bulletinQuery('step-2'));
-    expect(second.policy).toEqual(core.grading.DEFAULT_GRADING_POLICY);
+    expect(second.policy).toEqual(DEFAULT_GRADING_POLICY);
     expect(await count('GET', '/api/grading-policy')).toBe(1);
 
     // Past the half hour the policy is asked again, and the server's comes back.

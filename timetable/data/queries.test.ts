@@ -1,83 +1,24 @@
-import type { AddressInfo } from 'node:net';
-
 import { type QueryClient, QueryObserver } from '@tanstack/react-query';
 
-import { ScenarioClient } from '@/dev-server/scenario-client';
-import { createDemoServer, type DemoServer } from '@/dev-server/server';
-import type { ApiError } from '@/core/failure';
+import { type DemoPortal, demoPortal, failureOf, ME, until } from '@/tests/demoPortal';
 
-// The resources under test, read from each module (loaded afresh per test, with the server's address).
+// The resources under test, loaded afresh with the server's address.
 type Portal = typeof import('@/core/keys') &
   typeof import('@/core/schoolModules') &
   typeof import('./queries');
-type Core = {
-  portal: Portal;
-  api: typeof import('@/core/api');
-  session: typeof import('@/core/session');
-  queries: typeof import('@/core/queryClient');
-};
 
-const ME = '/api/student-portal/me';
-const PASSWORD = 'mot-de-passe-de-test';
-
-let demo: DemoServer;
-let scenario: ScenarioClient;
-let core: Core;
-let portal: Portal;
+const env = demoPortal<Portal>(() => ({
+  ...require('@/core/keys'),
+  ...require('@/core/schoolModules'),
+  ...require('./queries'),
+}));
+const { requested, count } = env;
+let scenario: DemoPortal<Portal>['scenario'];
 let client: QueryClient;
-/** Every request line as it reached the server, query string included. */
-const seen: string[] = [];
-
-beforeAll(async () => {
-  demo = await createDemoServer({ scenarios: true, distDir: null, demoPassword: PASSWORD });
-  await demo.app.listen({ port: 0, host: '127.0.0.1' });
-  demo.app.server.on('request', (req) => seen.push(`${req.method} ${req.url}`));
-  const base = `http://127.0.0.1:${(demo.app.server.address() as AddressInfo).port}`;
-  scenario = new ScenarioClient(base);
-  // The API base is read once, when core/api is first loaded.
-  process.env.ORVA_API_URL = base;
-  core = {
-    portal: { ...require('@/core/keys'), ...require('@/core/schoolModules'), ...require('./queries') },
-    api: require('@/core/api'),
-    session: require('@/core/session'),
-    queries: require('@/core/queryClient'),
-  };
-  portal = core.portal;
+let portal: Portal;
+beforeEach(() => {
+  ({ scenario, client, modules: portal } = env);
 });
-
-afterAll(async () => {
-  await demo?.app.close();
-});
-
-beforeEach(async () => {
-  jest.restoreAllMocks();
-  await scenario.reset();
-  await core.session.login('jdupont', PASSWORD);
-  seen.length = 0;
-  client = core.queries.createQueryClient({ queries: { retryDelay: 0 } });
-});
-
-afterEach(() => client.clear());
-
-const count = (method: string, p: string) => scenario.requestCount(method, p);
-const requested = (prefix: string) => seen.filter((line) => line.startsWith(prefix));
-
-async function failureOf(promise: Promise<unknown>) {
-  try {
-    await promise;
-  } catch (error) {
-    return error as ApiError;
-  }
-  throw new Error('expected a failure');
-}
-
-async function until(check: () => boolean | Promise<boolean>, ms = 3000) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 describe('school modules', () => {
   test.each([
