@@ -1,32 +1,19 @@
-import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { renderHook, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { waitFor } from '@testing-library/react-native';
 
 import { ApiError } from '@/core/failure';
-import { createQueryClient } from '@/core/queryClient';
 
 import { useModuleGate } from './schoolModules';
 import { mockApi } from '@/tests/apiEdge';
+import { renderHookWithCache } from '@/tests/screenLayout';
 
 // The school API is stood in for at `api`; the resource, the cache and the hook are real.
 jest.mock('@/core/api', () => jest.requireActual('@/tests/apiEdge').coreApiAtEdge());
 
-const clients: QueryClient[] = [];
 beforeEach(() => mockApi.mockReset());
-afterEach(() => clients.splice(0).forEach((c) => c.clear()));
-
-function withClient<T>(hook: () => T) {
-  const client = createQueryClient({ queries: { retry: false } });
-  clients.push(client);
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={client}>{children}</QueryClientProvider>
-  );
-  return renderHook(hook, { wrapper });
-}
 
 function gate(answer: () => Promise<unknown>) {
   mockApi.mockImplementation(answer);
-  return withClient(() => useModuleGate('timetable'));
+  return renderHookWithCache(() => useModuleGate('timetable'));
 }
 
 describe('useModuleGate', () => {

@@ -1,7 +1,8 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import type { ComponentType } from 'react';
+import { renderHook } from '@testing-library/react-native';
+import type { ComponentType, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createQueryClient } from '@/core/queryClient';
@@ -42,4 +43,17 @@ export function renderScreens(
 ) {
   const view = renderRouter({ _layout: screenLayout(client), ...routes }, { initialUrl });
   return Object.assign(view, { client });
+}
+
+const hookCaches: QueryClient[] = [];
+afterEach(() => hookCaches.splice(0).forEach((c) => c.clear()));
+
+/** Renders `hook` over a fresh `testQueryClient()`, cleared after the test. */
+export function renderHookWithCache<T>(hook: () => T) {
+  const client = testQueryClient();
+  hookCaches.push(client);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
+  return renderHook(hook, { wrapper });
 }
