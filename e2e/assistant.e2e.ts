@@ -1,4 +1,4 @@
-import { expect, type Page, shot, test } from './harness';
+import { expect, type Page, saveData, shot, test } from './harness';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const button = (page: Page, name: string | RegExp) =>
@@ -10,11 +10,13 @@ const quotaLine = (page: Page, remaining: number) =>
     .getByText(`${remaining}/20 questions restantes aujourd'hui`, { exact: true })
     .filter({ visible: true });
 
-/** The new-question and quiz routes' chunks the page fetched so far, by route name. */
+/** The new-question and quiz routes' chunks (and the room's, the calendar's) fetched so far, by name. */
 function chunksFetched(page: Page): string[] {
   const names: string[] = [];
   page.on('request', (r) => {
-    const m = /\/(nouveau|quiz)-[0-9a-f]+\.js$/.exec(new URL(r.url()).pathname);
+    const m = /\/(nouveau|quiz|livekit-client|SalleRoom|calendarExport)-[0-9a-f]+\.js$/.exec(
+      new URL(r.url()).pathname,
+    );
     if (m) names.push(m[1]);
   });
   return names;
@@ -25,7 +27,7 @@ async function ask(page: Page, question: string): Promise<void> {
   await button(page, 'Envoyer la question').click();
 }
 
-test('the charter, once accepted, gives way to the home; the question and quiz routes are not loaded yet', async ({
+test('the charter, once accepted, gives way to the home; the question and quiz routes load ahead, the room and calendar do not', async ({
   page,
   scenario,
   signIn,
@@ -44,7 +46,8 @@ test('the charter, once accepted, gives way to the home; the question and quiz r
   await expect(heading(page, 'Mes conversations')).toBeVisible();
   await expect(button(page, /^Quiz : la cellule, /)).toBeVisible();
   await shot(page, 'assistant-home');
-  expect(chunks).toEqual([]);
+  // Loaded in the idle moments once the home underneath is drawn; never the room's or the calendar's.
+  await expect.poll(() => [...chunks].sort(), { timeout: 20_000 }).toEqual(['nouveau', 'quiz']);
 });
 
 test('a free question in Creole: answered with its sources, the quota moving, reopened later', async ({
@@ -52,6 +55,7 @@ test('a free question in Creole: answered with its sources, the quota moving, re
   signIn,
 }) => {
   const chunks = chunksFetched(page);
+  await saveData(page);
   await signIn();
   await page.goto('/assistant');
   await page.getByRole('radio', { name: 'Réponses en créole' }).click();
@@ -137,6 +141,7 @@ test('homework help opened from a homework, the assistant thinking meanwhile', a
 
 test('a quiz played to its score', async ({ page, signIn }) => {
   const chunks = chunksFetched(page);
+  await saveData(page);
   await signIn();
   await page.goto('/assistant');
   await button(page, 'Quiz de révision').click();

@@ -549,3 +549,10 @@ export async function animationsDone(page: Page): Promise<void> {
 
 /** The `signIn` fixture, for helpers that open a screen behind the login. */
 export type SignIn = (username?: string) => Promise<void>;
+
+/** The browser's data saver on for this page: nothing is loaded ahead of being opened. */
+export async function saveData(page: Page): Promise<void> {
+  await page.addInitScript(() =>
+    Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true }),
+  );
+}

@@ -6,7 +6,16 @@ import path from 'node:path';
 import { PROJECT_ROOT } from '../dev-server/server';
 import { writeWorkerBuild } from '../dev-server/web-worker';
 
-import { answerDialogsAsTheyCome, expect, type Page, type SignIn, shot, tab, test as base } from './harness';
+import {
+  answerDialogsAsTheyCome,
+  expect,
+  type Page,
+  saveData,
+  type SignIn,
+  shot,
+  tab,
+  test as base,
+} from './harness';
 
 // This worker's server serves a copy of the build, which a test then replaces by a next build in
 // place, as a deployment would (the tests run in turn, each on the build the one before left). The compressed twins are left out: they would still hold the old
@@ -153,6 +162,8 @@ test('a page left open while a new build is published opens the new build at the
   signIn,
   buildDir,
 }) => {
+  // Data saver on: the timetable's code is not loaded ahead, so the open page must fetch it.
+  await saveData(page);
   await signInAndKeep(page, signIn);
   const { gone } = await publishNextBuild(buildDir, TIMETABLE_SCRIPT);
   // The next worker takes over the open page, and drops the old build's files.

@@ -170,3 +170,28 @@ test("tomorrow's course on the home opens the timetable on tomorrow, not on toda
   await expect(page.locator('[aria-label*=", de 7h30 à "]')).toBeVisible();
   await shot(page, 'timetable-opened-on-the-course-day');
 });
+
+test('a very long attendance record: the long-list body draws it, from the newest down to the oldest', async ({
+  page,
+  signIn,
+}) => {
+  // Four hundred days late, one a day back from the Monday: beyond what the plain list draws.
+  await page.route(`**${ATTENDANCE}*`, async (route) => {
+    const answer = (await (await route.fetch()).json()) as { records: unknown[] };
+    const day = (i: number) => new Date(Date.UTC(2026, 2, 9 - i)).toISOString().slice(0, 10);
+    answer.records = Array.from({ length: 400 }, (_, i) => ({
+      id: `late-${i}`,
+      date: day(i),
+      status: 'LATE',
+      note: `Retard n° ${i + 1}`,
+    }));
+    await route.fulfill({ json: answer });
+  });
+  await open(page, signIn, '/absences', 'Mes absences');
+  await expect(page.getByLabel(/Note : Retard n°\s1$/)).toBeVisible();
+  const oldest = page.getByLabel(/Note : Retard n°\s400$/);
+  for (let i = 0; i < 40 && (await oldest.count()) === 0; i++) await scrollScreen(page);
+  await expect(oldest).toBeVisible();
+  // The virtualized body keeps only the lines near the view in the page.
+  expect(await page.getByLabel(/Note : Retard n°\s\d+$/).count()).toBeLessThan(200);
+});

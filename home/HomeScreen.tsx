@@ -1,5 +1,6 @@
 import { useIsFocused, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -33,6 +34,7 @@ import {
   usePullToRefresh,
 } from '@/ui/components';
 import { MISSING } from '@/ui/format';
+import { preloadScreens } from '@/ui/preloadScreens';
 import { colors, TAB_BAR_HEIGHT } from '@/ui/theme';
 
 import { HomeHeader } from './HomeHeader';
@@ -47,7 +49,6 @@ export function HomeScreen() {
   usePermissionPromptOnce();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const focused = useIsFocused();
 
   const profile = useProfile();
   const unread = useUnreadCount();
@@ -82,10 +83,15 @@ export function HomeScreen() {
   // The live banner, the announcement and the next course sit above the rest: the column is drawn
   // once their answers are in, so the cards below do not jump down as each one arrives.
   const columnReady = useSettled([live, notifications, modulesQuery, timetable], COLUMN_WAIT_MS);
+  // Once the home is drawn from the network, the other screens' code loads in the idle moments.
+  const online = profile.status === 'success' && profile.isFetchedAfterMount;
+  useEffect(() => {
+    if (columnReady && online) preloadScreens();
+  }, [columnReady, online]);
 
   return (
     <View style={styles.page}>
-      {focused ? <StatusBar style="light" /> : null}
+      <FocusedStatusBar />
       <ScrollView
         role="main"
         showsVerticalScrollIndicator={false}
@@ -161,6 +167,11 @@ export function HomeScreen() {
       </ScrollView>
     </View>
   );
+}
+
+/** Light over the header while the home is shown; on its own so that the home does not redraw on focus. */
+function FocusedStatusBar() {
+  return useIsFocused() ? <StatusBar style="light" /> : null;
 }
 
 const styles = StyleSheet.create({

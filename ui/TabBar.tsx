@@ -1,5 +1,5 @@
 import type { BottomTabBarProps } from 'expo-router/tabs';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 // Each from its own file, icons too (the table holds them all): the router reads the tabs'
@@ -51,14 +51,6 @@ export function TabBar({ state, descriptors, navigation, insets, live = false }:
             options.tabBarAccessibilityLabel ?? (liveHere ? `${title}, un cours a commencé` : title);
           const selected = state.index === index;
 
-          const onPress = () => {
-            const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-            if (selected || event.defaultPrevented) return;
-            haptics.tap();
-            navigation.navigate(route.name, route.params);
-          };
-          const onLongPress = () => navigation.emit({ type: 'tabLongPress', target: route.key });
-
           return (
             <TabItem
               key={route.key}
@@ -67,8 +59,8 @@ export function TabBar({ state, descriptors, navigation, insets, live = false }:
               accessibilityLabel={label}
               selected={selected}
               live={liveHere}
-              onPress={onPress}
-              onLongPress={onLongPress}
+              route={route}
+              navigation={navigation}
             />
           );
         })}
@@ -83,19 +75,27 @@ interface TabItemProps {
   accessibilityLabel: string;
   selected: boolean;
   live: boolean;
-  onPress: () => void;
-  onLongPress: () => void;
+  route: TabBarProps['state']['routes'][number];
+  navigation: TabBarProps['navigation'];
 }
 
-function TabItem({
+// Memoised: a tab switch redraws the two tabs whose selection changed, not all five.
+const TabItem = memo(function TabItem({
   icon: Icon,
   title,
   accessibilityLabel,
   selected,
   live,
-  onPress,
-  onLongPress,
+  route,
+  navigation,
 }: TabItemProps) {
+  const onPress = () => {
+    const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    if (selected || event.defaultPrevented) return;
+    haptics.tap();
+    navigation.navigate(route.name, route.params);
+  };
+  const onLongPress = () => navigation.emit({ type: 'tabLongPress', target: route.key });
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
 
   useEffect(() => {
@@ -148,7 +148,7 @@ function TabItem({
       </AppText>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 12, right: 12 },

@@ -1,34 +1,27 @@
-import { useRef } from 'react';
-import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
+import { lazy, Suspense } from 'react';
 
-import { ESTIMATED_ROW_HEIGHT, type ListRowsProps, useScrollToRow } from './ListScreenRows.types';
+import type { ListRowsProps } from './ListScreenRows.types';
+import { PlainRows } from './PlainRows';
+import { SkeletonList } from './Skeleton';
+
+// Its own file, loaded the first time a list is that long: the virtualized list is a third of
+// the code every screen shares, and most students never meet a list that long.
+const VirtualRows = lazy(() => import('./VirtualRows'));
 
 /**
- * The web's list: LegendList. In the browser at a slow phone's speed FlatList dropped a third of
- * the frames scrolling the absences, LegendList about 1 %.
+ * Up to this many lines the web draws them all in a plain scroll view: the browser scrolls them
+ * without running any script, where a virtualized list measures and moves its lines on every
+ * frame (a third of the frames dropped at a slow phone's speed). Longer lists stay virtualized
+ * so that the page never holds thousands of lines.
  */
+const PLAIN_ROWS_MAX = 300;
+
 export function ListScreenRows<Row extends { key: string }>(props: ListRowsProps<Row>) {
-  const list = useRef<LegendListRef>(null);
-  useScrollToRow(list, props.scrollToRow, props.rows.length);
+  if (props.rows.length <= PLAIN_ROWS_MAX) return <PlainRows {...props} />;
   return (
-    <LegendList
-      ref={list}
-      role="main"
-      style={props.style}
-      showsVerticalScrollIndicator={props.showsVerticalScrollIndicator}
-      // Rows that only read (attendance) leave nothing to tab to: the list itself takes the
-      // keyboard focus, so it can be scrolled without a pointer.
-      tabIndex={0}
-      data={props.rows}
-      estimatedItemSize={ESTIMATED_ROW_HEIGHT}
-      keyExtractor={(row) => row.key}
-      renderItem={({ item }) => props.renderRow(item)}
-      ListHeaderComponent={props.header}
-      ListEmptyComponent={props.empty}
-      ListFooterComponent={props.footer}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={props.contentContainerStyle}
-      refreshControl={props.refreshControl}
-    />
+    <Suspense fallback={<SkeletonList count={4} lines={1} />}>
+      {/* The lazy component loses the row type: the props are the same object. */}
+      <VirtualRows {...(props as unknown as ListRowsProps<{ key: string }>)} />
+    </Suspense>
   );
 }
