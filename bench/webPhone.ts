@@ -208,6 +208,10 @@ async function visit(page: Page, steps: Step[], into: Record<string, number>): P
 
 /** Scrolls the list under the middle of the screen to its end at a finger's pace, counting frames. */
 async function scrollFrames(page: Page): Promise<FrameStats> {
+  // A finger lifted off a phone hovers nothing. The mouse that pressed the last button would rest
+  // over the list and every line passing under it would get pointer-over and pointer-out events,
+  // which cost a third of the frames here: it is parked on the screen's bar, which does not move.
+  await page.mouse.move(2, 2);
   // The list draws its rows as they come in view: its height grows while it scrolls.
   // Moved by the page at a steady pace, frame by frame: what a frame costs is what the list does
   // on its main thread, the same on any machine's compositor.

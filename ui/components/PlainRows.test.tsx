@@ -46,6 +46,24 @@ describe("the web's plain list", () => {
     expect(screen.queryByText('Rien')).toBeNull();
   });
 
+  test('each batch draws its new lines only, not again the lines above them', async () => {
+    const drawn = new Map<string, number>();
+    const rows = rowsOf(85);
+    render(
+      <ListScreenRows
+        {...props(rows, {
+          renderRow: (row) => {
+            drawn.set(row.key, (drawn.get(row.key) ?? 0) + 1);
+            return <Text>{row.title}</Text>;
+          },
+        })}
+      />,
+    );
+    await frames(20);
+    expect(drawn.size).toBe(85);
+    expect([...drawn.values()].every((times) => times === 1)).toBe(true);
+  });
+
   test('a line asked for beyond the first ones is drawn at once, with the lines above it', () => {
     render(<ListScreenRows {...props(rowsOf(85), { scrollToRow: 40 })} />);
     expect(screen.getByText('Ligne 40')).toBeOnTheScreen();
