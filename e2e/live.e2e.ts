@@ -1,4 +1,14 @@
-import { animationsDone, expect, expectSettlesAt, type Page, type SignIn, shot, tab, test } from './harness';
+import {
+  animationsDone,
+  expect,
+  expectSettlesAt,
+  type Page,
+  saveData,
+  type SignIn,
+  shot,
+  tab,
+  test,
+} from './harness';
 
 const ME = '/api/student-portal/me/live-sessions';
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -35,6 +45,29 @@ test('the list shows the class under way, the classes to come and the past ones 
   expect(text, 'a past class carries its points').toMatch(/\d+(,\d+)?\u00a0pts?/);
   await shot(page, 'live-list');
 });
+
+for (const saving of [false, true]) {
+  test(`a class open to join on the list: the room's code loads ahead${saving ? ', not with the data saver on' : ''}`, async ({
+    page,
+    signIn,
+  }) => {
+    const room: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/(SalleRoom|livekit-client)-[0-9a-f]+\.js$/.exec(new URL(r.url()).pathname);
+      if (m) room.push(m[1]);
+    });
+    if (saving) await saveData(page);
+    await openList(page, signIn);
+    if (saving) {
+      await page.waitForTimeout(1500);
+      expect(room).toEqual([]);
+    } else {
+      await expect.poll(() => [...room].sort(), { timeout: 15_000 }).toEqual(['SalleRoom', 'livekit-client']);
+    }
+    await page.getByRole('button', { name: 'Rejoindre', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Rejoindre maintenant', exact: true })).toBeVisible();
+  });
+}
 
 test('a blocked camera keeps the student in the lobby with the notice; once allowed, the room opens on the shared screen', async ({
   page,

@@ -1,7 +1,7 @@
 // The "En direct" tab, also reached outside the tabs at "/cours-en-direct": the classes under way,
 // to come and past.
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppText, Card, icons, IconTile, ListScreen } from '@/ui/components';
@@ -9,6 +9,7 @@ import { colors } from '@/ui/theme';
 
 import { useLiveSessions } from './data/queries';
 import type { LiveSession, LiveSessionList } from './data/records';
+import { preloadRoom } from './preloadRoom';
 import { groupSessions, sessionList } from './sessions';
 import { SessionRow } from './SessionRow';
 
@@ -44,6 +45,10 @@ function useFocusedPolling() {
 export function LiveScreen() {
   const query = useFocusedPolling();
   const groups = groupSessions(sessionList(query.data));
+  const joinable = groups.live.some((s) => s.canJoin);
+  useEffect(() => {
+    if (joinable) preloadRoom();
+  }, [joinable]);
   return (
     <ListScreen<LiveSessionList, LiveSession>
       frame="tab"

@@ -36,6 +36,19 @@ async function workerServing(): Promise<void> {
   );
 }
 
+/**
+ * Runs `task` in an idle moment once the offline worker serves the page; never with the data
+ * saver on. A failure is left to the code's own load when the student opens it.
+ */
+export function loadAhead(task: () => Promise<unknown>): void {
+  if (savingData()) return;
+  void (async () => {
+    await workerServing();
+    await idle();
+    await task();
+  })().catch(() => undefined);
+}
+
 /** Loads the code of every screen, once per page, while the page is idle; stops at a failure. */
 export function preloadScreens(): void {
   if (started || savingData()) return;

@@ -9,8 +9,7 @@ import { RoomSwitch } from './switch';
 import type { AudioOutput, RoomAdapter, RoomClient, VideoViewProps } from './contract';
 import { createLiveKitRoom, type LiveKitVideoHandle } from './livekit';
 import { roomBodyFor } from './address';
-
-let loaded: Promise<RoomClient> | null = null;
+import { loadOnce } from './loadOnce';
 
 async function load(): Promise<RoomClient> {
   const [native, lk] = await Promise.all([import('@livekit/react-native'), import('livekit-client')]);
@@ -53,8 +52,5 @@ async function load(): Promise<RoomClient> {
 }
 
 export const roomDevice: RoomAdapter = {
-  loadClient() {
-    loaded ??= load();
-    return loaded;
-  },
+  loadClient: loadOnce(load),
 };

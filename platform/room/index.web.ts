@@ -15,6 +15,7 @@ import type {
   VideoViewProps,
 } from './contract';
 import { roomBodyFor } from './address';
+import { loadOnce } from './loadOnce';
 
 /** What the browser's video view draws: anything that can attach itself to a video element. */
 interface WebVideoHandle extends VideoTrackHandle {
@@ -74,8 +75,6 @@ function playAudio(
   }
 }
 
-let loaded: Promise<RoomClient> | null = null;
-
 async function load(): Promise<RoomClient> {
   const lk = await import('livekit-client');
   const audioElements = new Map<unknown, HTMLMediaElement>();
@@ -105,8 +104,5 @@ async function load(): Promise<RoomClient> {
 }
 
 export const roomDevice: RoomAdapter = {
-  loadClient() {
-    loaded ??= load();
-    return loaded;
-  },
+  loadClient: loadOnce(load),
 };

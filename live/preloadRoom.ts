@@ -1,0 +1,19 @@
+import { roomDevice } from '@/platform/room';
+import { loadAhead } from '@/ui/preloadScreens';
+
+import { loadSalleRoom } from './loadSalleRoom';
+
+let asked = false;
+
+/**
+ * A class the student can join is on show: the room's code and its client load in an idle
+ * moment, so that "Rejoindre" opens the lobby at once. Nowhere else is it loaded ahead.
+ */
+export function preloadRoom(): void {
+  if (asked) return;
+  asked = true;
+  loadAhead(async () => {
+    await loadSalleRoom();
+    await roomDevice.loadClient();
+  });
+}
