@@ -10,13 +10,11 @@ const quotaLine = (page: Page, remaining: number) =>
     .getByText(`${remaining}/20 questions restantes aujourd'hui`, { exact: true })
     .filter({ visible: true });
 
-/** The new-question and quiz routes' chunks (and the room's, the calendar's) fetched so far, by name. */
+/** The new-question and quiz routes' chunks (and the calendar's) fetched so far, by name. */
 function chunksFetched(page: Page): string[] {
   const names: string[] = [];
   page.on('request', (r) => {
-    const m = /\/(nouveau|quiz|livekit-client|SalleRoom|calendarExport)-[0-9a-f]+\.js$/.exec(
-      new URL(r.url()).pathname,
-    );
+    const m = /\/(nouveau|quiz|calendarExport)-[0-9a-f]+\.js$/.exec(new URL(r.url()).pathname);
     if (m) names.push(m[1]);
   });
   return names;
@@ -27,7 +25,7 @@ async function ask(page: Page, question: string): Promise<void> {
   await button(page, 'Envoyer la question').click();
 }
 
-test('the charter, once accepted, gives way to the home; the question and quiz routes load ahead, the room and calendar do not', async ({
+test('the charter, once accepted, gives way to the home; the question and quiz routes load ahead, the calendar does not', async ({
   page,
   scenario,
   signIn,
@@ -46,7 +44,7 @@ test('the charter, once accepted, gives way to the home; the question and quiz r
   await expect(heading(page, 'Mes conversations')).toBeVisible();
   await expect(button(page, /^Quiz : la cellule, /)).toBeVisible();
   await shot(page, 'assistant-home');
-  // Loaded in the idle moments once the home underneath is drawn; never the room's or the calendar's.
+  // Loaded in the idle moments once the home underneath is drawn; never the calendar's.
   await expect.poll(() => [...chunks].sort(), { timeout: 20_000 }).toEqual(['nouveau', 'quiz']);
 });
 

@@ -47,7 +47,7 @@ test('the list shows the class under way, the classes to come and the past ones 
 });
 
 for (const saving of [false, true]) {
-  test(`a class open to join on the list: the room's code loads ahead${saving ? ', not with the data saver on' : ''}`, async ({
+  test(`a class open to join on show: the room's code loads ahead${saving ? ', not with the data saver on' : ''}`, async ({
     page,
     signIn,
   }) => {

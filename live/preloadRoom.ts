@@ -6,8 +6,9 @@ import { loadSalleRoom } from './loadSalleRoom';
 let asked = false;
 
 /**
- * A class the student can join is on show: the room's code and its client load in an idle
- * moment, so that "Rejoindre" opens the lobby at once. Nowhere else is it loaded ahead.
+ * A class the student can join is on show (on the live tab, or the home's banner): the room's
+ * code and its client load in an idle moment, so that "Rejoindre" opens the lobby at once.
+ * Nowhere else is it loaded ahead.
  */
 export function preloadRoom(): void {
   if (asked) return;

@@ -5,10 +5,12 @@ import { useBulletinSteps } from './data/queries';
 import { EvolutionLink } from './EvolutionLink';
 import { PeriodCard } from './PeriodCard';
 import { stepsLatestFirst } from './steps';
+import { usePrefetchLatest } from './usePrefetchLatest';
 
 /** The report-cards tab: the periods of the year, latest first. */
 export function BulletinsScreen() {
   const steps = useBulletinSteps();
+  usePrefetchLatest(steps.data);
   return (
     <ListScreen<BulletinSteps, Step>
       frame="tab"

@@ -129,6 +129,28 @@ describe('BulletinsScreen', () => {
     ]);
   });
 
+  test('the latest open report card and the one before it are read ahead; a withheld one is not', async () => {
+    steps = {
+      currency: 'HTG',
+      steps: [
+        { id: 's1', name: '1re étape', stepNumber: 1, unlocked: true },
+        { id: 's2', name: '2e étape', stepNumber: 2, unlocked: true },
+        { id: 's3', name: '3e étape', stepNumber: 3, unlocked: false, missingForBulletin: 750 },
+      ],
+    };
+    show('/bulletins');
+    await screen.findByText('3e étape');
+    await waitFor(() => expect(requested()).toContain(`${ME}/bulletin/s1`));
+    expect(requested().filter((p) => p.startsWith(`${ME}/bulletin/`))).toEqual([
+      `${ME}/bulletin/s2`,
+      `${ME}/bulletin/s1`,
+    ]);
+    // Opened now, the report card draws from what was read.
+    fireEvent.press(screen.getByRole('button', { name: 'Bulletin 2e étape' }));
+    expect(await screen.findByLabelText('Moyenne : 7,08 sur 10. C+.')).toBeTruthy();
+    expect(requested().filter((p) => p === `${ME}/bulletin/s2`)).toHaveLength(1);
+  });
+
   test.each([
     ['an amount in thousands, as text', '4500', 'HTG', 'Retenu · 4\u202f500 HTG à régler'],
     ['no currency', 12.5, null, 'Retenu · 12,50 à régler'],
