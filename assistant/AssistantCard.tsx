@@ -1,9 +1,13 @@
 // The home dashboard's door to the study assistant, from the assistant's state.
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppText, icons, LinkCard } from '@/ui/components';
+import { loadAhead } from '@/ui/preloadScreens';
 
+import { conversationsQuery } from './data/queries';
 import type { AiProfile } from './data/records';
 import { REASON_MESSAGES } from './rules';
 
@@ -12,6 +16,12 @@ const TEMPORARY_REASONS = ['outside_schedule', 'monthly_cap'] as const;
 
 export function AssistantCard({ state }: { state: AiProfile | undefined }) {
   const router = useRouter();
+  const client = useQueryClient();
+  // The assistant opens on the student's conversations: read ahead, in an idle moment.
+  const open = state?.available === true && state.charter.accepted;
+  useEffect(() => {
+    if (open) loadAhead(() => client.prefetchQuery(conversationsQuery()));
+  }, [client, open]);
   if (!state) return null;
   if (!state.available) {
     const reason = TEMPORARY_REASONS.find((r) => r === state.reason);

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useIsFocused, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -8,7 +9,7 @@ import { shownEnrollment } from '@/profile/data/enrollment';
 import { useBulletinSteps } from '@/reportCard/data/queries';
 import { useProfile } from '@/profile/data/queries';
 import { useAttendance, useTimetable } from '@/timetable/data/queries';
-import { useHomeworks } from '@/homework/data/queries';
+import { documentsQuery, useHomeworks } from '@/homework/data/queries';
 import { useLiveSessions } from '@/live/data/queries';
 import { useSchoolModules } from '@/core/schoolModules';
 import { AssistantCard } from '@/assistant/AssistantCard';
@@ -34,7 +35,7 @@ import {
   usePullToRefresh,
 } from '@/ui/components';
 import { MISSING } from '@/ui/format';
-import { preloadScreens } from '@/ui/preloadScreens';
+import { loadAhead, preloadScreens } from '@/ui/preloadScreens';
 import { colors, TAB_BAR_HEIGHT } from '@/ui/theme';
 
 import { HomeHeader } from './HomeHeader';
@@ -85,9 +86,13 @@ export function HomeScreen() {
   const columnReady = useSettled([live, notifications, modulesQuery, timetable], COLUMN_WAIT_MS);
   // Once the home is drawn from the network, the other screens' code loads in the idle moments.
   const online = profile.status === 'success' && profile.isFetchedAfterMount;
+  const client = useQueryClient();
   useEffect(() => {
-    if (columnReady && online) preloadScreens();
-  }, [columnReady, online]);
+    if (!columnReady || !online) return;
+    preloadScreens();
+    // The home's menu opens the course documents: their list is read ahead too.
+    loadAhead(() => client.prefetchQuery(documentsQuery()));
+  }, [client, columnReady, online]);
 
   return (
     <View style={styles.page}>

@@ -546,3 +546,21 @@ test('the pull spinner stays until every resource has answered, a failed one inc
   await waitFor(() => expect(refresh().props.refreshing).toBe(false));
   expect(screen.getByText('Rien à rendre')).toBeTruthy();
 });
+
+test.each([
+  ['open, its charter accepted', { available: true, charter: { accepted: true, version: 1 } }, 1],
+  ['open, its charter still to accept', { available: true, charter: { accepted: false, version: 1 } }, 0],
+  ['switched off', { available: false, reason: 'disabled' }, 0],
+])(
+  'once the home is drawn, the documents are read ahead, the conversations with the assistant %s',
+  async (_case, profile, conversations) => {
+    answers['/api/ai/me'] = profile;
+    answers[`${ME}/documents`] = { documents: [] };
+    answers['/api/ai/conversations'] = { conversations: [] };
+    show();
+    await screen.findByText('Devoir h1');
+    await waitFor(() => expect(requested(`${ME}/documents`)).toBe(1));
+    await act(async () => {});
+    expect(requested('/api/ai/conversations')).toBe(conversations);
+  },
+);
