@@ -118,6 +118,12 @@ test('an expiry met while two tabs wait for the same list: the notice is drawn o
   // homework tab opened meanwhile waits for the same list.
   await scenario.slowDown('/api/student-portal/me/homeworks', 3000, 1);
   await signIn();
+  // The home reads the documents ahead once drawn: that read is let through first.
+  await expect
+    .poll(async () =>
+      (await scenario.requests()).log.some((r) => r.path === '/api/student-portal/me/documents'),
+    )
+    .toBe(true);
   await apiQuiet(pageLog, { held: 1 });
   await scenario.expireSessions();
   await tab(page, 'Devoirs').click();
