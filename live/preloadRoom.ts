@@ -1,3 +1,4 @@
+import { devHostDevice } from '@/platform/devHost';
 import { roomDevice } from '@/platform/room';
 import { loadAhead } from '@/ui/preloadScreens';
 
@@ -11,7 +12,8 @@ let asked = false;
  * Nowhere else is it loaded ahead.
  */
 export function preloadRoom(): void {
-  if (asked) return;
+  // The generic development host has no room modules to load (the room screen says so).
+  if (asked || devHostDevice.insideGenericHost) return;
   asked = true;
   loadAhead(async () => {
     await loadSalleRoom();
