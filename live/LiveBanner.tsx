@@ -1,6 +1,5 @@
 // The home dashboard's banner for a live class under way: it leads to the live tab, not the room.
 import { useRouter } from 'expo-router';
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LinearGradient } from 'expo-linear-gradient';
@@ -8,7 +7,7 @@ import { AppText, haptics, icons, ScalePressable } from '@/ui/components';
 import { colors, radius } from '@/ui/theme';
 
 import type { LiveSession, LiveSessionList } from './data/records';
-import { preloadRoom } from './preloadRoom';
+import { usePreloadRoom } from './preloadRoom';
 
 /** The first session of the list that is under way, or none. */
 export function firstLiveSession(list: LiveSessionList | null | undefined): LiveSession | null {
@@ -21,10 +20,7 @@ export function LiveBanner({ session }: { session: LiveSession }) {
   const subject = session.classSubject?.subject?.name?.trim() ?? '';
   const named = [title, subject].filter(Boolean).join(', ');
   // The banner asks the student to join: the room is likely next.
-  const joinable = session.canJoin;
-  useEffect(() => {
-    if (joinable) preloadRoom();
-  }, [joinable]);
+  usePreloadRoom(session.canJoin);
   return (
     <ScalePressable
       accessibilityRole="button"

@@ -1,7 +1,7 @@
 // The "En direct" tab, also reached outside the tabs at "/cours-en-direct": the classes under way,
 // to come and past.
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppText, Card, icons, IconTile, ListScreen } from '@/ui/components';
@@ -9,7 +9,7 @@ import { colors } from '@/ui/theme';
 
 import { useLiveSessions } from './data/queries';
 import type { LiveSession, LiveSessionList } from './data/records';
-import { preloadRoom } from './preloadRoom';
+import { usePreloadRoom } from './preloadRoom';
 import { groupSessions, sessionList } from './sessions';
 import { SessionRow } from './SessionRow';
 
@@ -45,10 +45,7 @@ function useFocusedPolling() {
 export function LiveScreen() {
   const query = useFocusedPolling();
   const groups = groupSessions(sessionList(query.data));
-  const joinable = groups.live.some((s) => s.canJoin);
-  useEffect(() => {
-    if (joinable) preloadRoom();
-  }, [joinable]);
+  usePreloadRoom(groups.live.some((s) => s.canJoin));
   return (
     <ListScreen<LiveSessionList, LiveSession>
       frame="tab"

@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+
 import { devHostDevice } from '@/platform/devHost';
 import { roomDevice } from '@/platform/room';
 import { loadAhead } from '@/ui/preloadScreens';
@@ -11,7 +13,7 @@ let asked = false;
  * code and its client load in an idle moment, so that "Rejoindre" opens the lobby at once.
  * Nowhere else is it loaded ahead.
  */
-export function preloadRoom(): void {
+function preloadRoom(): void {
   // The generic development host has no room modules to load (the room screen says so).
   if (asked || devHostDevice.insideGenericHost) return;
   asked = true;
@@ -19,4 +21,11 @@ export function preloadRoom(): void {
     await loadSalleRoom();
     await roomDevice.loadClient();
   });
+}
+
+/** Loads the room ahead once `joinable` (a class open to this student is on show). */
+export function usePreloadRoom(joinable: boolean): void {
+  useEffect(() => {
+    if (joinable) preloadRoom();
+  }, [joinable]);
 }

@@ -49,21 +49,18 @@ export function loadAhead(task: () => Promise<unknown>): void {
   })().catch(() => undefined);
 }
 
-/** Loads the code of every screen, once per page, while the page is idle; stops at a failure. */
+/**
+ * Loads the code of every screen, once per page, a file per idle moment; the first failure
+ * (offline, say) stops it and each screen loads its code when opened, as it would have.
+ */
 export function preloadScreens(): void {
-  if (started || savingData()) return;
+  if (started) return;
   started = true;
-  void (async () => {
-    await workerServing();
+  loadAhead(async () => {
     for (const node of routeNodes(store.routeNode)) {
-      await idle();
       if (typeof node.loadRoute !== 'function') continue;
-      try {
-        await node.loadRoute();
-      } catch {
-        // Offline, say: the screen loads its code when opened, as it would have.
-        return;
-      }
+      await node.loadRoute();
+      await idle();
     }
-  })();
+  });
 }

@@ -160,9 +160,9 @@ function flatRowsOf<T, Item>(props: ListScreenProps<T, Item>, data: T): FlatRow<
 
 /**
  * Frame of a screen that lists records: its title (the bar of a pushed screen, or a tab's big
- * title), then one list (`ListScreenRows`: FlatList on the phone; on the web a plain scroll view,
- * LegendList for very long lists; never inside a ScrollView) with pull-to-refresh, and the screen states of
- * `renderQueryState` in its place. Sectioned lists are flattened into it.
+ * title), then one list (`ListScreenRows`: FlatList on the phone; on the web a plain scroll
+ * view, LegendList for very long lists; never inside a ScrollView) with pull-to-refresh, and the
+ * screen states of `renderQueryState` in its place. Sectioned lists are flattened into it.
  */
 export function ListScreen<T, Item>(props: ListScreenProps<T, Item>) {
   const { title, subtitle, right, query, renderItem, header, top, footer } = props;
